@@ -1,0 +1,67 @@
+// Console logging in the app's style: an emoji, the component's name, the step.
+// Every line passes through `redact`, so a secret that was registered (the API key,
+// a user token, the device token, a password) can never be printed, even by mistake.
+
+const secrets = new Set<string>();
+
+/** Registers a value that must never appear in a log line. Short values are ignored. */
+export function registerSecret(value: string | null | undefined): void {
+  if (typeof value === 'string' && value.length >= 6) secrets.add(value);
+}
+
+export function forgetSecret(value: string | null | undefined): void {
+  if (typeof value === 'string') secrets.delete(value);
+}
+
+const secretKeys = /("?(?:authorization|password|newPassword|oldPassword|confirmPassword|token|auth_token|api_token|device_token|fcm_token|gcm_token|apiKey|api_key)"?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|[^\s,}]+)/gi;
+
+export function redact(text: string): string {
+  let out = text;
+  for (const s of secrets) {
+    if (out.includes(s)) out = out.split(s).join('***');
+  }
+  return out.replace(secretKeys, (_m, key: string) => `${key}"***"`);
+}
+
+function format(parts: unknown[]): string {
+  return parts
+    .map((p) => {
+      if (typeof p === 'string') return p;
+      if (p instanceof Error) return p.message;
+      try {
+        return JSON.stringify(p);
+      } catch {
+        return String(p);
+      }
+    })
+    .join(' ');
+}
+
+export type LogSink = (level: 'log' | 'warn' | 'error', line: string) => void;
+
+const consoleSink: LogSink = (level, line) => {
+  console[level](line);
+};
+
+let sink: LogSink = consoleSink;
+
+/** Tests replace the sink to read what was logged. */
+export function setLogSink(next: LogSink | null): void {
+  sink = next ?? consoleSink;
+}
+
+export const logger = {
+  log(...parts: unknown[]): void {
+    sink('log', redact(format(parts)));
+  },
+  warn(...parts: unknown[]): void {
+    sink('warn', redact(format(parts)));
+  },
+  error(...parts: unknown[]): void {
+    sink('error', redact(format(parts)));
+  },
+  /** A line of the developer log under a name ("Analytics", "VersionCheckService", ...). */
+  dev(name: string, ...parts: unknown[]): void {
+    sink('log', redact(`[${name}] ${format(parts)}`));
+  },
+};
