@@ -1,0 +1,66 @@
+import { TimeoutException } from './errorText';
+
+// One request routine for every back end. Each call still builds its own
+// address, headers and body; this only sends them and reads status and text.
+// The transport can be replaced in tests.
+
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  url: string;
+  headers?: Record<string, string>;
+  /** Body text exactly as it goes on the wire. */
+  body?: string;
+  /** Deadline; on expiry the call fails with "Exception: Request timed out". */
+  timeoutMs?: number;
+  signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+export type HttpTransport = (request: HttpRequest) => Promise<HttpResponse>;
+
+const fetchTransport: HttpTransport = async (request) => {
+  const response = await fetch(request.url, {
+    method: request.method,
+    headers: request.headers,
+    body: request.body,
+    signal: request.signal,
+  });
+  return { status: response.status, body: await response.text() };
+};
+
+let transport: HttpTransport = fetchTransport;
+
+/** Tests swap the transport; `null` restores fetch. */
+export function setHttpTransport(next: HttpTransport | null): void {
+  transport = next ?? fetchTransport;
+}
+
+export async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
+  const { timeoutMs } = request;
+  if (timeoutMs === undefined) return transport(request);
+  const controller = new AbortController();
+  const outer = request.signal;
+  const onOuterAbort = () => controller.abort(outer?.reason);
+  outer?.addEventListener('abort', onOuterAbort, { once: true });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new TimeoutException('Request timed out'));
+    }, timeoutMs);
+  });
+  try {
+    return await Promise.race([transport({ ...request, signal: controller.signal }), deadline]);
+  } finally {
+    clearTimeout(timer);
+    outer?.removeEventListener('abort', onOuterAbort);
+  }
+}
+
+export function postJson(url: string, headers: Record<string, string>, body: string, timeoutMs?: number): Promise<HttpResponse> {
+  return httpRequest({ method: 'POST', url, headers, body, timeoutMs });
+}
