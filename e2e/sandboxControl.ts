@@ -1,0 +1,77 @@
+// Typed client of the sandbox's control API for the browser tests. The base
+// address comes from SANDBOX_URL, else the default sandbox port.
+
+const baseUrl = (process.env.SANDBOX_URL ?? 'http://127.0.0.1:8787').replace(/\/+$/, '');
+
+export interface SandboxRequest {
+  seq: number;
+  time: string;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  /** Lower-case header names; "authorization" holds its class, not its value. */
+  headers: Record<string, string>;
+  authClass: 'api-key' | 'none' | 'invalid' | `user:${string}`;
+  /** Raw body text. */
+  body: string;
+}
+
+export interface SandboxFault {
+  path: string;
+  method?: string;
+  status?: number;
+  body?: unknown;
+  rawBody?: string;
+  contentType?: string;
+  delayMs?: number;
+  times?: number;
+  hang?: boolean;
+}
+
+export interface AppVersionPolicy {
+  latest: string;
+  minSupported: string;
+  force: boolean;
+  storeUrl: string;
+}
+
+async function call<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${baseUrl}/__sandbox/${path}`, {
+    method,
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`sandbox ${method} ${path} failed with ${res.status}: ${text}`);
+  return JSON.parse(text) as T;
+}
+
+export const sandboxControl = {
+  url: baseUrl,
+  health: () => call<{ ok: boolean }>('GET', 'health'),
+  /** Back to the seeded data: no faults, no scenarios, empty request log. */
+  reset: () => call<{ ok: boolean }>('POST', 'reset'),
+  /** Switches a named scenario on; "default" switches all off. */
+  scenario: (name: string) => call<{ ok: boolean; active: string[] }>('POST', 'scenario', { name }),
+  fault: (fault: SandboxFault) => call<{ ok: boolean }>('POST', 'faults', fault),
+  clearFaults: (path?: string) =>
+    call<{ ok: boolean }>('DELETE', path ? `faults?path=${encodeURIComponent(path)}` : 'faults'),
+  /** The logged requests of a path ("*" at the end matches a prefix), oldest first. */
+  requests: (path?: string) =>
+    call<SandboxRequest[]>('GET', path ? `requests?path=${encodeURIComponent(path)}` : 'requests'),
+  clearRequests: () => call<{ ok: boolean }>('DELETE', 'requests'),
+  expireToken: (userId: string) => call<{ ok: boolean; expired: number }>('POST', 'expire-token', { userId }),
+  setAppVersion: (policy: Partial<AppVersionPolicy>) =>
+    call<{ ok: boolean; policy: AppVersionPolicy }>('POST', 'app-version', policy),
+  bookSeats: (seats: { from: string; to: string; date: string; busId: string; seats: string[] }) =>
+    call<{ ok: boolean; taken: string[] }>('POST', 'book-seats', seats),
+  bookings: () => call<unknown[]>('GET', 'bookings'),
+  payments: () => call<unknown[]>('GET', 'payments'),
+  /** Pushes "payment_confirmation" into the payment room of an invoice reference. */
+  confirmPayment: (invoiceRef: string, extra: { transId?: string; amount?: string; msisdn?: string; firstName?: string } = {}) =>
+    call<{ ok: boolean; delivered: number }>('POST', 'payment-confirmation', { invoiceRef, ...extra }),
+  socketEmit: (invoiceRef: string, event: string, payload?: unknown) =>
+    call<{ ok: boolean; delivered: number }>('POST', 'socket/emit', { invoiceRef, event, payload }),
+};
+
+export const { reset, scenario, fault, requests, expireToken, setAppVersion } = sandboxControl;

@@ -1,0 +1,217 @@
+// The control API for tests, under /__sandbox/. The app never calls it.
+
+import type { FastifyReply } from 'fastify';
+import type { RouteModule } from '../context';
+import { objectBody } from '../http/body';
+import { isObject, textOf, type JsonObject } from '../http/read';
+import { CONTROL_PREFIX } from '../http/traffic';
+import { scenarioCatalogue } from '../scenarios';
+import type { AppVersionPolicy, Fault, Payment } from '../state';
+
+function bad(reply: FastifyReply, error: string): FastifyReply {
+  return reply.code(400).send({ ok: false, error });
+}
+
+function readFault(body: JsonObject, id: number): Fault | string {
+  const path = textOf(body.path);
+  if (!path || !path.startsWith('/')) return '"path" must be a text starting with "/"';
+  const fault: Fault = { id, path };
+  if (body.method !== undefined) {
+    const method = textOf(body.method);
+    if (!method) return '"method" must be a text';
+    fault.method = method.toUpperCase();
+  }
+  if (body.status !== undefined) {
+    if (typeof body.status !== 'number' || !Number.isInteger(body.status) || body.status < 100 || body.status > 599) {
+      return '"status" must be an HTTP status code';
+    }
+    fault.status = body.status;
+  }
+  if (body.body !== undefined) fault.body = body.body;
+  if (body.rawBody !== undefined) {
+    const raw = textOf(body.rawBody);
+    if (raw === undefined) return '"rawBody" must be a text';
+    fault.rawBody = raw;
+  }
+  if (body.contentType !== undefined) {
+    const type = textOf(body.contentType);
+    if (!type) return '"contentType" must be a text';
+    fault.contentType = type;
+  }
+  if (body.delayMs !== undefined) {
+    if (typeof body.delayMs !== 'number' || body.delayMs < 0) return '"delayMs" must be a number of milliseconds';
+    fault.delayMs = body.delayMs;
+  }
+  if (body.times !== undefined) {
+    if (typeof body.times !== 'number' || !Number.isInteger(body.times) || body.times < 1) {
+      return '"times" must be a whole number of at least 1';
+    }
+    fault.times = body.times;
+  }
+  if (body.hang !== undefined) {
+    if (typeof body.hang !== 'boolean') return '"hang" must be a boolean';
+    fault.hang = body.hang;
+  }
+  return fault;
+}
+
+function pathMatches(filter: string | undefined, path: string): boolean {
+  if (!filter) return true;
+  if (filter.endsWith('*')) return path.startsWith(filter.slice(0, -1));
+  return path === filter;
+}
+
+function mpesaConfirmation(payment: Payment | undefined, invoiceRef: string, body: JsonObject, transId: string) {
+  const now = new Date();
+  const stamp = [
+    now.getFullYear(),
+    String(now.getMonth() + 1).padStart(2, '0'),
+    String(now.getDate()).padStart(2, '0'),
+    String(now.getHours()).padStart(2, '0'),
+    String(now.getMinutes()).padStart(2, '0'),
+    String(now.getSeconds()).padStart(2, '0'),
+  ].join('');
+  const amount = textOf(body.amount) ?? (payment ? payment.pendingAmount.toFixed(2) : '0.00');
+  return {
+    type: 'payment_confirmation',
+    invoice_ref: invoiceRef,
+    timestamp: now.toISOString(),
+    data: {
+      TransactionType: 'Pay Bill',
+      TransID: transId,
+      TransTime: stamp,
+      TransAmount: amount,
+      BusinessShortCode: '4097211',
+      BillRefNumber: invoiceRef,
+      InvoiceNumber: invoiceRef,
+      OrgAccountBalance: '',
+      ThirdPartyTransID: '',
+      MSISDN: textOf(body.msisdn) ?? payment?.phone ?? '254712345678',
+      FirstName: textOf(body.firstName) ?? 'Amina',
+    },
+  };
+}
+
+export const controlRoutes: RouteModule = (app, ctx) => {
+  const { state } = ctx;
+  const at = (name: string) => `${CONTROL_PREFIX}${name}`;
+
+  app.get(at('health'), async () => ({ ok: true, name: 'kavuno-sandbox', scenarios: state.activeScenarios() }));
+
+  app.post(at('reset'), async () => {
+    ctx.holds.dropAll();
+    state.reset();
+    return { ok: true };
+  });
+
+  app.get(at('scenario'), async () => ({ active: state.activeScenarios(), known: scenarioCatalogue }));
+  app.post(at('scenario'), async (request, reply) => {
+    const name = textOf(objectBody(request)?.name);
+    if (!name) return bad(reply, '"name" is required');
+    if (!state.activate(name)) {
+      return reply.code(400).send({ ok: false, error: `Unknown scenario: ${name}`, known: scenarioCatalogue.map((s) => s.name) });
+    }
+    return { ok: true, active: state.activeScenarios() };
+  });
+
+  app.get(at('faults'), async () => state.faults);
+  app.post(at('faults'), async (request, reply) => {
+    const body = objectBody(request);
+    if (!body) return bad(reply, 'body must be a JSON object');
+    const fault = readFault(body, state.next('fault'));
+    if (typeof fault === 'string') return bad(reply, fault);
+    // One fault per path and method: a new one replaces the old.
+    state.faults = state.faults.filter((f) => !(f.path === fault.path && f.method === fault.method));
+    state.faults.push(fault);
+    return { ok: true, fault };
+  });
+  app.delete(at('faults'), async (request) => {
+    const path = (request.query as Record<string, string | undefined>).path;
+    state.faults = path ? state.faults.filter((f) => f.path !== path) : [];
+    return { ok: true };
+  });
+
+  app.get(at('requests'), async (request) => {
+    const query = request.query as Record<string, string | undefined>;
+    const method = query.method?.toUpperCase();
+    return state.requests
+      .filter((r) => pathMatches(query.path, r.path) && (!method || r.method === method))
+      .map((r) => ({ ...r }));
+  });
+  app.delete(at('requests'), async () => {
+    state.requests = [];
+    return { ok: true };
+  });
+
+  app.post(at('expire-token'), async (request, reply) => {
+    const body = objectBody(request);
+    const userId = body ? (textOf(body.userId) ?? (typeof body.userId === 'number' ? String(body.userId) : undefined)) : undefined;
+    if (!userId) return bad(reply, '"userId" is required');
+    if (!state.users.has(userId)) return reply.code(404).send({ ok: false, error: `Unknown user: ${userId}` });
+    return { ok: true, expired: state.expireTokens(userId) };
+  });
+
+  app.get(at('app-version'), async () => state.appVersion);
+  app.post(at('app-version'), async (request, reply) => {
+    const body = objectBody(request);
+    if (!body) return bad(reply, 'body must be a JSON object');
+    const next: AppVersionPolicy = { ...state.appVersion };
+    for (const key of ['latest', 'minSupported', 'storeUrl'] as const) {
+      if (body[key] === undefined) continue;
+      const value = textOf(body[key]);
+      if (value === undefined) return bad(reply, `"${key}" must be a text`);
+      next[key] = value;
+    }
+    if (body.force !== undefined) {
+      if (typeof body.force !== 'boolean') return bad(reply, '"force" must be a boolean');
+      next.force = body.force;
+    }
+    state.appVersion = next;
+    return { ok: true, policy: next };
+  });
+
+  app.get(at('bookings'), async () => [...state.bookings.values()]);
+  app.get(at('payments'), async () => [...state.payments.values()]);
+  app.get(at('users'), async () =>
+    [...state.users.values()].map(({ password: _password, ...user }) => ({
+      ...user,
+      walletBalance: state.wallet(user.userId).balance,
+    })),
+  );
+
+  app.get(at('socket'), async () => ({ connected: await ctx.socket.connectedCount(), joins: state.socketJoins }));
+
+  app.post(at('socket/emit'), async (request, reply) => {
+    const body = objectBody(request);
+    const invoiceRef = textOf(body?.invoiceRef);
+    const event = textOf(body?.event);
+    if (!body || !invoiceRef || !event) return bad(reply, '"invoiceRef" and "event" are required');
+    const payload =
+      body.payload !== undefined
+        ? body.payload
+        : {
+            type: event,
+            room: `payment_${invoiceRef}`,
+            invoice_ref: invoiceRef,
+            message: event === 'room_timeout' ? 'Payment room timed out' : `Payment room ${event}`,
+            timestamp: new Date().toISOString(),
+          };
+    return { ok: true, delivered: await ctx.socket.emitToInvoice(invoiceRef, event, payload) };
+  });
+
+  app.post(at('payment-confirmation'), async (request, reply) => {
+    const body = objectBody(request);
+    const invoiceRef = textOf(body?.invoiceRef);
+    if (!body || !invoiceRef) return bad(reply, '"invoiceRef" is required');
+    const payment = state.payments.get(invoiceRef);
+    const transId = textOf(body.transId) ?? `SBX${String(state.next('transaction')).padStart(7, '0')}`;
+    const payload = body.payload !== undefined && isObject(body.payload) ? body.payload : mpesaConfirmation(payment, invoiceRef, body, transId);
+    if (payment) {
+      payment.status = 'completed';
+      payment.transactionId = transId;
+    }
+    const booking = state.bookings.get(payment?.bookingRef ?? invoiceRef);
+    if (booking) booking.status = 'paid';
+    return { ok: true, delivered: await ctx.socket.emitToInvoice(invoiceRef, 'payment_confirmation', payload) };
+  });
+};

@@ -1,0 +1,75 @@
+// The payment socket: clients join the room of an invoice reference and get
+// "joined_room"; the control API pushes the outcome ("payment_confirmation",
+// "room_timeout", "room_closed") into that room. Automatic outcomes per
+// scenario can be added here without touching the HTTP side.
+
+import type { Server as HttpServer } from 'node:http';
+import { Server } from 'socket.io';
+import { isAllowedOrigin } from '../http/cors';
+import { isObject } from '../http/read';
+import type { SandboxState } from '../state';
+
+export const ROOM_TIMEOUT_SECONDS = 300;
+
+export function roomOf(invoiceRef: string): string {
+  return `payment_${invoiceRef}`;
+}
+
+export class PaymentSocket {
+  readonly io: Server;
+
+  constructor(
+    httpServer: HttpServer,
+    private readonly state: SandboxState,
+  ) {
+    this.io = new Server(httpServer, {
+      path: '/socket.io',
+      cors: {
+        origin: (origin, callback) => callback(null, origin === undefined || isAllowedOrigin(origin)),
+        methods: ['GET', 'POST'],
+      },
+    });
+    this.io.on('connection', (socket) => {
+      socket.on('join_payment_room', (payload: unknown) => {
+        const ref = isObject(payload) && typeof payload.invoice_ref === 'string' ? payload.invoice_ref.trim() : '';
+        if (ref === '') {
+          socket.emit('error', { message: 'invoice_ref is required' });
+          return;
+        }
+        const room = roomOf(ref);
+        void socket.join(room);
+        this.state.socketJoins.push({ time: new Date().toISOString(), socketId: socket.id, invoiceRef: ref });
+        socket.emit('joined_room', {
+          room,
+          invoice_ref: ref,
+          message: `Joined payment room for ${ref}`,
+          timeout: ROOM_TIMEOUT_SECONDS,
+        });
+      });
+      socket.on('leave_payment_room', (payload: unknown) => {
+        const ref = isObject(payload) && typeof payload.invoice_ref === 'string' ? payload.invoice_ref : '';
+        if (ref === '') return;
+        void socket.leave(roomOf(ref));
+        socket.emit('left_room', { room: roomOf(ref), invoice_ref: ref, message: 'Left payment room' });
+      });
+    });
+  }
+
+  /** Sends an event to everyone in the invoice's room; answers how many sockets got it. */
+  async emitToInvoice(invoiceRef: string, event: string, payload: unknown): Promise<number> {
+    const room = roomOf(invoiceRef);
+    const sockets = await this.io.in(room).fetchSockets();
+    this.io.to(room).emit(event, payload);
+    if (event === 'room_closed') this.io.in(room).socketsLeave(room);
+    return sockets.length;
+  }
+
+  async connectedCount(): Promise<number> {
+    return (await this.io.fetchSockets()).length;
+  }
+
+  close(): void {
+    this.io.disconnectSockets(true);
+    this.io.engine.close();
+  }
+}

@@ -1,0 +1,336 @@
+// Everything the sandbox remembers between requests. `reset()` brings it back
+// to the seeded start, so each test begins from the same data.
+
+import { FIRST_NEW_USER_ID, userSeeds } from './data/users';
+import { findScenario, type ScenarioName } from './scenarios';
+
+export type AuthClass = 'api-key' | 'none' | 'invalid' | `user:${string}`;
+
+export interface RequestEntry {
+  seq: number;
+  time: string;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  /** Header names lower-cased; "authorization" carries its class, never its value. */
+  headers: Record<string, string>;
+  authClass: AuthClass;
+  /** The body text exactly as received ("" when none). */
+  body: string;
+}
+
+export interface Fault {
+  id: number;
+  path: string;
+  method?: string;
+  status?: number;
+  body?: unknown;
+  rawBody?: string;
+  contentType?: string;
+  delayMs?: number;
+  hang?: boolean;
+  /** Requests still to be affected; undefined = until cleared. */
+  times?: number;
+}
+
+export interface UserRecord {
+  userId: string;
+  firstName: string;
+  lastName: string;
+  email: string;
+  phoneNo: string;
+  phone: string;
+  countryCode: string;
+  password: string;
+  idNo: string;
+  dateOfBirth: string;
+  gender: string;
+  nationality: string;
+}
+
+export interface TokenRecord {
+  userId: string;
+  expired: boolean;
+}
+
+export interface BookedPassenger {
+  seatId: string;
+  seatName: string;
+  seatType: string;
+  /** Price the sandbox charges for the seat. */
+  price: number;
+  /** Price the client sent. */
+  clientPrice: string;
+  currency: string;
+}
+
+export interface BookingLeg {
+  tripKey: string;
+  busId: string;
+  fromCityId: string;
+  toCityId: string;
+  travelDate: string;
+  companyName: string;
+  boardingPointId: number;
+  droppingPointId: number;
+  passengers: BookedPassenger[];
+  total: number;
+  clientTotal: string;
+}
+
+export interface Booking {
+  reference: string;
+  bookingId: string;
+  status: 'pending' | 'paid';
+  userId: string | null;
+  ticketType: string;
+  currency: string;
+  onward: BookingLeg;
+  return: BookingLeg | null;
+  ticketTotal: number;
+  insuranceId: string;
+  insuranceAmount: number;
+  /** What a payment should come to before any voucher: tickets plus insurance. */
+  expectedPayment: number;
+  /** Places where the client's figures differ from the sandbox's. */
+  priceMismatches: string[];
+  createdAt: string;
+}
+
+export interface Payment {
+  invoiceRef: string;
+  bookingRef: string;
+  method: 'mpesa' | 'wallet';
+  phone: string;
+  amount: number;
+  expectedAmount: number;
+  discount: number;
+  code: string | null;
+  status: 'pending' | 'completed';
+  walletDebited: number;
+  pendingAmount: number;
+  /** Problems found in the request (key order, JSON types, phone, amount). */
+  problems: string[];
+  scenarios: string[];
+  checkoutRequestId: string;
+  transactionId: string | null;
+  createdAt: string;
+}
+
+export interface WalletTransaction {
+  amount: string;
+  amountStatus: 'credited' | 'debited';
+  comments: string;
+  time: string;
+  currencyId: number;
+}
+
+export interface Wallet {
+  balance: number;
+  history: WalletTransaction[];
+  redeemed: Set<string>;
+}
+
+export interface OtpSession {
+  verificationKey: string;
+  verifiedAt: number | null;
+}
+
+export interface AppVersionPolicy {
+  latest: string;
+  minSupported: string;
+  force: boolean;
+  storeUrl: string;
+}
+
+export interface SocketJoin {
+  time: string;
+  socketId: string;
+  invoiceRef: string;
+}
+
+export const DEFAULT_APP_VERSION: AppVersionPolicy = {
+  latest: '3.1.8',
+  minSupported: '3.1.8',
+  force: false,
+  storeUrl: '',
+};
+
+const REQUEST_LOG_LIMIT = 5000;
+
+function seedWalletHistory(userId: string, balance: number): WalletTransaction[] {
+  if (balance <= 0) return [];
+  return [
+    {
+      amount: balance.toFixed(2),
+      amountStatus: 'credited',
+      comments: `Welcome bonus for account ${userId}`,
+      time: '2025-06-01 09:15',
+      currencyId: 1,
+    },
+  ];
+}
+
+export class SandboxState {
+  requests: RequestEntry[] = [];
+  faults: Fault[] = [];
+  scenarios = new Map<string, ScenarioName>();
+  users = new Map<string, UserRecord>();
+  tokens = new Map<string, TokenRecord>();
+  bookings = new Map<string, Booking>();
+  /** Seats taken by bookings or by the control API, per trip key. */
+  bookedSeats = new Map<string, Set<string>>();
+  payments = new Map<string, Payment>();
+  wallets = new Map<string, Wallet>();
+  /** Password-reset OTPs by "<country>:<national number>". */
+  resetOtps = new Map<string, OtpSession>();
+  /** Registration OTPs by "<country>:<national number>". */
+  registrationOtps = new Map<string, OtpSession>();
+  appVersion: AppVersionPolicy = { ...DEFAULT_APP_VERSION };
+  socketJoins: SocketJoin[] = [];
+  private counters = new Map<string, number>();
+
+  constructor(readonly apiKey: string) {
+    this.reset();
+  }
+
+  reset(): void {
+    this.requests = [];
+    this.faults = [];
+    this.scenarios.clear();
+    this.users.clear();
+    this.tokens.clear();
+    this.wallets.clear();
+    for (const seed of userSeeds) {
+      this.users.set(seed.userId, {
+        userId: seed.userId,
+        firstName: seed.firstName,
+        lastName: seed.lastName,
+        email: seed.email,
+        phoneNo: seed.phoneNo,
+        phone: seed.phone,
+        countryCode: seed.countryCode,
+        password: seed.password,
+        idNo: seed.idNo,
+        dateOfBirth: seed.dateOfBirth,
+        gender: '',
+        nationality: '',
+      });
+      this.tokens.set(seed.token, { userId: seed.userId, expired: false });
+      this.wallets.set(seed.userId, {
+        balance: seed.walletBalance,
+        history: seedWalletHistory(seed.userId, seed.walletBalance),
+        redeemed: new Set(),
+      });
+    }
+    this.bookings.clear();
+    this.bookedSeats.clear();
+    this.payments.clear();
+    this.resetOtps.clear();
+    this.registrationOtps.clear();
+    this.appVersion = { ...DEFAULT_APP_VERSION };
+    this.socketJoins = [];
+    this.counters.clear();
+  }
+
+  /** 1, 2, 3 … per name, from the last reset. */
+  next(name: string): number {
+    const n = (this.counters.get(name) ?? 0) + 1;
+    this.counters.set(name, n);
+    return n;
+  }
+
+  logRequest(entry: Omit<RequestEntry, 'seq'>): void {
+    this.requests.push({ seq: this.next('request'), ...entry });
+    if (this.requests.length > REQUEST_LOG_LIMIT) this.requests.splice(0, this.requests.length - REQUEST_LOG_LIMIT);
+  }
+
+  // Scenarios
+
+  activate(name: string): boolean {
+    if (name === 'default') {
+      this.scenarios.clear();
+      return true;
+    }
+    const info = findScenario(name);
+    if (!info) return false;
+    this.scenarios.set(info.group, info.name as ScenarioName);
+    return true;
+  }
+
+  has(name: ScenarioName): boolean {
+    for (const active of this.scenarios.values()) if (active === name) return true;
+    return false;
+  }
+
+  activeScenarios(): ScenarioName[] {
+    return [...this.scenarios.values()];
+  }
+
+  // Tokens and users
+
+  /** The user behind a token, or why there is none. */
+  tokenUser(token: string): { user: UserRecord; expired: boolean } | undefined {
+    const record = this.tokens.get(token);
+    if (!record) return undefined;
+    const user = this.users.get(record.userId);
+    return user ? { user, expired: record.expired } : undefined;
+  }
+
+  /** A token for a sign-in: the user's live token, or a new one when all have expired. */
+  issueToken(userId: string): string {
+    for (const [token, record] of this.tokens) {
+      if (record.userId === userId && !record.expired) return token;
+    }
+    let token = `tok-${userId}`;
+    let n = 1;
+    while (this.tokens.has(token)) {
+      n += 1;
+      token = `tok-${userId}-${n}`;
+    }
+    this.tokens.set(token, { userId, expired: false });
+    return token;
+  }
+
+  expireTokens(userId: string): number {
+    let count = 0;
+    for (const record of this.tokens.values()) {
+      if (record.userId === userId && !record.expired) {
+        record.expired = true;
+        count += 1;
+      }
+    }
+    return count;
+  }
+
+  findUserByPhone(national: string, countryCode: string): UserRecord | undefined {
+    for (const user of this.users.values()) {
+      if (user.phone === national && user.countryCode === countryCode) return user;
+    }
+    return undefined;
+  }
+
+  newUserId(): string {
+    return String(FIRST_NEW_USER_ID - 1 + this.next('user'));
+  }
+
+  wallet(userId: string): Wallet {
+    let wallet = this.wallets.get(userId);
+    if (!wallet) {
+      wallet = { balance: 0, history: [], redeemed: new Set() };
+      this.wallets.set(userId, wallet);
+    }
+    return wallet;
+  }
+
+  // Seats
+
+  takenSeats(tripKey: string): Set<string> {
+    let seats = this.bookedSeats.get(tripKey);
+    if (!seats) {
+      seats = new Set();
+      this.bookedSeats.set(tripKey, seats);
+    }
+    return seats;
+  }
+}
