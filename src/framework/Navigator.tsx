@@ -12,8 +12,10 @@
 //   builder returns in an MUI `Dialog` (backdrop and Escape pop the route, unless
 //   the dialog is not dismissible), `showBottomSheet` in a bottom `Drawer`. With
 //   `bare: true` the builder renders its own `Dialog` and spreads
-//   `useDialogRouteProps()` into it. Both render in place (no portal), so a
-//   covered dialog hides with its layer and the phone frame contains them.
+//   `useDialogRouteProps()` into it. Both render in place (no portal), so the
+//   phone frame contains them; one covered by a page closes (kept mounted) and
+//   opens again when the page is popped. MUI hides the rest of the app from
+//   assistive technology while a dialog or sheet is open.
 // - Each route's element is built once, at push time, and keyed by the route's
 //   id: a re-render above the host never remounts a page or loses the stack.
 // - Back (hardware button, browser back): the top route's guards first, then
@@ -539,11 +541,12 @@ export function useBackGuard(handler: () => boolean | void, enabled = true): voi
 }
 
 export interface DialogRouteProps {
+  /** False while a page covers the dialog: it hides but stays mounted (`keepMounted`). */
   open: boolean;
   onClose: () => void;
-  disablePortal: boolean;
-  disableEnforceFocus: boolean;
-  disableScrollLock: boolean;
+  keepMounted: true;
+  disablePortal: true;
+  disableScrollLock: true;
 }
 
 /**
@@ -552,15 +555,15 @@ export interface DialogRouteProps {
  */
 export function useDialogRouteProps(): DialogRouteProps {
   const navigator = useNavigator();
-  const { route, isCurrent } = useRoute();
+  const { route, isVisible } = useRoute();
   const dismissible = (route as RouteEntry).overlay?.dismissible ?? true;
   return {
-    open: true,
+    open: isVisible,
     onClose: () => {
       if (dismissible) navigator.dismiss(route);
     },
+    keepMounted: true,
     disablePortal: true,
-    disableEnforceFocus: !isCurrent,
     disableScrollLock: true,
   };
 }
@@ -578,22 +581,18 @@ function DialogRouteView({ entry }: { entry: RouteEntry }) {
 
 function SheetRouteView({ entry }: { entry: RouteEntry }) {
   const navigator = useNavigator();
-  const { isCurrent } = useRoute();
+  const { isVisible } = useRoute();
   const config = entry.overlay!;
   const close = () => {
     if (config.dismissible) navigator.dismiss(entry);
   };
-  const modalProps = {
-    disablePortal: true,
-    disableEnforceFocus: !isCurrent,
-    disableScrollLock: true,
-  };
+  const modalProps = { keepMounted: true, disablePortal: true, disableScrollLock: true };
   const paperSx: SxProps<Theme> = [
     { maxHeight: config.fullHeight ? '100%' : '56.25%', overflow: 'auto' },
     config.transparent ? { backgroundColor: 'transparent', backgroundImage: 'none', boxShadow: 'none' } : {},
     ...(Array.isArray(config.paperSx) ? config.paperSx : [config.paperSx ?? {}]),
   ];
-  const shared: Partial<DrawerProps> = { anchor: 'bottom', open: true, ModalProps: modalProps, slotProps: { paper: { sx: paperSx } } };
+  const shared: Partial<DrawerProps> = { anchor: 'bottom', open: isVisible, ModalProps: modalProps, slotProps: { paper: { sx: paperSx } } };
   if (config.enableDrag && config.dismissible) {
     return (
       <SwipeableDrawer {...shared} onClose={close} onOpen={() => undefined} disableSwipeToOpen disableDiscovery>
