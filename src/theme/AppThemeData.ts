@@ -1,0 +1,136 @@
+import '@fontsource/lato/400.css';
+import '@fontsource/lato/700.css';
+import { filledInputClasses } from '@mui/material/FilledInput';
+import { outlinedInputClasses } from '@mui/material/OutlinedInput';
+import { createTheme, type Theme } from '@mui/material/styles';
+import { AppColors } from './AppColors';
+
+// The app's light and dark themes. Lato ships here in 400 and 700 only, so the
+// browser draws weight 500 as 400 and 600 as 700.
+
+export const fontFamily = '"Lato", "Helvetica", "Arial", sans-serif';
+
+interface Tones {
+  mode: 'light' | 'dark';
+  background: string;
+  surface: string;
+  onSurface: string;
+  card: string;
+  shadow: string;
+  inputFill: string;
+  divider: string;
+  /** Label and hint colour of input fields; undefined keeps the library's. */
+  inputHint?: string;
+}
+
+const lightTones: Tones = {
+  mode: 'light',
+  background: '#FAFAFA',
+  surface: '#FFFFFF',
+  onSurface: '#565656',
+  card: '#FFFFFF',
+  shadow: '#0000001A',
+  inputFill: '#F5F5F5',
+  divider: '#E0E0E0',
+};
+
+const darkTones: Tones = {
+  mode: 'dark',
+  background: '#121212',
+  surface: '#1E1E1E',
+  onSurface: '#FFFFFF',
+  card: '#1E1E1E',
+  shadow: '#0000004D',
+  inputFill: '#2C2C2C',
+  divider: '#424242',
+  inputHint: '#9E9E9E',
+};
+
+function build(t: Tones): Theme {
+  const focused = `2px solid ${AppColors.primaryRed}`;
+  const error = `2px solid ${AppColors.errorRed}`;
+  return createTheme({
+    palette: {
+      mode: t.mode,
+      primary: { main: AppColors.primaryRed, contrastText: AppColors.white },
+      secondary: { main: AppColors.indigo, contrastText: AppColors.white },
+      error: { main: AppColors.errorRed, contrastText: AppColors.white },
+      background: { default: t.background, paper: t.surface },
+      text: { primary: t.onSurface },
+      divider: t.divider,
+    },
+    typography: { fontFamily },
+    components: {
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'primary' },
+        styleOverrides: {
+          root: { backgroundColor: AppColors.primaryRed, color: AppColors.white, backgroundImage: 'none' },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 2 },
+        styleOverrides: {
+          root: {
+            backgroundColor: t.card,
+            backgroundImage: 'none',
+            borderRadius: 12,
+            boxShadow: `0px 1px 3px ${t.shadow}, 0px 2px 6px ${t.shadow}`,
+          },
+        },
+      },
+      MuiButton: {
+        styleOverrides: {
+          root: { borderRadius: 8, textTransform: 'none' },
+          contained: {
+            backgroundColor: AppColors.primaryRed,
+            color: AppColors.white,
+            boxShadow: `0px 1px 3px ${t.shadow}, 0px 2px 6px ${t.shadow}`,
+          },
+        },
+      },
+      // Filled fields with rounded outline borders that only show when focused or in error.
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: t.inputFill,
+            borderRadius: 8,
+            [`& .${outlinedInputClasses.notchedOutline}`]: { border: 'none' },
+            [`&:hover .${outlinedInputClasses.notchedOutline}`]: { border: 'none' },
+            [`&.${outlinedInputClasses.focused} .${outlinedInputClasses.notchedOutline}`]: { border: focused },
+            [`&.${outlinedInputClasses.error} .${outlinedInputClasses.notchedOutline}`]: { border: error },
+          },
+        },
+      },
+      MuiFilledInput: {
+        defaultProps: { disableUnderline: true },
+        styleOverrides: {
+          root: {
+            backgroundColor: t.inputFill,
+            borderRadius: 8,
+            border: '2px solid transparent',
+            [`&:hover, &.${filledInputClasses.focused}`]: { backgroundColor: t.inputFill },
+            [`&.${filledInputClasses.focused}`]: { border: focused },
+            [`&.${filledInputClasses.error}`]: { border: error },
+          },
+        },
+      },
+      ...(t.inputHint
+        ? {
+            MuiInputLabel: { styleOverrides: { root: { color: t.inputHint } } },
+            MuiInputBase: {
+              styleOverrides: { input: { '&::placeholder': { color: t.inputHint, opacity: 1 } } },
+            },
+          }
+        : {}),
+      MuiDivider: {
+        styleOverrides: { root: { borderColor: t.divider, borderBottomWidth: 1 } },
+      },
+    },
+  });
+}
+
+/** Built anew on every call, so the root may call them on each render (or memoise them). */
+export const AppThemeData = {
+  light: (): Theme => build(lightTones),
+  dark: (): Theme => build(darkTones),
+} as const;
