@@ -2,7 +2,6 @@ import { Capacitor, CapacitorException, ExceptionCode } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../framework/logger';
 import {
-  argbToHex,
   localNotifications,
   MemoryLocalNotifications,
   type NotificationAction,
@@ -112,14 +111,6 @@ describe('channel description', () => {
   it('drops to low importance when the channel must not play a sound', () => {
     expect(toCapacitorChannel({ ...basicChannel, playSound: false }).importance).toBe(2);
     expect(toCapacitorChannel({ ...basicChannel, importance: 'min', playSound: false }).importance).toBe(1);
-  });
-
-  it.each([
-    [0xff009688, '#009688'],
-    [0xffffffff, '#FFFFFF'],
-    [0x80000000, '#80000000'],
-  ])('colour %i reads %s', (argb, hex) => {
-    expect(argbToHex(argb)).toBe(hex);
   });
 });
 

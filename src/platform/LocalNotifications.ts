@@ -2,7 +2,7 @@ import type { ActionPerformed, Channel, Importance, LocalNotificationSchema } fr
 import { errorText } from '../core/errorText';
 import { isJsonObject, textOf } from '../core/json';
 import { logger } from '../framework/logger';
-import { isNative, isPlatformUnavailable, platformCall, platformName, PlatformUnavailableError } from './Platform';
+import { argbToHex, isNative, isPlatformUnavailable, platformCall, platformName, PlatformUnavailableError } from './Platform';
 
 // Local notifications: one channel, four handlers, the permission, showing a
 // notification and the action that launched the app.
@@ -103,12 +103,6 @@ export interface LocalNotificationFacility {
 const facility = 'Local notifications';
 
 const importanceLevel: Record<NotificationImportance, Importance> = { min: 1, low: 2, default: 3, high: 4, max: 5 };
-
-/** ARGB number → "#RRGGBB", or "#AARRGGBB" when not opaque (Android's parseColor reads both). */
-export function argbToHex(argb: number): string {
-  const hex = (argb >>> 0).toString(16).padStart(8, '0').toUpperCase();
-  return hex.startsWith('FF') ? `#${hex.slice(2)}` : `#${hex}`;
-}
 
 /** "resource://drawable/logo" → "logo" (Capacitor names a drawable by its name). */
 export function drawableName(icon: string): string {

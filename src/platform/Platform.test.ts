@@ -1,6 +1,6 @@
 import { Capacitor, CapacitorException, ExceptionCode } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
-import { isPlatformUnavailable, platformCall, platformName, PlatformUnavailableError } from './Platform';
+import { argbToHex, isPlatformUnavailable, platformCall, platformName, PlatformUnavailableError } from './Platform';
 
 describe('isPlatformUnavailable', () => {
   it.each([
@@ -30,5 +30,16 @@ describe('platformName', () => {
   it.each(['android', 'ios', 'web', 'electron'])('%s', (name) => {
     vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(name);
     expect(platformName()).toBe(name === 'electron' ? 'web' : name);
+  });
+});
+
+describe('argbToHex', () => {
+  it.each([
+    [0xff009688, '#009688'],
+    [0xffffffff, '#FFFFFF'],
+    [0x80000000, '#80000000'],
+    [0x00000000, '#00000000'],
+  ])('colour %i reads %s', (argb, hex) => {
+    expect(argbToHex(argb)).toBe(hex);
   });
 });

@@ -50,3 +50,9 @@ export async function platformCall<T>(facility: string, call: () => Promise<T>):
     throw e;
   }
 }
+
+/** ARGB number → "#RRGGBB", or "#AARRGGBB" when not opaque (Android's parseColor reads both). */
+export function argbToHex(argb: number): string {
+  const hex = (argb >>> 0).toString(16).padStart(8, '0').toUpperCase();
+  return hex.startsWith('FF') ? `#${hex.slice(2)}` : `#${hex}`;
+}
