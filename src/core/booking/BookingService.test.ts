@@ -1,0 +1,465 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setHttpTransport, type HttpRequest, type HttpResponse } from '../http';
+import { UnifiedStorage } from '../session/UnifiedStorage';
+import { setLogSink } from '../../framework/logger';
+import { MemoryPreferenceStore, setPreferences } from '../../platform/Preferences';
+import { MemorySecureStore, setSecureStore } from '../../platform/SecureStore';
+import { BookingService } from './BookingService';
+import {
+  BoardingDroppingState,
+  CurrencyListState,
+  ErrorState,
+  FilterBusListState,
+  FilterOptionsState,
+  FromCitiesState,
+  NationalityState,
+  PaymentInitiatedState,
+  RoundBookingState,
+  SeatLayoutState,
+  ToCitiesState,
+} from './BookingStates';
+
+const BASE = 'https://booking.test';
+const KEY = 'TESTKEY0-AAAA-BBBB-CCCC-DDDDDDDDDDDD';
+const apiHeaders = { 'Content-Type': 'application/json', authorization: KEY, 'X-DataSource': 'Ridora' };
+
+type Reply = HttpResponse | Error | (() => Promise<HttpResponse>);
+let requests: HttpRequest[];
+let replies: Reply[];
+let lines: string[];
+let secure: MemorySecureStore;
+let prefs: MemoryPreferenceStore;
+
+function reply(body: unknown, status = 200): HttpResponse {
+  return { status, body: typeof body === 'string' ? body : JSON.stringify(body) };
+}
+
+function answer(...next: Reply[]): void {
+  replies.push(...next);
+}
+
+const service = () => new BookingService({ baseUrl: BASE, apiKey: KEY, dataSource: 'Ridora', now: () => new Date(2025, 5, 14, 9, 0, 0) });
+const last = () => requests[requests.length - 1]!;
+
+beforeEach(() => {
+  requests = [];
+  replies = [];
+  lines = [];
+  setLogSink((_l, line) => lines.push(line));
+  secure = new MemorySecureStore();
+  prefs = new MemoryPreferenceStore();
+  setSecureStore(secure);
+  setPreferences(prefs);
+  UnifiedStorage.resetForTest();
+  setHttpTransport(async (req) => {
+    requests.push(req);
+    const next = replies.shift() ?? reply({}, 599);
+    if (next instanceof Error) throw next;
+    if (typeof next === 'function') return next();
+    return next;
+  });
+});
+
+afterEach(() => {
+  setHttpTransport(null);
+  setLogSink(null);
+  setSecureStore(null);
+  setPreferences(null);
+  vi.useRealTimers();
+});
+
+describe('requests', () => {
+  it.each<[string, (s: BookingService) => Promise<unknown>, string, Record<string, string>, string]>([
+    ['departure cities', (s) => s.getFromCities(), '/globalApi/common/getCity', apiHeaders, '{"city_id":"0","city_type":"source","sourcetype":"app"}'],
+    [
+      'destinations (no key; data source in the body)',
+      (s) => s.getToCities('12'),
+      '/globalApi/common/getCity',
+      { 'Content-Type': 'application/json' },
+      '{"city_id":"12","city_type":"destination","sourcetype":"app","X-DataSource":"Ridora"}',
+    ],
+    [
+      'bus search',
+      (s) => s.getFilteredBuses('12', '14', '2025-06-14'),
+      '/globalApi/Trips/filterBuses',
+      apiHeaders,
+      '{"source_city_id":"12","destination_city_id":"14","travel_date":"2025-06-14","avg_rating":null,"departure_time":"asc","fare":null,' +
+        '"seat_type":"","travels":"","boarding_points":[],"dropping_points":[],"bus_with_amenities":[],"high_rating":true,' +
+        '"bus_with_live_tracking":false,"cabs":false,"hot_deals":false,"on_time":false,"bus_type":[],"time_range":[],"record_type":"data",' +
+        '"currencyId":"1","company_id":[],"delayBus":true,"sourcetype":"app"}',
+    ],
+    [
+      'filtered search with two companies',
+      (s) => s.getFilteredBusesWithFilters('12', '14', '2025-06-14', ['3', '7'], ['101'], ['201'], ['1', '2'], ['morning']),
+      '/globalApi/Trips/filterBuses',
+      apiHeaders,
+      '{"source_city_id":"12","destination_city_id":"14","travel_date":"2025-06-14","avg_rating":null,"departure_time":"asc","fare":null,' +
+        '"seat_type":"","travels":"3,7","boarding_points":["101"],"dropping_points":["201"],"bus_with_amenities":["1","2"],"high_rating":true,' +
+        '"bus_with_live_tracking":false,"cabs":false,"hot_deals":false,"on_time":false,"bus_type":[],"time_range":["morning"],' +
+        '"record_type":"data","currencyId":"1","company_id":["3","7"],"delayBus":true,"sourcetype":"app"}',
+    ],
+    [
+      'filter options',
+      (s) => s.getFilterOptions('12', '14', '2025-06-14'),
+      '/globalApi/trips/getFilterOptions',
+      apiHeaders,
+      '{"source_city_id":"12","destination_city_id":"14","booking_date":"2025-06-14","sourcetype":"web"}',
+    ],
+    [
+      'seat layout',
+      (s) => s.getBusPriceLayout('1', '2', '2025-06-14', 'B-1001'),
+      '/globalApi/trips/getTripSeatsPrice',
+      apiHeaders,
+      '{"source_city_id":"1","destination_city_id":"2","travel_date":"2025-06-14","bus_id":"B-1001","delayedFlag":0,"delayedDate":1686690000,"sourcetype":"app"}',
+    ],
+    [
+      'boarding and dropping points',
+      (s) => s.getBoardingDroppingPoints('1', '2', 'B-1001', '2025-06-14'),
+      '/globalApi/trips/getBoardingDroppingPoints',
+      apiHeaders,
+      '{"source":"1","destination":"2","trip":"B-1001","booking_date":"2025-06-14","delayedFlag":0,"delayedDate":1686690000,"sourcetype":"web"}',
+    ],
+    ['currencies', (s) => s.getCurrencyList(), '/globalApi/common/getCurrencyList', apiHeaders, '{"sourcetype":"app"}'],
+    ['nationalities', (s) => s.getNationality(), '/globalApi/common/GetNationality', apiHeaders, '{"sourcetype":"app"}'],
+  ])('%s: exact path, headers and body', async (_name, call, path, headers, body) => {
+    await call(service());
+    expect(last().method).toBe('POST');
+    expect(last().url).toBe(`${BASE}${path}`);
+    expect(Object.entries(last().headers ?? {})).toEqual(Object.entries(headers));
+    expect(last().body).toBe(body);
+  });
+
+  it('filtered search without companies sends "" and []', async () => {
+    await service().getFilteredBusesWithFilters('12', '14', '2025-06-14', [], [], [], [], []);
+    const body = JSON.parse(last().body!);
+    expect([body.travels, body.company_id]).toEqual(['', []]);
+  });
+
+  it('only the two bus searches have a 30 s time-out', async () => {
+    const s = service();
+    await s.getFilteredBuses('1', '2', 'd');
+    await s.getFilteredBusesWithFilters('1', '2', 'd', [], [], [], [], []);
+    await s.getFromCities();
+    await s.getBusPriceLayout('1', '2', 'd', 'b');
+    expect(requests.map((r) => r.timeoutMs)).toEqual([30000, 30000, undefined, undefined]);
+  });
+
+  it('defaults its base address and key to the build settings', async () => {
+    const { settings } = await import('../settings');
+    await new BookingService().getFromCities();
+    expect(last().url).toBe(`${settings.bookingApiUrl}/globalApi/common/getCity`);
+    expect(last().headers?.['authorization']).toBe(settings.apiKey);
+  });
+
+  it('never logs the API key', async () => {
+    answer(reply({ isSuccess: true, data: [] }));
+    await service().getFilteredBuses('12', '14', '2025-06-14');
+    expect(lines.join('\n')).not.toContain(KEY);
+    expect(lines).toContain('🚌   travel_date: "2025-06-14"');
+  });
+});
+
+describe('status and error texts', () => {
+  it.each<[string, (s: BookingService) => Promise<unknown>, HttpResponse, string]>([
+    ['departure cities', (s) => s.getFromCities(), reply('', 500), 'Request failed with status: 500'],
+    ['destinations', (s) => s.getToCities('12'), reply('', 500), 'To Cities Request failed for with status: 500'],
+    ['bus search', (s) => s.getFilteredBuses('1', '2', 'd'), reply('', 404), 'FilteredBuses Request failed for with status: 404'],
+    [
+      'filtered search',
+      (s) => s.getFilteredBusesWithFilters('1', '2', 'd', [], [], [], [], []),
+      reply('', 404),
+      'FilteredBuses Request failed with status: 404',
+    ],
+    ['filter options', (s) => s.getFilterOptions('1', '2', 'd'), reply('', 500), 'Filter Options Request failed with status: 500'],
+    ['filter options false', (s) => s.getFilterOptions('1', '2', 'd'), reply({ isSuccess: false, company: {} }), 'Failed to load filter options'],
+    ['filter options "true"', (s) => s.getFilterOptions('1', '2', 'd'), reply({ isSuccess: 'true' }), 'Failed to load filter options'],
+    ['seat layout', (s) => s.getBusPriceLayout('1', '2', 'd', 'b'), reply('oops', 500), 'Bus Layout Request failed with status: 500. Response: oops'],
+    ['points', (s) => s.getBoardingDroppingPoints('1', '2', 'b', 'd'), reply('Not here', 404), 'BoardingDropping Request failed with status: 404'],
+    ['currencies', (s) => s.getCurrencyList(), reply('', 503), 'Currency Request failed with status: 503'],
+    ['currencies without a list', (s) => s.getCurrencyList(), reply({ isSuccess: true }), 'Failed to load currencies'],
+    ['currencies "true"', (s) => s.getCurrencyList(), reply({ isSuccess: 'true', currency: [] }), 'Failed to load currencies'],
+    ['round booking', (s) => s.createRoundBooking({}), reply('', 401), 'RoundBooking Request failed with status: 401'],
+    ['payment', (s) => s.initiatePayment('SBX-1', '254712345678', 850), reply('{"isSuccess":true}', 201), 'Payment Gateway Request failed with status: 201'],
+  ])('%s', async (_name, call, res, message) => {
+    answer(res);
+    expect(await call(service())).toEqual(new ErrorState(message));
+  });
+
+  it.each<[string, (s: BookingService) => Promise<unknown>, HttpResponse, RegExp]>([
+    ['cities with "data" an object', (s) => s.getFromCities(), reply({ data: { id: 1 } }), /is not a subtype of type 'List/],
+    ['a text bus count', (s) => s.getFilteredBuses('1', '2', 'd'), reply({ available_buses_count: '5' }), /is not a subtype of type 'int/],
+    ['a seat "left" as a number', (s) => s.getBusPriceLayout('1', '2', 'd', 'b'), reply({ data: [{ left: 0 }], seatsBooked: 0, isSuccess: true }), /^Network error: type 'int' is not a subtype of type 'String'/],
+    ['points that are not JSON', (s) => s.getBoardingDroppingPoints('1', '2', 'b', 'd'), reply('<html>'), /^FormatException: /],
+    ['a numeric currency id', (s) => s.getCurrencyList(), reply({ isSuccess: true, currency: [{ id: 1, code: 'KES', name: 'x' }] }), /^type 'int' is not a subtype of type 'String\?' \(key "id"\)$/],
+    ['a booking reply that is a list', (s) => s.createRoundBooking({}), reply('[]'), /is not a subtype of type 'Map/],
+    ['a payment reply that is not JSON', (s) => s.initiatePayment('R', 'P', 1), reply('oops'), /^FormatException/],
+  ])('reading error: %s', async (_name, call, res, pattern) => {
+    answer(res);
+    const result = await call(service());
+    expect(result).toBeInstanceOf(ErrorState);
+    expect((result as ErrorState).message).toMatch(pattern);
+  });
+
+  it.each<[string, (s: BookingService) => Promise<unknown>, string]>([
+    ['cities', (s) => s.getFromCities(), 'Failed to fetch'],
+    ['seat layout', (s) => s.getBusPriceLayout('1', '2', 'd', 'b'), 'Network error: Failed to fetch'],
+    ['points', (s) => s.getBoardingDroppingPoints('1', '2', 'b', 'd'), 'Failed to fetch'],
+    ['booking', (s) => s.createRoundBooking({}), 'Failed to fetch'],
+    ['payment', (s) => s.initiatePayment('R', 'P', 1), 'Failed to fetch'],
+  ])('a failed request gives ErrorState, never a throw: %s', async (_name, call, message) => {
+    answer(new TypeError('Failed to fetch'));
+    await expect(call(service())).resolves.toEqual(new ErrorState(message));
+  });
+});
+
+describe('search results', () => {
+  it('reads cities in reply order with ids as text', async () => {
+    answer(reply({ isSuccess: true, data: [{ id: 12, city_name: 'NAIROBI' }, { id: '14', city_name: 'MOMBASA' }] }), reply({}));
+    const s = service();
+    const from = await s.getFromCities();
+    expect(from).toBeInstanceOf(FromCitiesState);
+    expect((from as FromCitiesState).cities.map((c) => [c.id, c.name])).toEqual([
+      ['12', 'NAIROBI'],
+      ['14', 'MOMBASA'],
+    ]);
+    expect(await s.getToCities('12')).toEqual(new ToCitiesState([]));
+  });
+
+  it('gives the trips with the clock time, also when "isSuccess" is false', async () => {
+    answer(reply({ isSuccess: false, available_buses_count: 1, data: [{ bus_id: 'B-1001', company_name: 'Coast Express' }] }));
+    const result = (await service().getFilteredBuses('1', '2', '2025-06-14')) as FilterBusListState;
+    expect(result).toBeInstanceOf(FilterBusListState);
+    expect(result.response.data[0]?.busId).toBe('B-1001');
+    expect(result.createdAt.getTime()).toBe(new Date(2025, 5, 14, 9, 0, 0).getTime());
+  });
+
+  it('times out after 30 s with "Exception: Request timed out"; a late reply changes nothing', async () => {
+    vi.useFakeTimers();
+    let late: (r: HttpResponse) => void = () => {};
+    answer(() => new Promise<HttpResponse>((resolve) => (late = resolve)));
+    const pending = service().getFilteredBuses('1', '2', '2025-06-14');
+    await vi.advanceTimersByTimeAsync(29_999);
+    let settled = false;
+    void pending.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await pending).toEqual(new ErrorState('Exception: Request timed out'));
+    late(reply({ isSuccess: true, data: [] }));
+    expect(await pending).toEqual(new ErrorState('Exception: Request timed out'));
+    expect(lines).toContain('🚌 API request timed out after 30 seconds');
+  });
+
+  it('keeps the whole filter-options reply with the choices in reply order', async () => {
+    answer(reply('{"isSuccess":true,"company":{"12":"Lakeside Coaches","3":"Coastline Express"}}'));
+    const result = (await service().getFilterOptions('1', '2', 'd')) as FilterOptionsState;
+    expect(result).toBeInstanceOf(FilterOptionsState);
+    expect(result.response.company.map(([id]) => id)).toEqual(['12', '3']);
+    expect(result.data['isSuccess']).toBe(true);
+  });
+
+  it('reads a seat layout and points', async () => {
+    answer(reply({ data: [], seatsBooked: 0, isSuccess: false }), reply('{}'));
+    expect(await service().getBusPriceLayout('1', '2', 'd', 'b')).toBeInstanceOf(SeatLayoutState);
+    const points = (await service().getBoardingDroppingPoints('1', '2', 'b', 'd')) as BoardingDroppingState;
+    expect([points.points.boarding, points.points.dropping, points.points.isSuccess]).toEqual([[], [], false]);
+  });
+});
+
+describe('getNationality', () => {
+  const seven = ['Kenyan', 'Ugandan', 'Tanzanian', 'Rwandan', 'Burundian', 'South Sudan', 'Somali'];
+
+  it.each<[string, Reply]>([
+    ['status 500', reply('{"suggestions":[{"value":"Zambian","data":"ZM"}]}', 500)],
+    ['an empty body', reply('')],
+    ['a body that is not JSON', reply('<html>')],
+    ['an empty list', reply({ suggestions: [], isSuccess: true })],
+    ['no list', reply({ isSuccess: true })],
+    ['a failed request', new TypeError('Failed to fetch')],
+  ])('gives exactly the seven built-in names for %s', async (_name, res) => {
+    answer(res);
+    const result = await service().getNationality();
+    expect(result).toBeInstanceOf(NationalityState);
+    expect(result.nationalities.suggestions.map((n) => [n.value, n.data])).toEqual(seven.map((n) => [n, n]));
+    expect(result.nationalities.isSuccess).toBe(true);
+    expect(result).toEqual(NationalityState.fallback());
+  });
+
+  it('uses suggestions as they are, whatever "isSuccess" says', async () => {
+    answer(reply({ suggestions: [{ value: 'Zambian', data: 'ZM' }], isSuccess: false }));
+    const result = await service().getNationality();
+    expect(result.nationalities.suggestions.map((n) => n.value)).toEqual(['Zambian']);
+    expect(result.nationalities.isSuccess).toBe(false);
+  });
+});
+
+describe('getCurrencyList', () => {
+  it('reads the currencies in reply order', async () => {
+    answer(reply({ isSuccess: true, currency: [{ id: '2', code: 'UGX', name: 'Ugandan Shilling' }, { id: '1', code: 'KES', name: 'Kenyan Shilling' }] }));
+    const result = (await service().getCurrencyList()) as CurrencyListState;
+    expect(result.currencies.map((c) => c.code)).toEqual(['UGX', 'KES']);
+  });
+});
+
+describe('createRoundBooking', () => {
+  const request = { ticketDetail: { onwardticket: { bus_id: 'B-1001' }, returnticket: {}, ticket_type: 'One Way', bookedThrough: 'app' }, sourcetype: 'app' };
+
+  async function signedIn(): Promise<void> {
+    secure.values.set('user_data', JSON.stringify({ user_id: '501', first_name: 'Amina', token: 'tok-501', is_guest: false }));
+    secure.values.set('auth_token', 'tok-501');
+    await prefs.setBool('is_logged_in', true);
+    await prefs.setBool('is_guest', false);
+    await prefs.setStringList('saved_passengers', ['{"phone":"0712"}']);
+  }
+
+  it.each<[string, Record<string, string>, string]>([
+    ['the account token first', { api_token: 'tok-reg-9', auth_token: 'tok-501' }, 'tok-reg-9'],
+    ['an empty account token falls through', { api_token: '', auth_token: 'tok-501' }, 'tok-501'],
+    ['the API key without tokens', { api_token: '', auth_token: '' }, KEY],
+  ])('authorizes with %s, no X-DataSource, body unchanged', async (_name, stored, expected) => {
+    for (const [k, v] of Object.entries(stored)) secure.values.set(k, v);
+    answer(reply({ isSuccess: true }));
+    await service().createRoundBooking(request);
+    expect(Object.entries(last().headers ?? {})).toEqual([
+      ['Content-Type', 'application/json'],
+      ['authorization', expected],
+    ]);
+    expect(last().body).toBe(JSON.stringify(request));
+  });
+
+  it('keeps the whole successful reply', async () => {
+    const body = { isSuccess: true, booking_reference: 'SBX-1', totalAmount: '3000.00', booking_id: 7 };
+    answer(reply(body));
+    expect(await service().createRoundBooking(request)).toEqual(new RoundBookingState(body));
+  });
+
+  it('"Invalid Access" clears the user data (saved passengers too) before answering', async () => {
+    await signedIn();
+    answer(reply({ isSuccess: false, message: 'Invalid Access' }));
+    expect(await service().createRoundBooking(request)).toEqual(new ErrorState('Session expired. Please log in again.'));
+    expect(secure.values.get('auth_token')).toBe('');
+    expect(prefs.values.get('is_guest')).toBe(true);
+    expect(prefs.values.has('saved_passengers')).toBe(false);
+  });
+
+  it.each<[string, HttpResponse]>([
+    ['"invalid access" in another case', reply({ isSuccess: false, message: 'invalid access' })],
+    ['a 403', reply({ isSuccess: false, message: 'Invalid Access' }, 403)],
+  ])('%s clears nothing', async (_name, res) => {
+    await signedIn();
+    answer(res);
+    await service().createRoundBooking(request);
+    expect(secure.values.get('auth_token')).toBe('tok-501');
+    expect(prefs.values.get('is_guest')).toBe(false);
+    expect(prefs.values.has('saved_passengers')).toBe(true);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['both tickets taken: the return message', { alreadySeatBooked: { onwardticket: { message: 'Onward seat 3 taken' }, returnticket: { message: 'Return seat 5 taken' } } }, 'Return seat 5 taken'],
+    ['only the onward ticket', { alreadySeatBooked: { onwardticket: { message: 'Onward seat 3 taken' }, returnticket: {} } }, 'Onward seat 3 taken'],
+    ['a value that is no object', { alreadySeatBooked: true, message: 'x' }, 'booking failed,please try to book another seat'],
+    ['an empty object beside a message', { alreadySeatBooked: {}, message: 'Top message' }, 'booking failed,please try to book another seat'],
+    ['a plain refusal', { message: 'Trip closed' }, 'Trip closed'],
+    ['no message', {}, 'booking failed,please try to book another seat'],
+    ['"isSuccess" as text', { isSuccess: 'true', message: 'Not booked' }, 'Not booked'],
+  ])('refusal: %s', async (_name, body, message) => {
+    answer(reply({ isSuccess: false, ...(body as object) }));
+    expect(await service().createRoundBooking(request)).toEqual(new ErrorState(message));
+  });
+});
+
+describe('initiatePayment', () => {
+  it('sends seven keys in order, "queryoption" an integer and "amount" a decimal literal', async () => {
+    answer(reply({ isSuccess: true }));
+    await service().initiatePayment('SBX-1', '254712345678', 850);
+    expect(last().body).toBe(
+      '{"bookingRef":"SBX-1","queryoption":2,"queryvalue":"254712345678","requestType":"ticket","isWalletApply":false,"sourcetype":"app","amount":850.0}',
+    );
+    expect(Object.entries(last().headers ?? {})).toEqual(Object.entries(apiHeaders));
+  });
+
+  it.each([
+    ['a code', 'PROMO10', ',"amount":1499.5,"code":"PROMO10"}'],
+    ['an empty code', '', ',"amount":1499.5,"code":""}'],
+  ])('puts %s eighth', async (_name, code, tail) => {
+    answer(reply({ isSuccess: true }));
+    await service().initiatePayment('SBX-1', '254712345678', 1499.5, code);
+    expect(last().body!.endsWith(tail)).toBe(true);
+  });
+
+  it('sends the user token when there is one', async () => {
+    secure.values.set('auth_token', 'tok-501');
+    answer(reply({ isSuccess: true }));
+    await service().initiatePayment('SBX-1', '254712345678', 850);
+    expect(last().headers?.['authorization']).toBe('tok-501');
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['no amounts: both the amount sent', {}, { amount: 850, totalAmount: 850 }],
+    ['amount 1200, totalAmount 0', { amount: 1200, totalAmount: 0 }, { amount: 1200, totalAmount: 1200 }],
+    ['amount "0.00", no totalAmount: the text in both', { amount: '0.00' }, { amount: '0.00', totalAmount: '0.00' }],
+    ['amount 0 and null totalAmount', { amount: 0, totalAmount: null }, { amount: 850, totalAmount: 850 }],
+    ['figures kept as sent', { amount: '800.00', totalAmount: 900, discount: 50 }, { amount: '800.00', totalAmount: 900, discount: 50 }],
+    ['another invoice_ref replaced', { invoice_ref: 'OTHER' }, { invoice_ref: 'SBX-1' }],
+  ])('completes the reply: %s', async (_name, extra, expected) => {
+    answer(reply({ isSuccess: true, message: 'STK push sent', checkoutRequestID: 'ws_CO_1', ...extra }));
+    const result = (await service().initiatePayment('SBX-1', '254712345678', 850)) as PaymentInitiatedState;
+    expect(result).toBeInstanceOf(PaymentInitiatedState);
+    expect(result.message).toBe('STK push sent');
+    expect(result.data).toMatchObject({ checkoutRequestID: 'ws_CO_1', invoice_ref: 'SBX-1', phoneNumber: '254712345678', ...expected });
+  });
+
+  // Mended: an amount that cannot be read must not pass on (later pages would
+  // read it as 0 and take the booking as paid).
+  it.each<[string, Record<string, unknown>]>([
+    ['amount "abc"', { amount: 'abc' }],
+    ['amount ""', { amount: '' }],
+    ['amount "0x10"', { amount: '0x10' }],
+    ['amount true', { amount: true }],
+    ['totalAmount as an object', { amount: 850, totalAmount: { value: 850 } }],
+    ['totalAmount "N/A"', { totalAmount: 'N/A' }],
+  ])('an unreadable reply amount is an error: %s', async (_name, extra) => {
+    answer(reply({ isSuccess: true, ...extra }));
+    const result = await service().initiatePayment('SBX-1', '254712345678', 850);
+    expect(result).toBeInstanceOf(ErrorState);
+    expect((result as ErrorState).message).toMatch(/^Exception: Payment reply "(amount|totalAmount)" is not a readable amount$/);
+  });
+
+  it('reads the completed amounts as numbers', async () => {
+    answer(reply({ isSuccess: true, amount: '0.00' }));
+    const result = (await service().initiatePayment('SBX-1', '254712345678', 850)) as PaymentInitiatedState;
+    expect([result.amountValue, result.totalAmountValue]).toEqual([0, 0]);
+    expect(PaymentInitiatedState.readAmount('1,500')).toBeUndefined();
+    expect(PaymentInitiatedState.readAmount(' 1500.50 ')).toBe(1500.5);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['"isSuccess" as text', { isSuccess: 'true', message: 'Declined' }, 'Declined'],
+    ['no message', { isSuccess: false }, 'Payment initiation failed'],
+    ['"invalid access" in another case', { isSuccess: false, message: 'invalid access' }, 'invalid access'],
+  ])('refusal: %s', async (_name, body, message) => {
+    secure.values.set('auth_token', 'tok-501');
+    answer(reply(body));
+    expect(await service().initiatePayment('SBX-1', '254712345678', 850)).toEqual(new ErrorState(message));
+    expect(secure.values.get('auth_token')).toBe('tok-501');
+  });
+
+  it('"Invalid Access" ends the session', async () => {
+    secure.values.set('auth_token', 'tok-501');
+    answer(reply({ isSuccess: false, message: 'Invalid Access' }));
+    expect(await service().initiatePayment('SBX-1', '254712345678', 850)).toEqual(new ErrorState('Session expired. Please log in again.'));
+    expect(secure.values.get('auth_token')).toBe('');
+    expect(prefs.values.get('is_guest')).toBe(true);
+  });
+
+  it('logs its frame without token, key or phone number', async () => {
+    secure.values.set('auth_token', 'tok-501-secret');
+    answer(reply({ isSuccess: true, phone: '254712345678' }));
+    await service().initiatePayment('SBX-1', '254712345678', 850);
+    const log = lines.join('\n');
+    expect(lines).toContain('💳 STK PUSH PAYMENT API CALL');
+    expect(lines).toContain('='.repeat(80));
+    expect(log).toContain('✅ STK PUSH PAYMENT API CALL SUCCESSFUL');
+    for (const secret of ['tok-501-secret', KEY, '254712345678', '712345678']) expect(log).not.toContain(secret);
+  });
+});

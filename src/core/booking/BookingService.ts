@@ -1,0 +1,456 @@
+import { AppException, TimeoutException, errorText } from '../errorText';
+import { httpRequest, type HttpResponse } from '../http';
+import { JsonDecimal, asObject, decodeJson, encodeJson, isJsonObject, readOptText, type JsonObject, type JsonWritable } from '../json';
+import { settings } from '../settings';
+import { GlobalTokenHandler } from '../session/GlobalTokenHandler';
+import { readUserToken } from '../session/userToken';
+import { logger } from '../../framework/logger';
+import { BoardingDroppingResponse } from '../models/BoardingDroppingResponse';
+import { parseCityList } from '../models/CityModel';
+import { CurrencyModel } from '../models/CurrencyModel';
+import { FilterBusResponse } from '../models/FilterBusResponse';
+import { FilterOptionsResponse } from '../models/FilterOptionsResponse';
+import { NationalityResponse } from '../models/NationalityResponse';
+import { SeatLayoutResponse } from '../models/SeatLayoutResponse';
+import type { BookingRequest } from './BookingEvents';
+import {
+  BoardingDroppingState,
+  ErrorState,
+  FilterBusListState,
+  FilterOptionsState,
+  FromCitiesState,
+  CurrencyListState,
+  NationalityState,
+  PaymentInitiatedState,
+  RoundBookingState,
+  SeatLayoutState,
+  ToCitiesState,
+} from './BookingStates';
+
+// The client of the booking back end. Every call builds its own headers and
+// body, and completes with a result state or ErrorState: nothing is thrown to
+// the caller.
+
+export interface BookingServiceOptions {
+  /** Base address; defaults to the build setting (tests point it at a sandbox). */
+  baseUrl?: string;
+  apiKey?: string;
+  dataSource?: string;
+  /** Clock of the search results' creation time. */
+  now?: () => Date;
+}
+
+const SEARCH_TIMEOUT_MS = 30_000;
+/** Fixed value the seat and point requests carry. */
+const DELAYED_DATE = 1686690000;
+const SEAT_TAKEN_DEFAULT = 'booking failed,please try to book another seat';
+const LINE = '='.repeat(80);
+
+const tag = '🎫 BookingService:';
+
+export class BookingService {
+  constructor(private readonly options: BookingServiceOptions = {}) {}
+
+  private get baseUrl(): string {
+    return this.options.baseUrl ?? settings.bookingApiUrl;
+  }
+
+  private get apiKey(): string {
+    return this.options.apiKey ?? settings.apiKey;
+  }
+
+  private get dataSource(): string {
+    return this.options.dataSource ?? settings.dataSource;
+  }
+
+  private now(): Date {
+    return this.options.now ? this.options.now() : new Date();
+  }
+
+  /** "Content-Type", the API key and "X-DataSource", in this order. */
+  private apiHeaders(): Record<string, string> {
+    return { 'Content-Type': 'application/json', authorization: this.apiKey, 'X-DataSource': this.dataSource };
+  }
+
+  private post(path: string, headers: Record<string, string>, body: JsonWritable, timeoutMs?: number): Promise<HttpResponse> {
+    return httpRequest({ method: 'POST', url: `${this.baseUrl}${path}`, headers, body: encodeJson(body), timeoutMs });
+  }
+
+  /** The user's token by the token rule, else the API key. */
+  private async userOrApiKey(): Promise<string> {
+    return (await readUserToken()) ?? this.apiKey;
+  }
+
+  // ---- cities and search -------------------------------------------------
+
+  async getFromCities(): Promise<FromCitiesState | ErrorState> {
+    try {
+      const res = await this.post('/globalApi/common/getCity', this.apiHeaders(), {
+        city_id: '0',
+        city_type: 'source',
+        sourcetype: 'app',
+      });
+      if (res.status !== 200) return new ErrorState(`Request failed with status: ${res.status}`);
+      return new FromCitiesState(parseCityList(res.body));
+    } catch (error) {
+      logger.dev('BookingService', 'FromCities Exception: ', errorText(error));
+      return new ErrorState(errorText(error));
+    }
+  }
+
+  async getToCities(cityId: string): Promise<ToCitiesState | ErrorState> {
+    try {
+      // This call carries the data source in its body and sends no key.
+      const res = await this.post(
+        '/globalApi/common/getCity',
+        { 'Content-Type': 'application/json' },
+        { city_id: cityId, city_type: 'destination', sourcetype: 'app', 'X-DataSource': this.dataSource },
+      );
+      if (res.status !== 200) return new ErrorState(`To Cities Request failed for with status: ${res.status}`);
+      return new ToCitiesState(parseCityList(res.body));
+    } catch (error) {
+      logger.dev('BookingService', 'ToCities Exception: ', errorText(error));
+      return new ErrorState(errorText(error));
+    }
+  }
+
+  async getFilteredBuses(fromCityId: string, toCityId: string, travelDate: string): Promise<FilterBusListState | ErrorState> {
+    try {
+      return await this.searchBuses(
+        { fromCityId, toCityId, travelDate, travels: '', lists: emptyFilterLists, companyIds: [] },
+        'FilteredBuses Request failed for with status: ',
+      );
+    } catch (error) {
+      logger.dev('BookingService', 'BK: Filteredbuses ', errorText(error));
+      return new ErrorState(errorText(error));
+    }
+  }
+
+  async getFilteredBusesWithFilters(
+    fromCityId: string,
+    toCityId: string,
+    travelDate: string,
+    companyIds: readonly string[],
+    boardingPointIds: readonly string[],
+    droppingPointIds: readonly string[],
+    amenityIds: readonly string[],
+    timeRangeIds: readonly string[],
+  ): Promise<FilterBusListState | ErrorState> {
+    try {
+      return await this.searchBuses(
+        {
+          fromCityId,
+          toCityId,
+          travelDate,
+          travels: companyIds.join(','),
+          lists: { boardingPointIds, droppingPointIds, amenityIds, timeRangeIds },
+          companyIds,
+        },
+        'FilteredBuses Request failed with status: ',
+      );
+    } catch (error) {
+      logger.dev('BookingService', 'BK: FilteredBusesWithFilters ', errorText(error));
+      return new ErrorState(errorText(error));
+    }
+  }
+
+  private async searchBuses(search: BusSearch, statusText: string): Promise<FilterBusListState | ErrorState> {
+    const body: { [key: string]: JsonWritable } = {
+      source_city_id: search.fromCityId,
+      destination_city_id: search.toCityId,
+      travel_date: search.travelDate,
+      avg_rating: null,
+      departure_time: 'asc',
+      fare: null,
+      seat_type: '',
+      travels: search.travels,
+      boarding_points: [...search.lists.boardingPointIds],
+      dropping_points: [...search.lists.droppingPointIds],
+      bus_with_amenities: [...search.lists.amenityIds],
+      high_rating: true,
+      bus_with_live_tracking: false,
+      cabs: false,
+      hot_deals: false,
+      on_time: false,
+      bus_type: [],
+      time_range: [...search.lists.timeRangeIds],
+      record_type: 'data',
+      currencyId: '1',
+      company_id: [...search.companyIds],
+      delayBus: true,
+      sourcetype: 'app',
+    };
+    const headers = this.apiHeaders();
+    logger.log(`🚌 ${tag} Searching buses ${search.fromCityId} → ${search.toCityId} on ${search.travelDate}`);
+    logger.log(`🚌 Request body: ${encodeJson(body)}`);
+    for (const [key, value] of Object.entries(body)) logger.log(`🚌   ${key}: ${encodeJson(value)}`);
+    logger.log(`🚌 Request headers: ${Object.keys(headers).join(', ')}`);
+    let res: HttpResponse;
+    try {
+      res = await this.post('/globalApi/Trips/filterBuses', headers, body, SEARCH_TIMEOUT_MS);
+    } catch (error) {
+      if (error instanceof TimeoutException) logger.log('🚌 API request timed out after 30 seconds');
+      throw error;
+    }
+    logger.log(`🚌 Response status: ${res.status}`);
+    logger.dev('BookingService', 'FilterBuses response: ', res.body);
+    if (res.status !== 200) return new ErrorState(`${statusText}${res.status}`);
+    const response = FilterBusResponse.fromJsonString(res.body);
+    const first = response.data[0];
+    logger.log(
+      `🚌 Trips: ${response.data.length}, success: ${response.isSuccess}, available: ${response.availableBusesCount}` +
+        (first ? `, first: ${first.companyName} at ${first.departureTime}` : ''),
+    );
+    return new FilterBusListState(response, this.now());
+  }
+
+  async getFilterOptions(fromCityId: string, toCityId: string, date: string): Promise<FilterOptionsState | ErrorState> {
+    try {
+      const body = { source_city_id: fromCityId, destination_city_id: toCityId, booking_date: date, sourcetype: 'web' };
+      logger.dev('BookingService', 'FilterOptions request: ', encodeJson(body));
+      const res = await this.post('/globalApi/trips/getFilterOptions', this.apiHeaders(), body);
+      logger.dev('BookingService', `FilterOptions response ${res.status}: `, res.body);
+      if (res.status !== 200) return new ErrorState(`Filter Options Request failed with status: ${res.status}`);
+      const response = FilterOptionsResponse.fromJsonString(res.body);
+      if (!response.isSuccess) return new ErrorState('Failed to load filter options');
+      return new FilterOptionsState(response);
+    } catch (error) {
+      logger.dev('BookingService', 'BK: FilterOptions ', errorText(error));
+      return new ErrorState(errorText(error));
+    }
+  }
+
+  // ---- seats and points --------------------------------------------------
+
+  async getBusPriceLayout(
+    sourceCityId: string,
+    destinationCityId: string,
+    travelDate: string,
+    busId: string,
+  ): Promise<SeatLayoutState | ErrorState> {
+    try {
+      logger.log(`${tag} Fetching the seat layout`);
+      logger.log(`${tag} ${sourceCityId} → ${destinationCityId}, ${travelDate}, bus ${busId}`);
+      const path = '/globalApi/trips/getTripSeatsPrice';
+      logger.log(`${tag} POST ${this.baseUrl}${path}`);
+      const res = await this.post(path, this.apiHeaders(), {
+        source_city_id: sourceCityId,
+        destination_city_id: destinationCityId,
+        travel_date: travelDate,
+        bus_id: busId,
+        delayedFlag: 0,
+        delayedDate: DELAYED_DATE,
+        sourcetype: 'app',
+      });
+      logger.log(`${tag} Status ${res.status}`);
+      logger.dev('BookingService', 'BusLayout response: ', res.body);
+      if (res.status !== 200) {
+        logger.log(`${tag} Seat layout request failed: ${res.status}`);
+        return new ErrorState(`Bus Layout Request failed with status: ${res.status}. Response: ${res.body}`);
+      }
+      const layout = SeatLayoutResponse.fromJsonString(res.body);
+      logger.log(`${tag} ${layout.data.length} seats read`);
+      return new SeatLayoutState(layout);
+    } catch (error) {
+      logger.log(`${tag} Seat layout exception: ${errorText(error)}`);
+      logger.dev('BookingService', 'BK: PriceLayout ', errorText(error));
+      return new ErrorState(`Network error: ${errorText(error)}`);
+    }
+  }
+
+  async getBoardingDroppingPoints(
+    source: string,
+    destination: string,
+    trip: string,
+    bookingDate: string,
+  ): Promise<BoardingDroppingState | ErrorState> {
+    try {
+      const res = await this.post('/globalApi/trips/getBoardingDroppingPoints', this.apiHeaders(), {
+        source,
+        destination,
+        trip,
+        booking_date: bookingDate,
+        delayedFlag: 0,
+        delayedDate: DELAYED_DATE,
+        sourcetype: 'web',
+      });
+      logger.dev('BookingService', 'BoardingDropping response: ', res.body);
+      if (res.status !== 200) return new ErrorState(`BoardingDropping Request failed with status: ${res.status}`);
+      return new BoardingDroppingState(BoardingDroppingResponse.fromJsonString(res.body));
+    } catch (error) {
+      logger.dev('BookingService', 'BK: BoardingDropping ', errorText(error));
+      return new ErrorState(errorText(error));
+    }
+  }
+
+  // ---- passengers and booking --------------------------------------------
+
+  /** Always a nationality list: the built-in one stands in for every failure. */
+  async getNationality(): Promise<NationalityState> {
+    try {
+      const res = await this.post('/globalApi/common/GetNationality', this.apiHeaders(), { sourcetype: 'app' });
+      if (res.status !== 200) {
+        logger.log(`🌍 ${tag} Nationality request failed with status ${res.status}`);
+        return NationalityState.fallback();
+      }
+      if (res.body === '') return NationalityState.fallback();
+      let response: NationalityResponse;
+      try {
+        response = NationalityResponse.fromJsonString(res.body);
+      } catch (error) {
+        logger.log(`🌍 ${tag} Nationality reply could not be read: ${errorText(error)}`);
+        return NationalityState.fallback();
+      }
+      if (response.suggestions.length === 0) return NationalityState.fallback();
+      return new NationalityState(response);
+    } catch (error) {
+      logger.log(`🌍 ${tag} Nationality request failed: ${errorText(error)}`);
+      return NationalityState.fallback();
+    }
+  }
+
+  async getCurrencyList(): Promise<CurrencyListState | ErrorState> {
+    try {
+      const res = await this.post('/globalApi/common/getCurrencyList', this.apiHeaders(), { sourcetype: 'app' });
+      if (res.status !== 200) return new ErrorState(`Currency Request failed with status: ${res.status}`);
+      const obj = asObject(decodeJson(res.body));
+      const list = obj['currency'];
+      if (obj['isSuccess'] !== true || list === undefined || list === null) return new ErrorState('Failed to load currencies');
+      if (!Array.isArray(list)) return new ErrorState('Failed to load currencies');
+      return new CurrencyListState(list.map((item) => CurrencyModel.fromJson(item)));
+    } catch (error) {
+      logger.dev('BookingService', 'BK: CurrencyList ', errorText(error));
+      return new ErrorState(errorText(error));
+    }
+  }
+
+  async createRoundBooking(bookingRequest: BookingRequest): Promise<RoundBookingState | ErrorState> {
+    try {
+      const headers = { 'Content-Type': 'application/json', authorization: await this.userOrApiKey() };
+      const res = await this.post('/globalApi/ticket/RoundBooking', headers, bookingRequest);
+      logger.log(`🎟️ ${tag} RoundBooking status ${res.status}`);
+      if (res.status !== 200) return new ErrorState(`RoundBooking Request failed with status: ${res.status}`);
+      const obj = asObject(decodeJson(res.body));
+      if (obj['isSuccess'] === true) return new RoundBookingState(obj);
+      if (obj['message'] === 'Invalid Access') {
+        await GlobalTokenHandler.forceClearAllUserData();
+        return new ErrorState(GlobalTokenHandler.sessionExpiredMessage);
+      }
+      if ('alreadySeatBooked' in obj) return new ErrorState(seatTakenMessage(obj['alreadySeatBooked']));
+      return new ErrorState(readOptText(obj, 'message') ?? SEAT_TAKEN_DEFAULT);
+    } catch (error) {
+      logger.dev('BookingService', 'BK: RoundBooking ', errorText(error));
+      return new ErrorState(errorText(error));
+    }
+  }
+
+  // ---- payment -----------------------------------------------------------
+
+  async initiatePayment(
+    bookingRef: string,
+    phoneNumber: string,
+    amount: number,
+    code?: string | null,
+  ): Promise<PaymentInitiatedState | ErrorState> {
+    const path = '/globalApi/paymentGateway/init';
+    logger.log(LINE);
+    logger.log('💳 STK PUSH PAYMENT API CALL');
+    logger.log(`💳 Endpoint: ${path}`);
+    logger.log(LINE);
+    try {
+      const headers = {
+        'Content-Type': 'application/json',
+        authorization: await this.userOrApiKey(),
+        'X-DataSource': this.dataSource,
+      };
+      const body: { [key: string]: JsonWritable } = {
+        bookingRef,
+        queryoption: 2,
+        queryvalue: phoneNumber,
+        requestType: 'ticket',
+        isWalletApply: false,
+        sourcetype: 'app',
+        amount: new JsonDecimal(amount),
+      };
+      if (code !== undefined && code !== null) body['code'] = code;
+      const res = await this.post(path, headers, body);
+      if (res.status !== 200) {
+        logPaymentEnd(false, res.status);
+        return new ErrorState(`Payment Gateway Request failed with status: ${res.status}`);
+      }
+      const reply = asObject(decodeJson(res.body));
+      if (reply['isSuccess'] !== true) {
+        logPaymentEnd(false, res.status);
+        if (reply['message'] === 'Invalid Access') {
+          await GlobalTokenHandler.forceClearAllUserData();
+          return new ErrorState(GlobalTokenHandler.sessionExpiredMessage);
+        }
+        return new ErrorState(readOptText(reply, 'message') ?? 'Payment initiation failed');
+      }
+      const message = readOptText(reply, 'message') ?? 'Payment initiated successfully';
+      const data = completePaymentReply(reply, bookingRef, phoneNumber, amount);
+      logPaymentEnd(true, res.status);
+      return new PaymentInitiatedState(message, data);
+    } catch (error) {
+      logger.log(`❌ STK PUSH PAYMENT API CALL FAILED: ${errorText(error)}`);
+      logger.log(LINE);
+      return new ErrorState(errorText(error));
+    }
+  }
+}
+
+interface BusSearch {
+  fromCityId: string;
+  toCityId: string;
+  travelDate: string;
+  travels: string;
+  lists: {
+    boardingPointIds: readonly string[];
+    droppingPointIds: readonly string[];
+    amenityIds: readonly string[];
+    timeRangeIds: readonly string[];
+  };
+  companyIds: readonly string[];
+}
+
+const emptyFilterLists: BusSearch['lists'] = { boardingPointIds: [], droppingPointIds: [], amenityIds: [], timeRangeIds: [] };
+
+/** The return ticket's message, else the onward one's, else the default text. */
+function seatTakenMessage(value: unknown): string {
+  let message = SEAT_TAKEN_DEFAULT;
+  if (!isJsonObject(value)) return message;
+  for (const leg of ['onwardticket', 'returnticket']) {
+    const ticket = value[leg];
+    if (isJsonObject(ticket) && 'message' in ticket) message = readOptText(ticket, 'message') ?? message;
+  }
+  return message;
+}
+
+function isMissingOrZero(value: unknown): boolean {
+  return value === undefined || value === null || value === 0;
+}
+
+/**
+ * The accepted reply handed on as the payment record's seed: the booking
+ * reference and phone always set; a missing or zero "amount" filled with the
+ * amount sent, and "totalAmount" from "amount". Figures the reply sends are
+ * kept as sent ("0.00" stays text), but one that cannot be read as a number
+ * is an error: later pages would otherwise take it for 0, i.e. paid.
+ */
+function completePaymentReply(reply: JsonObject, bookingRef: string, phoneNumber: string, amount: number): JsonObject {
+  const data: JsonObject = { ...reply, invoice_ref: bookingRef, phoneNumber };
+  if (isMissingOrZero(data['amount'])) data['amount'] = amount;
+  if (isMissingOrZero(data['totalAmount'])) data['totalAmount'] = data['amount'] ?? amount;
+  for (const key of ['amount', 'totalAmount']) {
+    if (PaymentInitiatedState.readAmount(data[key]) === undefined) {
+      throw new AppException(`Payment reply "${key}" is not a readable amount`);
+    }
+  }
+  return data;
+}
+
+function logPaymentEnd(ok: boolean, status: number): void {
+  logger.log(ok ? '✅ STK PUSH PAYMENT API CALL SUCCESSFUL' : '❌ STK PUSH PAYMENT API CALL FAILED', `(status ${status})`);
+  logger.log(LINE);
+}
+

@@ -1,0 +1,190 @@
+import type { JsonObject } from '../json';
+import { logger } from '../../framework/logger';
+import { ValueObject } from '../../framework/valueEquals';
+import type { BoardingDroppingResponse } from '../models/BoardingDroppingResponse';
+import type { CityModel } from '../models/CityModel';
+import type { CurrencyModel } from '../models/CurrencyModel';
+import type { FilterBusResponse } from '../models/FilterBusResponse';
+import type { FilterOptionsResponse } from '../models/FilterOptionsResponse';
+import { NationalityModel } from '../models/NationalityModel';
+import { NationalityResponse } from '../models/NationalityResponse';
+import type { SeatLayoutResponse } from '../models/SeatLayoutResponse';
+
+/** Base of the booking bloc's states; equal when of one class with equal props. */
+export abstract class BookingState extends ValueObject {}
+
+export class InitialState extends BookingState {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class LoadingState extends BookingState {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class ErrorState extends BookingState {
+  constructor(readonly message: string) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.message];
+  }
+}
+
+export class FromCitiesState extends BookingState {
+  constructor(readonly cities: readonly CityModel[]) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.cities];
+  }
+}
+
+export class ToCitiesState extends BookingState {
+  constructor(readonly cities: readonly CityModel[]) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.cities];
+  }
+}
+
+/**
+ * A bus search result. Equality looks at the counts, the flag and the creation
+ * time only, so two searches with the same result are both delivered.
+ */
+export class FilterBusListState extends BookingState {
+  constructor(
+    readonly response: FilterBusResponse,
+    readonly createdAt: Date,
+  ) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.response.data.length, this.response.availableBusesCount, this.response.isSuccess, this.createdAt.getTime()];
+  }
+}
+
+export class FilterOptionsState extends BookingState {
+  constructor(readonly response: FilterOptionsResponse) {
+    super();
+  }
+
+  /** The whole decoded reply. */
+  get data(): JsonObject {
+    return this.response.data;
+  }
+
+  get props(): readonly unknown[] {
+    return [this.response.data];
+  }
+}
+
+export class SeatLayoutState extends BookingState {
+  constructor(readonly layout: SeatLayoutResponse) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.layout];
+  }
+}
+
+/** Equal when the point counts and the flag are equal; the points are not compared. */
+export class BoardingDroppingState extends BookingState {
+  constructor(readonly points: BoardingDroppingResponse) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.points.boarding.length, this.points.dropping.length, this.points.isSuccess];
+  }
+}
+
+const builtInNationalities = ['Kenyan', 'Ugandan', 'Tanzanian', 'Rwandan', 'Burundian', 'South Sudan', 'Somali'];
+
+export class NationalityState extends BookingState {
+  constructor(readonly nationalities: NationalityResponse) {
+    super();
+  }
+
+  /** The seven built-in nationalities, used whenever the back end cannot supply a list. */
+  static fallback(): NationalityState {
+    logger.log('🌍 Creating fallback nationality state');
+    return new NationalityState(
+      new NationalityResponse(
+        builtInNationalities.map((n) => new NationalityModel(n, n)),
+        true,
+      ),
+    );
+  }
+
+  get props(): readonly unknown[] {
+    return [this.nationalities];
+  }
+}
+
+export class CurrencyListState extends BookingState {
+  constructor(readonly currencies: readonly CurrencyModel[]) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.currencies];
+  }
+}
+
+/** The whole round-booking reply, values as the back end sent them. */
+export class RoundBookingState extends BookingState {
+  constructor(readonly data: JsonObject) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.data];
+  }
+}
+
+const decimalText = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/**
+ * The accepted payment request: the reply's message and the completed reply.
+ * "amount" and "totalAmount" are always present and readable (see `readAmount`).
+ */
+export class PaymentInitiatedState extends BookingState {
+  constructor(
+    readonly message: string,
+    readonly data: JsonObject,
+  ) {
+    super();
+  }
+
+  /**
+   * A reply amount as a number: a JSON number, or text holding a decimal number
+   * ("0.00" is 0). Anything else is unreadable (undefined), never 0.
+   */
+  static readAmount(value: unknown): number | undefined {
+    if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+    if (typeof value === 'string' && decimalText.test(value)) return Number(value.trim());
+    return undefined;
+  }
+
+  get amountValue(): number {
+    return PaymentInitiatedState.readAmount(this.data['amount']) ?? Number.NaN;
+  }
+
+  get totalAmountValue(): number {
+    return PaymentInitiatedState.readAmount(this.data['totalAmount']) ?? Number.NaN;
+  }
+
+  get props(): readonly unknown[] {
+    return [this.message, this.data];
+  }
+}
