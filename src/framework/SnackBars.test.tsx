@@ -1,0 +1,107 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useEffect } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setLogSink } from './logger';
+import {
+  SnackBarHost,
+  clearSnackBars,
+  cssColor,
+  hideCurrentSnackBar,
+  resolveSnackBar,
+  showSnackBar,
+  type SnackBarOptions,
+} from './SnackBars';
+
+afterEach(() => {
+  act(() => clearSnackBars());
+  setLogSink(null);
+});
+
+describe('defaults', () => {
+  it.each<[SnackBarOptions, Partial<ReturnType<typeof resolveSnackBar>>]>([
+    [{ message: 'ok', kind: 'success' }, { background: '#4CAF50', color: '#FFFFFF', durationMs: 2000, floating: true }],
+    [{ message: 'no', kind: 'error' }, { background: '#F44336', color: '#FFFFFF', durationMs: 3000, floating: true }],
+    [{ message: 'hm', kind: 'info' }, { background: '#2196F3', durationMs: 5000 }],
+    [{ message: 'careful', kind: 'warning' }, { background: '#FF9800', durationMs: 3000 }],
+    [{ message: 'plain' }, { background: null, color: null, durationMs: 4000, floating: true, borderRadius: 4 }],
+    [{ message: 'red 4 s', kind: 'error', durationMs: 4000, floating: false }, { durationMs: 4000, floating: false, borderRadius: 0 }],
+    [{ message: 'custom', background: 0xfff44336 }, { background: '#F44336', color: '#FFFFFF', durationMs: 4000 }],
+    [{ message: 'faded', kind: 'success', background: 0xcc4caf50 }, { background: 'rgba(76, 175, 80, 0.8)' }],
+  ])('%o', (options, expected) => {
+    expect(resolveSnackBar(options)).toMatchObject(expected);
+  });
+
+  it.each([
+    [0xfff44336, '#F44336'],
+    [0xff000000, '#000000'],
+    [0x80ffffff, 'rgba(255, 255, 255, 0.502)'],
+    ['#123456', '#123456'],
+  ])('cssColor(%s) is %s', (given, css) => {
+    expect(cssColor(given)).toBe(css);
+  });
+});
+
+describe('SnackBarHost', () => {
+  it('shows a floating green bar and hides it after its time', async () => {
+    render(<SnackBarHost />);
+    act(() => {
+      showSnackBar({ message: 'Saved', kind: 'success', durationMs: 60 });
+    });
+    const bar = await screen.findByText('Saved');
+    expect(bar.closest('[data-snack-bar]')).toHaveAttribute('data-snack-bar', 'floating');
+    expect(bar.closest('.MuiSnackbarContent-root')).toHaveStyle({ backgroundColor: 'rgb(76, 175, 80)' });
+    await waitFor(() => expect(screen.queryByText('Saved')).toBeNull(), { timeout: 3000 });
+  });
+
+  it('queues bars: the next one shows when the current one is hidden', async () => {
+    render(<SnackBarHost />);
+    act(() => {
+      showSnackBar({ message: 'first', durationMs: 10_000 });
+      showSnackBar({ message: 'second', kind: 'error', floating: false });
+    });
+    await screen.findByText('first');
+    expect(screen.queryByText('second')).toBeNull();
+    act(() => hideCurrentSnackBar());
+    const second = await screen.findByText('second', {}, { timeout: 3000 });
+    expect(screen.queryByText('first')).toBeNull();
+    expect(second.closest('[data-snack-bar]')).toHaveAttribute('data-snack-bar', 'fixed');
+  });
+
+  it('runs the action and hides the bar', async () => {
+    const onPress = vi.fn();
+    render(<SnackBarHost />);
+    act(() => {
+      showSnackBar({ message: 'Removed', action: { label: 'UNDO', onPress }, durationMs: 10_000 });
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'UNDO' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.queryByText('Removed')).toBeNull(), { timeout: 3000 });
+  });
+
+  it('takes a message shown from a screen mount effect under the host', async () => {
+    function Screen() {
+      useEffect(() => {
+        showSnackBar({ message: 'Welcome', kind: 'info' });
+      }, []);
+      return null;
+    }
+    render(
+      <SnackBarHost>
+        <Screen />
+      </SnackBarHost>,
+    );
+    expect(await screen.findByText('Welcome')).toBeInTheDocument();
+  });
+
+  it('drops a message, with a warning, when no host is mounted', async () => {
+    const lines: string[] = [];
+    setLogSink((_level, line) => lines.push(line));
+    showSnackBar({ message: 'lost' });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(lines.some((l) => l.includes('no SnackBarHost mounted'))).toBe(true);
+    render(<SnackBarHost />);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByText('lost')).toBeNull();
+  });
+});
