@@ -1,14 +1,10 @@
-import '@fontsource/lato/400.css';
-import '@fontsource/lato/700.css';
 import { filledInputClasses } from '@mui/material/FilledInput';
 import { outlinedInputClasses } from '@mui/material/OutlinedInput';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { AppColors } from './AppColors';
+import { fontFamily } from './latoFont';
 
-// The app's light and dark themes. Lato ships here in 400 and 700 only, so the
-// browser draws weight 500 as 400 and 600 as 700.
-
-export const fontFamily = '"Lato", "Helvetica", "Arial", sans-serif';
+// The app's light and dark themes, both in Lato with the red primary colour.
 
 interface Tones {
   mode: 'light' | 'dark';
