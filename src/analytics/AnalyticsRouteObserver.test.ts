@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../framework/logger';
+import { AppNavigator } from '../framework/Navigator';
 import { MemoryAnalytics, setAnalytics } from '../platform/Analytics';
 import { AnalyticsRouteObserver } from './AnalyticsRouteObserver';
 
@@ -30,5 +31,13 @@ describe('AnalyticsRouteObserver', () => {
       { name: 'screen_view', params: { screen_class: 'BusSeatsScreen', screen_name: 'BusSeatsScreen' } },
     ]);
     expect(lines).toEqual(['[Analytics] 📊 SCREEN VIEW: BusSeatsScreen']);
+  });
+
+  it("hears the app navigator's pushes", async () => {
+    const nav = new AppNavigator({ observers: [new AnalyticsRouteObserver()], home: null });
+    void nav.push('PaymentScreen', null);
+    void nav.push(null, null);
+    await Promise.resolve();
+    expect(backend.events.map((e) => e.params?.screen_name)).toEqual(['PaymentScreen']);
   });
 });

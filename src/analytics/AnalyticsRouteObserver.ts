@@ -1,3 +1,4 @@
+import type { NavigatorObserver } from '../framework/Navigator';
 import { logger } from '../framework/logger';
 import { analytics } from '../platform/Analytics';
 
@@ -8,7 +9,7 @@ export interface ObservedRoute {
   readonly settings: { readonly name?: string | null };
 }
 
-export class AnalyticsRouteObserver {
+export class AnalyticsRouteObserver implements NavigatorObserver {
   didPush(route: ObservedRoute, _previousRoute?: ObservedRoute | null): void {
     this.sendScreenView(route);
   }
