@@ -13,7 +13,7 @@ export function forgetSecret(value: string | null | undefined): void {
   if (typeof value === 'string') secrets.delete(value);
 }
 
-const secretKeys = /("?(?:authorization|password|newPassword|oldPassword|confirmPassword|token|auth_token|api_token|device_token|fcm_token|gcm_token|apiKey|api_key)"?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|[^\s,}]+)/gi;
+const secretKeys = /("?(?:authorization|password|newPassword|oldPassword|confirmPassword|token|auth_token|api_token|device_token|fcm_token|gcm_token|apiKey|api_key)"?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|(?:(?:Bearer|Basic|Token)\s+)?[^\s,}]+)/gi;
 
 export function redact(text: string): string {
   let out = text;

@@ -31,6 +31,18 @@ export function deepEqual(a: unknown, b: unknown): boolean {
     for (const [k, v] of a) if (!b.has(k) || !deepEqual(v, b.get(k))) return false;
     return true;
   }
+  // Sets and patterns keep their content outside own keys.
+  if (a instanceof Set && b instanceof Set) {
+    if (a.size !== b.size) return false;
+    const rest = [...b];
+    for (const v of a) {
+      const i = b.has(v) ? rest.indexOf(v) : rest.findIndex((w) => deepEqual(v, w));
+      if (i < 0) return false;
+      rest.splice(i, 1);
+    }
+    return true;
+  }
+  if (a instanceof RegExp && b instanceof RegExp) return String(a) === String(b);
   const ka = Object.keys(a);
   const kb = Object.keys(b);
   if (ka.length !== kb.length) return false;
