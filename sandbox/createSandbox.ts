@@ -8,6 +8,7 @@ import { installBodyParser } from './http/body';
 import { installCors } from './http/cors';
 import { Holds } from './http/holds';
 import { installTraffic, pathOf } from './http/traffic';
+import { accountRoutes } from './routes/account';
 import { bookingRoutes } from './routes/booking';
 import { controlRoutes } from './routes/control';
 import { insuranceRoutes } from './routes/insurance';
@@ -62,7 +63,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     return reply.code(status).send({ isSuccess: false, message });
   });
 
-  for (const register of [controlRoutes, staticRoutes, insuranceRoutes, searchRoutes, bookingRoutes]) register(app, ctx);
+  for (const register of [controlRoutes, staticRoutes, insuranceRoutes, searchRoutes, bookingRoutes, accountRoutes]) register(app, ctx);
 
   await app.listen({ port: options.port ?? 0, host });
   const { port } = app.server.address() as AddressInfo;
