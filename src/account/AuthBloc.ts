@@ -1,13 +1,24 @@
+import { AnalyticsService } from '../analytics/AnalyticsService';
 import { errorText } from '../core/errorText';
+import type { JsonObject } from '../core/json';
 import { UnifiedStorage } from '../core/session/UnifiedStorage';
 import { UserModel } from '../core/session/UserModel';
-import { Bloc } from '../framework/Bloc';
+import { UserStorageService } from '../core/session/UserStorageService';
+import { Bloc, type Emitter } from '../framework/Bloc';
 import { logger } from '../framework/logger';
 import { ValueObject } from '../framework/valueEquals';
+import { NotificationItem } from '../notifications/NotificationItem';
+import { NotificationStore } from '../notifications/NotificationStore';
 import { AuthService } from './AuthService';
 
-// The session decisions every screen relies on. Sign-in, registration and the
-// password flows add their events to this bloc later.
+// The sign-in session: sign-in, sign-out, guest mode, what the stored session
+// is, and the three steps of a password reset. The session itself lives in
+// UnifiedStorage; the bloc only says what it found or did. Log lines never
+// carry a password, an OTP, a token or the user's details.
+
+const tag = '🔐 AuthBloc';
+
+// --- events ----------------------------------------------------------------------
 
 export abstract class AuthEvent extends ValueObject {
   get props(): readonly unknown[] {
@@ -15,11 +26,75 @@ export abstract class AuthEvent extends ValueObject {
   }
 }
 
-/** Reads the stored session and says what it is. */
-export class CheckAuthStatus extends AuthEvent {}
+export class LoginRequested extends AuthEvent {
+  /** `phone` is sent as the user name; `countryCode` has no "+". */
+  constructor(
+    readonly phone: string,
+    readonly password: string,
+    readonly countryCode: string,
+  ) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.phone, this.password, this.countryCode];
+  }
+}
+
+export class LogoutRequested extends AuthEvent {}
 
 /** The customer chose to go on without an account. */
 export class ContinueAsGuestRequested extends AuthEvent {}
+
+/** Reads the stored session and says what it is. */
+export class CheckAuthStatus extends AuthEvent {}
+
+export class ForgotPasswordRequested extends AuthEvent {
+  constructor(
+    readonly phone: string,
+    readonly countryCode: string,
+    readonly deviceNumber: string,
+  ) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.phone, this.countryCode, this.deviceNumber];
+  }
+}
+
+export class ForgotPasswordOtpVerifyRequested extends AuthEvent {
+  constructor(
+    readonly otp: string,
+    readonly deviceNumber: string,
+    readonly phone: string,
+    readonly verificationKey: number,
+    readonly countryCode: string,
+  ) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.otp, this.deviceNumber, this.phone, this.verificationKey, this.countryCode];
+  }
+}
+
+export class ResetPasswordRequested extends AuthEvent {
+  constructor(
+    readonly phone: string,
+    readonly newPassword: string,
+    readonly confirmPassword: string,
+    readonly countryCode: string,
+  ) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.phone, this.newPassword, this.confirmPassword, this.countryCode];
+  }
+}
+
+// --- states ----------------------------------------------------------------------
 
 export abstract class AuthState extends ValueObject {
   get props(): readonly unknown[] {
@@ -29,6 +104,7 @@ export abstract class AuthState extends ValueObject {
 
 export class AuthInitial extends AuthState {}
 
+/** Every handler emits it first: screens show their busy form. */
 export class AuthLoading extends AuthState {}
 
 export class Authenticated extends AuthState {
@@ -44,6 +120,19 @@ export class Authenticated extends AuthState {
   }
 }
 
+/** Sign-in, sign-out or the guest switch failed. */
+export class AuthError extends AuthState {
+  constructor(readonly message: string) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.message];
+  }
+}
+
+export class Unauthenticated extends AuthState {}
+
 export class GuestModeActive extends AuthState {
   constructor(readonly user: UserModel) {
     super();
@@ -53,8 +142,6 @@ export class GuestModeActive extends AuthState {
     return [this.user];
   }
 }
-
-export class Unauthenticated extends AuthState {}
 
 /** A user is stored who is neither signed in nor a guest: the main screen asks for an account. */
 export class UserSavedNotLoggedIn extends AuthState {
@@ -67,7 +154,35 @@ export class UserSavedNotLoggedIn extends AuthState {
   }
 }
 
-export class AuthError extends AuthState {
+export class ForgotPasswordOtpSent extends AuthState {
+  constructor(
+    readonly message: string,
+    readonly verificationKey: number,
+  ) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.message, this.verificationKey];
+  }
+}
+
+abstract class MessageWithErrors extends AuthState {
+  constructor(
+    readonly message: string,
+    readonly errors?: JsonObject,
+  ) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.message, this.errors];
+  }
+}
+
+export class ForgotPasswordFailure extends MessageWithErrors {}
+
+export class ForgotPasswordOtpVerified extends AuthState {
   constructor(readonly message: string) {
     super();
   }
@@ -77,45 +192,167 @@ export class AuthError extends AuthState {
   }
 }
 
-function hasToken(user: UserModel): boolean {
-  return user.token !== undefined && user.token !== '';
+export class ForgotPasswordOtpFailure extends MessageWithErrors {}
+
+export class ResetPasswordSuccess extends AuthState {
+  constructor(readonly message: string) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.message];
+  }
+}
+
+export class ResetPasswordFailure extends MessageWithErrors {}
+
+// --- bloc ------------------------------------------------------------------------
+
+/** The first name for the greeting, "User" when there is none. */
+function greetingName(user: UserModel): string {
+  return user.firstName ? user.firstName : 'User';
 }
 
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   constructor(readonly authService: AuthService) {
     super(new AuthInitial());
+    this.on(LoginRequested, (event, emit) => this.onLoginRequested(event, emit));
+    this.on(LogoutRequested, (_event, emit) => this.onLogoutRequested(emit));
+    this.on(ContinueAsGuestRequested, (_event, emit) => this.onContinueAsGuest(emit));
+    this.on(CheckAuthStatus, (_event, emit) => this.onCheckAuthStatus(emit));
+    this.on(ForgotPasswordRequested, (event, emit) => this.onForgotPasswordRequested(event, emit));
+    this.on(ForgotPasswordOtpVerifyRequested, (event, emit) => this.onForgotPasswordOtpVerify(event, emit));
+    this.on(ResetPasswordRequested, (event, emit) => this.onResetPasswordRequested(event, emit));
+  }
 
-    this.on(CheckAuthStatus, async (_event, emit) => {
-      emit(new AuthLoading());
+  private async onLoginRequested(event: LoginRequested, emit: Emitter<AuthState>): Promise<void> {
+    void AnalyticsService.logLoginAttempt();
+    emit(new AuthLoading());
+    try {
+      logger.log(`${tag}: Attempting login...`);
+      const reply = await this.authService.login(event.phone, event.password, event.countryCode);
+      const user = reply.user;
+      if (!reply.success || !user) {
+        logger.log(`${tag}: Login refused`);
+        emit(new AuthError(reply.message));
+        return;
+      }
+      await UnifiedStorage.saveUser(user);
+      void AnalyticsService.logUserLoggedIn('password');
+      void AnalyticsService.setUserProperties(user.displayName, user.email, user.phoneNo, user.userId);
       try {
-        const user = await UnifiedStorage.getUser();
-        const loggedIn = await UnifiedStorage.isLoggedIn();
-        const guest = await UnifiedStorage.isGuest();
-        if (user && (loggedIn || (!user.isGuest && hasToken(user)))) {
-          // TODO(analytics): set the analytics user properties once AnalyticsService lands.
-          emit(new Authenticated(user, 'User is logged in'));
-        } else if (guest || user?.isGuest) {
-          emit(new GuestModeActive(user ?? UserModel.guest));
-        } else if (!user) {
-          emit(new Unauthenticated());
-        } else {
-          emit(new UserSavedNotLoggedIn(user));
-        }
+        await NotificationStore.addNotification(NotificationItem.welcome(greetingName(user), new Date()));
       } catch (error) {
-        logger.error('🔐 AuthBloc: Error checking auth status:', errorText(error));
+        logger.warn(`${tag}: Failed to add welcome notification (non-critical): ${errorText(error)}`);
+      }
+      logger.log(`${tag}: Login successful`);
+      emit(new Authenticated(user, reply.message));
+    } catch (error) {
+      logger.error(`${tag}: Login exception: ${errorText(error)}`);
+      emit(new AuthError(errorText(error)));
+    }
+  }
+
+  private async onLogoutRequested(emit: Emitter<AuthState>): Promise<void> {
+    emit(new AuthLoading());
+    try {
+      await UnifiedStorage.clearUser();
+      await UserStorageService.clearUser();
+      void AnalyticsService.clearUserProperties();
+      logger.log(`${tag}: User logged out successfully`);
+      emit(new Unauthenticated());
+    } catch (error) {
+      logger.error(`${tag}: Logout exception: ${errorText(error)}`);
+      emit(new AuthError(errorText(error)));
+    }
+  }
+
+  private async onContinueAsGuest(emit: Emitter<AuthState>): Promise<void> {
+    emit(new AuthLoading());
+    try {
+      await UnifiedStorage.saveGuestUser();
+      void AnalyticsService.logUserContinuedAsGuest();
+      void AnalyticsService.clearUserProperties();
+      logger.log(`${tag}: Guest mode enabled`);
+      emit(new GuestModeActive(UserModel.guest));
+    } catch (error) {
+      logger.error(`${tag}: Guest mode exception: ${errorText(error)}`);
+      emit(new AuthError(errorText(error)));
+    }
+  }
+
+  private async onCheckAuthStatus(emit: Emitter<AuthState>): Promise<void> {
+    emit(new AuthLoading());
+    try {
+      const user = await UnifiedStorage.getUser();
+      const loggedIn = await UnifiedStorage.isLoggedIn();
+      const guest = await UnifiedStorage.isGuest();
+      // An empty token still counts as one: only a missing token fails here.
+      if (user && (loggedIn || (!user.isGuest && user.token !== undefined))) {
+        const account = await UserStorageService.getUser();
+        if (account) {
+          void AnalyticsService.setUserProperties(account.fullName, account.email, account.fullPhone, account.userId);
+        } else {
+          void AnalyticsService.setUserProperties(user.displayName, user.email, user.phoneNo, user.userId);
+        }
+        emit(new Authenticated(user, 'User is logged in'));
+      } else if (guest || user?.isGuest) {
+        logger.log(`${tag}: Guest mode is active`);
+        emit(new GuestModeActive(user ?? UserModel.guest));
+      } else if (user) {
+        emit(new UserSavedNotLoggedIn(user));
+      } else {
+        logger.log(`${tag}: No user is logged in`);
         emit(new Unauthenticated());
       }
-    });
+    } catch (error) {
+      logger.error(`${tag}: Check auth status exception: ${errorText(error)}`);
+      emit(new Unauthenticated());
+    }
+  }
 
-    this.on(ContinueAsGuestRequested, async (_event, emit) => {
-      emit(new AuthLoading());
-      try {
-        await UnifiedStorage.saveGuestUser();
-        // TODO(analytics): guest-start usage event and clearing of the user properties.
-        emit(new GuestModeActive(UserModel.guest));
-      } catch (error) {
-        emit(new AuthError(errorText(error)));
-      }
-    });
+  private async onForgotPasswordRequested(event: ForgotPasswordRequested, emit: Emitter<AuthState>): Promise<void> {
+    emit(new AuthLoading());
+    try {
+      logger.log(`${tag}: Attempting forgot password...`);
+      const reply = await this.authService.forgotPassword(event.phone, event.countryCode, event.deviceNumber);
+      if (reply.success) emit(new ForgotPasswordOtpSent(reply.message, reply.verificationKey ?? 0));
+      else emit(new ForgotPasswordFailure(reply.message, reply.errors));
+    } catch (error) {
+      logger.error(`${tag}: Forgot password exception: ${errorText(error)}`);
+      emit(new ForgotPasswordFailure(errorText(error)));
+    }
+  }
+
+  private async onForgotPasswordOtpVerify(event: ForgotPasswordOtpVerifyRequested, emit: Emitter<AuthState>): Promise<void> {
+    emit(new AuthLoading());
+    try {
+      logger.log(`${tag}: Attempting forgot password OTP verification...`);
+      const reply = await this.authService.verifyForgotPasswordOtp(
+        event.otp,
+        event.deviceNumber,
+        event.phone,
+        event.verificationKey,
+        event.countryCode,
+      );
+      if (reply.success) emit(new ForgotPasswordOtpVerified(reply.message ?? 'OTP verification successful'));
+      else emit(new ForgotPasswordOtpFailure(reply.message ?? 'OTP verification failed', reply.errors));
+    } catch (error) {
+      logger.error(`${tag}: Forgot password OTP verification exception: ${errorText(error)}`);
+      emit(new ForgotPasswordOtpFailure(errorText(error)));
+    }
+  }
+
+  private async onResetPasswordRequested(event: ResetPasswordRequested, emit: Emitter<AuthState>): Promise<void> {
+    emit(new AuthLoading());
+    try {
+      logger.log(`${tag}: Attempting reset password...`);
+      const reply = await this.authService.changeForgotPassword(event.phone, event.newPassword, event.confirmPassword, event.countryCode);
+      if (reply.success) emit(new ResetPasswordSuccess(reply.message));
+      else emit(new ResetPasswordFailure(reply.message, reply.errors));
+    } catch (error) {
+      logger.error(`${tag}: Reset password exception: ${errorText(error)}`);
+      emit(new ResetPasswordFailure(errorText(error)));
+    }
   }
 }

@@ -1,4 +1,102 @@
-// Client of the account endpoints of the booking back end. The calls arrive
-// with the sign-in and registration screens; the registry already holds the
-// one instance every auth bloc shares.
-export class AuthService {}
+import { errorText } from '../core/errorText';
+import { httpRequest } from '../core/http';
+import { decodeJson, encodeJson, type Json, type JsonWritable } from '../core/json';
+import { settings } from '../core/settings';
+import { logger } from '../framework/logger';
+import { ForgotPasswordResponse } from './ForgotPasswordResponse';
+import { LoginResponse } from './LoginResponse';
+import { OTPVerificationResponse } from './OTPVerificationResponse';
+import { ResetPasswordResponse } from './ResetPasswordResponse';
+
+// Client of the booking back end's sign-in and password-reset endpoints. The
+// calls never throw: a refused request, another status and any failure on the
+// way come back as the reply model's failure form, so the bloc has one path.
+// Bodies hold passwords and OTPs: they are never logged, nor are replies.
+
+const tag = '🔐 AuthService';
+
+type Body = { [key: string]: JsonWritable };
+
+function headers(): Record<string, string> {
+  return {
+    'Content-Type': 'application/json',
+    authorization: settings.apiKey,
+    'X-DataSource': settings.dataSource,
+  };
+}
+
+async function post<R>(operation: string, path: string, body: Body, read: (json: Json) => R, failure: (message: string) => R): Promise<R> {
+  try {
+    const response = await httpRequest({ method: 'POST', url: `${settings.bookingApiUrl}${path}`, headers: headers(), body: encodeJson(body) });
+    if (response.status !== 200) {
+      logger.warn(`${tag}: ${operation} answered with status ${response.status}`);
+      return failure(`Request failed with status: ${response.status}`);
+    }
+    return read(decodeJson(response.body));
+  } catch (error) {
+    logger.error(`${tag}: ${operation} failed:`, errorText(error));
+    return failure(errorText(error));
+  }
+}
+
+export class AuthService {
+  /** `username` is the phone number as the screen sends it; `countryCode` without "+". */
+  login(username: string, password: string, countryCode: string): Promise<LoginResponse> {
+    logger.log(`${tag}: Attempting login...`);
+    return post(
+      'Login',
+      '/globalApi/appUser/userLogin',
+      { username, password, country_code: countryCode, sourcetype: 'web' },
+      (json) => LoginResponse.fromJson(json),
+      (message) => LoginResponse.failure(message),
+    );
+  }
+
+  forgotPassword(phone: string, countryCode: string, deviceNumber: string): Promise<ForgotPasswordResponse> {
+    logger.log(`${tag}: Attempting forgot password...`);
+    return post(
+      'Forgot password',
+      '/globalApi/AppUser/ForgotPassword',
+      { phone, country_code: countryCode, device_number: deviceNumber, sourcetype: 'web' },
+      (json) => ForgotPasswordResponse.fromJson(json),
+      (message) => ForgotPasswordResponse.failure(message),
+    );
+  }
+
+  /** The key goes out as a JSON number, as the first step handed it over. */
+  verifyForgotPasswordOtp(
+    otp: string,
+    deviceNumber: string,
+    phone: string,
+    verificationKey: number,
+    countryCode: string,
+  ): Promise<OTPVerificationResponse> {
+    logger.log(`${tag}: Attempting forgot password OTP verification...`);
+    return post(
+      'Forgot password OTP verification',
+      '/globalApi/AppUser/OTPVerification',
+      {
+        otp_number: otp,
+        device_number: deviceNumber,
+        gcm_token: '',
+        phone,
+        verification_key: verificationKey,
+        country_code: countryCode,
+        sourcetype: 'web',
+      },
+      (json) => OTPVerificationResponse.fromJson(json),
+      (message) => OTPVerificationResponse.failure(message),
+    );
+  }
+
+  changeForgotPassword(phone: string, newPassword: string, confirmPassword: string, countryCode: string): Promise<ResetPasswordResponse> {
+    logger.log(`${tag}: Attempting reset password...`);
+    return post(
+      'Reset password',
+      '/globalApi/AppUser/ChangeForgotPassword',
+      { phone, newPassword, confirmPassword, country_code: countryCode, sourcetype: 'web' },
+      (json) => ResetPasswordResponse.fromJson(json),
+      (message) => ResetPasswordResponse.failure(message),
+    );
+  }
+}
