@@ -101,13 +101,18 @@ export function useProvided<T>(type: Token<T>): T {
   return slot.read() as T;
 }
 
+// A bloc is invariant in its event and state types (its handler table both takes
+// and gives them), so the hooks accept a bloc of any event type.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyBloc<S = any> = Bloc<any, S>;
+
 /** The nearest bloc of that class. */
-export function useBloc<B extends Bloc<object, unknown>>(type: Token<B>): B {
+export function useBloc<B extends AnyBloc>(type: Token<B>): B {
   return useProvided(type);
 }
 
 /** The bloc's current state; the caller re-renders on every new state. */
-export function useBlocState<S>(bloc: Bloc<object, S>): S {
+export function useBlocState<S>(bloc: AnyBloc<S>): S {
   return useSyncExternalStore(
     (onChange) => bloc.subscribe(onChange),
     () => bloc.state,
@@ -120,7 +125,7 @@ export function useBlocState<S>(bloc: Bloc<object, S>): S {
  * (snack bars, navigation). `when` filters states, given the previous one.
  */
 export function useBlocListener<S>(
-  bloc: Bloc<object, S>,
+  bloc: AnyBloc<S>,
   listener: (state: S) => void,
   when?: (previous: S, next: S) => boolean,
 ): void {
