@@ -12,6 +12,7 @@ import { accountRoutes } from './routes/account';
 import { bookingRoutes } from './routes/booking';
 import { controlRoutes } from './routes/control';
 import { insuranceRoutes } from './routes/insurance';
+import { paymentRoutes } from './routes/payment';
 import { searchRoutes } from './routes/search';
 import { staticRoutes } from './routes/statics';
 import { PaymentSocket } from './socket/paymentSocket';
@@ -63,7 +64,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     return reply.code(status).send({ isSuccess: false, message });
   });
 
-  for (const register of [controlRoutes, staticRoutes, insuranceRoutes, searchRoutes, bookingRoutes, accountRoutes]) register(app, ctx);
+  for (const register of [controlRoutes, staticRoutes, insuranceRoutes, searchRoutes, bookingRoutes, accountRoutes, paymentRoutes]) register(app, ctx);
 
   await app.listen({ port: options.port ?? 0, host });
   const { port } = app.server.address() as AddressInfo;

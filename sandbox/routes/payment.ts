@@ -1,0 +1,236 @@
+// Payment initiation (mobile money and wallet), coupon check and the wallet.
+
+import type { FastifyReply } from 'fastify';
+import { couponOf, discountOf, redeemVoucher, UNAUTHORIZED_COUPON } from '../data/vouchers';
+import type { RouteModule } from '../context';
+import { accessCheck, dataSourceProblem, signedInUser, unauthorized } from '../http/auth';
+import { bodyOf, objectBody } from '../http/body';
+import { isDecimalLiteral, isIntegerLiteral, rawMembers } from '../http/rawJson';
+import { anyText, isObject, money, round2, textOf, type JsonObject } from '../http/read';
+import type { Payment, SandboxState, UserRecord, WalletTransaction } from '../state';
+
+const PHONE_KEYS = ['bookingRef', 'queryoption', 'queryvalue', 'requestType', 'isWalletApply', 'sourcetype', 'amount'];
+const WALLET_KEYS = ['bookingRef', 'queryoption', 'queryvalue', 'requestType', 'additionalInfo', 'isWalletApply', 'paymentMethod', 'sourcetype', 'amount'];
+const PAYBILL = '4097211';
+
+/** Now as a local East-African date and time, "YYYY-MM-DD HH:mm". */
+function eastAfricaNow(): string {
+  const t = new Date(Date.now() + 3 * 3600 * 1000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${t.getUTCFullYear()}-${p(t.getUTCMonth() + 1)}-${p(t.getUTCDate())} ${p(t.getUTCHours())}:${p(t.getUTCMinutes())}`;
+}
+
+function addTransaction(state: SandboxState, user: UserRecord, amount: number, status: WalletTransaction['amountStatus'], comments: string) {
+  state.wallet(user.userId).history.unshift({ amount: money(amount), amountStatus: status, comments, time: eastAfricaNow(), currencyId: 1 });
+}
+
+interface Checked {
+  /** Key order, JSON types, fixed values; the phone number among them. */
+  problems: string[];
+  phoneProblem: boolean;
+}
+
+/** Reads the body as written: key order, JSON types and the phone number. */
+function checkWire(raw: string, body: JsonObject, wallet: boolean): Checked {
+  const problems: string[] = [];
+  let phoneProblem = false;
+  const members = rawMembers(raw) ?? [];
+  const literal = (key: string) => members.find((m) => m.key === key)?.raw;
+  const expected = [...(wallet ? WALLET_KEYS : PHONE_KEYS), ...(body.code !== undefined ? ['code'] : [])];
+  const keys = members.map((m) => m.key);
+  if (keys.join(',') !== expected.join(',')) problems.push(`keys are ${keys.join(', ')}; expected ${expected.join(', ')}`);
+  if (typeof body.bookingRef !== 'string') problems.push('bookingRef must be a text');
+  const queryoption = literal('queryoption');
+  if (queryoption === undefined || !isIntegerLiteral(queryoption) || Number(queryoption) !== 2) problems.push('queryoption must be the integer 2');
+  const phone = textOf(body.queryvalue);
+  if (phone === undefined || !/^254\d{9}$/.test(phone)) {
+    problems.push('queryvalue must be 254 and nine digits');
+    phoneProblem = true;
+  }
+  if (body.requestType !== 'ticket') problems.push('requestType must be "ticket"');
+  if (body.isWalletApply !== wallet) problems.push(`isWalletApply must be ${String(wallet)}`);
+  if (body.sourcetype !== (wallet ? 'web' : 'app')) problems.push(`sourcetype must be "${wallet ? 'web' : 'app'}"`);
+  const amount = literal('amount');
+  if (amount === undefined || !isDecimalLiteral(amount)) problems.push(`amount must be a decimal number (850.0), got ${amount ?? 'nothing'}`);
+  if (body.code !== undefined && typeof body.code !== 'string') problems.push('code must be a text');
+  if (wallet) {
+    const info = body.additionalInfo;
+    const leg = (v: unknown) => isObject(v) && v.sponsorTrip === false && v.discountId === 0;
+    if (!isObject(info) || !leg(info.onward) || !leg(info.return)) problems.push('additionalInfo must hold onward and return {sponsorTrip:false, discountId:0}');
+    if (body.paymentMethod !== 'mpesa') problems.push('paymentMethod must be "mpesa"');
+  }
+  return { problems, phoneProblem };
+}
+
+export const paymentRoutes: RouteModule = (app, ctx) => {
+  const { state } = ctx;
+
+  app.post('/globalApi/paymentGateway/init', { preHandler: accessCheck(state, { auth: 'account', sourcetype: true }) }, async (request, reply) => {
+    const body = objectBody(request) ?? {};
+    const wallet = body.isWalletApply === true;
+    if (!wallet) {
+      const problem = dataSourceProblem(request);
+      if (problem) return reply.code(400).send({ isSuccess: false, message: problem });
+    }
+    const user = signedInUser(request);
+    const bookingRef = anyText(body.bookingRef);
+    const booking = state.bookings.get(bookingRef);
+    if (!booking || (booking.userId !== null && user !== null && booking.userId !== user.userId)) {
+      return { isSuccess: false, message: 'Booking not found' };
+    }
+    if (booking.status === 'paid') return { isSuccess: false, message: 'This booking has already been paid' };
+
+    const checked = checkWire(bodyOf(request).raw, body, wallet);
+    const code = textOf(body.code) ?? null;
+    const coupon = code ? couponOf(code) : undefined;
+    if (code && !coupon) checked.problems.push(`code ${code} is not a valid voucher`);
+    const discount = round2(discountOf(coupon, booking.expectedPayment));
+    const expectedAmount = round2(Math.max(0, booking.expectedPayment - discount));
+    const amount = typeof body.amount === 'number' ? body.amount : Number.NaN;
+    const amountProblem =
+      Math.abs(amount - expectedAmount) < 0.01
+        ? null
+        : `amount ${Number.isNaN(amount) ? anyText(body.amount) : money(amount)} differs from the expected ${money(expectedAmount)}`;
+
+    if (state.has('paymentStrict')) {
+      if (checked.phoneProblem) return { isSuccess: false, message: 'Invalid phone' };
+      if (checked.problems[0]) return { isSuccess: false, message: `Invalid payment request: ${checked.problems[0]}` };
+      if (amountProblem) return { isSuccess: false, message: 'Amount does not match the booking total' };
+    }
+    if (wallet && !user) return { isSuccess: false, message: 'Please sign in to pay with your wallet' };
+
+    const charge = Number.isNaN(amount) ? expectedAmount : amount;
+    const seq = state.next('payment');
+    const payment: Payment = {
+      invoiceRef: bookingRef,
+      bookingRef,
+      method: wallet ? 'wallet' : 'mpesa',
+      phone: textOf(body.queryvalue) ?? '',
+      amount: charge,
+      expectedAmount,
+      discount,
+      code,
+      status: 'pending',
+      walletDebited: 0,
+      pendingAmount: charge,
+      problems: amountProblem ? [...checked.problems, amountProblem] : checked.problems,
+      scenarios: state.activeScenarios(),
+      checkoutRequestId: `ws_CO_SBX${String(seq).padStart(6, '0')}`,
+      transactionId: null,
+      createdAt: new Date().toISOString(),
+    };
+    if (wallet && user) {
+      const purse = state.wallet(user.userId);
+      const debit = round2(Math.min(purse.balance, charge));
+      if (debit > 0) {
+        purse.balance = round2(purse.balance - debit);
+        addTransaction(state, user, debit, 'debited', `Payment for booking ${bookingRef}`);
+      }
+      payment.walletDebited = debit;
+      payment.pendingAmount = round2(charge - debit);
+      if (payment.pendingAmount <= 0) {
+        payment.status = 'completed';
+        booking.status = 'paid';
+      }
+    }
+    state.payments.set(bookingRef, payment);
+
+    if (wallet) {
+      const paid = payment.pendingAmount <= 0;
+      return {
+        isSuccess: true,
+        message: paid
+          ? 'Payment completed from your wallet'
+          : `KES ${money(payment.walletDebited)} paid from your wallet. Complete the remaining KES ${money(payment.pendingAmount)} on your phone.`,
+        invoice_ref: bookingRef,
+        amount: charge,
+        totalAmount: charge,
+        discount,
+        ...(paid ? {} : { checkoutRequestID: payment.checkoutRequestId, businessNumber: PAYBILL }),
+        // Test-only figures; the app does not read them.
+        walletDebited: payment.walletDebited,
+        pendingAmount: payment.pendingAmount,
+      };
+    }
+    const answer: JsonObject = {
+      isSuccess: true,
+      message: 'STK push sent. Enter your M-Pesa PIN on your phone to complete the payment.',
+      checkoutRequestID: payment.checkoutRequestId,
+      merchantRequestID: `${29115 + seq}-${34570 + seq}-1`,
+      businessNumber: PAYBILL,
+      amount: state.has('paymentZeroText') ? '0.00' : charge,
+      totalAmount: charge,
+      discount,
+      ticketNumber: bookingRef,
+      invoice_ref: bookingRef,
+    };
+    if (state.has('paymentZeroText')) delete answer.totalAmount;
+    return answer;
+  });
+
+  app.post('/globalApi/promotional/validateCoupon', { preHandler: accessCheck(state, { auth: 'account', sourcetype: true }) }, async (request, reply) => {
+    const body = objectBody(request) ?? {};
+    const code = textOf(body.code) ?? '';
+    if (code.trim().toUpperCase() === UNAUTHORIZED_COUPON) return unauthorized(reply);
+    const coupon = couponOf(code);
+    if (!coupon) return { isSuccess: false, message: 'Not a valid voucher code', amount: 0 };
+    const answer: JsonObject = { isSuccess: true, message: coupon.message, amount: coupon.amount, [coupon.typeKey]: coupon.type };
+    if (coupon.echoCode) answer.code = code.trim().toUpperCase();
+    return answer;
+  });
+
+  const walletAccess = { auth: 'wallet', sourcetype: true } as const;
+  const walletUser = (request: Parameters<typeof signedInUser>[0], reply: FastifyReply, body: JsonObject) => {
+    const user = signedInUser(request);
+    if (user && body.userId !== undefined && anyText(body.userId) !== user.userId) {
+      reply.code(403).send({ isSuccess: false, message: 'Forbidden' });
+      return 'refused' as const;
+    }
+    return user;
+  };
+
+  app.post('/globalApi/UserWallet/GetWalletData', { preHandler: accessCheck(state, walletAccess) }, async (request, reply) => {
+    const body = objectBody(request) ?? {};
+    const user = walletUser(request, reply, body);
+    if (user === 'refused') return reply;
+    if (!user) return { isSuccess: false, message: 'Please sign in to use your wallet', data: [] };
+    return { isSuccess: true, message: 'Wallet fetched successfully', data: [{ amount: money(state.wallet(user.userId).balance), currencyId: 1 }] };
+  });
+
+  app.post('/globalApi/UserWallet/GetHistory', { preHandler: accessCheck(state, walletAccess) }, async (request, reply) => {
+    const body = objectBody(request) ?? {};
+    const user = walletUser(request, reply, body);
+    if (user === 'refused') return reply;
+    if (!user) return { isSuccess: false, message: 'Please sign in to use your wallet', data: [] };
+    const perPage = typeof body.perPage === 'number' && body.perPage > 0 ? body.perPage : 10;
+    const page = typeof body.page === 'number' && body.page > 0 ? body.page : 1;
+    const items = state.wallet(user.userId).history.slice((page - 1) * perPage, page * perPage);
+    const months = new Map<string, WalletTransaction[]>();
+    for (const item of items) {
+      const [y, m] = item.time.split('-');
+      const name = `${new Date(Date.UTC(Number(y), Number(m) - 1, 1)).toLocaleString('en-GB', { month: 'long', timeZone: 'UTC' })} ${y}`;
+      months.set(name, [...(months.get(name) ?? []), item]);
+    }
+    return {
+      isSuccess: true,
+      message: 'Wallet history fetched successfully',
+      data: [...months].map(([name, data], i) => ({ key: i + 1, name, data })),
+    };
+  });
+
+  app.post('/globalApi/UserWallet/RedeemVoucher', { preHandler: accessCheck(state, walletAccess) }, async (request) => {
+    const body = objectBody(request) ?? {};
+    const user = signedInUser(request);
+    if (!user) return { isSuccess: false, message: 'Please sign in to redeem a voucher' };
+    const code = textOf(body.voucherCode) ?? '';
+    const purse = state.wallet(user.userId);
+    if (purse.redeemed.has(code.trim().toUpperCase())) return { isSuccess: false, message: 'This voucher has already been used' };
+    const outcome = redeemVoucher(code);
+    if (outcome.ok) {
+      purse.redeemed.add(code.trim().toUpperCase());
+      purse.balance = round2(purse.balance + outcome.amount);
+      addTransaction(state, user, outcome.amount, 'credited', `Voucher ${code.trim().toUpperCase()}`);
+    }
+    return outcome.reply;
+  });
+};
