@@ -204,6 +204,7 @@ function SnackBarView({ snackKey, bar, ref, style }: SnackBarViewProps) {
         }
         sx={{
           width: '100%',
+          boxSizing: 'border-box',
           minWidth: 0,
           flexWrap: 'nowrap',
           borderRadius: `${bar.borderRadius}px`,
