@@ -9,12 +9,15 @@ import { installCors } from './http/cors';
 import { Holds } from './http/holds';
 import { installTraffic, pathOf } from './http/traffic';
 import { accountRoutes } from './routes/account';
+import { analyticsRoutes } from './routes/analytics';
 import { bookingRoutes } from './routes/booking';
 import { controlRoutes } from './routes/control';
+import { feedbackRoutes } from './routes/feedback';
 import { insuranceRoutes } from './routes/insurance';
 import { paymentRoutes } from './routes/payment';
 import { searchRoutes } from './routes/search';
 import { staticRoutes } from './routes/statics';
+import { versionRoutes } from './routes/version';
 import { PaymentSocket } from './socket/paymentSocket';
 import { SandboxState } from './state';
 
@@ -64,7 +67,19 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     return reply.code(status).send({ isSuccess: false, message });
   });
 
-  for (const register of [controlRoutes, staticRoutes, insuranceRoutes, searchRoutes, bookingRoutes, accountRoutes, paymentRoutes]) register(app, ctx);
+  const modules = [
+    controlRoutes,
+    staticRoutes,
+    searchRoutes,
+    bookingRoutes,
+    insuranceRoutes,
+    accountRoutes,
+    paymentRoutes,
+    analyticsRoutes,
+    feedbackRoutes,
+    versionRoutes,
+  ];
+  for (const register of modules) register(app, ctx);
 
   await app.listen({ port: options.port ?? 0, host });
   const { port } = app.server.address() as AddressInfo;

@@ -188,6 +188,8 @@ export class SandboxState {
   registrationOtps = new Map<string, OtpSession>();
   appVersion: AppVersionPolicy = { ...DEFAULT_APP_VERSION };
   socketJoins: SocketJoin[] = [];
+  /** Search ids the analytics back end has handed out. */
+  readonly analyticsSearchIds = new Set<string>();
   private counters = new Map<string, number>();
 
   constructor(readonly apiKey: string) {
@@ -230,6 +232,7 @@ export class SandboxState {
     this.registrationOtps.clear();
     this.appVersion = { ...DEFAULT_APP_VERSION };
     this.socketJoins = [];
+    this.analyticsSearchIds.clear();
     this.counters.clear();
   }
 
