@@ -117,7 +117,7 @@ describe('results of pushed routes', () => {
     await expect(second).resolves.toBeUndefined();
   });
 
-  it('settles a replaced route with undefined and reports the push and the replacement', async () => {
+  it('settles a replaced route with undefined and reports the replacement, not a push', async () => {
     const { observer, events } = recordingObserver();
     const { nav } = mount({ observers: [observer] });
     let replaced!: Promise<unknown>;
@@ -130,7 +130,7 @@ describe('results of pushed routes', () => {
     await expect(replaced).resolves.toBeUndefined();
     expect(names(nav)).toEqual(['/', 'B']);
     expect(lifecycle).toContain('cleanup a');
-    expect(events).toEqual(['push / over -', 'push A over /', 'push B over A', 'replace A by B']);
+    expect(events).toEqual(['push / over -', 'push A over /', 'replace A by B']);
   });
 
   it('leaves exactly the new route after pushAndRemoveAll from depth 4', async () => {

@@ -63,10 +63,14 @@ export interface AppRoute {
 }
 
 export interface NavigatorObserver {
-  /** After every route that enters the stack: push, replacement, remove-all, dialog, sheet, and the initial route. */
+  /**
+   * After every route pushed onto the stack: push, remove-all, dialog, sheet, and the
+   * initial route. A replacement is reported by `didReplace` only, so screen views
+   * are not recorded for it.
+   */
   didPush(route: AppRoute, previousRoute: AppRoute | null): void;
   didPop?(route: AppRoute, previousRoute: AppRoute | null): void;
-  /** After `pushReplacement*`, once `didPush` has been called for the new route. */
+  /** After `pushReplacement*` (instead of `didPush`). */
   didReplace?(newRoute: AppRoute, oldRoute: AppRoute): void;
   /** For each route dropped by `pushAndRemoveAll*` or `removeRoute`. */
   didRemove?(route: AppRoute, previousRoute: AppRoute | null): void;
@@ -241,7 +245,6 @@ export class AppNavigator {
     const old = this.top;
     this.commit([...this.stack.slice(0, -1), entry]);
     old.settle(undefined);
-    this.notify((o) => o.didPush(entry, old));
     this.notify((o) => o.didReplace?.(entry, old));
     return done as Promise<T | undefined>;
   }
