@@ -1,4 +1,7 @@
+import { render, screen } from '@testing-library/react';
+import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearSnackBars, SnackBarHost } from '../../framework/SnackBars';
 import { setLogSink } from '../../framework/logger';
 import { MemoryPreferenceStore, setPreferences } from '../../platform/Preferences';
 import { MemorySecureStore, setSecureStore } from '../../platform/SecureStore';
@@ -105,6 +108,16 @@ describe('GlobalTokenHandler.handleError', () => {
     await GlobalTokenHandler.handleError(message);
     expect((await UnifiedStorage.getUser())?.userId).toBe('12');
     expect(notice).not.toHaveBeenCalled();
+  });
+
+  it('shows the red snack bar of the app', async () => {
+    GlobalTokenHandler.setNoticeForTest(null);
+    render(createElement(SnackBarHost));
+    await signIn();
+    await GlobalTokenHandler.handleError('Invalid Access');
+    const bar = await screen.findByText('Session expired. Please log in again.');
+    expect(bar).toBeInTheDocument();
+    clearSnackBars();
   });
 
   it('clears but shows nothing when the caller is gone', async () => {

@@ -1,5 +1,6 @@
 import { errorText } from '../errorText';
 import { logger } from '../../framework/logger';
+import { showSnackBar } from '../../framework/SnackBars';
 import { SavedPassengerStorage } from '../../booking/SavedPassengerStorage';
 import { UnifiedStorage } from './UnifiedStorage';
 import { UserStorageService } from './UserStorageService';
@@ -12,7 +13,11 @@ const sessionPhrases = ['invalid access', 'session expired', 'unauthorized', 'to
 
 export type SessionNotice = (message: string, options: { background: number; durationMs: number }) => void;
 
-let showNotice: SessionNotice = (message) => logger.log(`🔐 GlobalTokenHandler: ${message}`);
+const snackBarNotice: SessionNotice = (message, { background, durationMs }) => {
+  showSnackBar({ message, kind: 'error', background, durationMs, floating: true });
+};
+
+let showNotice: SessionNotice = snackBarNotice;
 
 export class GlobalTokenHandler {
   static readonly sessionExpiredMessage = 'Session expired. Please log in again.';
@@ -57,6 +62,6 @@ export class GlobalTokenHandler {
 
   /** Replaces how the notice is shown (tests). */
   static setNoticeForTest(notice: SessionNotice | null): void {
-    showNotice = notice ?? ((m) => logger.log(`🔐 GlobalTokenHandler: ${m}`));
+    showNotice = notice ?? snackBarNotice;
   }
 }

@@ -1,0 +1,68 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import 'dayjs/locale/sw';
+import { useEffect, useMemo } from 'react';
+import { AnalyticsRouteObserver } from '../analytics/AnalyticsRouteObserver';
+import { NavigatorHost, type NavigatorObserver } from '../framework/Navigator';
+import { useNotifier } from '../framework/Provider';
+import { SnackBarHost } from '../framework/SnackBars';
+import { systemBack } from '../platform/SystemBack';
+import { AppTheme } from '../theme/AppTheme';
+import { AppThemeData } from '../theme/AppThemeData';
+import { ThemeService } from '../theme/ThemeService';
+import { useSystemDarkMode } from '../theme/useSystemDarkMode';
+import { languageCodeOf, localeOf } from '../translations/AppLanguage';
+import { LanguageService } from '../translations/LanguageService';
+import { appRoutes } from './appRoutes';
+import { clampTextScale } from './clampTextScale';
+
+/** Light, dark, or the device's choice; light until the stored choice is restored. */
+export function useEffectiveDarkMode(themeService: ThemeService): boolean {
+  const systemDark = useSystemDarkMode();
+  const mode = themeService.themeMode;
+  return mode === AppTheme.dark || (mode === AppTheme.system && systemDark);
+}
+
+/**
+ * Themes, locale and the navigator. Rebuilt on every theme or language change;
+ * the navigator keeps its stack through that, since it stays in the same place
+ * of the tree.
+ */
+export function AppShell() {
+  const themeService = useNotifier(ThemeService);
+  const languageService = useNotifier(LanguageService);
+  const dark = useEffectiveDarkMode(themeService);
+  const theme = useMemo(() => (dark ? AppThemeData.dark() : AppThemeData.light()), [dark]);
+  const locale = localeOf(languageService.currentLanguage);
+  const dateLocale = languageCodeOf(languageService.currentLanguage);
+
+  useEffect(() => {
+    document.documentElement.lang = locale;
+  }, [locale]);
+
+  const routes = useMemo(() => appRoutes(), []);
+  const observers = useMemo<readonly NavigatorObserver[]>(() => [new AnalyticsRouteObserver()], []);
+  const back = useMemo(() => systemBack(), []);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={dateLocale}>
+        <SnackBarHost>
+          {clampTextScale(
+            <NavigatorHost
+              routes={routes}
+              initialRoute="/"
+              observers={observers}
+              backSource={back}
+              onExitApp={() => void back.exitApp()}
+              useBrowserHistory
+            />,
+          )}
+        </SnackBarHost>
+      </LocalizationProvider>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,145 @@
+import { act, fireEvent, render, waitFor, within } from '@testing-library/react';
+import { isValidElement, type ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setHttpTransport } from '../core/http';
+import { UnifiedStorage } from '../core/session/UnifiedStorage';
+import { setLogSink } from '../framework/logger';
+import { navigatorKey, type AppNavigator } from '../framework/Navigator';
+import { serviceLocator } from '../framework/ServiceLocator';
+import { MemoryAnalytics, setAnalytics } from '../platform/Analytics';
+import { MemoryAppLinks, setAppLinks } from '../platform/AppLinks';
+import { MemoryLocalNotifications, setLocalNotifications } from '../platform/LocalNotifications';
+import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
+import { MemorySecureStore, setSecureStore } from '../platform/SecureStore';
+import { ManualSystemBack, setSystemBack } from '../platform/SystemBack';
+import { LoginScreen } from '../account/LoginScreen';
+import { NotificationScreen } from '../notifications/NotificationScreen';
+import { ThemeTestScreen } from '../theme/ThemeTestScreen';
+import { appRoutes, readBookingArguments } from './appRoutes';
+import { LandingScreen } from './LandingScreen';
+import { MainScreen } from './MainScreen';
+import { StartScreen } from './StartScreen';
+import { RootApp } from './RootApp';
+import { setupLocator } from './setupLocator';
+
+beforeEach(() => {
+  setPreferences(new MemoryPreferenceStore());
+  setSecureStore(new MemorySecureStore());
+  setLocalNotifications(new MemoryLocalNotifications());
+  setAppLinks(new MemoryAppLinks());
+  setSystemBack(new ManualSystemBack());
+  setAnalytics(new MemoryAnalytics());
+  UnifiedStorage.resetForTest();
+  serviceLocator.reset();
+  setupLocator();
+  setLogSink(() => undefined);
+  // Pages may log visits; no test here talks to a back end.
+  setHttpTransport(async () => ({ status: 503, body: '' }));
+});
+
+afterEach(() => {
+  setPreferences(null);
+  setSecureStore(null);
+  setLocalNotifications(null);
+  setAppLinks(null);
+  setSystemBack(null);
+  setAnalytics(null);
+  serviceLocator.reset();
+  setLogSink(null);
+  setHttpTransport(null);
+});
+
+function nav(): AppNavigator {
+  const navigator = navigatorKey.current;
+  if (!navigator) throw new Error('no navigator');
+  return navigator;
+}
+
+function topRoute(): HTMLElement {
+  const routes = document.querySelectorAll<HTMLElement>('[data-route-id]');
+  const top = routes[routes.length - 1];
+  if (!top) throw new Error('no route');
+  return top;
+}
+
+async function openOnly(name: string, args?: unknown): Promise<HTMLElement> {
+  render(<RootApp />);
+  await waitFor(() => expect(document.querySelector('[data-route-name="/"]')).not.toBeNull());
+  act(() => void nav().pushNamedAndRemoveAll(name, args));
+  expect(nav().routes.map((r) => r.settings.name)).toEqual([name]);
+  const id = String(nav().currentRoute.id);
+  await waitFor(() => expect(topRoute().dataset.routeId).toBe(id));
+  return topRoute();
+}
+
+describe('appRoutes', () => {
+  it('holds the ten routes in order', () => {
+    expect(Object.keys(appRoutes())).toEqual([
+      '/', '/landing', '/login', '/home', '/trip-history', '/trip-details', '/booking', '/tikets', '/notifications', '/test-theme',
+    ]);
+    expect(appRoutes()).toBe(appRoutes());
+  });
+
+  it.each<[string, unknown, Record<string, unknown>]>([
+    ['/', StartScreen, {}],
+    ['/landing', LandingScreen, {}],
+    ['/login', LoginScreen, { popOnSuccess: false }],
+    ['/home', MainScreen, { initialTab: 0 }],
+    ['/trip-history', MainScreen, { initialTab: 1 }],
+    ['/trip-details', MainScreen, { initialTab: 0 }],
+    ['/booking', MainScreen, { initialTab: 0, autoSearch: false }],
+    ['/tikets', MainScreen, { initialTab: 0 }],
+    ['/notifications', NotificationScreen, {}],
+    ['/test-theme', ThemeTestScreen, {}],
+  ])('builds %s as its page', (name, page, props) => {
+    const builder = appRoutes()[name];
+    const element = builder?.(undefined) as ReactElement<Record<string, unknown>>;
+    expect(isValidElement(element)).toBe(true);
+    expect(element.type).toBe(page);
+    expect(element.props).toMatchObject(props);
+  });
+
+  it.each([
+    ['/home', 0],
+    ['/trip-history', 1],
+    ['/tikets', 0],
+  ])('opens %s on main-screen tab %i', async (name, tab) => {
+    const page = within(await openOnly(name));
+    expect(page.getByTestId(`main-tab-${tab}`)).toBeInTheDocument();
+    expect(page.getAllByRole('button', { name: /Home|Trip History|Help|Profile/ }).map((b) => b.textContent)).toEqual([
+      'Home', 'Trip History', 'Help', 'Profile',
+    ]);
+  });
+
+  it.each([
+    ['no arguments', undefined, ['', '', 'no auto search']],
+    ['both names and true', { fromCityName: 'Nairobi', toCityName: 'Mombasa', autoSearch: true }, ['Nairobi', 'Mombasa', 'auto search']],
+    ['"true" as text', { fromCityName: 'Nairobi', toCityName: 'Mombasa', autoSearch: 'true' }, ['Nairobi', 'Mombasa', 'no auto search']],
+  ])('hands "/booking" with %s to the booking tab', async (_name, args, [from, to, auto]) => {
+    const page = within(await openOnly('/booking', args));
+    expect(page.getByTestId('booking-from')).toHaveTextContent(from ?? '');
+    expect(page.getByTestId('booking-to')).toHaveTextContent(to ?? '');
+    expect(page.getByTestId('booking-auto-search')).toHaveTextContent(auto ?? '');
+  });
+
+  it('lets the trip-history tab open "/booking" without arguments', async () => {
+    const page = within(await openOnly('/trip-history'));
+    act(() => fireEvent.click(page.getByRole('button', { name: 'Book Trip' })));
+    expect(nav().routes.map((r) => r.settings.name)).toEqual(['/trip-history', '/booking']);
+    expect(within(topRoute()).getByTestId('main-tab-0')).toBeInTheDocument();
+    expect(nav().currentRoute.settings.arguments).toBeUndefined();
+  });
+});
+
+describe('readBookingArguments', () => {
+  it.each([
+    [undefined, { autoSearch: false }],
+    [null, { autoSearch: false }],
+    [['Nairobi'], { autoSearch: false }],
+    [{ autoSearch: 1 }, { autoSearch: false }],
+    [{ fromCityName: 7, toCityName: 'Kisumu' }, { fromCityName: undefined, toCityName: 'Kisumu', autoSearch: false }],
+    [{ fromCityName: 'Arusha', autoSearch: true }, { fromCityName: 'Arusha', toCityName: undefined, autoSearch: true }],
+  ])('reads %j', (args, expected) => {
+    expect(readBookingArguments(args)).toEqual(expected);
+  });
+});
