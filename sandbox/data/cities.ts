@@ -61,8 +61,10 @@ export function routeFactsOf(from: string, to: string): { minutes: number; kes: 
   return routeFacts[`${from}-${to}`] ?? routeFacts[`${to}-${from}`];
 }
 
+/** Buses run both ways, also where a destination list names only one direction. */
 export function hasRoute(from: string, to: string): boolean {
-  return (destinations[from] ?? []).includes(to) && routeFactsOf(from, to) !== undefined;
+  const listed = (destinations[from] ?? []).includes(to) || (destinations[to] ?? []).includes(from);
+  return listed && routeFactsOf(from, to) !== undefined;
 }
 
 export function cityJson(city: City): { id: number | string; city_name: string } {

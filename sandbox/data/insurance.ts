@@ -37,6 +37,7 @@ export const insuranceProducts: readonly InsuranceProduct[] = [
   },
 ];
 
+/** A product by its id, or by its position (1, 2) as the numeric-id variant of the catalogue writes it. */
 export function insuranceById(id: string): InsuranceProduct | undefined {
   return insuranceProducts.find((p) => p.id === id || String(insuranceProducts.indexOf(p) + 1) === id);
 }
