@@ -62,20 +62,15 @@ function pathMatches(filter: string | undefined, path: string): boolean {
 }
 
 function mpesaConfirmation(payment: Payment | undefined, invoiceRef: string, body: JsonObject, transId: string) {
-  const now = new Date();
-  const stamp = [
-    now.getFullYear(),
-    String(now.getMonth() + 1).padStart(2, '0'),
-    String(now.getDate()).padStart(2, '0'),
-    String(now.getHours()).padStart(2, '0'),
-    String(now.getMinutes()).padStart(2, '0'),
-    String(now.getSeconds()).padStart(2, '0'),
-  ].join('');
+  // M-Pesa writes its transaction time in East-African time, YYYYMMDDHHmmss.
+  const eat = new Date(Date.now() + 3 * 3600 * 1000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  const stamp = `${eat.getUTCFullYear()}${p(eat.getUTCMonth() + 1)}${p(eat.getUTCDate())}${p(eat.getUTCHours())}${p(eat.getUTCMinutes())}${p(eat.getUTCSeconds())}`;
   const amount = textOf(body.amount) ?? (payment ? payment.pendingAmount.toFixed(2) : '0.00');
   return {
     type: 'payment_confirmation',
     invoice_ref: invoiceRef,
-    timestamp: now.toISOString(),
+    timestamp: new Date().toISOString(),
     data: {
       TransactionType: 'Pay Bill',
       TransID: transId,

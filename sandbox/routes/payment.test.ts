@@ -61,6 +61,15 @@ describe('payment initiation by phone', () => {
     expect(await payments()).toMatchObject([{ invoiceRef: ref, status: 'pending', method: 'mpesa', expectedAmount: 1200, problems: [] }]);
   });
 
+  it('completes when the confirmation is pushed; the booking cannot be paid twice', async () => {
+    const ref = await bookOne();
+    await pay(phoneBody(ref));
+    const push = await sandbox.call('/__sandbox/payment-confirmation', postJson({ invoiceRef: ref }, CT));
+    expect(push.json).toEqual({ ok: true, delivered: 0 });
+    expect(await payments()).toMatchObject([{ status: 'completed', transactionId: 'SBX0000001' }]);
+    expect((await pay(phoneBody(ref))).json).toEqual({ isSuccess: false, message: 'This booking has already been paid' });
+  });
+
   it.each([
     ['an integer amount', { amount: '1200' }, 'Invalid payment request: amount must be a decimal number (850.0), got 1200'],
     ['queryoption as a text', { queryoption: '"2"' }, 'Invalid payment request: queryoption must be the integer 2'],
