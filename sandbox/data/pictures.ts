@@ -1,12 +1,12 @@
 // The pictures served under /static/. Anything else under /static/ answers
 // 404; the data uses MISSING_PICTURES where a broken picture is wanted.
 
-import type { PictureSpec } from '../http/png';
+import type { PictureDesign } from '../http/png';
 
 const RED: [number, number, number] = [0xd7, 0x31, 0x25];
 const BLUE: [number, number, number] = [0x34, 0x39, 0x8e];
 
-export const pictures: Record<string, PictureSpec> = {
+export const pictures: Record<string, PictureDesign> = {
   'splash.png': { width: 360, height: 640, from: RED, to: [0xa8, 0x1f, 0x16] },
   'home-header.png': { width: 750, height: 300, from: BLUE, to: [0x1f, 0x23, 0x5c], stripe: [0x4a, 0x50, 0xa8] },
   'driver.png': { width: 64, height: 64, from: [0x61, 0x61, 0x61], to: [0x42, 0x42, 0x42] },

@@ -5,7 +5,7 @@ import { deflateSync } from 'node:zlib';
 
 export type Rgb = readonly [number, number, number];
 
-export interface PictureSpec {
+export interface PictureDesign {
   width: number;
   height: number;
   /** Top colour; the picture fades to `to` at the bottom. */
@@ -40,9 +40,9 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, typed, crc]);
 }
 
-export function encodePng(spec: PictureSpec): Buffer {
-  const { width, height, from } = spec;
-  const to = spec.to ?? from;
+export function encodePng(design: PictureDesign): Buffer {
+  const { width, height, from } = design;
+  const to = design.to ?? from;
   const row = width * 3 + 1;
   const pixels = Buffer.alloc(row * height);
   for (let y = 0; y < height; y++) {
@@ -54,8 +54,8 @@ export function encodePng(spec: PictureSpec): Buffer {
     ];
     pixels[y * row] = 0; // filter: none
     for (let x = 0; x < width; x++) {
-      const striped = spec.stripe !== undefined && Math.floor((x + y) / 12) % 4 === 0;
-      const c = striped && spec.stripe ? spec.stripe : base;
+      const striped = design.stripe !== undefined && Math.floor((x + y) / 12) % 4 === 0;
+      const c = striped && design.stripe ? design.stripe : base;
       const at = y * row + 1 + x * 3;
       pixels[at] = c[0];
       pixels[at + 1] = c[1];

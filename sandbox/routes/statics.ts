@@ -9,11 +9,11 @@ export const SANDBOX_PUBLIC_IP = '196.201.214.10';
 const cache = new Map<string, Buffer>();
 
 function picture(name: string): Buffer | undefined {
-  const spec = pictures[name];
-  if (!spec) return undefined;
+  const design = pictures[name];
+  if (!design) return undefined;
   let png = cache.get(name);
   if (!png) {
-    png = encodePng(spec);
+    png = encodePng(design);
     cache.set(name, png);
   }
   return png;
