@@ -1,13 +1,199 @@
-import { PlainPage } from '../controls/PlainPage';
+import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef } from 'react';
+import { MainScreen } from '../app/MainScreen';
+import { NavigationHelper } from '../controls/NavigationHelper';
+import type { UserModel } from '../core/session/UserModel';
+import { useNavigator, useRoute } from '../framework/Navigator';
+import { useBloc, useBlocListener, useBlocState } from '../framework/Provider';
+import { px, useScale } from '../framework/Scale';
+import { hideSnackBar, showSnackBar } from '../framework/SnackBars';
+import { navigatorKey } from '../framework/Navigator';
+import { NotificationScreen } from '../notifications/NotificationScreen';
+import { AppColors } from '../theme/AppColors';
+import { useThemeColors } from '../theme/useThemeColors';
 import { useT } from '../translations/useT';
+import { AuthBloc, AuthError, AuthLoading, Authenticated } from './AuthBloc';
+import { AssetPicture } from './AuthPicture';
+import { ForgotPasswordScreen } from './ForgotPasswordScreen';
+import { RegisterScreen } from './RegisterScreen';
+import { saveRememberedCredentials } from './RememberedCredentials';
+import {
+  CountryCodeButton, FieldBox, FieldLabel, PasswordInput, PhoneInput, useSignInForm, useSignInTextSizes, type FieldColors,
+} from './SignInFields';
+import { showLoginFailed, submitSignIn, WelcomeMessage } from './submitSignIn';
 
 export interface LoginScreenProps {
   /** After a sign-in: close this page (true) or replace the stack with the main screen (false). */
   popOnSuccess?: boolean;
 }
 
-/** The sign-in page; the form arrives with the account feature. */
-export function LoginScreen(_props: LoginScreenProps) {
+export const WELCOME_DELAY_MS = 300;
+const FORGOT_RED = '#DA1A1A';
+
+function showWelcomeSnackBar(user: UserModel): void {
+  const key = showSnackBar({
+    kind: 'success',
+    durationMs: 5000,
+    borderRadius: 10,
+    message: (
+      <WelcomeMessage
+        title={`Welcome back, ${user.displayName}! 🎉`}
+        subtitle="Tap to view notifications"
+        trailing={<ArrowForwardIosIcon sx={{ color: '#FFFFFF', fontSize: 16 }} />}
+      />
+    ),
+    onTap: () => {
+      hideSnackBar(key);
+      setTimeout(() => void NavigationHelper.push('NotificationScreen', <NotificationScreen />), 100);
+    },
+  });
+}
+
+/** Sign-in with a dialling code, a phone number and a password, on the app-wide auth bloc. */
+export function LoginScreen({ popOnSuccess = false }: LoginScreenProps) {
   const t = useT();
-  return <PlainPage title={t('login')} />;
+  const colors = useThemeColors();
+  const scale = useScale();
+  const sizes = useSignInTextSizes();
+  const navigator = useNavigator();
+  const { route } = useRoute();
+  const bloc = useBloc(AuthBloc);
+  const state = useBlocState(bloc);
+  const form = useSignInForm({ stripZeros: true });
+  // One sign-in is acted on once; an error lets the next one through.
+  const signInHandled = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onSignedIn = async (user: UserModel) => {
+    const { phone, password, countryCode } = form.current();
+    await saveRememberedCredentials(phone, password, countryCode);
+    if (!mounted.current) return;
+    if (popOnSuccess) {
+      if (route.isCurrent) navigator.pop();
+      else navigator.removeRoute(route);
+      return;
+    }
+    void NavigationHelper.pushAndRemoveAll('MainScreen', <MainScreen initialTab={0} entry="user" />, navigator);
+    // The bar belongs to the app, not to this page, which is gone by then.
+    setTimeout(() => {
+      if (navigatorKey.current) showWelcomeSnackBar(user);
+    }, WELCOME_DELAY_MS);
+  };
+
+  useBlocListener(bloc, (next) => {
+    if (next instanceof Authenticated) {
+      if (signInHandled.current) return;
+      signInHandled.current = true;
+      void onSignedIn(next.user);
+    } else if (next instanceof AuthError) {
+      signInHandled.current = false;
+      showLoginFailed(next.message);
+    }
+  });
+
+  const loading = state instanceof AuthLoading;
+  const fieldColors: FieldColors = {
+    box: colors.cardBackground,
+    text: colors.primaryText,
+    hint: colors.secondaryText,
+    divider: colors.border,
+    sheet: colors.surface,
+    shadow: colors.shadow,
+  };
+
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', backgroundColor: colors.background, color: colors.primaryText }}>
+      <Box component="header" sx={{ height: scale.h(56), flexShrink: 0, backgroundColor: colors.background }} />
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: px(scale.w(28)), pb: px(scale.h(24)) }}>
+        <AssetPicture src="assets/images/logo.png" alt="Ridora" height={scale.h(90)} />
+        <Typography component="h1" sx={{ fontSize: sizes.heading, fontWeight: 600, mt: px(scale.h(16)) }}>
+          {`${t('welcome_to')} Wayfaro`}
+        </Typography>
+        <Typography sx={{ fontSize: sizes.heading, fontWeight: 600, mb: px(scale.h(24)) }}>{t('more_routes_choices')}</Typography>
+
+        <FieldLabel text={t('phone_number')} size={sizes.label} color={colors.primaryText} htmlFor="login-phone" />
+        <FieldBox colors={fieldColors}>
+          <CountryCodeButton code={form.countryCode} onPick={form.setCountryCode} colors={fieldColors} size={sizes.hint} />
+          <PhoneInput
+            id="login-phone"
+            value={form.phone}
+            onChange={form.setPhone}
+            placeholder={t('phone_number')}
+            colors={fieldColors}
+            sizes={sizes}
+            inputRef={form.phoneInputRef}
+          />
+        </FieldBox>
+
+        <Box sx={{ mt: px(scale.h(20)) }}>
+          <FieldLabel text={t('password')} size={sizes.label} color={colors.primaryText} htmlFor="login-password" />
+          <FieldBox colors={fieldColors}>
+            <PasswordInput
+              id="login-password"
+              value={form.password}
+              onChange={form.setPassword}
+              placeholder={t('password')}
+              colors={fieldColors}
+              sizes={sizes}
+              visible={form.passwordVisible}
+              onToggle={form.togglePasswordVisible}
+            />
+          </FieldBox>
+        </Box>
+
+        <Button
+          fullWidth
+          disabled={loading}
+          onClick={() => submitSignIn(bloc, form.phone, form.password, form.countryCode)}
+          sx={{
+            mt: px(scale.h(28)),
+            height: scale.h(52),
+            borderRadius: px(scale.r(30)),
+            backgroundColor: AppColors.brandBlue,
+            color: '#FFFFFF',
+            fontSize: scale.sp(16),
+            fontWeight: 600,
+            textTransform: 'none',
+            '&:hover': { backgroundColor: AppColors.brandBlue },
+            '&.Mui-disabled': { backgroundColor: AppColors.brandBlue, color: '#FFFFFF', opacity: 0.85 },
+          }}
+        >
+          {loading ? <CircularProgress size={scale.r(22)} sx={{ color: '#FFFFFF' }} aria-label="Signing in" /> : t('sign_in')}
+        </Button>
+
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: px(scale.h(12)) }}>
+          <ButtonBase
+            onClick={() => void navigator.showDialog(() => <ForgotPasswordScreen />, { barrierDismissible: true })}
+            sx={{ color: FORGOT_RED, fontSize: sizes.label, fontWeight: 600 }}
+          >
+            {t('forgot_password')}
+          </ButtonBase>
+        </Box>
+
+        <ButtonBase
+          onClick={() => void NavigationHelper.push('RegisterScreen', <RegisterScreen />, navigator)}
+          sx={{ display: 'flex', justifyContent: 'center', width: '100%', mt: px(scale.h(28)), fontSize: sizes.label, whiteSpace: 'pre' }}
+        >
+          <Box component="span" sx={{ color: colors.secondaryText }}>
+            {t('dont_have_account')}
+          </Box>
+          <Box component="span" sx={{ color: AppColors.brandBlue, fontWeight: 700 }}>
+            {`  ${t('create_account')}`}
+          </Box>
+        </ButtonBase>
+      </Box>
+    </Box>
+  );
 }

@@ -1,16 +1,28 @@
 import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import BottomNavigationAction, { bottomNavigationActionClasses } from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
+import { useTheme } from '@mui/material/styles';
 import HomeIcon from '@mui/icons-material/Home';
 import HistoryIcon from '@mui/icons-material/History';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlined';
 import PersonIcon from '@mui/icons-material/Person';
-import { useState } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { showAccountRequiredDialog } from '../account/AccountRequiredDialog';
+import { AuthBloc, CheckAuthStatus, UserSavedNotLoggedIn } from '../account/AuthBloc';
 import { ProfileScreen } from '../account/ProfileScreen';
+import { AnalyticsService } from '../analytics/AnalyticsService';
+import { TravelAnalyticsService } from '../analytics/TravelAnalyticsService';
+import { errorText } from '../core/errorText';
+import { logger } from '../framework/logger';
+import { useNavigator } from '../framework/Navigator';
+import { useBloc, useBlocListener } from '../framework/Provider';
+import { useScale } from '../framework/Scale';
 import { BookingScreen } from '../search/BookingScreen';
 import { SupportPage } from '../support/SupportPage';
 import { TripHistoryScreen } from '../tickets/TripHistoryScreen';
+import { AppColors } from '../theme/AppColors';
+import { useThemeColors } from '../theme/useThemeColors';
 
 export interface MainScreenProps {
   /** 0 booking, 1 trip history, 2 help, 3 profile. */
@@ -18,34 +30,112 @@ export interface MainScreenProps {
   fromCityName?: string;
   toCityName?: string;
   autoSearch?: boolean;
+  /** How the screen was reached: "user" after a sign-in, "guest" after choosing guest mode. */
+  entry?: 'user' | 'guest';
 }
 
-const tabs = [
-  { label: 'Home', icon: <HomeIcon /> },
-  { label: 'Trip History', icon: <HistoryIcon /> },
-  { label: 'Help', icon: <HelpOutlineIcon /> },
-  { label: 'Profile', icon: <PersonIcon /> },
+const tag = '🏠 MainScreen';
+
+// Bar labels are the same English words in every language.
+export const mainTabs = [
+  { label: 'Home', screenView: 'BookingScreen' },
+  { label: 'Trip History', screenView: 'TripHistoryScreen' },
+  { label: 'Help', screenView: 'SupportPage' },
+  { label: 'Profile', screenView: 'ProfileScreen' },
 ] as const;
 
 function clampTab(tab: number): number {
-  return Number.isInteger(tab) && tab >= 0 && tab < tabs.length ? tab : 0;
+  return Number.isInteger(tab) && tab >= 0 && tab < mainTabs.length ? tab : 0;
 }
 
-/** The four tabs; only the current tab's page exists. */
+function logTabScreenView(index: number): void {
+  const tab = mainTabs[index];
+  if (tab) void AnalyticsService.logScreenView(tab.screenView);
+}
+
+/** The four tabs; only the current tab's page exists, so a tab left is built anew when it comes back. */
 export function MainScreen({ initialTab = 0, fromCityName, toCityName, autoSearch = false }: MainScreenProps) {
   const [tab, setTab] = useState(() => clampTab(initialTab));
+  const colors = useThemeColors();
+  const scale = useScale();
+  const rtl = useTheme().direction === 'rtl';
+  const navigator = useNavigator();
+  const bloc = useBloc(AuthBloc);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(false);
+  const firstShown = useRef(false);
+  // True while an account dialog opened by this screen is up.
+  const accountDialogShown = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!firstShown.current) {
+      firstShown.current = true;
+      logTabScreenView(tab);
+      // The visit is not waited for: a slow or failing log must not hold up the session check.
+      TravelAnalyticsService.logVisit().catch((error: unknown) => logger.warn(`${tag}: Visit log failed: ${errorText(error)}`));
+      bloc.add(new CheckAuthStatus());
+    }
+    return () => {
+      mounted.current = false;
+    };
+    // Once per screen: later renders do not log again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const openAccountDialog = () => {
+    if (!mounted.current || accountDialogShown.current) return;
+    accountDialogShown.current = true;
+    const clear = () => {
+      accountDialogShown.current = false;
+      if (mounted.current) redraw();
+    };
+    void showAccountRequiredDialog(navigator, bloc, { onContinueAsGuest: clear, onLoginSuccess: clear, onCancel: clear }).then((action) => {
+      // Closed by back (or removed with the stack) instead of one of its buttons:
+      // nothing else would clear the flag, and no later prompt could open.
+      if (action === undefined) clear();
+    });
+  };
+
+  useBlocListener(bloc, (state) => {
+    if (state instanceof UserSavedNotLoggedIn) setTimeout(openAccountDialog, 0);
+  });
+
+  const onTabTapped = (index: number) => {
+    setTab(clampTab(index));
+    logTabScreenView(index);
+  };
+
+  const icons: ReactNode[] = [
+    <HomeIcon key="home" />,
+    <HistoryIcon key="history" />,
+    <HelpOutlineIcon key="help" sx={rtl ? { transform: 'scaleX(-1)' } : undefined} />,
+    <PersonIcon key="profile" />,
+  ];
+
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }} data-testid={`main-tab-${tab}`}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, backgroundColor: colors.background }}>
+      <Box key={tab} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }} data-testid={`main-tab-${tab}`}>
         {tab === 0 && <BookingScreen fromCityName={fromCityName} toCityName={toCityName} autoSearch={autoSearch} />}
         {tab === 1 && <TripHistoryScreen />}
         {tab === 2 && <SupportPage />}
         {tab === 3 && <ProfileScreen />}
       </Box>
-      <Paper elevation={3} square>
-        <BottomNavigation showLabels value={tab} onChange={(_e, next: number) => setTab(next)}>
-          {tabs.map((t) => (
-            <BottomNavigationAction key={t.label} label={t.label} icon={t.icon} />
+      <Paper elevation={8} square sx={{ backgroundColor: colors.surface, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+        <BottomNavigation showLabels value={tab} onChange={(_e, next: number) => onTabTapped(next)} sx={{ backgroundColor: colors.surface }}>
+          {mainTabs.map((t, i) => (
+            <BottomNavigationAction
+              key={t.label}
+              label={t.label}
+              icon={icons[i]}
+              sx={{
+                color: colors.secondaryText,
+                '& .MuiSvgIcon-root': { fontSize: scale.r(24) },
+                [`& .${bottomNavigationActionClasses.label}`]: { fontSize: scale.sp(12) },
+                [`&.${bottomNavigationActionClasses.selected}`]: { color: AppColors.primaryRed },
+                [`&.${bottomNavigationActionClasses.selected} .${bottomNavigationActionClasses.label}`]: { fontSize: scale.sp(14) },
+              }}
+            />
           ))}
         </BottomNavigation>
       </Paper>

@@ -1,6 +1,79 @@
-import { PlainPage } from '../controls/PlainPage';
+import Box from '@mui/material/Box';
+import { useEffect, useRef, useState } from 'react';
+import { LoginScreen } from '../account/LoginScreen';
+import { AnalyticsService } from '../analytics/AnalyticsService';
+import { NavigationHelper } from '../controls/NavigationHelper';
+import { errorText } from '../core/errorText';
+import { settings } from '../core/settings';
+import { UnifiedStorage } from '../core/session/UnifiedStorage';
+import { logger } from '../framework/logger';
+import { useNavigator, type AppNavigator } from '../framework/Navigator';
+import { safeAreaPadding } from '../framework/Scale';
+import { DeepLinkService } from './DeepLinkService';
+import { MainScreen } from './MainScreen';
 
-/** The first route; the splash with its session decision arrives with the start screen. */
+export const SPLASH_MS = 3_000;
+const SPLASH_RED = '#D73125';
+const tag = '🚀 StartScreen';
+
+/** Signed in (flag set, a user stored, not a guest): the main screen; anything else: the sign-in screen. */
+async function hasSignedInAccount(): Promise<boolean> {
+  try {
+    const loggedIn = await UnifiedStorage.isLoggedIn();
+    const user = await UnifiedStorage.getUser();
+    const guest = await UnifiedStorage.isGuest();
+    return loggedIn && user !== null && !guest;
+  } catch (error) {
+    logger.error(`${tag}: Could not read the session, signing in: ${errorText(error)}`);
+    return false;
+  }
+}
+
+/** Decides, once, where the app goes after the splash. */
+export async function startNavigation(navigator: AppNavigator, stillShown: () => boolean): Promise<void> {
+  if (!stillShown()) return;
+  if (DeepLinkService.hasPendingLink()) {
+    logger.log(`${tag}: Pending app link, default navigation skipped`);
+    return;
+  }
+  const signedIn = await hasSignedInAccount();
+  if (!stillShown()) return;
+  if (signedIn) void NavigationHelper.pushAndRemoveAll('MainScreen', <MainScreen initialTab={0} />, navigator);
+  else void NavigationHelper.pushAndRemoveAll('LoginScreen', <LoginScreen popOnSuccess={false} />, navigator);
+}
+
+/** The red splash of the first route; after 3 s the main screen or the sign-in screen replaces it. */
 export function StartScreen() {
-  return <PlainPage title="Kavuno" />;
+  const navigator = useNavigator();
+  const entered = useRef(false);
+  const [pictureFailed, setPictureFailed] = useState(false);
+
+  useEffect(() => {
+    if (!entered.current) {
+      entered.current = true;
+      void AnalyticsService.logUserEnteredApp();
+    }
+    let shown = true;
+    const timer = setTimeout(() => void startNavigation(navigator, () => shown), SPLASH_MS);
+    return () => {
+      shown = false;
+      clearTimeout(timer);
+    };
+  }, [navigator]);
+
+  return (
+    <Box data-testid="start-screen" sx={{ flex: 1, backgroundColor: SPLASH_RED, display: 'flex' }}>
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', ...safeAreaPadding() }}>
+        {!pictureFailed && (
+          <Box
+            component="img"
+            src={settings.splashImageUrl}
+            alt=""
+            onError={() => setPictureFailed(true)}
+            sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+          />
+        )}
+      </Box>
+    </Box>
+  );
 }

@@ -1,0 +1,262 @@
+import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
+import CloseIcon from '@mui/icons-material/Close';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { errorText } from '../core/errorText';
+import { logger } from '../framework/logger';
+import { useNavigator, type AppNavigator } from '../framework/Navigator';
+import { px, useScale } from '../framework/Scale';
+import { DEFAULT_DIAL_CODE, dialCodes, flagOf, stripLeadingZeros } from './dialCodes';
+import { loadRememberedCredentials } from './RememberedCredentials';
+
+// What the two sign-in screens share: the fields, the country sheet, the text
+// sizes and the form state with its remembered credentials.
+
+export interface SignInTextSizes {
+  label: number;
+  hint: number;
+  typed: number;
+  heading: number;
+}
+
+/** Two steps by the screen's width (design sizes, scaled). */
+export function useSignInTextSizes(): SignInTextSizes {
+  const scale = useScale();
+  const wide = scale.screenWidth >= 600;
+  return {
+    label: scale.sp(wide ? 16 : 14),
+    hint: scale.sp(wide ? 14 : 12),
+    typed: scale.sp(wide ? 20 : 18),
+    heading: scale.sp(20),
+  };
+}
+
+export interface SignInForm {
+  phone: string;
+  setPhone: (text: string) => void;
+  password: string;
+  setPassword: (text: string) => void;
+  countryCode: string;
+  setCountryCode: (code: string) => void;
+  passwordVisible: boolean;
+  togglePasswordVisible: () => void;
+  phoneInputRef: Ref<HTMLInputElement>;
+  /** The values as they are now, for reactions that run outside a render. */
+  current: () => { phone: string; password: string; countryCode: string };
+}
+
+/**
+ * Form state of a sign-in screen. Remembered credentials are filled in once they
+ * have loaded; with `stripZeros` every leading zero of the phone goes as it is
+ * typed, and the cursor is put at the end.
+ */
+export function useSignInForm({ stripZeros }: { stripZeros: boolean }): SignInForm {
+  const [phone, setPhoneText] = useState('');
+  const [password, setPassword] = useState('');
+  const [countryCode, setCountryCode] = useState(DEFAULT_DIAL_CODE);
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const phoneInputRef = useRef<HTMLInputElement>(null);
+  const stripped = useRef(false);
+  const values = useRef({ phone, password, countryCode });
+  values.current = { phone, password, countryCode };
+
+  const setPhone = (text: string) => {
+    const next = stripZeros ? stripLeadingZeros(text) : text;
+    stripped.current = next !== text;
+    setPhoneText(next);
+  };
+
+  useEffect(() => {
+    if (!stripped.current) return;
+    stripped.current = false;
+    const input = phoneInputRef.current;
+    if (input && document.activeElement === input) input.setSelectionRange(input.value.length, input.value.length);
+  }, [phone]);
+
+  useEffect(() => {
+    let alive = true;
+    loadRememberedCredentials()
+      .then((saved) => {
+        if (!alive || !saved) return;
+        setPhoneText(stripZeros ? stripLeadingZeros(saved.phone) : saved.phone);
+        setPassword(saved.password);
+        if (saved.countryCode) setCountryCode(saved.countryCode);
+      })
+      .catch((error: unknown) => logger.error(`🔑 SignIn: Error loading credentials: ${errorText(error)}`));
+    return () => {
+      alive = false;
+    };
+  }, [stripZeros]);
+
+  return {
+    phone,
+    setPhone,
+    password,
+    setPassword,
+    countryCode,
+    setCountryCode,
+    passwordVisible,
+    togglePasswordVisible: () => setPasswordVisible((v) => !v),
+    phoneInputRef,
+    current: () => values.current,
+  };
+}
+
+export interface FieldColors {
+  box: string;
+  text: string;
+  hint: string;
+  divider: string;
+  sheet: string;
+  shadow?: string;
+}
+
+/** The rounded box a field sits in; `highlight` draws its border. */
+export function FieldBox({ colors, highlight, children }: { colors: FieldColors; highlight?: string | null; children: ReactNode }) {
+  const scale = useScale();
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: scale.h(52),
+        px: px(scale.w(12)),
+        backgroundColor: colors.box,
+        borderRadius: px(scale.r(12)),
+        boxShadow: colors.shadow ? `0 2px 6px ${colors.shadow}` : 'none',
+        border: `1.5px solid ${highlight ?? 'transparent'}`,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export function FieldLabel({ text, size, color, htmlFor }: { text: string; size: number; color: string; htmlFor: string }) {
+  const scale = useScale();
+  return (
+    <Typography component="label" htmlFor={htmlFor} sx={{ display: 'block', fontSize: size, fontWeight: 600, color, mb: px(scale.h(8)) }}>
+      {text}
+    </Typography>
+  );
+}
+
+interface CountrySheetProps {
+  navigator: AppNavigator;
+  colors: FieldColors;
+}
+
+function CountrySheet({ navigator, colors }: CountrySheetProps) {
+  const scale = useScale();
+  return (
+    <Box sx={{ height: scale.h(300), display: 'flex', flexDirection: 'column', backgroundColor: colors.sheet, color: colors.text }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: px(scale.w(16)), py: px(scale.h(8)) }}>
+        <Typography sx={{ fontWeight: 700, fontSize: scale.sp(16), color: colors.text }}>Select Country</Typography>
+        <IconButton aria-label="Close" onClick={() => navigator.pop()} sx={{ color: colors.text }}>
+          <CloseIcon />
+        </IconButton>
+      </Box>
+      <Divider sx={{ borderColor: colors.divider }} />
+      <List sx={{ overflowY: 'auto', flex: 1, py: 0 }}>
+        {dialCodes.map((entry) => (
+          <ListItemButton key={entry.code} onClick={() => navigator.pop(entry.code)} sx={{ gap: px(scale.w(12)) }}>
+            <Box component="span" sx={{ fontSize: scale.sp(24) }}>
+              {entry.flag || '🌍'}
+            </Box>
+            <Typography component="span" sx={{ fontWeight: 600, fontSize: scale.sp(14), color: colors.text }}>
+              {entry.code}
+            </Typography>
+            <Typography component="span" sx={{ fontSize: scale.sp(14), color: colors.text }}>
+              {entry.country}
+            </Typography>
+          </ListItemButton>
+        ))}
+      </List>
+    </Box>
+  );
+}
+
+/** Flag, code and arrow; a tap opens the country sheet, a row there sets the code. */
+export function CountryCodeButton({ code, onPick, colors, size }: { code: string; onPick: (code: string) => void; colors: FieldColors; size: number }) {
+  const navigator = useNavigator();
+  const scale = useScale();
+  const open = async () => {
+    const picked = await navigator.showBottomSheet<string>(() => <CountrySheet navigator={navigator} colors={colors} />, {
+      paperSx: { borderTopLeftRadius: px(scale.r(16)), borderTopRightRadius: px(scale.r(16)), backgroundColor: colors.sheet },
+    });
+    if (typeof picked === 'string') onPick(picked);
+  };
+  return (
+    <ButtonBase
+      aria-label={`Country code ${code}`}
+      onClick={() => void open()}
+      sx={{ display: 'flex', alignItems: 'center', gap: px(scale.w(4)), pr: px(scale.w(8)), mr: px(scale.w(8)), alignSelf: 'stretch', borderRight: `1px solid ${colors.divider}` }}
+    >
+      <Box component="span" sx={{ fontSize: scale.sp(20) }}>
+        {flagOf(code)}
+      </Box>
+      <Typography component="span" sx={{ fontSize: size, color: colors.text }}>
+        {code}
+      </Typography>
+      <ArrowDropDownIcon sx={{ color: colors.hint }} />
+    </ButtonBase>
+  );
+}
+
+interface InputProps {
+  id: string;
+  value: string;
+  onChange: (text: string) => void;
+  placeholder: string;
+  colors: FieldColors;
+  sizes: SignInTextSizes;
+  onFocusChange?: (focused: boolean) => void;
+  inputRef?: Ref<HTMLInputElement>;
+}
+
+export function PhoneInput({ id, value, onChange, placeholder, colors, sizes, onFocusChange, inputRef }: InputProps) {
+  return (
+    <InputBase
+      id={id}
+      fullWidth
+      value={value}
+      placeholder={placeholder}
+      inputRef={inputRef}
+      onChange={(e) => onChange(e.target.value)}
+      onFocus={() => onFocusChange?.(true)}
+      onBlur={() => onFocusChange?.(false)}
+      inputProps={{ type: 'tel', inputMode: 'tel', autoComplete: 'tel-national' }}
+      sx={{ fontSize: sizes.typed, color: colors.text, '& input::placeholder': { fontSize: sizes.hint, color: colors.hint, opacity: 1 } }}
+    />
+  );
+}
+
+export function PasswordInput({ id, value, onChange, placeholder, colors, sizes, onFocusChange, visible, onToggle }: InputProps & { visible: boolean; onToggle: () => void }) {
+  return (
+    <>
+      <InputBase
+        id={id}
+        fullWidth
+        value={value}
+        placeholder={placeholder}
+        onChange={(e) => onChange(e.target.value)}
+        onFocus={() => onFocusChange?.(true)}
+        onBlur={() => onFocusChange?.(false)}
+        inputProps={{ type: visible ? 'text' : 'password', autoComplete: 'current-password' }}
+        sx={{ fontSize: sizes.typed, color: colors.text, '& input::placeholder': { fontSize: sizes.hint, color: colors.hint, opacity: 1 } }}
+      />
+      <IconButton aria-label={visible ? 'Hide password' : 'Show password'} onClick={onToggle} edge="end" sx={{ color: colors.hint }}>
+        {visible ? <VisibilityIcon /> : <VisibilityOffIcon />}
+      </IconButton>
+    </>
+  );
+}

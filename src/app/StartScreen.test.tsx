@@ -1,0 +1,97 @@
+import { act } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TravelAnalyticsService } from '../analytics/TravelAnalyticsService';
+import { UnifiedStorage } from '../core/session/UnifiedStorage';
+import { UserModel } from '../core/session/UserModel';
+import { setLogSink } from '../framework/logger';
+import { MemoryAnalytics, setAnalytics } from '../platform/Analytics';
+import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
+import { MemorySecureStore, setSecureStore } from '../platform/SecureStore';
+import { DeepLinkService } from './DeepLinkService';
+import { renderAppScreen, ScriptedAuthBloc } from './renderAppScreen';
+import { StartScreen } from './StartScreen';
+
+// The tabs grow with their own features; these tests are about the frame around them.
+vi.mock('../search/BookingScreen', () => ({ BookingScreen: () => <p>booking tab</p> }));
+vi.mock('../tickets/TripHistoryScreen', () => ({ TripHistoryScreen: () => <p>trip history tab</p> }));
+vi.mock('../support/SupportPage', () => ({ SupportPage: () => <p>help tab</p> }));
+vi.mock('../account/ProfileScreen', () => ({ ProfileScreen: () => <p>profile tab</p> }));
+
+let prefs: MemoryPreferenceStore;
+let secure: MemorySecureStore;
+let analytics: MemoryAnalytics;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  prefs = new MemoryPreferenceStore();
+  secure = new MemorySecureStore();
+  setPreferences(prefs);
+  setSecureStore(secure);
+  analytics = new MemoryAnalytics();
+  setAnalytics(analytics);
+  UnifiedStorage.resetForTest();
+  DeepLinkService.resetForTest();
+  setLogSink(() => undefined);
+  vi.spyOn(TravelAnalyticsService, 'logVisit').mockResolvedValue(true);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setPreferences(null);
+  setSecureStore(null);
+  setAnalytics(null);
+  setLogSink(null);
+});
+
+const amina = new UserModel({ userId: '501', firstName: 'Amina', token: 'tok-501' });
+
+function store({ loggedIn, user, guest }: { loggedIn?: boolean; user?: UserModel; guest?: boolean }) {
+  if (loggedIn !== undefined) prefs.values.set('is_logged_in', loggedIn);
+  if (guest !== undefined) prefs.values.set('is_guest', guest);
+  if (user) secure.values.set('user_data', JSON.stringify(user.toJson()));
+}
+
+const elapse = (ms: number) => act(async () => vi.advanceTimersByTimeAsync(ms));
+
+describe('StartScreen', () => {
+  it.each<[string, string, Parameters<typeof store>[0]]>([
+    ['signed in', 'MainScreen', { loggedIn: true, user: amina, guest: false }],
+    ['guest flag set', 'LoginScreen', { loggedIn: true, user: amina, guest: true }],
+    ['guest mode after the start-up check', 'LoginScreen', { user: UserModel.guest, guest: true }],
+    ['flag without a user', 'LoginScreen', { loggedIn: true }],
+    ['a user without the flag', 'LoginScreen', { user: amina }],
+    ['nothing stored', 'LoginScreen', {}],
+  ])('%s: after 3 s %s is the only page', async (_name, target, stored) => {
+    store(stored);
+    const app = renderAppScreen(<StartScreen />, { bloc: new ScriptedAuthBloc() });
+    await elapse(2_999);
+    expect(app.names()).toEqual(['/']);
+    await elapse(1);
+    expect(app.names()).toEqual([target]);
+    expect(app.navigator.canPop()).toBe(false);
+  });
+
+  it('records the entry into the app once, at once', async () => {
+    renderAppScreen(<StartScreen />, { bloc: new ScriptedAuthBloc() });
+    await elapse(0);
+    expect(analytics.events.map((e) => e.name)).toEqual(['user_entered_app']);
+  });
+
+  it('stays while an app link is pending at the 3-s mark', async () => {
+    store({ loggedIn: true, user: amina, guest: false });
+    const pending = vi.spyOn(DeepLinkService, 'hasPendingLink').mockReturnValue(true);
+    const app = renderAppScreen(<StartScreen />, { bloc: new ScriptedAuthBloc() });
+    await elapse(10_000);
+    expect(app.names()).toEqual(['/']);
+    expect(pending).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing when left before 3 s', async () => {
+    store({ loggedIn: true, user: amina, guest: false });
+    const app = renderAppScreen(<StartScreen />, { bloc: new ScriptedAuthBloc() });
+    await elapse(1_000);
+    act(() => void app.navigator.pushReplacement('LandingScreen', <p>landing</p>));
+    await elapse(5_000);
+    expect(app.names()).toEqual(['LandingScreen']);
+  });
+});
