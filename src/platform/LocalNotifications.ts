@@ -205,14 +205,17 @@ class CapacitorLocalNotifications extends HandlerHub implements LocalNotificatio
     super();
   }
 
-  private async plugin() {
-    return (await import('@capacitor/local-notifications')).LocalNotifications;
+  // A Capacitor plugin proxy answers every property, "then" included: resolving a
+  // promise with it would wait on plugin.then(), which never settles. So it is
+  // handed over inside the module object.
+  private async pluginModule() {
+    return import('@capacitor/local-notifications');
   }
 
   private listen(): Promise<void> {
     if (!this.listening) {
       this.listening = (async () => {
-        const plugin = await this.plugin();
+        const plugin = (await this.pluginModule()).LocalNotifications;
         await plugin.addListener('localNotificationReceived', (n) => {
           this.dispatch({ kind: 'displayed', value: readNotification(n) });
         });
@@ -250,7 +253,7 @@ class CapacitorLocalNotifications extends HandlerHub implements LocalNotificatio
     this.smallIcon = setup.defaultIcon ? drawableName(setup.defaultIcon) : undefined;
     this.defaultChannel = setup.channels[0];
     if (platformName() === 'android') {
-      const plugin = await this.plugin();
+      const plugin = (await this.pluginModule()).LocalNotifications;
       for (const channel of setup.channels) await plugin.createChannel(toCapacitorChannel(channel));
     }
     await this.listen();
@@ -258,7 +261,7 @@ class CapacitorLocalNotifications extends HandlerHub implements LocalNotificatio
 
   async isAllowed(): Promise<boolean> {
     try {
-      return (await (await this.plugin()).checkPermissions()).display === 'granted';
+      return (await (await this.pluginModule()).LocalNotifications.checkPermissions()).display === 'granted';
     } catch (e) {
       if (isPlatformUnavailable(e)) return false;
       throw e;
@@ -267,7 +270,7 @@ class CapacitorLocalNotifications extends HandlerHub implements LocalNotificatio
 
   async requestPermission(): Promise<boolean> {
     try {
-      return (await (await this.plugin()).requestPermissions()).display === 'granted';
+      return (await (await this.pluginModule()).LocalNotifications.requestPermissions()).display === 'granted';
     } catch (e) {
       if (isPlatformUnavailable(e)) return false;
       throw e;
@@ -282,7 +285,7 @@ class CapacitorLocalNotifications extends HandlerHub implements LocalNotificatio
     if (channelKey) schema.channelId = channelKey;
     if (this.smallIcon) schema.smallIcon = this.smallIcon;
     if (this.defaultChannel?.defaultColor !== undefined) schema.iconColor = argbToHex(this.defaultChannel.defaultColor);
-    const plugin = await this.plugin();
+    const plugin = (await this.pluginModule()).LocalNotifications;
     await platformCall(facility, () => plugin.schedule({ notifications: [schema] }));
     this.dispatch({
       kind: 'created',
