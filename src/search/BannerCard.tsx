@@ -1,0 +1,106 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import BrokenImageIcon from '@mui/icons-material/BrokenImage';
+import { useEffect, useState } from 'react';
+import type { OfferBanner } from '../core/models/OfferBanner';
+import { px, useScale } from '../framework/Scale';
+import { useThemeColors } from '../theme/useThemeColors';
+import { precacheBannerImage } from './precacheBannerImage';
+
+// One card of the home carousel: a spinner until the picture is in the cache,
+// then the picture under a dark gradient with the banner's message.
+
+export interface BannerCardProps {
+  banner: OfferBanner;
+  onTap: () => void;
+}
+
+export function BannerCard({ banner, onTap }: BannerCardProps) {
+  const scale = useScale();
+  const colors = useThemeColors();
+  const [cached, setCached] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const url = banner.image;
+
+  useEffect(() => {
+    if (url === '') return undefined;
+    let live = true;
+    setCached(false);
+    setFailed(false);
+    void precacheBannerImage(url).then(() => {
+      if (live) setCached(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [url]);
+
+  if (url === '') return null;
+
+  const box = {
+    width: scale.w(340),
+    height: scale.h(150),
+    flexShrink: 0,
+    mx: px(scale.w(4)),
+    my: px(scale.h(8)),
+    borderRadius: px(scale.r(16)),
+    overflow: 'hidden',
+    scrollSnapAlign: 'start',
+  };
+
+  if (!cached) {
+    return (
+      <Box sx={{ ...box, backgroundColor: colors.surface, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid="banner-loading">
+        <CircularProgress size={scale.r(20)} thickness={4} sx={{ color: '#424795' }} aria-label="Loading offer" />
+      </Box>
+    );
+  }
+
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label={banner.msg !== '' ? banner.msg : 'Offer'}
+      data-testid="banner-card"
+      sx={{ ...box, position: 'relative', display: 'block', boxShadow: '0 2px 6px rgba(0, 0, 0, 0.08)' }}
+    >
+      {failed ? (
+        <Box
+          sx={{ position: 'absolute', inset: 0, backgroundColor: colors.cardBackground, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <BrokenImageIcon sx={{ fontSize: scale.r(40), color: colors.secondaryText }} />
+        </Box>
+      ) : (
+        <Box
+          component="img"
+          src={url}
+          alt=""
+          onError={() => setFailed(true)}
+          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
+        />
+      )}
+      <Box sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, rgba(0,0,0,0.2), rgba(0,0,0,0.4))' }} />
+      {banner.msg !== '' && (
+        <Typography
+          sx={{
+            position: 'absolute',
+            left: scale.w(16),
+            right: scale.w(16),
+            bottom: scale.h(16),
+            color: '#FFFFFF',
+            fontWeight: 700,
+            fontSize: scale.sp(12),
+            textAlign: 'left',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {banner.msg}
+        </Typography>
+      )}
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,391 @@
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import ClearIcon from '@mui/icons-material/Clear';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import SwapVertIcon from '@mui/icons-material/SwapVert';
+import TripOriginIcon from '@mui/icons-material/TripOrigin';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { AnalyticsService } from '../analytics/AnalyticsService';
+import { TravelAnalyticsService, type TripSearch } from '../analytics/TravelAnalyticsService';
+import { BookingBloc } from '../core/booking/BookingBloc';
+import { GetFromCities, GetToCities } from '../core/booking/BookingEvents';
+import { ErrorState, FromCitiesState, ToCitiesState } from '../core/booking/BookingStates';
+import { addLocalDays, startOfLocalDay, ymd } from '../core/localDate';
+import { TripDataStorage } from '../core/TripDataStorage';
+import { NavigationHelper } from '../controls/NavigationHelper';
+import { logger } from '../framework/logger';
+import { useNavigator } from '../framework/Navigator';
+import { useBloc, useBlocListener } from '../framework/Provider';
+import { px, useScale } from '../framework/Scale';
+import { showSnackBar } from '../framework/SnackBars';
+import { useThemeColors } from '../theme/useThemeColors';
+import { useT } from '../translations/useT';
+import { autoSearchClaimed, claimAutoSearch } from './autoSearchOnce';
+import { BusSchedulesScreen } from './BusSchedulesScreen';
+import { CityField } from './CityField';
+import { DateBox } from './DateBox';
+import { pickDate } from './DatePickerDialog';
+import { QuickDayChips } from './QuickDayChips';
+import { earliestReturnDate, isEarlierDay, latestPickableDate, tripTypeOf } from './searchDates';
+import {
+  initialSearchFormState,
+  reduceSearchForm,
+  validationMessageKey,
+  type SearchFormAction,
+  type SearchFormEffect,
+  type SearchFormState,
+} from './searchFormReducer';
+
+// The search card: departure and destination with suggestions, the dates, and
+// the submission that logs the search and opens the bus list. The form's state
+// lives in one reducer (see searchFormReducer); this component wires it to the
+// fields, the tab's booking bloc, timers and navigation.
+
+export interface BusSearchFormHandle {
+  /** Validates the form and opens the bus list; a call while one runs is ignored. */
+  submit(): Promise<void>;
+}
+
+export interface BusSearchFormProps {
+  /** Preset departure city name. */
+  fromCityName?: string;
+  /** Preset destination city name. */
+  toCityName?: string;
+  /** Search by itself once both presets are matched. */
+  autoSearch?: boolean;
+  /**
+   * What the presets arrived with (the main screen's route): the automatic
+   * search runs once per arrival, not again when the tab is built anew.
+   */
+  arrival?: object;
+  /** Told when a submission starts and ends (the search button's progress). */
+  onSubmittingChange?: (running: boolean) => void;
+  ref?: Ref<BusSearchFormHandle>;
+}
+
+const SUGGESTIONS_CLOSE_MS = 200;
+const DESTINATION_PICK_MS = 300;
+const AUTO_SEARCH_MS = 350;
+/** The bus list logs the search itself when it gets no search id, so the push waits at most this long. */
+export const SEARCH_LOG_WAIT_MS = 1000;
+
+const tag = '🔍 BusSearchForm';
+
+function errorSnack(message: string): void {
+  showSnackBar({ message, kind: 'error', durationMs: 4000, floating: false });
+}
+
+/** The search id, or null when the log fails or takes longer than the push may wait. */
+async function logSearchBriefly(search: TripSearch): Promise<string | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const giveUp = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), SEARCH_LOG_WAIT_MS);
+  });
+  try {
+    return await Promise.race([TravelAnalyticsService.logTripSearch(search).catch(() => null), giveUp]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function BusSearchForm({ fromCityName, toCityName, autoSearch = false, arrival, onSubmittingChange, ref }: BusSearchFormProps) {
+  const t = useT();
+  const scale = useScale();
+  const colors = useThemeColors();
+  const navigator = useNavigator();
+  const bloc = useBloc(BookingBloc);
+
+  const [state, setState] = useState<SearchFormState>(() => initialSearchFormState(new Date(), fromCityName, toCityName));
+  const stateRef = useRef(state);
+  const mounted = useRef(false);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const fromInput = useRef<HTMLInputElement>(null);
+  const toInput = useRef<HTMLInputElement>(null);
+  const submitting = useRef(false);
+  const autoSearchArmed = useRef(false);
+  const citiesRequested = useRef(false);
+  // Without an arrival from the tab, the form itself is the arrival.
+  const ownArrival = useRef({});
+  const arrivalKey = arrival ?? ownArrival.current;
+  const latest = useRef({ t, navigator, bloc, autoSearch, arrivalKey, onSubmittingChange });
+  latest.current = { t, navigator, bloc, autoSearch, arrivalKey, onSubmittingChange };
+
+  const later = useCallback((ms: number, action: () => void) => {
+    const id = setTimeout(() => {
+      timers.current.delete(id);
+      if (mounted.current) action();
+    }, ms);
+    timers.current.add(id);
+  }, []);
+
+  const submitRef = useRef<() => Promise<void>>(async () => {});
+
+  const runEffect = useCallback(
+    (effect: SearchFormEffect) => {
+      const { bloc: b, autoSearch: auto, arrivalKey: key } = latest.current;
+      switch (effect.type) {
+        case 'getToCities':
+          b.add(new GetToCities(effect.cityId));
+          break;
+        case 'blurAll':
+          if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+          break;
+        case 'focusTo':
+          toInput.current?.focus();
+          break;
+        case 'blurTo':
+          toInput.current?.blur();
+          break;
+        case 'originPresetApplied':
+          autoSearchArmed.current = auto && !autoSearchClaimed(key);
+          break;
+        case 'destinationPresetTried':
+          // Only the destination list that follows the preset departure may start the search.
+          if (!autoSearchArmed.current) break;
+          autoSearchArmed.current = false;
+          if (effect.matched && claimAutoSearch(key)) later(AUTO_SEARCH_MS, () => void submitRef.current());
+          break;
+      }
+    },
+    [later],
+  );
+
+  const dispatch = useCallback(
+    (action: SearchFormAction) => {
+      const step = reduceSearchForm(stateRef.current, action);
+      stateRef.current = step.state;
+      setState(step.state);
+      for (const effect of step.effects) runEffect(effect);
+    },
+    [runEffect],
+  );
+
+  const submit = useCallback(async () => {
+    if (submitting.current) return;
+    const { t: tr, navigator: nav } = latest.current;
+    const key = validationMessageKey(stateRef.current);
+    if (key) {
+      errorSnack(tr(key));
+      return;
+    }
+    const now = new Date();
+    // A form left open over midnight searches from today, never from a past day.
+    if (isEarlierDay(stateRef.current.departureDate, now)) dispatch({ type: 'setDeparture', date: now });
+    const s = stateRef.current;
+    submitting.current = true;
+    latest.current.onSubmittingChange?.(true);
+    try {
+      const fromName = s.from.text.trim();
+      const toName = s.to.text.trim();
+      const tripType = tripTypeOf(s.returnDate);
+      void AnalyticsService.logBookingStarted();
+      const travelDate = ymd(s.departureDate);
+      void AnalyticsService.logCitySearch(fromName, toName, travelDate);
+      void AnalyticsService.logBusSearch(fromName, toName, travelDate, tripType);
+      const returnDate = s.returnDate ? ymd(s.returnDate) : null;
+      const searchId = await logSearchBriefly({
+        sourceCity: fromName,
+        destinationCity: toName,
+        travelDate,
+        returnDate,
+        tripType: tripType === 'One Way' ? 'one_way' : 'round_trip',
+      });
+      if (s.returnDate) void TripDataStorage.saveReturnDate(s.returnDate);
+      if (!mounted.current) {
+        logger.dev(tag, 'form gone before the search log returned; nothing opened');
+        return;
+      }
+      void NavigationHelper.push(
+        'BusSchedulesScreen',
+        <BusSchedulesScreen
+          fromCityId={s.from.id}
+          toCityId={s.to.id}
+          fromCityName={fromName}
+          toCityName={toName}
+          travelDate={s.departureDate}
+          returnDate={s.returnDate}
+          ticketType={tripType}
+          departureTripData={null}
+          searchId={searchId}
+        />,
+        nav,
+      );
+    } finally {
+      submitting.current = false;
+      if (mounted.current) latest.current.onSubmittingChange?.(false);
+    }
+  }, [dispatch]);
+  submitRef.current = submit;
+
+  useImperativeHandle(ref, () => ({ submit: () => submitRef.current() }), []);
+
+  useEffect(() => {
+    mounted.current = true;
+    const pending = timers.current;
+    if (!citiesRequested.current) {
+      citiesRequested.current = true;
+      latest.current.bloc.add(new GetFromCities());
+    }
+    return () => {
+      mounted.current = false;
+      for (const id of pending) clearTimeout(id);
+      pending.clear();
+    };
+  }, []);
+
+  useBlocListener(bloc, (s) => {
+    if (s instanceof ErrorState) errorSnack(t('check_internet'));
+    else if (s instanceof FromCitiesState) dispatch({ type: 'fromCitiesLoaded', cities: s.cities });
+    else if (s instanceof ToCitiesState) dispatch({ type: 'toCitiesLoaded', cities: s.cities });
+  });
+
+  const pickDeparture = async () => {
+    const now = new Date();
+    const picked = await pickDate(navigator, {
+      min: startOfLocalDay(now),
+      initial: stateRef.current.departureDate,
+      max: latestPickableDate(now),
+      label: t('select_date'),
+    });
+    if (picked && mounted.current) dispatch({ type: 'setDeparture', date: picked });
+  };
+
+  const pickReturn = async () => {
+    const now = new Date();
+    const min = earliestReturnDate(stateRef.current.departureDate);
+    const picked = await pickDate(navigator, {
+      min,
+      initial: stateRef.current.returnDate ?? min,
+      max: latestPickableDate(now),
+      label: t('return_date_optional'),
+    });
+    if (picked && mounted.current) dispatch({ type: 'setReturn', date: picked });
+  };
+
+  const { from, to } = state;
+  const originChosen = from.id !== '';
+  const iconSize = scale.r(20);
+
+  return (
+    <Paper
+      elevation={0}
+      sx={{
+        p: px(scale.w(12)),
+        borderRadius: px(scale.r(16)),
+        border: `1px solid ${colors.border}`,
+        backgroundColor: colors.surface,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: px(scale.h(10)),
+      }}
+      data-testid="bus-search-form"
+    >
+      <CityField
+        id="from-city"
+        label={t('from')}
+        placeholder={t('example_nairobi')}
+        icon={<TripOriginIcon sx={{ fontSize: iconSize }} />}
+        text={from.text}
+        suggestions={from.suggestions}
+        showSuggestions={from.showSuggestions}
+        onTextChange={(text) => dispatch({ type: 'fromTyped', text })}
+        onFocusChange={(focused) => {
+          dispatch({ type: 'fromFocus', focused });
+          if (!focused) later(SUGGESTIONS_CLOSE_MS, () => dispatch({ type: 'closeFromSuggestions' }));
+        }}
+        inputRef={fromInput}
+        onBoxTap={() => fromInput.current?.focus()}
+        onSelect={(city) => dispatch({ type: 'selectFrom', city })}
+        trailing={
+          <>
+            {from.text !== '' && originChosen && to.text !== '' && to.id !== '' && (
+              <IconButton
+                size="small"
+                aria-label="Swap cities"
+                onClick={(e) => {
+                  e.stopPropagation();
+                  dispatch({ type: 'swap' });
+                }}
+              >
+                <SwapVertIcon sx={{ fontSize: iconSize, color: '#424795' }} />
+              </IconButton>
+            )}
+            {from.text !== '' && originChosen && (
+              <IconButton
+                size="small"
+                aria-label="Clear departure"
+                onClick={(e) => {
+                  e.stopPropagation();
+                  dispatch({ type: 'clearOrigin' });
+                }}
+              >
+                <ClearIcon sx={{ fontSize: iconSize }} />
+              </IconButton>
+            )}
+          </>
+        }
+      />
+      <CityField
+        id="to-city"
+        label={t('to')}
+        placeholder={t('example_mombasa')}
+        icon={<LocationOnIcon sx={{ fontSize: iconSize }} />}
+        text={to.text}
+        disabled={!originChosen}
+        hideCaret={to.id !== ''}
+        inputRef={toInput}
+        suggestions={to.suggestions}
+        showSuggestions={to.showSuggestions}
+        onTextChange={(text) => dispatch({ type: 'toTyped', text })}
+        onFocusChange={(focused) => {
+          dispatch({ type: 'toFocus', focused });
+          if (!focused) later(SUGGESTIONS_CLOSE_MS, () => dispatch({ type: 'closeToSuggestions' }));
+        }}
+        onBoxTap={() => dispatch({ type: 'toFieldTapped' })}
+        onSelect={(city) => {
+          dispatch({ type: 'selectTo', city });
+          later(DESTINATION_PICK_MS, () => dispatch({ type: 'destinationPickEnded' }));
+        }}
+        trailing={
+          to.text !== '' &&
+          to.id !== '' && (
+            <IconButton
+              size="small"
+              aria-label="Clear destination"
+              onClick={(e) => {
+                e.stopPropagation();
+                dispatch({ type: 'clearDestination' });
+              }}
+            >
+              <ClearIcon sx={{ fontSize: iconSize }} />
+            </IconButton>
+          )
+        }
+        below={
+          state.originHintVisible &&
+          !originChosen && (
+            <Typography role="alert" sx={{ color: '#E52421', fontSize: scale.sp(12), mt: px(scale.h(4)) }}>
+              {t('select_pickup_point_first')}
+            </Typography>
+          )
+        }
+      />
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: px(scale.h(10)) }}>
+        <DateBox
+          departureDate={state.departureDate}
+          returnDate={state.returnDate}
+          onPickDeparture={() => void pickDeparture()}
+          onPickReturn={() => void pickReturn()}
+          onClearReturn={() => dispatch({ type: 'setReturn', date: null })}
+        />
+        <QuickDayChips
+          departureDate={state.departureDate}
+          now={new Date()}
+          onPick={(n) => dispatch({ type: 'setDeparture', date: addLocalDays(new Date(), n) })}
+        />
+      </Box>
+    </Paper>
+  );
+}

@@ -1,0 +1,71 @@
+import Dialog from '@mui/material/Dialog';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import dayjs, { type Dayjs } from 'dayjs';
+import 'dayjs/locale/sw';
+import { startOfLocalDay } from '../core/localDate';
+import { useOptionalProvided } from '../framework/Provider';
+import { useDialogRouteProps, useNavigator, type AppNavigator } from '../framework/Navigator';
+import { AppThemeData } from '../theme/AppThemeData';
+import { LanguageService } from '../translations/LanguageService';
+
+// The calendar dialog of the search form: light with the red primary whatever
+// the app's theme, month and day names in the app's language.
+
+export interface PickDateOptions {
+  /** Earliest pickable day. */
+  min: Date;
+  /** The day the calendar opens on (kept within min … max). */
+  initial: Date;
+  /** Latest pickable day. */
+  max: Date;
+  /** Accessible name of the dialog. */
+  label: string;
+}
+
+let pickerTheme: ReturnType<typeof createTheme> | null = null;
+
+function theme() {
+  pickerTheme ??= createTheme(AppThemeData.light(), {
+    palette: { mode: 'light', primary: { main: '#E52926', contrastText: '#FFFFFF' } },
+  });
+  return pickerTheme;
+}
+
+function clampDay(day: Date, min: Date, max: Date): Date {
+  const d = startOfLocalDay(day);
+  if (d.getTime() < startOfLocalDay(min).getTime()) return startOfLocalDay(min);
+  if (d.getTime() > startOfLocalDay(max).getTime()) return startOfLocalDay(max);
+  return d;
+}
+
+function DatePickerDialog({ min, initial, max, label }: PickDateOptions) {
+  const navigator = useNavigator();
+  const routeProps = useDialogRouteProps();
+  const language = useOptionalProvided(LanguageService);
+  const locale = language?.languageCode ?? 'en';
+  return (
+    <ThemeProvider theme={theme()}>
+      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={locale}>
+        <Dialog {...routeProps} aria-label={label}>
+          <StaticDatePicker
+            displayStaticWrapperAs="mobile"
+            defaultValue={dayjs(clampDay(initial, min, max))}
+            minDate={dayjs(startOfLocalDay(min))}
+            maxDate={dayjs(startOfLocalDay(max))}
+            onAccept={(value: Dayjs | null) => navigator.pop(value ? startOfLocalDay(value.toDate()) : undefined)}
+            onCancel={() => navigator.pop()}
+            slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+          />
+        </Dialog>
+      </LocalizationProvider>
+    </ThemeProvider>
+  );
+}
+
+/** Opens the calendar; resolves with the picked day at local midnight, or undefined when cancelled. */
+export function pickDate(navigator: AppNavigator, options: PickDateOptions): Promise<Date | undefined> {
+  return navigator.showDialog<Date>(() => <DatePickerDialog {...options} />, { bare: true });
+}

@@ -1,0 +1,42 @@
+import { errorText } from '../core/errorText';
+import { httpRequest } from '../core/http';
+import { decodeJson, isJsonObject } from '../core/json';
+import { OffersResponse } from '../core/models/OffersResponse';
+import { settings } from '../core/settings';
+import { logger } from '../framework/logger';
+
+// The home tab's own offers load. Failures are only logged: the offers section
+// then stays hidden and the customer is told nothing.
+
+const tag = 'BookingScreen';
+
+function preview(body: string): string {
+  return body.length > 400 ? `${body.slice(0, 400)}...` : body;
+}
+
+/** The offers and banners of a good reply; null after any failure. */
+export async function fetchOffers(): Promise<OffersResponse | null> {
+  try {
+    // Only the API key: no content type, no data source, no user token, no time-out.
+    const res = await httpRequest({
+      method: 'GET',
+      url: `${settings.bookingApiUrl}/globalApi/common/getOffersList`,
+      headers: { authorization: settings.apiKey },
+    });
+    logger.dev(tag, `🎁 Offers status: ${res.status}, body length: ${res.body.length}`);
+    if (res.body !== '') logger.dev(tag, `🎁 Offers body: ${preview(res.body)}`);
+    if (res.status !== 200) return null;
+    const json = decodeJson(res.body);
+    if (!isJsonObject(json)) {
+      logger.dev(tag, `🎁 Offers reply is not an object: ${Array.isArray(json) ? 'list' : typeof json}`);
+      return null;
+    }
+    const response = OffersResponse.fromJson(json);
+    logger.dev(tag, `🎁 Offers: ${response.offers.length}, banners: ${response.banners.length}`);
+    return response;
+  } catch (e) {
+    const stack = e instanceof Error && e.stack ? `\n${e.stack}` : '';
+    logger.dev(tag, `❌ Error fetching offers: ${errorText(e)}${stack}`);
+    return null;
+  }
+}

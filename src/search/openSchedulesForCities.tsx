@@ -1,0 +1,97 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { BookingService } from '../core/booking/BookingService';
+import { FromCitiesState, ToCitiesState } from '../core/booking/BookingStates';
+import { errorText } from '../core/errorText';
+import { NavigationHelper } from '../controls/NavigationHelper';
+import type { AppNavigator, AppRoute } from '../framework/Navigator';
+import { logger } from '../framework/logger';
+import { serviceLocator } from '../framework/ServiceLocator';
+import { showSnackBar } from '../framework/SnackBars';
+import { BusSchedulesScreen } from './BusSchedulesScreen';
+import { findCityByName } from './matchesCityName';
+
+// Two city names (from an offer) to today's bus list between them. The names
+// are looked up in the back end's own lists, so a name from outside can only
+// ever open a route the back end offers.
+
+export interface ScreenContext {
+  navigator: AppNavigator;
+  /** False once the screen that started the lookup has gone. */
+  isMounted: () => boolean;
+}
+
+const LOAD_FAILED = 'Could not load route. Try searching manually.';
+const tag = 'openSchedulesForCities';
+
+function message(ctx: ScreenContext, text: string): void {
+  if (ctx.isMounted()) showSnackBar({ message: text, kind: 'plain', durationMs: 4000, floating: true });
+}
+
+/** Never fails; does nothing when a name is blank or the screen has gone. */
+export async function openSchedulesForCities(ctx: ScreenContext, fromName: string, toName: string): Promise<void> {
+  const from = fromName.trim();
+  const to = toName.trim();
+  if (from === '' || to === '' || !ctx.isMounted()) return;
+
+  const { navigator } = ctx;
+  void navigator.showDialog(
+    () => (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
+        <CircularProgress aria-label="Loading route" />
+      </Box>
+    ),
+    { barrierDismissible: false },
+  );
+  const dialog: AppRoute = navigator.currentRoute;
+  // Closes only our own spinner: back may already have closed it.
+  const closeDialog = () => {
+    if (dialog.isActive) navigator.removeRoute(dialog);
+  };
+
+  try {
+    const service = serviceLocator.get(BookingService);
+    const origins = await service.getFromCities();
+    if (!ctx.isMounted()) return closeDialog();
+    if (!(origins instanceof FromCitiesState) || origins.cities.length === 0) {
+      closeDialog();
+      return message(ctx, LOAD_FAILED);
+    }
+    const origin = findCityByName(origins.cities, from);
+    if (!origin) {
+      closeDialog();
+      return message(ctx, `City "${fromName}" not found.`);
+    }
+    const destinations = await service.getToCities(origin.id);
+    if (!ctx.isMounted()) return closeDialog();
+    if (!(destinations instanceof ToCitiesState) || destinations.cities.length === 0) {
+      closeDialog();
+      return message(ctx, LOAD_FAILED);
+    }
+    const destination = findCityByName(destinations.cities, to);
+    if (!destination) {
+      closeDialog();
+      return message(ctx, `City "${toName}" not found.`);
+    }
+    closeDialog();
+    void NavigationHelper.push(
+      'BusSchedulesScreen',
+      <BusSchedulesScreen
+        fromCityId={origin.id}
+        toCityId={destination.id}
+        fromCityName={origin.name}
+        toCityName={destination.name}
+        travelDate={new Date()}
+        returnDate={null}
+        ticketType="One Way"
+        departureTripData={null}
+        searchId={null}
+      />,
+      navigator,
+    );
+  } catch (e) {
+    logger.dev(tag, `❌ ${errorText(e)}`);
+    closeDialog();
+    message(ctx, LOAD_FAILED);
+  }
+}
