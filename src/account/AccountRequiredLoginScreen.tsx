@@ -99,7 +99,7 @@ export function AccountRequiredLoginScreen({ onLoginSuccess }: AccountRequiredLo
         </IconButton>
       </Box>
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: px(scale.w(28)), pb: px(scale.h(24)) }}>
-        <AssetPicture src="assets/images/login.png" height={scale.h(150)} />
+        <AssetPicture src="/assets/images/login.png" height={scale.h(150)} />
         <Typography component="h1" sx={{ fontSize: sizes.heading, fontWeight: 600, mt: px(scale.h(16)), color: '#000000' }}>
           Welcome to Wayfaro
         </Typography>

@@ -116,7 +116,7 @@ export function LoginScreen({ popOnSuccess = false }: LoginScreenProps) {
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', backgroundColor: colors.background, color: colors.primaryText }}>
       <Box component="header" sx={{ height: scale.h(56), flexShrink: 0, backgroundColor: colors.background }} />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: px(scale.w(28)), pb: px(scale.h(24)) }}>
-        <AssetPicture src="assets/images/logo.png" alt="Ridora" height={scale.h(90)} />
+        <AssetPicture src="/assets/images/logo.png" alt="Ridora" height={scale.h(90)} />
         <Typography component="h1" sx={{ fontSize: sizes.heading, fontWeight: 600, mt: px(scale.h(16)) }}>
           {`${t('welcome_to')} Wayfaro`}
         </Typography>

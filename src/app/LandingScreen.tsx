@@ -39,7 +39,7 @@ export function LandingScreen() {
         display: 'flex',
         flexDirection: 'column',
         backgroundColor: AppColors.brandBlue,
-        backgroundImage: `${gradient}, url("assets/images/background.png")`,
+        backgroundImage: `${gradient}, url("/assets/images/background.png")`,
         backgroundSize: 'cover',
         backgroundPosition: 'center',
       }}
