@@ -3,18 +3,20 @@ import { DoorMarkerPainter } from './DoorMarkerPainter';
 import { RecordingContext } from './RecordingContext';
 import { SeatPainter } from './SeatPainter';
 
-const painter = (over: Partial<Record<keyof SeatPainter, unknown>> = {}) => {
-  const p = { fill: '#E3F2FD', border: '#1E88E5', labelColor: '#000000', label: 'A3', booked: false, font: 11, stroke: 2, radius: 10, ...over };
-  return new SeatPainter(
-    p.fill as string,
-    p.border as string,
-    p.labelColor as string,
-    p.label as string,
-    p.booked as boolean,
-    p.font as number,
-    p.stroke as number,
-    p.radius as number,
-  );
+interface PainterFields {
+  fill: string;
+  border: string;
+  labelColor: string;
+  label: string;
+  booked: boolean;
+  font: number;
+  stroke: number;
+  radius: number;
+}
+
+const painter = (over: Partial<PainterFields> = {}) => {
+  const p: PainterFields = { fill: '#E3F2FD', border: '#1E88E5', labelColor: '#000000', label: 'A3', booked: false, font: 11, stroke: 2, radius: 10, ...over };
+  return new SeatPainter(p.fill, p.border, p.labelColor, p.label, p.booked, p.font, p.stroke, p.radius);
 };
 
 /** The shapes drawn: each path's points, with the colours it was filled and outlined in. */
@@ -98,7 +100,7 @@ describe('SeatPainter', () => {
     ['another label', { label: 'A4' }, true],
     ['booked', { booked: true }, true],
     ['another font size', { font: 9 }, true],
-  ])('repaints for %s: %s', (_name, over, repaint) => {
+  ] as Array<[string, Partial<PainterFields>, boolean]>)('repaints for %s: %s', (_name, over, repaint) => {
     expect(painter(over).shouldRepaint(painter())).toBe(repaint);
   });
 

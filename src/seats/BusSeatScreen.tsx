@@ -1,0 +1,431 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import BlockIcon from '@mui/icons-material/Block';
+import EventSeatIcon from '@mui/icons-material/EventSeat';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { AnalyticsService } from '../analytics/AnalyticsService';
+import { NavigationHelper, popCurrentRoute } from '../controls/NavigationHelper';
+import { BookingBloc } from '../core/booking/BookingBloc';
+import { GetSeatLayout } from '../core/booking/BookingEvents';
+import { ErrorState, LoadingState, SeatLayoutState, type BookingState } from '../core/booking/BookingStates';
+import { localIsoString, ymd } from '../core/localDate';
+import type { CurrencyModel } from '../core/models/CurrencyModel';
+import type { FilterBusModel } from '../core/models/FilterBusModel';
+import type { SeatLayoutResponse } from '../core/models/SeatLayoutResponse';
+import { logger } from '../framework/logger';
+import { useNavigator } from '../framework/Navigator';
+import { Provider, useBloc, useBlocListener, useBlocState } from '../framework/Provider';
+import { px, useScale } from '../framework/Scale';
+import { serviceLocator } from '../framework/ServiceLocator';
+import { showSnackBar } from '../framework/SnackBars';
+import { useThemeColors } from '../theme/useThemeColors';
+import { BoardingPointsScreen } from './BoardingPointsScreen';
+import { SeatLayoutView } from './SeatLayoutView';
+import { CancellationPolicyTab, RouteInformationTab, TermsOfTheBusTab, TripInformationTab } from './SeatScreenInfoTabs';
+import type { SeatRecord } from './seatLayoutMath';
+import {
+  buildSeatLegend,
+  currencyLabelOf,
+  formatPrice,
+  maxSelectableSeats,
+  priceForSeatType,
+  priceOfSeat,
+  seatChipText,
+  seatColorOfRecord,
+  totalText,
+  type PriceList,
+  type SeatLegend,
+} from './seatPricing';
+
+const primaryBlue = '#34398E';
+const green = '#4CAF50';
+const red = '#F44336';
+
+/** The trip-leg arguments, in the order the bus list passes them. */
+export interface BusSeatScreenProps {
+  fromCityId: string;
+  toCityId: string;
+  fromCityName: string;
+  toCityName: string;
+  /** The chosen trip's "bus_id". */
+  busId: string;
+  /** The local date of this leg. */
+  travelDate: Date;
+  /** Return date of a "Two Way" search, on its onward leg only. */
+  returnDate?: Date | null;
+  /** "One Way" or "Two Way". */
+  ticketType: string;
+  busData: FilterBusModel;
+  /** The bus list's currency; none means currency "1" shown as KES. */
+  selectedCurrency?: CurrencyModel | null;
+  /** The onward leg, set only on the return leg of a "Two Way" booking. */
+  departureTripData?: Readonly<Record<string, unknown>> | null;
+}
+
+export const SEAT_SCREEN_TABS = ['Seats Layout', 'General Details', 'Routes', 'Terms of the Bus', 'Ticket Cancellation Policy'] as const;
+
+function describeReturn(returnDate: Date | null | undefined): string {
+  return `return date: ${returnDate ? localIsoString(returnDate) : 'none'}, has return date: ${returnDate ? 'yes' : 'no'}`;
+}
+
+function logLayout(layout: SeatLayoutResponse): void {
+  logger.log('=== ALL SEATS DATA ===');
+  for (const seat of layout.data) {
+    logger.log(`Seat: ${seat.seatName}, type: ${seat.seatType}, colour: ${seat.seatColor}, booked: ${seat.selectionStatus}`);
+  }
+  logger.log('=== ALL PRICING DATA ===');
+  for (const [type, entries] of layout.priceList) {
+    logger.log(`Seat type: ${type}`);
+    for (const e of entries) {
+      logger.log(`  currency type: ${e.currencyType}, currency id: ${e.currencyId}, price: ${e.price}, tax: ${e.tax}`);
+    }
+  }
+}
+
+/** The seat selection page of one trip leg. */
+export function BusSeatScreen(props: BusSeatScreenProps) {
+  const initialised = useRef(false);
+  useEffect(() => {
+    if (initialised.current) return;
+    initialised.current = true;
+    void AnalyticsService.logUserReachedSeatSelection();
+    logger.log(`🎫 BusSeatScreen: Initialized (ticket type: ${props.ticketType}, ${describeReturn(props.returnDate)})`);
+  }, [props.ticketType, props.returnDate]);
+
+  const { fromCityId, toCityId, travelDate, busId } = props;
+  const createBloc = () => {
+    const bloc = serviceLocator.get(BookingBloc);
+    bloc.add(new GetSeatLayout(fromCityId, toCityId, ymd(travelDate), busId));
+    return bloc;
+  };
+
+  return (
+    <Provider type={BookingBloc} create={createBloc}>
+      <BusSeatPage {...props} />
+    </Provider>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  const scale = useScale();
+  return <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', py: px(scale.h(48)), px: px(scale.w(16)) }}>{children}</Box>;
+}
+
+function BusSeatPage(props: BusSeatScreenProps) {
+  const { selectedCurrency, departureTripData } = props;
+  const navigator = useNavigator();
+  const bloc = useBloc(BookingBloc);
+  const state: BookingState = useBlocState(bloc);
+  const scale = useScale();
+  const colors = useThemeColors();
+  const [selectedSeats, setSelectedSeats] = useState<readonly SeatRecord[]>([]);
+  const [tabIndex, setTabIndex] = useState(0);
+  const [limitReports, setLimitReports] = useState(0);
+
+  useBlocListener(bloc, (next) => {
+    if (next instanceof ErrorState) showSnackBar({ message: next.message, kind: 'error', background: red, durationMs: 4000 });
+  });
+
+  const layout = state instanceof SeatLayoutState ? state.layout : undefined;
+  useEffect(() => {
+    if (layout) logLayout(layout);
+  }, [layout]);
+
+  const priceList: PriceList | undefined = layout?.priceList;
+  const maxSeats = maxSelectableSeats(departureTripData);
+
+  // Stable while the layout and the currency stay: the map's cells compare their records by reference.
+  const entries = useMemo<readonly SeatRecord[]>(
+    () =>
+      (layout?.data ?? []).map((seat) => ({
+        ...seat.toJson(),
+        price: formatPrice(priceForSeatType(priceList, seat.seatType, selectedCurrency).amount),
+      })),
+    [layout, priceList, selectedCurrency],
+  );
+
+  const onSelectionChanged = useCallback((list: readonly SeatRecord[]) => {
+    setSelectedSeats(list);
+    if (list.length > 5) setLimitReports((n) => n + 1);
+  }, []);
+
+  // Opened after the report's render, never during the state change itself.
+  const shownReports = useRef(0);
+  useEffect(() => {
+    if (limitReports === 0 || shownReports.current === limitReports) return;
+    shownReports.current = limitReports;
+    void navigator.showDialog(() => <SeatLimitDialog />, {
+      barrierDismissible: false,
+      dialogProps: { 'aria-labelledby': 'seat-limit-title' },
+    });
+  }, [limitReports, navigator]);
+
+  const goToBoardingPoints = () => {
+    const names = selectedSeats.map((s) => (typeof s['seat_name'] === 'string' ? s['seat_name'] : '')).join(', ');
+    void AnalyticsService.logSeatsSelected(selectedSeats.length, names);
+    logger.log(`🎫 BusSeatScreen: Navigating to BoardingPoints (ticket type: ${props.ticketType}, ${describeReturn(props.returnDate)})`);
+    void NavigationHelper.push(
+      'BoardingPoints',
+      <BoardingPointsScreen
+        fromCityId={props.fromCityId}
+        toCityId={props.toCityId}
+        fromCityName={props.fromCityName}
+        toCityName={props.toCityName}
+        busId={props.busId}
+        travelDate={props.travelDate}
+        returnDate={props.returnDate}
+        ticketType={props.ticketType}
+        busData={props.busData}
+        selectedSeats={selectedSeats}
+        selectedCurrency={selectedCurrency}
+        departureTripData={departureTripData}
+      />,
+      navigator,
+    );
+  };
+
+  let content: ReactNode;
+  if (state instanceof LoadingState) {
+    content = (
+      <Centred>
+        <CircularProgress aria-label="Loading seats" />
+      </Centred>
+    );
+  } else if (layout && layout.data.length === 0) {
+    content = (
+      <Centred>
+        <Typography>No buses found</Typography>
+      </Centred>
+    );
+  } else if (layout) {
+    const legend = buildSeatLegend(entries, priceList, selectedCurrency);
+    content = (
+      <>
+        {/* Kept mounted while another tab is shown, so the map keeps its selection. */}
+        <Box role="tabpanel" aria-label={SEAT_SCREEN_TABS[0]} style={{ display: tabIndex === 0 ? 'block' : 'none' }}>
+          <Box sx={{ px: px(scale.w(16)), pt: px(scale.h(12)) }}>
+            <PriceLegend legend={legend} />
+          </Box>
+          <SeatLayoutView seats={entries} onSelectionChanged={onSelectionChanged} maxSeats={maxSeats} />
+        </Box>
+        {tabIndex !== 0 && (
+          <Box role="tabpanel" aria-label={SEAT_SCREEN_TABS[tabIndex]} sx={{ p: px(scale.w(16)) }}>
+            {tabIndex === 1 && <TripInformationTab busData={props.busData} />}
+            {tabIndex === 2 && (
+              <RouteInformationTab
+                fromCityId={props.fromCityId}
+                toCityId={props.toCityId}
+                fromCityName={props.fromCityName}
+                toCityName={props.toCityName}
+                busId={props.busId}
+                travelDate={props.travelDate}
+                busData={props.busData}
+              />
+            )}
+            {tabIndex === 3 && <TermsOfTheBusTab />}
+            {tabIndex === 4 && <CancellationPolicyTab />}
+          </Box>
+        )}
+      </>
+    );
+  } else {
+    content = (
+      <Centred>
+        <Typography>Failed to get filtered buses</Typography>
+      </Centred>
+    );
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: colors.background }}>
+      <AppBar position="static" sx={{ bgcolor: primaryBlue, color: '#FFFFFF' }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Back" onClick={() => popCurrentRoute(navigator)} sx={{ color: '#FFFFFF' }}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" sx={{ color: '#FFFFFF', fontSize: scale.sp(18), fontWeight: 600, ml: px(scale.w(8)) }}>
+            Select Seat
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
+        <Tabs
+          value={tabIndex}
+          onChange={(_e, value: number) => setTabIndex(value)}
+          variant="scrollable"
+          scrollButtons={false}
+          aria-label="Seat screen tabs"
+          sx={{
+            '& .MuiTabs-indicator': { backgroundColor: primaryBlue },
+            '& .MuiTab-root': { textTransform: 'none', color: colors.secondaryText, fontSize: scale.sp(14) },
+            '& .MuiTab-root.Mui-selected': { color: primaryBlue, fontSize: scale.sp(16), fontWeight: 600 },
+          }}
+        >
+          {SEAT_SCREEN_TABS.map((label) => (
+            <Tab key={label} label={label} />
+          ))}
+        </Tabs>
+        {content}
+      </Box>
+      {selectedSeats.length > 0 && (
+        <SelectionPanel
+          selectedSeats={selectedSeats}
+          priceList={priceList}
+          selectedCurrency={selectedCurrency}
+          onContinue={goToBoardingPoints}
+        />
+      )}
+    </Box>
+  );
+}
+
+function tint(color: string, alpha: number): string {
+  return `${color}${Math.round(alpha * 255)
+    .toString(16)
+    .padStart(2, '0')}`;
+}
+
+function PriceLegend({ legend }: { legend: SeatLegend }) {
+  const scale = useScale();
+  const colors = useThemeColors();
+  if (legend.typesMet === 0) {
+    return (
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: px(scale.w(8)),
+          p: px(scale.w(12)),
+          borderRadius: px(scale.r(8)),
+          bgcolor: colors.cardBackground,
+          color: colors.secondaryText,
+        }}
+      >
+        <InfoOutlinedIcon sx={{ fontSize: scale.r(18) }} />
+        <Typography sx={{ fontSize: scale.sp(13) }}>No pricing information available</Typography>
+      </Box>
+    );
+  }
+  const tagSx = (color: string) => ({
+    display: 'flex',
+    alignItems: 'center',
+    gap: px(scale.w(6)),
+    px: px(scale.w(10)),
+    py: px(scale.h(6)),
+    borderRadius: px(scale.r(8)),
+    bgcolor: tint(color, 0.1),
+    border: `1px solid ${tint(color, 0.3)}`,
+    color,
+  });
+  return (
+    <Box data-testid="price-legend" sx={{ display: 'flex', flexWrap: 'wrap', gap: px(scale.w(8)) }}>
+      {legend.entries.map((entry) => (
+        <Box key={entry.seatType} data-testid="legend-tag" sx={tagSx(entry.color)}>
+          <Typography sx={{ color: 'inherit', fontWeight: 600, fontSize: scale.sp(13) }}>{entry.label}</Typography>
+          <Typography sx={{ color: 'inherit', fontSize: scale.sp(13) }}>{`${entry.price.currencyCode} ${formatPrice(entry.price.amount)}`}</Typography>
+        </Box>
+      ))}
+      {legend.anyBooked && (
+        <Box data-testid="legend-tag" sx={tagSx('#9E9E9E')}>
+          <BlockIcon sx={{ fontSize: scale.r(16) }} />
+          <Typography sx={{ color: 'inherit', fontSize: scale.sp(13) }}>Not Available</Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+interface SelectionPanelProps {
+  selectedSeats: readonly SeatRecord[];
+  priceList: PriceList | undefined;
+  selectedCurrency: CurrencyModel | null | undefined;
+  onContinue: () => void;
+}
+
+function SelectionPanel({ selectedSeats, priceList, selectedCurrency, onContinue }: SelectionPanelProps) {
+  const scale = useScale();
+  const colors = useThemeColors();
+  const prices = selectedSeats.map((seat) => priceOfSeat(seat, priceList, selectedCurrency));
+  return (
+    <Box
+      component="section"
+      aria-label="Selected seats"
+      sx={{
+        bgcolor: colors.surface,
+        boxShadow: `0 -2px 10px ${colors.shadow}`,
+        px: px(scale.w(16)),
+        pt: px(scale.h(12)),
+        pb: `calc(${px(scale.h(12))} + env(safe-area-inset-bottom, 0px))`,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: px(scale.w(8)) }}>
+        <Typography data-testid="seat-count" sx={{ fontSize: scale.sp(14), fontWeight: 600 }}>
+          {'Seats: '}
+          <Box component="span" sx={{ color: green }}>{`${selectedSeats.length}/6 Selected`}</Box>
+        </Typography>
+        <Typography data-testid="seat-total" sx={{ color: red, fontSize: scale.sp(14), fontWeight: 700, textAlign: 'right' }}>
+          {`Total: ${totalText(prices, currencyLabelOf(selectedCurrency))}`}
+        </Typography>
+      </Box>
+      <Box data-testid="seat-chips" sx={{ display: 'flex', flexWrap: 'wrap', gap: px(scale.w(6)), my: px(scale.h(10)) }}>
+        {selectedSeats.map((seat, i) => (
+          <Chip
+            key={`${String(seat['seat_id'] ?? '')}#${i}`}
+            size="small"
+            label={seatChipText(seat, prices[i]!)}
+            sx={{ bgcolor: seatColorOfRecord(seat), color: '#FFFFFF', fontSize: scale.sp(12) }}
+          />
+        ))}
+      </Box>
+      <Button
+        fullWidth
+        variant="contained"
+        startIcon={<EventSeatIcon />}
+        onClick={onContinue}
+        sx={{
+          bgcolor: primaryBlue,
+          color: '#FFFFFF',
+          textTransform: 'none',
+          fontSize: scale.sp(15),
+          py: px(scale.h(12)),
+          '&:hover': { bgcolor: primaryBlue },
+        }}
+      >
+        Select Boarding &amp; Dropping Points
+      </Button>
+    </Box>
+  );
+}
+
+/** Shown each time a tap brings the selection to six seats. Only "Okay" closes it. */
+function SeatLimitDialog() {
+  const navigator = useNavigator();
+  const scale = useScale();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: px(scale.h(12)), p: px(scale.w(24)) }}>
+      <Box
+        aria-hidden="true"
+        sx={{ width: scale.r(56), height: scale.r(56), borderRadius: '50%', bgcolor: red, display: 'grid', placeItems: 'center' }}
+      >
+        <EventSeatIcon sx={{ color: '#FFFFFF', fontSize: scale.r(30) }} />
+      </Box>
+      <Typography id="seat-limit-title" component="h2" sx={{ fontSize: scale.sp(18), fontWeight: 700 }}>
+        Seat Selection Limit
+      </Typography>
+      <Typography sx={{ fontSize: scale.sp(14) }}>You can only select a maximum of 6 seats for this booking.</Typography>
+      <Button fullWidth variant="contained" onClick={() => navigator.pop()} sx={{ bgcolor: primaryBlue, color: '#FFFFFF', textTransform: 'none' }}>
+        Okay
+      </Button>
+    </Box>
+  );
+}

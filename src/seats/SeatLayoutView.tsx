@@ -1,0 +1,301 @@
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { settings } from '../core/settings';
+import { useScale } from '../framework/Scale';
+import { useThemeColors } from '../theme/useThemeColors';
+import { DoorMarkerPainter } from './DoorMarkerPainter';
+import { PaintedCanvas, useDevicePixelRatio } from './PaintedCanvas';
+import { SeatPainter } from './SeatPainter';
+import {
+  cellKindOf,
+  computeMapLayout,
+  isBooked,
+  isStaffType,
+  isTappable,
+  placeCell,
+  seatColorsOf,
+  seatDrawingParameters,
+  seatIdOf,
+  seatNameOf,
+  seatStateOf,
+  staffSeatColors,
+  toggleSeat,
+  type CellKind,
+  type DesignScale,
+  type SeatDrawingParameters,
+  type SeatRecord,
+  type SeatState,
+} from './seatLayoutMath';
+
+export interface SeatLayoutViewProps {
+  /** Every cell of the layout (door, driver and staff cells included), each with its "price". */
+  seats: readonly SeatRecord[];
+  /** The whole selection, after every tap on a cell that reacts to taps. */
+  onSelectionChanged: (selected: readonly SeatRecord[]) => void;
+  /** The most seats chosen at once. */
+  maxSeats: number;
+}
+
+/** The state a cell shows; door, driver and "Staff" cells are never choosable. */
+function cellStateOf(kind: CellKind, record: SeatRecord, selectedIds: ReadonlySet<string>, maxSeats: number): SeatState {
+  if (kind === 'seat') return seatStateOf(record, selectedIds, maxSeats);
+  return isBooked(record) ? 'booked' : 'unavailable';
+}
+
+interface CellGeometry {
+  readonly baseWidth: number;
+  readonly baseHeight: number;
+  readonly scale: number;
+  readonly drawing: SeatDrawingParameters;
+  readonly pixelRatio: number;
+  readonly design: DesignScale;
+}
+
+interface MapCellProps {
+  record: SeatRecord;
+  kind: CellKind;
+  state: SeatState;
+  tappable: boolean;
+  x: number;
+  y: number;
+  geometry: CellGeometry;
+  onTap: (record: SeatRecord) => void;
+}
+
+function SeatDrawing({ record, kind, state, geometry }: Pick<MapCellProps, 'record' | 'kind' | 'state' | 'geometry'>) {
+  const { drawing, baseWidth, baseHeight } = geometry;
+  const colors = kind === 'staff' ? staffSeatColors : seatColorsOf(state, record);
+  const label = seatNameOf(record);
+  const booked = isBooked(record);
+  const painter = useMemo(
+    () =>
+      new SeatPainter(colors.fill, colors.border, colors.label, label, booked, drawing.fontSize, drawing.strokeWidth, drawing.cornerRadius),
+    [colors.fill, colors.border, colors.label, label, booked, drawing.fontSize, drawing.strokeWidth, drawing.cornerRadius],
+  );
+  const p = drawing.inset;
+  return (
+    <PaintedCanvas
+      painter={painter}
+      width={Math.max(0, baseWidth - 2 * p)}
+      height={Math.max(0, baseHeight - 2 * p)}
+      pixelRatio={geometry.pixelRatio}
+      style={{ position: 'absolute', left: p, top: p }}
+    />
+  );
+}
+
+const doorLetters = ['D', 'O', 'O', 'R'];
+
+function DoorMarker({ geometry }: { geometry: CellGeometry }) {
+  const { design } = geometry;
+  const inset = design.w(2);
+  const painter = useMemo(() => new DoorMarkerPainter('#FFFFFF', design.w(2), design.r(8)), [design]);
+  const width = Math.max(0, 0.6 * geometry.baseWidth - 2 * inset);
+  const height = Math.max(0, geometry.baseHeight + design.h(20) - 2 * inset);
+  return (
+    <>
+      <PaintedCanvas
+        painter={painter}
+        width={width}
+        height={height}
+        pixelRatio={geometry.pixelRatio}
+        style={{ position: 'absolute', left: inset, top: inset }}
+      />
+      <span
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          left: inset,
+          top: inset,
+          width,
+          height,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: '#FFFFFF',
+          fontSize: design.sp(9),
+          fontWeight: 700,
+          lineHeight: 1.2,
+        }}
+      >
+        {doorLetters.map((letter, i) => (
+          <span key={i}>{letter}</span>
+        ))}
+      </span>
+    </>
+  );
+}
+
+function DriverMark({ geometry }: { geometry: CellGeometry }) {
+  const { design, baseWidth, baseHeight } = geometry;
+  const side = Math.min(0.8 * baseWidth, 0.5 * baseHeight);
+  return (
+    <span
+      aria-hidden="true"
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <img
+        src={settings.driverImageUrl}
+        alt=""
+        draggable={false}
+        style={{ width: side, height: side, objectFit: 'cover', borderRadius: design.r(6), display: 'block' }}
+      />
+      <span style={{ marginTop: design.h(2), color: '#000000', fontSize: design.sp(8), fontWeight: 700, lineHeight: 1.2 }}>driver</span>
+    </span>
+  );
+}
+
+const buttonReset: CSSProperties = {
+  position: 'absolute',
+  padding: 0,
+  margin: 0,
+  border: 0,
+  background: 'transparent',
+  transformOrigin: 'center',
+  font: 'inherit',
+  WebkitTapHighlightColor: 'transparent',
+};
+
+/** One cell: a button at its place, drawn at its base size and scaled about its centre. */
+const MapCell = memo(function MapCell({ record, kind, state, tappable, x, y, geometry, onTap }: MapCellProps) {
+  const width = kind === 'door' ? 0.6 * geometry.baseWidth : geometry.baseWidth;
+  const height = kind === 'door' ? geometry.baseHeight + geometry.design.h(20) : geometry.baseHeight;
+  return (
+    <button
+      type="button"
+      aria-label={seatNameOf(record)}
+      aria-pressed={kind === 'seat' ? state === 'selected' : undefined}
+      data-state={state}
+      data-kind={kind}
+      data-seat-id={seatIdOf(record)}
+      disabled={!tappable}
+      onClick={tappable ? () => onTap(record) : undefined}
+      style={{
+        ...buttonReset,
+        left: x,
+        top: y,
+        width,
+        height,
+        transform: `scale(${geometry.scale})`,
+        cursor: tappable ? 'pointer' : 'default',
+      }}
+    >
+      {kind === 'door' ? (
+        <DoorMarker geometry={geometry} />
+      ) : kind === 'driver' ? (
+        <DriverMark geometry={geometry} />
+      ) : (
+        <SeatDrawing record={record} kind={kind} state={state} geometry={geometry} />
+      )}
+    </button>
+  );
+});
+
+/** React keys by seat id; a repeated id gets its position added. */
+function cellKeys(seats: readonly SeatRecord[]): string[] {
+  const seen = new Set<string>();
+  return seats.map((seat, i) => {
+    const id = seatIdOf(seat);
+    const key = seen.has(id) ? `${id}#${i}` : id;
+    seen.add(key);
+    return key;
+  });
+}
+
+/**
+ * The seat map of one bus, fitted to the frame, with its own selection. The
+ * owner hears of every change; it cannot set the selection, so it keeps this
+ * view mounted for as long as the selection should live.
+ */
+export function SeatLayoutView({ seats, onSelectionChanged, maxSeats }: SeatLayoutViewProps) {
+  const design = useScale();
+  const colors = useThemeColors();
+  const devicePixelRatio = useDevicePixelRatio();
+  const [selected, setSelected] = useState<readonly SeatRecord[]>([]);
+  const selectedRef = useRef<readonly SeatRecord[]>(selected);
+  const latest = useRef({ onSelectionChanged, maxSeats });
+  useLayoutEffect(() => {
+    latest.current = { onSelectionChanged, maxSeats };
+  });
+
+  const onTap = useCallback((record: SeatRecord) => {
+    const next = toggleSeat(selectedRef.current, record, latest.current.maxSeats);
+    selectedRef.current = next;
+    setSelected(next);
+    latest.current.onSelectionChanged(next);
+  }, []);
+
+  const anySelected = selected.length > 0;
+  const frameWidth = design.screenWidth;
+  const frameHeight = design.screenHeight;
+
+  // Worked out again only when the panel height switches (first seat chosen,
+  // last one given up), not on every tap.
+  const layout = useMemo(
+    () => computeMapLayout({ seats, frameWidth, frameHeight, anySelected, design }),
+    [seats, frameWidth, frameHeight, anySelected, design],
+  );
+
+  const geometry = useMemo<CellGeometry>(
+    () => ({
+      baseWidth: layout.params.baseSeatWidth,
+      baseHeight: layout.params.baseSeatHeight,
+      scale: layout.scale,
+      drawing: seatDrawingParameters(layout.density.densityCategory, layout.params, design),
+      // Sharp also at the largest scale the cells may be drawn at.
+      pixelRatio: devicePixelRatio * Math.max(1, layout.params.maxScale),
+      design,
+    }),
+    [layout, design, devicePixelRatio],
+  );
+
+  const placed = useMemo(() => {
+    const keys = cellKeys(seats);
+    return seats.flatMap((record, index) =>
+      isStaffType(record) ? [] : [{ record, key: keys[index]!, kind: cellKindOf(record), ...placeCell(layout, index, record, design) }],
+    );
+  }, [seats, layout, design]);
+
+  const selectedIds = useMemo(() => new Set(selected.map(seatIdOf)), [selected]);
+
+  return (
+    <div
+      data-testid="seat-layout"
+      style={{
+        width: frameWidth,
+        height: layout.availH,
+        boxSizing: 'border-box',
+        padding: `${design.h(10)}px ${0.05 * frameWidth}px`,
+        background: colors.background,
+        overflow: 'hidden',
+      }}
+    >
+      <div
+        style={{
+          position: 'relative',
+          marginLeft: layout.contentLeft,
+          marginTop: layout.contentTop,
+          width: layout.contentW,
+          height: layout.contentH,
+        }}
+      >
+        {placed.map(({ record, key, kind, x, y }) => {
+          const state = cellStateOf(kind, record, selectedIds, maxSeats);
+          return (
+            <MapCell
+              key={key}
+              record={record}
+              kind={kind}
+              state={state}
+              tappable={isTappable(record, state)}
+              x={x}
+              y={y}
+              geometry={geometry}
+              onTap={onTap}
+            />
+          );
+        })}
+      </div>
+    </div>
+  );
+}
