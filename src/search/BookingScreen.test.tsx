@@ -18,6 +18,7 @@ import { MemoryAnalytics, setAnalytics } from '../platform/Analytics';
 import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
 import { MemoryStatusBar, setStatusBar } from '../platform/StatusBar';
 import { AppThemeData } from '../theme/AppThemeData';
+import { AppLanguage } from '../translations/AppLanguage';
 import { LanguageService } from '../translations/LanguageService';
 import type { AllDealsScreenProps } from './AllDealsScreen';
 import { BookingScreen, type BookingScreenProps } from './BookingScreen';
@@ -162,9 +163,11 @@ function Home(props: BookingScreenProps) {
   );
 }
 
-function renderTab(props: BookingScreenProps = {}): { navigator: AppNavigator; user: ReturnType<typeof userEvent.setup> } {
+function renderTab(
+  props: BookingScreenProps = {},
+  language = new LanguageService(),
+): { navigator: AppNavigator; user: ReturnType<typeof userEvent.setup> } {
   const user = userEvent.setup();
-  const language = new LanguageService();
   render(
     <ThemeProvider theme={AppThemeData.light()}>
       <Provider type={LanguageService} value={language}>
@@ -374,6 +377,22 @@ describe('search submission', () => {
     expect(opened.busLists[0]).toMatchObject({ ticketType: 'One Way', returnDate: null, travelDate: new Date(2026, 4, 17, 9, 0) });
     expect(logTripSearch.mock.calls[0]![0]).toMatchObject({ returnDate: null, tripType: 'one_way' });
     expect(prefs.values.has('return_date_key')).toBe(false);
+  });
+
+  it('in Swahili the dates, chips and calendar use Swahili names', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 0, 5, 10, 0)); // a Monday
+    const swahili = new LanguageService();
+    await swahili.setLanguage(AppLanguage.swahili);
+    const { user } = renderTab({}, swahili);
+    expect(screen.getByTestId('departure-date')).toHaveTextContent('Jtu, Jan 5');
+    expect(screen.getByRole('button', { name: 'Jumatano' })).toBeInTheDocument();
+    await user.click(screen.getByTestId('departure-date'));
+    const picker = await screen.findByRole('dialog');
+    expect(within(picker).getAllByText(/Januari/).length).toBeGreaterThan(0);
+    await user.click(within(picker).getByRole('button', { name: 'Ghairi' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(screen.getByTestId('departure-date')).toHaveTextContent('Jtu, Jan 5');
   });
 
   it('a departure left on a past day searches from today', async () => {

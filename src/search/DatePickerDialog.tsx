@@ -10,6 +10,7 @@ import { useOptionalProvided } from '../framework/Provider';
 import { useDialogRouteProps, useNavigator, type AppNavigator } from '../framework/Navigator';
 import { AppThemeData } from '../theme/AppThemeData';
 import { LanguageService } from '../translations/LanguageService';
+import { useT } from '../translations/useT';
 
 // The calendar dialog of the search form: light with the red primary whatever
 // the app's theme, month and day names in the app's language.
@@ -44,11 +45,13 @@ function clampDay(day: Date, min: Date, max: Date): Date {
 function DatePickerDialog({ min, initial, max, label }: PickDateOptions) {
   const navigator = useNavigator();
   const routeProps = useDialogRouteProps();
+  const t = useT();
   const language = useOptionalProvided(LanguageService);
   const locale = language?.languageCode ?? 'en';
+  const localeText = { cancelButtonLabel: t('cancel'), okButtonLabel: t('ok'), datePickerToolbarTitle: t('select_date') };
   return (
     <ThemeProvider theme={theme()}>
-      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={locale}>
+      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={locale} localeText={localeText}>
         <Dialog {...routeProps} aria-label={label}>
           <StaticDatePicker
             displayStaticWrapperAs="mobile"

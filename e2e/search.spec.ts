@@ -1,0 +1,102 @@
+import { expect, test, type Page } from '@playwright/test';
+import { sandboxControl } from './sandboxControl';
+
+// The home search on the production build against the sandbox: choose the
+// cities by typing, pick a day, search, and the bus list opens for exactly
+// that search. The session is seeded as the app keeps it in a browser (flags
+// in Capacitor Preferences, the user and its token in the secure store's
+// sessionStorage), so the start screen goes straight to the main screen.
+
+const token = 'tok-501';
+const user = {
+  user_id: '501',
+  first_name: 'Amina',
+  last_name: 'Otieno',
+  email: 'amina@example.com',
+  phone_no: '0712345678',
+  id_no: null,
+  token,
+  date_of_birth: null,
+  is_guest: false,
+};
+
+async function seedSession(page: Page): Promise<void> {
+  await page.addInitScript(
+    ({ u, t }) => {
+      if (sessionStorage.getItem('e2e.seeded')) return;
+      sessionStorage.setItem('e2e.seeded', '1');
+      sessionStorage.setItem('kavuno.secure.user_data', JSON.stringify(u));
+      sessionStorage.setItem('kavuno.secure.auth_token', t);
+      sessionStorage.setItem('kavuno.secure.api_token', t);
+      localStorage.setItem('CapacitorStorage.is_logged_in', JSON.stringify(true));
+      localStorage.setItem('CapacitorStorage.is_guest', JSON.stringify(false));
+    },
+    { u: user, t: token },
+  );
+}
+
+const routeNames = (page: Page) =>
+  page.locator('[data-navigator] > [data-route-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route-name')));
+
+/** Year-month-day of the browser's local day `days` from now. */
+const localDay = (page: Page, days: number) =>
+  page.evaluate((n) => {
+    const d = new Date();
+    d.setDate(d.getDate() + n);
+    const pad = (v: number) => String(v).padStart(2, '0');
+    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  }, days);
+
+test.beforeEach(async () => {
+  await sandboxControl.reset();
+});
+
+test('home: "nai" → NAIROBI, MOMBASA, tomorrow, Search Buses opens the bus list for that search', async ({ page }) => {
+  await seedSession(page);
+  await page.goto('/');
+  const from = page.getByRole('textbox', { name: 'From' });
+  const to = page.getByRole('textbox', { name: 'To' });
+  await expect(from).toBeVisible({ timeout: 15_000 });
+  expect(await routeNames(page)).toEqual(['MainScreen']);
+
+  // The sandbox's three app banners show; its web banner does not.
+  const carousel = page.getByTestId('offers-carousel');
+  await expect(carousel.getByTestId('banner-card')).toHaveCount(3, { timeout: 15_000 });
+  await expect(carousel.getByRole('button', { name: 'Book on the web and save' })).toHaveCount(0);
+
+  await expect(to).toBeDisabled();
+  await from.click();
+  await from.pressSequentially('nai');
+  await page.getByRole('option', { name: 'NAIROBI', exact: true }).click();
+  await expect(from).toHaveValue('NAIROBI');
+  await expect(to).toBeEnabled();
+  await to.click();
+  await to.pressSequentially('mom');
+  await page.getByRole('option', { name: 'MOMBASA', exact: true }).click();
+  await expect(to).toHaveValue('MOMBASA');
+
+  await page.getByRole('button', { name: 'Tomorrow' }).click();
+  await expect(page.getByRole('button', { name: 'Tomorrow' })).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: 'Search Buses' }).click();
+
+  await expect.poll(() => routeNames(page)).toEqual(['MainScreen', 'BusSchedulesScreen']);
+  const tomorrow = await localDay(page, 1);
+
+  // The form logged the search it opened the list for.
+  const [logged] = await sandboxControl.requests('/api/travel/log-search/');
+  expect(JSON.parse(logged!.body)).toMatchObject({
+    source_city: 'NAIROBI',
+    destination_city: 'MOMBASA',
+    travel_date: tomorrow,
+    number_of_passengers: 1,
+    trip_type: 'one_way',
+  });
+  expect(JSON.parse(logged!.body)).not.toHaveProperty('return_date');
+
+  // The bus list searches with the ids and the day it was opened with.
+  await expect.poll(async () => (await sandboxControl.requests('/globalApi/Trips/filterBuses')).length, { timeout: 15_000 }).toBeGreaterThan(0);
+  const [search] = await sandboxControl.requests('/globalApi/Trips/filterBuses');
+  expect(JSON.parse(search!.body)).toMatchObject({ source_city_id: '12', destination_city_id: '14', travel_date: tomorrow });
+  // It got the search id, so it does not log the search a second time.
+  expect(await sandboxControl.requests('/api/travel/log-search/')).toHaveLength(1);
+});
