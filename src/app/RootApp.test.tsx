@@ -72,10 +72,17 @@ function nav(): AppNavigator {
   return navigator;
 }
 
+/**
+ * Renders the app and, once its first page is drawn (the navigator is up and
+ * listening), puts a quiet page in place of the start screen, whose own timer
+ * would otherwise move on to the sign-in page.
+ */
 async function renderShell(): Promise<void> {
   render(<RootApp />);
-  // The first page drawn means the navigator is up and listening.
   await waitFor(() => expect(document.querySelector('[data-route-name="/"]')).not.toBeNull());
+  // Lets the host's effects (its store subscription) run before the test acts.
+  await act(async () => {});
+  act(() => void nav().pushAndRemoveAll('Base', <p>base</p>));
 }
 
 /** Fake time in small steps, so React renders between the timers as it would in real time. */
@@ -123,9 +130,8 @@ describe('RootApp', () => {
     render(<RootApp />);
     expect(screen.getByTestId('app-initializer')).toBeInTheDocument();
     expect(navigatorKey.current).toBeNull();
-    await waitFor(() => expect(navigatorKey.current).not.toBeNull());
+    await waitFor(() => expect(document.querySelector('[data-route-name="/"]')).not.toBeNull());
     expect(routeNames()).toEqual(['/']);
-    expect(topRoute().dataset.routeName).toBe('/');
     await waitFor(() =>
       expect(analytics.events).toContainEqual({ name: 'screen_view', params: { screen_class: '/', screen_name: '/' } }),
     );
@@ -154,7 +160,7 @@ describe('RootApp', () => {
     expect(document.documentElement.lang).toBe('en-US');
     expect(topRoute().dataset.routeId).toBe(routeId);
     expect(within(topRoute()).getByText('Notifications')).toBeInTheDocument();
-    expect(routeNames()).toEqual(['/', 'Probe']);
+    expect(routeNames()).toEqual(['Base', 'Probe']);
   });
 
   it('lets every page see the text scale clamped to 0.8–1.2', async () => {
@@ -168,9 +174,9 @@ describe('RootApp', () => {
 
   it('passes system back to the navigator', async () => {
     await renderShell();
-    act(() => void nav().pushNamed('/landing'));
+    act(() => void nav().push('Probe', <p>probe</p>));
     act(() => back.trigger());
-    expect(routeNames()).toEqual(['/']);
+    expect(routeNames()).toEqual(['Base']);
     act(() => back.trigger());
     expect(back.exits).toBe(1);
   });
@@ -196,9 +202,10 @@ describe('a launch by a notification tap', () => {
     });
     notifications.launchWith();
     render(<RootApp />);
+    // The start screen moves on after 3 s; everything here happens before.
     await advance(999);
     expect(routeNames()).toEqual(['/']);
-    await advance(5_000);
+    await advance(1_500);
     expect(routeNames()).toEqual(['/', '/notifications']);
     expect(notifications.initialActionRequests).toBe(1);
   });
@@ -208,14 +215,14 @@ describe('a launch by a notification tap', () => {
     prefs.notReady(4); // two failed reads each for theme and language: the shell comes after 1.6 s
     notifications.launchWith();
     render(<RootApp />);
-    await advance(5_000);
+    await advance(2_500);
     expect(routeNames()).toEqual(['/']);
   });
 
   it('ignores a device without the facility', async () => {
     notifications.initialActionFailure = new Error('boom');
     await renderShell();
-    expect(routeNames()).toEqual(['/']);
+    expect(routeNames()).toEqual(['Base']);
   });
 });
 

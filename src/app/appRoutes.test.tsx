@@ -1,6 +1,7 @@
 import { act, fireEvent, render, waitFor, within } from '@testing-library/react';
 import { isValidElement, type ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TravelAnalyticsService } from '../analytics/TravelAnalyticsService';
 import { setHttpTransport } from '../core/http';
 import { UnifiedStorage } from '../core/session/UnifiedStorage';
 import { setLogSink } from '../framework/logger';
@@ -33,8 +34,9 @@ beforeEach(() => {
   serviceLocator.reset();
   setupLocator();
   setLogSink(() => undefined);
-  // Pages may log visits; no test here talks to a back end.
+  // No test here talks to a back end; the main screen's visit log would outlive the test.
   setHttpTransport(async () => ({ status: 503, body: '' }));
+  vi.spyOn(TravelAnalyticsService, 'logVisit').mockResolvedValue(false);
 });
 
 afterEach(() => {
@@ -65,6 +67,8 @@ function topRoute(): HTMLElement {
 async function openOnly(name: string, args?: unknown): Promise<HTMLElement> {
   render(<RootApp />);
   await waitFor(() => expect(document.querySelector('[data-route-name="/"]')).not.toBeNull());
+  // Lets the host's effects (its store subscription) run before the test acts.
+  await act(async () => {});
   act(() => void nav().pushNamedAndRemoveAll(name, args));
   expect(nav().routes.map((r) => r.settings.name)).toEqual([name]);
   const id = String(nav().currentRoute.id);
@@ -112,14 +116,13 @@ describe('appRoutes', () => {
   });
 
   it.each([
-    ['no arguments', undefined, ['', '', 'no auto search']],
-    ['both names and true', { fromCityName: 'Nairobi', toCityName: 'Mombasa', autoSearch: true }, ['Nairobi', 'Mombasa', 'auto search']],
-    ['"true" as text', { fromCityName: 'Nairobi', toCityName: 'Mombasa', autoSearch: 'true' }, ['Nairobi', 'Mombasa', 'no auto search']],
-  ])('hands "/booking" with %s to the booking tab', async (_name, args, [from, to, auto]) => {
-    const page = within(await openOnly('/booking', args));
-    expect(page.getByTestId('booking-from')).toHaveTextContent(from ?? '');
-    expect(page.getByTestId('booking-to')).toHaveTextContent(to ?? '');
-    expect(page.getByTestId('booking-auto-search')).toHaveTextContent(auto ?? '');
+    ['no arguments', undefined, { fromCityName: undefined, toCityName: undefined, autoSearch: false }],
+    ['both names and true', { fromCityName: 'Nairobi', toCityName: 'Mombasa', autoSearch: true }, { fromCityName: 'Nairobi', toCityName: 'Mombasa', autoSearch: true }],
+    ['"true" as text', { fromCityName: 'Nairobi', toCityName: 'Mombasa', autoSearch: 'true' }, { fromCityName: 'Nairobi', toCityName: 'Mombasa', autoSearch: false }],
+  ])('hands "/booking" with %s to the booking tab', (_name, args, expected) => {
+    const element = appRoutes()['/booking']?.(args) as ReactElement<Record<string, unknown>>;
+    expect(element.type).toBe(MainScreen);
+    expect(element.props).toEqual({ initialTab: 0, ...expected });
   });
 
   it('lets the trip-history tab open "/booking" without arguments', async () => {

@@ -32,7 +32,7 @@ export async function openNotificationsForLaunchAction(): Promise<void> {
 
 /** After the first frame: links may navigate 1.5 s later. Returns the cancel. */
 export function scheduleAppReady(): () => void {
-  const timer = setTimeout(() => DeepLinkService.markAppReady(), APP_READY_DELAY_MS);
+  const timer = setTimeout(() => void DeepLinkService.markAppReady(), APP_READY_DELAY_MS);
   return () => clearTimeout(timer);
 }
 
