@@ -6,6 +6,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { TravelAnalyticsService, type TripSearch } from '../analytics/TravelAnalyticsService';
+import { InAppUpdateService } from '../app/InAppUpdateService';
 import { BookingBloc } from '../core/booking/BookingBloc';
 import { BookingService } from '../core/booking/BookingService';
 import { setHttpTransport, type HttpRequest, type HttpResponse } from '../core/http';
@@ -117,6 +118,7 @@ let analytics: MemoryAnalytics;
 let prefs: MemoryPreferenceStore;
 let logTripSearch: MockInstance<typeof TravelAnalyticsService.logTripSearch>;
 let pushes: Array<string | null>;
+let scheduleCheck: MockInstance<typeof InAppUpdateService.scheduleCheck>;
 
 beforeEach(() => {
   requests = [];
@@ -134,6 +136,7 @@ beforeEach(() => {
   setPreferences(prefs);
   setStatusBar(new MemoryStatusBar());
   logTripSearch = vi.spyOn(TravelAnalyticsService, 'logTripSearch').mockResolvedValue('srch-1');
+  scheduleCheck = vi.spyOn(InAppUpdateService, 'scheduleCheck').mockImplementation(() => {});
   serviceLocator.reset();
   serviceLocator.registerLazySingleton(BookingService, () => new BookingService({ baseUrl: 'http://booking.test' }));
   serviceLocator.registerFactory(BookingBloc, () => new BookingBloc(serviceLocator.get(BookingService)));
@@ -405,6 +408,18 @@ describe('search submission', () => {
     await waitFor(() => expect(opened.busLists).toHaveLength(1));
     expect(opened.busLists[0]!.travelDate).toEqual(new Date(2026, 4, 16, 0, 10));
     expect(logTripSearch.mock.calls[0]![0]).toMatchObject({ travelDate: '2026-05-16' });
+  });
+
+  it('the version check is scheduled on first show and again on each press, before the submission', async () => {
+    const { user } = renderTab();
+    await citiesLoaded();
+    expect(scheduleCheck).toHaveBeenCalledTimes(1);
+    const host = scheduleCheck.mock.calls[0]![0];
+    expect(host.isMounted).toBe(true);
+    await user.click(searchButton());
+    await user.click(searchButton());
+    expect(scheduleCheck).toHaveBeenCalledTimes(3);
+    expect(scheduleCheck.mock.calls.every(([h]) => h === host)).toBe(true);
   });
 
   it('presses while a search runs are ignored and the button shows progress', async () => {

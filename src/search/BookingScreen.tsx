@@ -7,6 +7,7 @@ import { useTheme } from '@mui/material/styles';
 import ImageIcon from '@mui/icons-material/Image';
 import SearchIcon from '@mui/icons-material/Search';
 import { useEffect, useRef, useState } from 'react';
+import { InAppUpdateService, useUpdateCheckHost } from '../app/InAppUpdateService';
 import { BookingBloc } from '../core/booking/BookingBloc';
 import type { OfferBanner } from '../core/models/OfferBanner';
 import type { OfferModel } from '../core/models/OfferModel';
@@ -27,7 +28,6 @@ import { BusSearchForm, type BusSearchFormHandle } from './BusSearchForm';
 import { fetchOffers } from './fetchOffers';
 import { offerForBanner, routeOfOffer, shownBanners } from './offerForBanner';
 import { openSchedulesForCities } from './openSchedulesForCities';
-import { scheduleVersionCheck } from './scheduleVersionCheck';
 
 // The home tab: header, search card, search button and the offers carousel.
 // The tab has its own booking bloc (the search card's city lists go through
@@ -146,6 +146,8 @@ function BookingTab({ fromCityName, toCityName, autoSearch = false }: BookingScr
   const [offers, setOffers] = useState<readonly OfferModel[]>([]);
   const [banners, setBanners] = useState<readonly OfferBanner[]>([]);
   const [isLoadingOffers, setIsLoadingOffers] = useState(true);
+  // The version check keeps its spacing on this tab state: a tab built anew checks afresh.
+  const updateHost = useUpdateCheckHost();
 
   useEffect(() => {
     mounted.current = true;
@@ -158,11 +160,11 @@ function BookingTab({ fromCityName, toCityName, autoSearch = false }: BookingScr
       }
       setIsLoadingOffers(false);
     });
-    scheduleVersionCheck();
+    InAppUpdateService.scheduleCheck(updateHost);
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [updateHost]);
 
   useEffect(() => {
     const icons = dark ? 'light' : 'dark';
@@ -175,7 +177,8 @@ function BookingTab({ fromCityName, toCityName, autoSearch = false }: BookingScr
   }, [dark, colors.background]);
 
   const onSearchPressed = () => {
-    scheduleVersionCheck();
+    InAppUpdateService.scheduleCheck(updateHost);
+    // The submission starts now; the check runs after the next frame.
     void formRef.current?.submit();
   };
 
