@@ -50,14 +50,16 @@ const tag = 'Analytics';
 
 class CapacitorAnalytics implements Analytics {
   // null: no Firebase app in this browser, so the console stands in.
+  // A Capacitor plugin proxy answers every property, "then" included, so it must
+  // never be the value a promise resolves with: it travels inside an object.
   private async plugin() {
     if (!isNative() && !(await firebaseApp().defaultAppExists())) return null;
-    return (await import('@capacitor-firebase/analytics')).FirebaseAnalytics;
+    return { plugin: (await import('@capacitor-firebase/analytics')).FirebaseAnalytics };
   }
 
   async logEvent({ name, params }: AnalyticsEvent): Promise<void> {
     checkName('event', name, 40);
-    const plugin = await this.plugin();
+    const plugin = (await this.plugin())?.plugin;
     if (!plugin) {
       const keys = Object.keys(params ?? {});
       logger.dev(tag, `🖥️ (console) event ${name}${keys.length ? ` [${keys.join(', ')}]` : ''}`);
@@ -71,7 +73,7 @@ class CapacitorAnalytics implements Analytics {
   }
 
   async setUserId(userId: string | null): Promise<void> {
-    const plugin = await this.plugin();
+    const plugin = (await this.plugin())?.plugin;
     if (!plugin) {
       logger.dev(tag, `🖥️ (console) user id ${userId === null ? 'cleared' : 'set'}`);
       return;
@@ -81,7 +83,7 @@ class CapacitorAnalytics implements Analytics {
 
   async setUserProperty(key: string, value: string | null): Promise<void> {
     checkName('user property', key, 24);
-    const plugin = await this.plugin();
+    const plugin = (await this.plugin())?.plugin;
     if (!plugin) {
       logger.dev(tag, `🖥️ (console) user property ${key} ${value === null ? 'cleared' : 'set'}`);
       return;
@@ -90,7 +92,7 @@ class CapacitorAnalytics implements Analytics {
   }
 
   async setCollectionEnabled(enabled: boolean): Promise<void> {
-    const plugin = await this.plugin();
+    const plugin = (await this.plugin())?.plugin;
     if (!plugin) {
       logger.dev(tag, `🖥️ (console) collection ${enabled ? 'on' : 'off'} (no Firebase app in this browser)`);
       return;

@@ -73,14 +73,16 @@ function plainNumber(value: unknown): number | null {
 }
 
 class CapacitorAppUpdate implements AppUpdate {
+  // A Capacitor plugin proxy answers every property, "then" included, so it must
+  // never be the value a promise resolves with: it travels inside an object.
   private async plugin() {
     // The plugin's web part throws a plain error; answer "not available" before reaching it.
     if (!isNative()) throw new PlatformUnavailableError(facility);
-    return (await import('@capawesome/capacitor-app-update')).AppUpdate;
+    return { plugin: (await import('@capawesome/capacitor-app-update')).AppUpdate };
   }
 
   async getAppUpdateInfo(): Promise<AppUpdateInfo> {
-    const plugin = await this.plugin();
+    const plugin = (await this.plugin()).plugin;
     const info = await platformCall(facility, () => plugin.getAppUpdateInfo());
     return {
       updateAvailability: info.updateAvailability as UpdateAvailability,
@@ -93,12 +95,12 @@ class CapacitorAppUpdate implements AppUpdate {
   }
 
   async performImmediateUpdate(): Promise<UpdateResultCode> {
-    const plugin = await this.plugin();
+    const plugin = (await this.plugin()).plugin;
     return (await platformCall(facility, () => plugin.performImmediateUpdate())).code as UpdateResultCode;
   }
 
   async startFlexibleUpdate(): Promise<UpdateResultCode> {
-    const plugin = await this.plugin();
+    const plugin = (await this.plugin()).plugin;
     return (await platformCall(facility, () => plugin.startFlexibleUpdate())).code as UpdateResultCode;
   }
 
@@ -108,7 +110,7 @@ class CapacitorAppUpdate implements AppUpdate {
     let handle: PluginListenerHandle | null = null;
     void (async () => {
       try {
-        const plugin = await this.plugin();
+        const plugin = (await this.plugin()).plugin;
         const h = await plugin.addListener('onFlexibleUpdateStateChange', (state) => {
           if (removed) return;
           listener({
@@ -130,12 +132,12 @@ class CapacitorAppUpdate implements AppUpdate {
   }
 
   async completeFlexibleUpdate(): Promise<void> {
-    const plugin = await this.plugin();
+    const plugin = (await this.plugin()).plugin;
     await platformCall(facility, () => plugin.completeFlexibleUpdate());
   }
 
   async openAppStore(): Promise<void> {
-    const plugin = await this.plugin();
+    const plugin = (await this.plugin()).plugin;
     await platformCall(facility, () => plugin.openAppStore());
   }
 }

@@ -19,12 +19,14 @@ export interface DeviceInfo {
 }
 
 class CapacitorDeviceInfo implements DeviceInfo {
-  private async plugin() {
-    return (await import('@capacitor/device')).Device;
+  // A Capacitor plugin proxy answers every property, "then" included, so it must
+  // never be the value a promise resolves with: it travels inside its module.
+  private pluginModule() {
+    return import('@capacitor/device');
   }
 
   async getDetails(): Promise<DeviceDetails> {
-    const info = await (await this.plugin()).getInfo();
+    const info = await (await this.pluginModule()).Device.getInfo();
     return {
       brand: info.manufacturer ?? '',
       model: info.model ?? '',
@@ -35,7 +37,7 @@ class CapacitorDeviceInfo implements DeviceInfo {
   }
 
   async getIdentifier(): Promise<string> {
-    return (await (await this.plugin()).getId()).identifier;
+    return (await (await this.pluginModule()).Device.getId()).identifier;
   }
 }
 

@@ -16,21 +16,23 @@ export interface Messaging {
 }
 
 class CapacitorMessaging implements Messaging {
+  // A Capacitor plugin proxy answers every property, "then" included, so it must
+  // never be the value a promise resolves with: it travels inside an object.
   private async plugin() {
     if (!isNative() && !(await firebaseApp().defaultAppExists())) return null;
     const { FirebaseMessaging } = await import('@capacitor-firebase/messaging');
     if (!isNative() && !(await FirebaseMessaging.isSupported()).isSupported) return null;
-    return FirebaseMessaging;
+    return { plugin: FirebaseMessaging };
   }
 
   async requestPermission(): Promise<boolean> {
-    const plugin = await this.plugin();
+    const plugin = (await this.plugin())?.plugin;
     if (!plugin) return false;
     return (await plugin.requestPermissions()).receive === 'granted';
   }
 
   async getToken(): Promise<string | null> {
-    const plugin = await this.plugin();
+    const plugin = (await this.plugin())?.plugin;
     if (!plugin) return null;
     const { token } = await plugin.getToken();
     return token ? token : null;

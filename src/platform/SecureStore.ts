@@ -13,22 +13,24 @@ export interface SecureStore {
 }
 
 class DeviceSecureStore implements SecureStore {
-  private async plugin() {
-    return (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
+  // A Capacitor plugin proxy answers every property, "then" included, so it must
+  // never be the value a promise resolves with: it travels inside its module.
+  private pluginModule() {
+    return import('@aparajita/capacitor-secure-storage');
   }
 
   async get(key: string): Promise<string | null> {
-    const value = await (await this.plugin()).get(key, false);
+    const value = await (await this.pluginModule()).SecureStorage.get(key, false);
     if (value === null || value === undefined) return null;
     return typeof value === 'string' ? value : JSON.stringify(value);
   }
 
   async set(key: string, value: string): Promise<void> {
-    await (await this.plugin()).set(key, value, false);
+    await (await this.pluginModule()).SecureStorage.set(key, value, false);
   }
 
   async remove(key: string): Promise<void> {
-    await (await this.plugin()).remove(key);
+    await (await this.pluginModule()).SecureStorage.remove(key);
   }
 }
 
