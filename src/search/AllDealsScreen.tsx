@@ -182,7 +182,7 @@ export function AllDealsScreen({ offerList, bannerList }: AllDealsScreenProps) {
           <Typography sx={{ fontSize: scale.sp(16), color: colors.secondaryText }}>{t('no_offers_available')}</Typography>
         </Box>
       ) : (
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }} data-testid="all-deals-list">
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', '& > *': { flexShrink: 0 } }} data-testid="all-deals-list">
           {bannerList.length > 0 && (
             <>
               {space(16)}

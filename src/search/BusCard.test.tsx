@@ -118,7 +118,7 @@ describe('BusCard', () => {
     const logo = () => screen.queryByTestId('operator-logo');
     expect(logo()).toHaveAttribute('src', 'http://x/missing.png');
     fireEvent.error(logo()!);
-    expect(logo()).toHaveAttribute('src', 'assets/images/logo.png');
+    expect(logo()).toHaveAttribute('src', '/assets/images/logo.png');
     fireEvent.error(logo()!);
     expect(screen.getByTestId('operator-logo-fallback')).toBeInTheDocument();
   });

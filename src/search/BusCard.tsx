@@ -85,7 +85,7 @@ export function isSponsored(trip: FilterBusModel): boolean {
   return trip.companyName.toUpperCase() === settings.sponsoredOperatorName;
 }
 
-const APP_LOGO = 'assets/images/logo.png';
+const APP_LOGO = '/assets/images/logo.png';
 
 const policyLines = [
   '• Full refund if cancelled 24+ hours before departure',
@@ -138,9 +138,9 @@ function SponsoredRibbon() {
       aria-label="Sponsored"
       sx={{
         position: 'absolute',
-        top: scale.h(18),
-        right: -scale.w(34),
-        width: scale.w(130),
+        top: scale.r(14),
+        right: -scale.r(30),
+        width: scale.r(110),
         transform: 'rotate(45deg)',
         backgroundColor: AppColors.indigo,
         color: AppColors.white,
@@ -154,8 +154,8 @@ function SponsoredRibbon() {
         boxShadow: '0 1px 3px rgba(0, 0, 0, 0.25)',
       }}
     >
-      <StarIcon sx={{ fontSize: scale.sp(11) }} />
-      <Typography component="span" sx={{ fontSize: scale.sp(10), fontWeight: 700, lineHeight: 1.2 }}>
+      <StarIcon sx={{ fontSize: scale.sp(10) }} />
+      <Typography component="span" sx={{ fontSize: scale.sp(9), fontWeight: 700, lineHeight: 1.2 }}>
         Sponsored
       </Typography>
     </Box>
@@ -197,6 +197,9 @@ export const BusCard = memo(function BusCard({
   const theme = useTheme();
   const t = useT();
   const row = priceRowFor(trip.defaultTripPriceList, selectedCurrency);
+  const sponsored = isSponsored(trip);
+  // Keeps the destination and the arrival time clear of the ribbon.
+  const ribbonRoom = sponsored ? px(scale.w(30)) : 0;
   const text = (size: number, weight = 400) => ({ fontSize: scale.sp(size), fontWeight: weight, lineHeight: 1.3 });
 
   const stop = (action: () => void) => (event: MouseEvent) => {
@@ -224,9 +227,9 @@ export const BusCard = memo(function BusCard({
         color: colors.primaryText,
       }}
     >
-      {isSponsored(trip) && <SponsoredRibbon />}
+      {sponsored && <SponsoredRibbon />}
 
-      <Box sx={{ display: 'flex', alignItems: 'center', pr: px(scale.w(24)) }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', pr: ribbonRoom }}>
         <Typography sx={text(14, 700)} noWrap>
           {fromCityName}
         </Typography>
@@ -235,7 +238,7 @@ export const BusCard = memo(function BusCard({
           {toCityName}
         </Typography>
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: px(scale.h(4)) }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: px(scale.h(4)), pr: ribbonRoom }}>
         <Typography sx={text(12, 600)} data-testid="departure-time">
           {trip.departureTime}
         </Typography>

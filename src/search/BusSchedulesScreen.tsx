@@ -576,7 +576,12 @@ export function BusSchedulesScreen(props: BusSchedulesScreenProps) {
         </IconButton>
         <AppBarTitle leg={leg} />
       </Box>
-      <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }} data-testid="bus-list-scroll">
+      <Box
+        ref={scrollRef}
+        // Children keep their own height: the column only lets the spinner and the error view fill it.
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', '& > *': { flexShrink: 0 } }}
+        data-testid="bus-list-scroll"
+      >
         {content}
       </Box>
     </Box>
