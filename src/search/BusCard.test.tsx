@@ -1,8 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CurrencyModel } from '../core/models/CurrencyModel';
 import { FilterBusModel } from '../core/models/FilterBusModel';
 import { TripPriceModel } from '../core/models/TripPriceModel';
+import { setLogSink } from '../framework/logger';
 import { BusCard, capitalize, formatAmount, formatDuration, priceRowFor } from './BusCard';
 
 describe('formatAmount', () => {
@@ -68,6 +69,10 @@ describe('price row', () => {
 });
 
 describe('BusCard', () => {
+  // Without a language service the card shows its translation keys (and warns about it).
+  beforeEach(() => setLogSink(() => undefined));
+  afterEach(() => setLogSink(null));
+
   const trip = (companyName: string, extra: Record<string, unknown> = {}) =>
     FilterBusModel.fromJson({ bus_id: 'B-1', company_name: companyName, available_seat_count: 0, ...extra });
 
