@@ -42,6 +42,8 @@ const pagesByName: Readonly<Record<string, string>> = {
 };
 
 let pendingLink: string | null = null;
+// Set once the launch link is taken: the start screen leaves the first navigation to it.
+let launchLinkTaken = false;
 let appReady = false;
 // The launching link is read once per run, and the stream is subscribed once.
 let launchLinkRead = false;
@@ -181,6 +183,7 @@ export class DeepLinkService {
     }
     pendingLink = null;
     appReady = false;
+    launchLinkTaken = true;
     logger.log(`${tag}: Processing the launch link`);
     await delay(LINK_DELAY_MS);
     DeepLinkService.handleLink(link);
@@ -191,6 +194,14 @@ export class DeepLinkService {
   /** While true, the start screen leaves navigation to the link. */
   static hasPendingLink(): boolean {
     return pendingLink !== null;
+  }
+
+  /**
+   * True once the launch link has been taken to be followed. Its page may land just
+   * after the splash ends, so the start screen leaves the first navigation to it.
+   */
+  static get launchLinkTaken(): boolean {
+    return launchLinkTaken;
   }
 
   static get isAppReady(): boolean {
@@ -378,6 +389,7 @@ export class DeepLinkService {
 
   static resetForTest(): void {
     pendingLink = null;
+    launchLinkTaken = false;
     appReady = false;
     launchLinkRead = false;
     linkSubscription?.();

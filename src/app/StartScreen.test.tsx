@@ -86,6 +86,21 @@ describe('StartScreen', () => {
     expect(pending).toHaveBeenCalledTimes(1);
   });
 
+  it('leaves the splash to a launch link being followed, and goes on once its page is closed', async () => {
+    store({ loggedIn: true, user: amina, guest: false });
+    // The link was taken at the ready mark (no longer pending) and its page lands after 3 s.
+    vi.spyOn(DeepLinkService, 'launchLinkTaken', 'get').mockReturnValue(true);
+    const app = renderAppScreen(<StartScreen />, { bloc: new ScriptedAuthBloc() });
+    await elapse(3_000);
+    expect(app.names()).toEqual(['/']);
+    act(() => void app.navigator.push('/trip-history', <p>trip history</p>));
+    await elapse(500);
+    expect(app.names()).toEqual(['/', '/trip-history']);
+    act(() => void app.navigator.pop());
+    await elapse(0);
+    expect(app.names()).toEqual(['MainScreen']);
+  });
+
   it('does nothing when left before 3 s', async () => {
     store({ loggedIn: true, user: amina, guest: false });
     const app = renderAppScreen(<StartScreen />, { bloc: new ScriptedAuthBloc() });

@@ -7,7 +7,7 @@ import { errorText } from '../core/errorText';
 import { settings } from '../core/settings';
 import { UnifiedStorage } from '../core/session/UnifiedStorage';
 import { logger } from '../framework/logger';
-import { useNavigator, type AppNavigator } from '../framework/Navigator';
+import { useNavigator, useRoute, type AppNavigator } from '../framework/Navigator';
 import { safeAreaPadding } from '../framework/Scale';
 import { DeepLinkService } from './DeepLinkService';
 import { MainScreen } from './MainScreen';
@@ -29,24 +29,37 @@ async function hasSignedInAccount(): Promise<boolean> {
   }
 }
 
-/** Decides, once, where the app goes after the splash. */
-export async function startNavigation(navigator: AppNavigator, stillShown: () => boolean): Promise<void> {
-  if (!stillShown()) return;
-  if (DeepLinkService.hasPendingLink()) {
+/**
+ * Decides where the app goes after the splash. Returns false when it stepped aside
+ * for an app link (the link's page opens above the splash).
+ */
+export async function startNavigation(
+  navigator: AppNavigator,
+  stillShown: () => boolean,
+  ignoreLink = false,
+): Promise<boolean> {
+  if (!stillShown()) return true;
+  if (!ignoreLink && (DeepLinkService.hasPendingLink() || DeepLinkService.launchLinkTaken)) {
     logger.log(`${tag}: Pending app link, default navigation skipped`);
-    return;
+    return false;
   }
   const signedIn = await hasSignedInAccount();
-  if (!stillShown()) return;
+  if (!stillShown()) return true;
   if (signedIn) void NavigationHelper.pushAndRemoveAll('MainScreen', <MainScreen initialTab={0} />, navigator);
   else void NavigationHelper.pushAndRemoveAll('LoginScreen', <LoginScreen popOnSuccess={false} />, navigator);
+  return true;
 }
 
 /** The red splash of the first route; after 3 s the main screen or the sign-in screen replaces it. */
 export function StartScreen() {
   const navigator = useNavigator();
+  const { isCurrent } = useRoute();
   const entered = useRef(false);
   const [pictureFailed, setPictureFailed] = useState(false);
+  // Stepped aside for an app link: when the link's page is closed and the splash is on
+  // top again, go on as usual instead of leaving the customer on the splash.
+  const [steppedAside, setSteppedAside] = useState(false);
+  const [coveredSince, setCoveredSince] = useState(false);
 
   useEffect(() => {
     if (!entered.current) {
@@ -54,12 +67,30 @@ export function StartScreen() {
       void AnalyticsService.logUserEnteredApp();
     }
     let shown = true;
-    const timer = setTimeout(() => void startNavigation(navigator, () => shown), SPLASH_MS);
+    const timer = setTimeout(() => {
+      void startNavigation(navigator, () => shown).then((done) => {
+        if (shown && !done) setSteppedAside(true);
+      });
+    }, SPLASH_MS);
     return () => {
       shown = false;
       clearTimeout(timer);
     };
   }, [navigator]);
+
+  useEffect(() => {
+    if (!steppedAside) return undefined;
+    if (!isCurrent) {
+      setCoveredSince(true);
+      return undefined;
+    }
+    if (!coveredSince) return undefined;
+    let shown = true;
+    void startNavigation(navigator, () => shown, true);
+    return () => {
+      shown = false;
+    };
+  }, [steppedAside, coveredSince, isCurrent, navigator]);
 
   return (
     <Box data-testid="start-screen" sx={{ flex: 1, backgroundColor: SPLASH_RED, display: 'flex' }}>
