@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { seedSignedInSession, routeNames } from './appSession';
 import { sandboxControl } from './sandboxControl';
 
 // The bus list and the offers pages on the production build against the
@@ -6,38 +7,10 @@ import { sandboxControl } from './sandboxControl';
 // tomorrow, or the home tab's "View All". The session is seeded as the app
 // keeps it in a browser, so the start screen goes straight to the main screen.
 
-const token = 'tok-501';
-const user = {
-  user_id: '501',
-  first_name: 'Amina',
-  last_name: 'Otieno',
-  email: 'amina@example.com',
-  phone_no: '0712345678',
-  id_no: null,
-  token,
-  date_of_birth: null,
-  is_guest: false,
-};
 
 const BUSES = '/globalApi/Trips/filterBuses';
 
-async function seedSession(page: Page): Promise<void> {
-  await page.addInitScript(
-    ({ u, t }) => {
-      if (sessionStorage.getItem('e2e.seeded')) return;
-      sessionStorage.setItem('e2e.seeded', '1');
-      sessionStorage.setItem('kavuno.secure.user_data', JSON.stringify(u));
-      sessionStorage.setItem('kavuno.secure.auth_token', t);
-      sessionStorage.setItem('kavuno.secure.api_token', t);
-      localStorage.setItem('CapacitorStorage.is_logged_in', JSON.stringify(true));
-      localStorage.setItem('CapacitorStorage.is_guest', JSON.stringify(false));
-    },
-    { u: user, t: token },
-  );
-}
 
-const routeNames = (page: Page) =>
-  page.locator('[data-navigator] > [data-route-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route-name')));
 
 const list = (page: Page) => page.locator('[data-route-name="BusSchedulesScreen"]');
 const cards = (page: Page) => list(page).getByTestId('bus-card');
@@ -45,7 +18,7 @@ const cardIds = (page: Page) => cards(page).evaluateAll((els) => els.map((e) => 
 
 /** Home search NAIROBI → MOMBASA for tomorrow; the bus list is the top page. */
 async function searchNairobiMombasa(page: Page): Promise<void> {
-  await seedSession(page);
+  await seedSignedInSession(page);
   await page.goto('/');
   const from = page.getByRole('textbox', { name: 'From' });
   const to = page.getByRole('textbox', { name: 'To' });
@@ -185,7 +158,7 @@ test('a day of 200 buses is drawn in windows and scrolls to its last bus', async
 
 test('offers page: featured banners and all offers; a deal page copies its code and goes home', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await seedSession(page);
+  await seedSignedInSession(page);
   await page.goto('/');
   await page.getByText('View All').click();
   await expect.poll(() => routeNames(page)).toEqual(['MainScreen', 'AllDealsScreen']);
@@ -205,7 +178,7 @@ test('offers page: featured banners and all offers; a deal page copies its code 
 });
 
 test('offers page: a routed offer opens the bus list of its route', async ({ page }) => {
-  await seedSession(page);
+  await seedSignedInSession(page);
   await page.goto('/');
   await page.getByText('View All').click();
   const deals = page.locator('[data-route-name="AllDealsScreen"]');

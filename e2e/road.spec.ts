@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { seedSignedInSession, routeNames, localDay } from './appSession';
 import { sandboxControl } from './sandboxControl';
 
 // The whole road of a return trip on the production build against the sandbox:
@@ -8,49 +9,14 @@ import { sandboxControl } from './sandboxControl';
 // is seeded as the app keeps it in a browser, so the start screen goes straight
 // to the main screen.
 
-const token = 'tok-501';
-const user = {
-  user_id: '501',
-  first_name: 'Amina',
-  last_name: 'Otieno',
-  email: 'amina@example.com',
-  phone_no: '0712345678',
-  id_no: null,
-  token,
-  date_of_birth: null,
-  is_guest: false,
-};
 
 const POINTS = '/globalApi/trips/getBoardingDroppingPoints';
 
-async function seedSession(page: Page): Promise<void> {
-  await page.addInitScript(
-    ({ u, t }) => {
-      if (sessionStorage.getItem('e2e.seeded')) return;
-      sessionStorage.setItem('e2e.seeded', '1');
-      sessionStorage.setItem('kavuno.secure.user_data', JSON.stringify(u));
-      sessionStorage.setItem('kavuno.secure.auth_token', t);
-      sessionStorage.setItem('kavuno.secure.api_token', t);
-      localStorage.setItem('CapacitorStorage.is_logged_in', JSON.stringify(true));
-      localStorage.setItem('CapacitorStorage.is_guest', JSON.stringify(false));
-    },
-    { u: user, t: token },
-  );
-}
 
-const routeNames = (page: Page) =>
-  page.locator('[data-navigator] > [data-route-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route-name')));
 
 /** The page on top: earlier pages stay mounted (hidden) below it. */
 const top = (page: Page): Locator => page.locator('[data-navigator] > [data-route-id][data-route-kind="page"]').last();
 
-const localDay = (page: Page, days: number) =>
-  page.evaluate((n) => {
-    const d = new Date();
-    d.setDate(d.getDate() + n);
-    const pad = (v: number) => String(v).padStart(2, '0');
-    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-  }, days);
 
 /** Chooses two free seats on the seat screen on top and returns their names. */
 async function chooseTwoSeats(page: Page, wanted?: [string, string]): Promise<string[]> {
@@ -80,7 +46,7 @@ test.beforeEach(async () => {
 });
 
 test('return trip: both legs chosen, the passenger page receives the return leg with the onward leg', async ({ page }) => {
-  await seedSession(page);
+  await seedSignedInSession(page);
   await page.goto('/');
   const from = page.getByRole('textbox', { name: 'From' });
   const to = page.getByRole('textbox', { name: 'To' });

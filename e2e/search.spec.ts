@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { seedSignedInSession, routeNames, localDay } from './appSession';
 import { sandboxControl } from './sandboxControl';
 
 // The home search on the production build against the sandbox: choose the
@@ -7,52 +8,16 @@ import { sandboxControl } from './sandboxControl';
 // in Capacitor Preferences, the user and its token in the secure store's
 // sessionStorage), so the start screen goes straight to the main screen.
 
-const token = 'tok-501';
-const user = {
-  user_id: '501',
-  first_name: 'Amina',
-  last_name: 'Otieno',
-  email: 'amina@example.com',
-  phone_no: '0712345678',
-  id_no: null,
-  token,
-  date_of_birth: null,
-  is_guest: false,
-};
 
-async function seedSession(page: Page): Promise<void> {
-  await page.addInitScript(
-    ({ u, t }) => {
-      if (sessionStorage.getItem('e2e.seeded')) return;
-      sessionStorage.setItem('e2e.seeded', '1');
-      sessionStorage.setItem('kavuno.secure.user_data', JSON.stringify(u));
-      sessionStorage.setItem('kavuno.secure.auth_token', t);
-      sessionStorage.setItem('kavuno.secure.api_token', t);
-      localStorage.setItem('CapacitorStorage.is_logged_in', JSON.stringify(true));
-      localStorage.setItem('CapacitorStorage.is_guest', JSON.stringify(false));
-    },
-    { u: user, t: token },
-  );
-}
 
-const routeNames = (page: Page) =>
-  page.locator('[data-navigator] > [data-route-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route-name')));
 
-/** Year-month-day of the browser's local day `days` from now. */
-const localDay = (page: Page, days: number) =>
-  page.evaluate((n) => {
-    const d = new Date();
-    d.setDate(d.getDate() + n);
-    const pad = (v: number) => String(v).padStart(2, '0');
-    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-  }, days);
 
 test.beforeEach(async () => {
   await sandboxControl.reset();
 });
 
 test('home: "nai" → NAIROBI, MOMBASA, tomorrow, Search Buses opens the bus list for that search', async ({ page }) => {
-  await seedSession(page);
+  await seedSignedInSession(page);
   await page.goto('/');
   const from = page.getByRole('textbox', { name: 'From' });
   const to = page.getByRole('textbox', { name: 'To' });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { seedSignedInSession, routeNames, localDay } from './appSession';
 import { sandboxControl } from './sandboxControl';
 
 // The seat map on the production build against the sandbox, reached the way a
@@ -6,48 +7,13 @@ import { sandboxControl } from './sandboxControl';
 // The session is seeded as the app keeps it in a browser, so the start screen
 // goes straight to the main screen.
 
-const token = 'tok-501';
-const user = {
-  user_id: '501',
-  first_name: 'Amina',
-  last_name: 'Otieno',
-  email: 'amina@example.com',
-  phone_no: '0712345678',
-  id_no: null,
-  token,
-  date_of_birth: null,
-  is_guest: false,
-};
 
-async function seedSession(page: Page): Promise<void> {
-  await page.addInitScript(
-    ({ u, t }) => {
-      if (sessionStorage.getItem('e2e.seeded')) return;
-      sessionStorage.setItem('e2e.seeded', '1');
-      sessionStorage.setItem('kavuno.secure.user_data', JSON.stringify(u));
-      sessionStorage.setItem('kavuno.secure.auth_token', t);
-      sessionStorage.setItem('kavuno.secure.api_token', t);
-      localStorage.setItem('CapacitorStorage.is_logged_in', JSON.stringify(true));
-      localStorage.setItem('CapacitorStorage.is_guest', JSON.stringify(false));
-    },
-    { u: user, t: token },
-  );
-}
 
-const routeNames = (page: Page) =>
-  page.locator('[data-navigator] > [data-route-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route-name')));
 
-const localDay = (page: Page, days: number) =>
-  page.evaluate((n) => {
-    const d = new Date();
-    d.setDate(d.getDate() + n);
-    const pad = (v: number) => String(v).padStart(2, '0');
-    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-  }, days);
 
 /** From the home tab to the seat screen of one of the day's NAIROBI → MOMBASA trips. */
 async function openSeats(page: Page, busId: string): Promise<void> {
-  await seedSession(page);
+  await seedSignedInSession(page);
   await page.goto('/');
   const from = page.getByRole('textbox', { name: 'From' });
   const to = page.getByRole('textbox', { name: 'To' });

@@ -1,12 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { routeNames } from './appSession';
 import { sandboxControl } from './sandboxControl';
 
 // First screens and sign-in on the production build against the sandbox.
 // Sample account: Amina Otieno, 712345678 (+254), "Passw0rd!".
 
 const LOGIN = '/globalApi/appUser/userLogin';
-
-const routeNames = (page: Page) => page.locator('[data-navigator] > [data-route-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route-name')));
 
 async function openSignIn(page: Page): Promise<void> {
   await page.goto('/');

@@ -1,0 +1,49 @@
+import type { Page } from '@playwright/test';
+
+// What several browser tests share: a signed-in sandbox session seeded the way the
+// app keeps it in a browser (flags in Capacitor Preferences' localStorage keys, the
+// user and its token in the secure store's sessionStorage), so the start screen goes
+// straight to the main screen; and small readers of the navigator's stack.
+
+export const aminaToken = 'tok-501';
+
+export const amina = {
+  user_id: '501',
+  first_name: 'Amina',
+  last_name: 'Otieno',
+  email: 'amina@example.com',
+  phone_no: '0712345678',
+  id_no: null,
+  token: aminaToken,
+  date_of_birth: null,
+  is_guest: false,
+};
+
+/** Seeds the session once per test (a reload keeps what the app did with it). */
+export async function seedSignedInSession(page: Page): Promise<void> {
+  await page.addInitScript(
+    ({ u, t }) => {
+      if (sessionStorage.getItem('e2e.seeded')) return;
+      sessionStorage.setItem('e2e.seeded', '1');
+      sessionStorage.setItem('kavuno.secure.user_data', JSON.stringify(u));
+      sessionStorage.setItem('kavuno.secure.auth_token', t);
+      sessionStorage.setItem('kavuno.secure.api_token', t);
+      localStorage.setItem('CapacitorStorage.is_logged_in', JSON.stringify(true));
+      localStorage.setItem('CapacitorStorage.is_guest', JSON.stringify(false));
+    },
+    { u: amina, t: aminaToken },
+  );
+}
+
+/** Route names of the whole stack, bottom first (dialogs and sheets included). */
+export const routeNames = (page: Page) =>
+  page.locator('[data-navigator] > [data-route-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route-name')));
+
+/** Year-month-day of the browser's local day `days` from now. */
+export const localDay = (page: Page, days: number) =>
+  page.evaluate((n) => {
+    const d = new Date();
+    d.setDate(d.getDate() + n);
+    const pad = (v: number) => String(v).padStart(2, '0');
+    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  }, days);
