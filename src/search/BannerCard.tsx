@@ -2,11 +2,11 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import { useEffect, useState } from 'react';
 import type { OfferBanner } from '../core/models/OfferBanner';
 import { px, useScale } from '../framework/Scale';
 import { useThemeColors } from '../theme/useThemeColors';
+import { offerImageErrorPlaceholder } from './offerImagePlaceholders';
 import { precacheBannerImage } from './precacheBannerImage';
 
 // One card of the home carousel: a spinner until the picture is in the cache,
@@ -66,11 +66,7 @@ export function BannerCard({ banner, onTap }: BannerCardProps) {
       sx={{ ...box, position: 'relative', display: 'block', boxShadow: '0 2px 6px rgba(0, 0, 0, 0.08)' }}
     >
       {failed ? (
-        <Box
-          sx={{ position: 'absolute', inset: 0, backgroundColor: colors.cardBackground, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          <BrokenImageIcon sx={{ fontSize: scale.r(40), color: colors.secondaryText }} />
-        </Box>
+        offerImageErrorPlaceholder()
       ) : (
         <Box
           component="img"
