@@ -1,5 +1,6 @@
 // `npm start`: the sandbox back end and the Vite dev server side by side.
 import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
 
 const sandboxPort = process.env.SANDBOX_PORT ?? '8787';
 const children = [];
@@ -7,8 +8,8 @@ const children = [];
 function run(name, cmd, args, env = {}) {
   const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
   const prefix = `[${name}] `;
-  child.stdout.on('data', (d) => process.stdout.write(String(d).replace(/^/gm, prefix)));
-  child.stderr.on('data', (d) => process.stderr.write(String(d).replace(/^/gm, prefix)));
+  createInterface({ input: child.stdout }).on('line', (line) => process.stdout.write(`${prefix}${line}\n`));
+  createInterface({ input: child.stderr }).on('line', (line) => process.stderr.write(`${prefix}${line}\n`));
   child.on('exit', (code) => {
     console.log(`${prefix}exited with ${code}`);
     for (const c of children) if (c !== child) c.kill();
