@@ -115,7 +115,8 @@ test('an empty day shows the no-buses view; Clear All Filters searches again', a
   await sandboxControl.scenario('default');
   await list(page).getByRole('button', { name: 'Clear All Filters' }).click();
   await expect(cards(page)).toHaveCount(5, { timeout: 15_000 });
-  expect(await sandboxControl.requests('/api/travel/log-results-view/')).toHaveLength(1);
+  // The results view goes out once the list is shown (and the search id is known).
+  await expect.poll(async () => (await sandboxControl.requests('/api/travel/log-results-view/')).length, { timeout: 15_000 }).toBe(1);
 });
 
 test('a failed search shows the error view; Retry brings the list', async ({ page }) => {
