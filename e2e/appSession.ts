@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 // What several browser tests share: a signed-in sandbox session seeded the way the
 // app keeps it in a browser (flags in Capacitor Preferences' localStorage keys, the
@@ -47,3 +47,20 @@ export const localDay = (page: Page, days: number) =>
     const pad = (v: number) => String(v).padStart(2, '0');
     return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
   }, days);
+
+/** Signed in on the home tab with NAIROBI → MOMBASA chosen by typing and "Tomorrow" picked. */
+export async function chooseNairobiMombasaTomorrow(page: Page): Promise<void> {
+  await seedSignedInSession(page);
+  await page.goto('/');
+  const from = page.getByRole('textbox', { name: 'From' });
+  const to = page.getByRole('textbox', { name: 'To' });
+  await expect(from).toBeVisible({ timeout: 15_000 });
+  await from.click();
+  await from.pressSequentially('nai');
+  await page.getByRole('option', { name: 'NAIROBI', exact: true }).click();
+  await expect(to).toBeEnabled();
+  await to.click();
+  await to.pressSequentially('mom');
+  await page.getByRole('option', { name: 'MOMBASA', exact: true }).click();
+  await page.getByRole('button', { name: 'Tomorrow' }).click();
+}

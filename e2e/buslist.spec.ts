@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { seedSignedInSession, routeNames } from './appSession';
+import { chooseNairobiMombasaTomorrow, seedSignedInSession, routeNames } from './appSession';
 import { sandboxControl } from './sandboxControl';
 
 // The bus list and the offers pages on the production build against the
@@ -7,10 +7,7 @@ import { sandboxControl } from './sandboxControl';
 // tomorrow, or the home tab's "View All". The session is seeded as the app
 // keeps it in a browser, so the start screen goes straight to the main screen.
 
-
 const BUSES = '/globalApi/Trips/filterBuses';
-
-
 
 const list = (page: Page) => page.locator('[data-route-name="BusSchedulesScreen"]');
 const cards = (page: Page) => list(page).getByTestId('bus-card');
@@ -18,19 +15,7 @@ const cardIds = (page: Page) => cards(page).evaluateAll((els) => els.map((e) => 
 
 /** Home search NAIROBI → MOMBASA for tomorrow; the bus list is the top page. */
 async function searchNairobiMombasa(page: Page): Promise<void> {
-  await seedSignedInSession(page);
-  await page.goto('/');
-  const from = page.getByRole('textbox', { name: 'From' });
-  const to = page.getByRole('textbox', { name: 'To' });
-  await expect(from).toBeVisible({ timeout: 15_000 });
-  await from.click();
-  await from.pressSequentially('nai');
-  await page.getByRole('option', { name: 'NAIROBI', exact: true }).click();
-  await expect(to).toBeEnabled();
-  await to.click();
-  await to.pressSequentially('mom');
-  await page.getByRole('option', { name: 'MOMBASA', exact: true }).click();
-  await page.getByRole('button', { name: 'Tomorrow' }).click();
+  await chooseNairobiMombasaTomorrow(page);
   await page.getByRole('button', { name: 'Search Buses' }).click();
   await expect.poll(() => routeNames(page)).toEqual(['MainScreen', 'BusSchedulesScreen']);
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { seedSignedInSession, routeNames, localDay } from './appSession';
+import { chooseNairobiMombasaTomorrow, routeNames, localDay } from './appSession';
 import { sandboxControl } from './sandboxControl';
 
 // The whole road of a return trip on the production build against the sandbox:
@@ -9,14 +9,10 @@ import { sandboxControl } from './sandboxControl';
 // is seeded as the app keeps it in a browser, so the start screen goes straight
 // to the main screen.
 
-
 const POINTS = '/globalApi/trips/getBoardingDroppingPoints';
-
-
 
 /** The page on top: earlier pages stay mounted (hidden) below it. */
 const top = (page: Page): Locator => page.locator('[data-navigator] > [data-route-id][data-route-kind="page"]').last();
-
 
 /** Chooses two free seats on the seat screen on top and returns their names. */
 async function chooseTwoSeats(page: Page, wanted?: [string, string]): Promise<string[]> {
@@ -46,19 +42,7 @@ test.beforeEach(async () => {
 });
 
 test('return trip: both legs chosen, the passenger page receives the return leg with the onward leg', async ({ page }) => {
-  await seedSignedInSession(page);
-  await page.goto('/');
-  const from = page.getByRole('textbox', { name: 'From' });
-  const to = page.getByRole('textbox', { name: 'To' });
-  await expect(from).toBeVisible({ timeout: 15_000 });
-  await from.click();
-  await from.pressSequentially('nai');
-  await page.getByRole('option', { name: 'NAIROBI', exact: true }).click();
-  await expect(to).toBeEnabled();
-  await to.click();
-  await to.pressSequentially('mom');
-  await page.getByRole('option', { name: 'MOMBASA', exact: true }).click();
-  await page.getByRole('button', { name: 'Tomorrow' }).click();
+  await chooseNairobiMombasaTomorrow(page);
   // The return calendar opens on the earliest return day (the day after): accept it.
   await page.getByRole('button', { name: 'Return date' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();

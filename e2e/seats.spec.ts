@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { seedSignedInSession, routeNames, localDay } from './appSession';
+import { chooseNairobiMombasaTomorrow, routeNames, localDay } from './appSession';
 import { sandboxControl } from './sandboxControl';
 
 // The seat map on the production build against the sandbox, reached the way a
@@ -7,25 +7,9 @@ import { sandboxControl } from './sandboxControl';
 // The session is seeded as the app keeps it in a browser, so the start screen
 // goes straight to the main screen.
 
-
-
-
-
 /** From the home tab to the seat screen of one of the day's NAIROBI → MOMBASA trips. */
 async function openSeats(page: Page, busId: string): Promise<void> {
-  await seedSignedInSession(page);
-  await page.goto('/');
-  const from = page.getByRole('textbox', { name: 'From' });
-  const to = page.getByRole('textbox', { name: 'To' });
-  await expect(from).toBeVisible({ timeout: 15_000 });
-  await from.click();
-  await from.pressSequentially('nai');
-  await page.getByRole('option', { name: 'NAIROBI', exact: true }).click();
-  await expect(to).toBeEnabled();
-  await to.click();
-  await to.pressSequentially('mom');
-  await page.getByRole('option', { name: 'MOMBASA', exact: true }).click();
-  await page.getByRole('button', { name: 'Tomorrow' }).click();
+  await chooseNairobiMombasaTomorrow(page);
   await page.getByRole('button', { name: 'Search Buses' }).click();
   const card = page.locator(`[data-testid="bus-card"][data-bus-id="${busId}"]`);
   await expect(card).toBeVisible({ timeout: 15_000 });
