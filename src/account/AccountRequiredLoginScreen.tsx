@@ -1,11 +1,9 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { LandingScreen } from '../app/LandingScreen';
 import { MainScreen } from '../app/MainScreen';
 import { NavigationHelper } from '../controls/NavigationHelper';
@@ -17,10 +15,9 @@ import { showSnackBar } from '../framework/SnackBars';
 import { AppColors } from '../theme/AppColors';
 import { AuthBloc, AuthError, AuthLoading, Authenticated, ContinueAsGuestRequested, GuestModeActive } from './AuthBloc';
 import { AssetPicture } from './AuthPicture';
-import { RegisterScreen } from './RegisterScreen';
 import { saveRememberedCredentials } from './RememberedCredentials';
 import {
-  CountryCodeButton, FieldBox, FieldLabel, PasswordInput, PhoneInput, useSignInForm, useSignInTextSizes, type FieldColors,
+  CreateAccountLink, PhoneAndPasswordFields, SignInButton, useSignInForm, useSignInTextSizes, wideButtonSx, type FieldColors,
 } from './SignInFields';
 import { showLoginFailed, submitSignIn, WelcomeMessage } from './submitSignIn';
 
@@ -44,8 +41,6 @@ export function AccountRequiredLoginScreen({ onLoginSuccess }: AccountRequiredLo
   const bloc = useBloc(AuthBloc);
   const state = useBlocState(bloc);
   const form = useSignInForm({ stripZeros: false });
-  const [phoneFocused, setPhoneFocused] = useState(false);
-  const [passwordFocused, setPasswordFocused] = useState(false);
   const mounted = useRef(true);
   const callback = useRef(onLoginSuccess);
   callback.current = onLoginSuccess;
@@ -83,9 +78,6 @@ export function AccountRequiredLoginScreen({ onLoginSuccess }: AccountRequiredLo
   });
 
   const loading = state instanceof AuthLoading;
-  const phoneActive = phoneFocused || form.phone !== '';
-  const passwordActive = passwordFocused || form.password !== '';
-  const wide = { height: scale.h(52), borderRadius: px(scale.r(30)), fontSize: scale.sp(16), fontWeight: 600, textTransform: 'none' } as const;
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', backgroundColor: '#FFFFFF', color: '#000000' }}>
@@ -108,58 +100,24 @@ export function AccountRequiredLoginScreen({ onLoginSuccess }: AccountRequiredLo
           Enter your phone number and password below to login.
         </Typography>
 
-        <FieldLabel text="Phone Number" size={sizes.label} color="#000000" htmlFor="account-login-phone" />
-        <FieldBox colors={light} highlight={phoneActive ? AppColors.brandBlue : null}>
-          <CountryCodeButton code={form.countryCode} onPick={form.setCountryCode} colors={light} size={sizes.hint} />
-          <PhoneInput
-            id="account-login-phone"
-            value={form.phone}
-            onChange={form.setPhone}
-            placeholder="Phone number"
-            colors={light}
-            sizes={sizes}
-            onFocusChange={setPhoneFocused}
-          />
-        </FieldBox>
+        <PhoneAndPasswordFields
+          form={form}
+          colors={light}
+          sizes={sizes}
+          idPrefix="account-login"
+          phoneLabel="Phone Number"
+          passwordLabel="Password"
+          labelColor="#000000"
+          highlight={AppColors.brandBlue}
+        />
 
-        <Box sx={{ mt: px(scale.h(20)) }}>
-          <FieldLabel text="Password" size={sizes.label} color="#000000" htmlFor="account-login-password" />
-          <FieldBox colors={light} highlight={passwordActive ? AppColors.brandBlue : null}>
-            <PasswordInput
-              id="account-login-password"
-              value={form.password}
-              onChange={form.setPassword}
-              placeholder="Password"
-              colors={light}
-              sizes={sizes}
-              onFocusChange={setPasswordFocused}
-              visible={form.passwordVisible}
-              onToggle={form.togglePasswordVisible}
-            />
-          </FieldBox>
-        </Box>
-
-        <Button
-          fullWidth
-          disabled={loading}
-          onClick={() => submitSignIn(bloc, form.phone, form.password, form.countryCode)}
-          sx={{
-            ...wide,
-            mt: px(scale.h(28)),
-            backgroundColor: AppColors.brandBlue,
-            color: '#FFFFFF',
-            '&:hover': { backgroundColor: AppColors.brandBlue },
-            '&.Mui-disabled': { backgroundColor: AppColors.brandBlue, color: '#FFFFFF', opacity: 0.85 },
-          }}
-        >
-          {loading ? <CircularProgress size={scale.r(22)} sx={{ color: '#FFFFFF' }} aria-label="Signing in" /> : 'Sign In'}
-        </Button>
+        <SignInButton label="Sign In" loading={loading} onClick={() => submitSignIn(bloc, form.phone, form.password, form.countryCode)} />
         <Button
           fullWidth
           disabled={loading}
           onClick={() => bloc.add(new ContinueAsGuestRequested())}
           sx={{
-            ...wide,
+            ...wideButtonSx(scale),
             mt: px(scale.h(12)),
             backgroundColor: '#000000',
             color: '#FFFFFF',
@@ -173,17 +131,7 @@ export function AccountRequiredLoginScreen({ onLoginSuccess }: AccountRequiredLo
           Continue without login to browse as guest
         </Typography>
 
-        <ButtonBase
-          onClick={() => void NavigationHelper.push('RegisterScreen', <RegisterScreen />, navigator)}
-          sx={{ display: 'flex', justifyContent: 'center', width: '100%', mt: px(scale.h(24)), fontSize: sizes.label, whiteSpace: 'pre' }}
-        >
-          <Box component="span" sx={{ color: GREY }}>
-            {"Don't have an account?"}
-          </Box>
-          <Box component="span" sx={{ color: AppColors.brandBlue, fontWeight: 700 }}>
-            {'  Create Account.'}
-          </Box>
-        </ButtonBase>
+        <CreateAccountLink lead="Don't have an account?" action="Create Account." leadColor={GREY} size={sizes.label} marginTop={scale.h(24)} />
       </Box>
     </Box>
   );

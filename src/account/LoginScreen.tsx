@@ -1,8 +1,6 @@
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
 import { MainScreen } from '../app/MainScreen';
@@ -13,16 +11,14 @@ import { useBloc, useBlocListener, useBlocState } from '../framework/Provider';
 import { px, useScale } from '../framework/Scale';
 import { hideSnackBar, showSnackBar } from '../framework/SnackBars';
 import { NotificationScreen } from '../notifications/NotificationScreen';
-import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
 import { useT } from '../translations/useT';
 import { AuthBloc, AuthError, AuthLoading, Authenticated } from './AuthBloc';
 import { AssetPicture } from './AuthPicture';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
-import { RegisterScreen } from './RegisterScreen';
 import { saveRememberedCredentials } from './RememberedCredentials';
 import {
-  CountryCodeButton, FieldBox, FieldLabel, PasswordInput, PhoneInput, useSignInForm, useSignInTextSizes, type FieldColors,
+  CreateAccountLink, PhoneAndPasswordFields, SignInButton, useSignInForm, useSignInTextSizes, type FieldColors,
 } from './SignInFields';
 import { showLoginFailed, submitSignIn, WelcomeMessage } from './submitSignIn';
 
@@ -122,55 +118,17 @@ export function LoginScreen({ popOnSuccess = false }: LoginScreenProps) {
         </Typography>
         <Typography sx={{ fontSize: sizes.heading, fontWeight: 600, mb: px(scale.h(24)) }}>{t('more_routes_choices')}</Typography>
 
-        <FieldLabel text={t('phone_number')} size={sizes.label} color={colors.primaryText} htmlFor="login-phone" />
-        <FieldBox colors={fieldColors}>
-          <CountryCodeButton code={form.countryCode} onPick={form.setCountryCode} colors={fieldColors} size={sizes.hint} />
-          <PhoneInput
-            id="login-phone"
-            value={form.phone}
-            onChange={form.setPhone}
-            placeholder={t('phone_number')}
-            colors={fieldColors}
-            sizes={sizes}
-            inputRef={form.phoneInputRef}
-          />
-        </FieldBox>
+        <PhoneAndPasswordFields
+          form={form}
+          colors={fieldColors}
+          sizes={sizes}
+          idPrefix="login"
+          phoneLabel={t('phone_number')}
+          passwordLabel={t('password')}
+          labelColor={colors.primaryText}
+        />
 
-        <Box sx={{ mt: px(scale.h(20)) }}>
-          <FieldLabel text={t('password')} size={sizes.label} color={colors.primaryText} htmlFor="login-password" />
-          <FieldBox colors={fieldColors}>
-            <PasswordInput
-              id="login-password"
-              value={form.password}
-              onChange={form.setPassword}
-              placeholder={t('password')}
-              colors={fieldColors}
-              sizes={sizes}
-              visible={form.passwordVisible}
-              onToggle={form.togglePasswordVisible}
-            />
-          </FieldBox>
-        </Box>
-
-        <Button
-          fullWidth
-          disabled={loading}
-          onClick={() => submitSignIn(bloc, form.phone, form.password, form.countryCode)}
-          sx={{
-            mt: px(scale.h(28)),
-            height: scale.h(52),
-            borderRadius: px(scale.r(30)),
-            backgroundColor: AppColors.brandBlue,
-            color: '#FFFFFF',
-            fontSize: scale.sp(16),
-            fontWeight: 600,
-            textTransform: 'none',
-            '&:hover': { backgroundColor: AppColors.brandBlue },
-            '&.Mui-disabled': { backgroundColor: AppColors.brandBlue, color: '#FFFFFF', opacity: 0.85 },
-          }}
-        >
-          {loading ? <CircularProgress size={scale.r(22)} sx={{ color: '#FFFFFF' }} aria-label="Signing in" /> : t('sign_in')}
-        </Button>
+        <SignInButton label={t('sign_in')} loading={loading} onClick={() => submitSignIn(bloc, form.phone, form.password, form.countryCode)} />
 
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: px(scale.h(12)) }}>
           <ButtonBase
@@ -181,17 +139,13 @@ export function LoginScreen({ popOnSuccess = false }: LoginScreenProps) {
           </ButtonBase>
         </Box>
 
-        <ButtonBase
-          onClick={() => void NavigationHelper.push('RegisterScreen', <RegisterScreen />, navigator)}
-          sx={{ display: 'flex', justifyContent: 'center', width: '100%', mt: px(scale.h(28)), fontSize: sizes.label, whiteSpace: 'pre' }}
-        >
-          <Box component="span" sx={{ color: colors.secondaryText }}>
-            {t('dont_have_account')}
-          </Box>
-          <Box component="span" sx={{ color: AppColors.brandBlue, fontWeight: 700 }}>
-            {`  ${t('create_account')}`}
-          </Box>
-        </ButtonBase>
+        <CreateAccountLink
+          lead={t('dont_have_account')}
+          action={t('create_account')}
+          leadColor={colors.secondaryText}
+          size={sizes.label}
+          marginTop={scale.h(28)}
+        />
       </Box>
     </Box>
   );

@@ -3,7 +3,9 @@ import CloseIcon from '@mui/icons-material/Close';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
@@ -11,15 +13,18 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { NavigationHelper } from '../controls/NavigationHelper';
 import { errorText } from '../core/errorText';
 import { logger } from '../framework/logger';
 import { useNavigator, type AppNavigator } from '../framework/Navigator';
-import { px, useScale } from '../framework/Scale';
+import { px, useScale, type Scale } from '../framework/Scale';
+import { AppColors } from '../theme/AppColors';
 import { DEFAULT_DIAL_CODE, dialCodes, flagOf, stripLeadingZeros } from './dialCodes';
+import { RegisterScreen } from './RegisterScreen';
 import { loadRememberedCredentials } from './RememberedCredentials';
 
 // What the two sign-in screens share: the fields, the country sheet, the text
-// sizes and the form state with its remembered credentials.
+// sizes, the buttons and the form state with its remembered credentials.
 
 export interface SignInTextSizes {
   label: number;
@@ -121,7 +126,7 @@ export interface FieldColors {
 }
 
 /** The rounded box a field sits in; `highlight` draws its border. */
-export function FieldBox({ colors, highlight, children }: { colors: FieldColors; highlight?: string | null; children: ReactNode }) {
+function FieldBox({ colors, highlight, children }: { colors: FieldColors; highlight?: string | null; children: ReactNode }) {
   const scale = useScale();
   return (
     <Box
@@ -141,7 +146,7 @@ export function FieldBox({ colors, highlight, children }: { colors: FieldColors;
   );
 }
 
-export function FieldLabel({ text, size, color, htmlFor }: { text: string; size: number; color: string; htmlFor: string }) {
+function FieldLabel({ text, size, color, htmlFor }: { text: string; size: number; color: string; htmlFor: string }) {
   const scale = useScale();
   return (
     <Typography component="label" htmlFor={htmlFor} sx={{ display: 'block', fontSize: size, fontWeight: 600, color, mb: px(scale.h(8)) }}>
@@ -186,7 +191,7 @@ function CountrySheet({ navigator, colors }: CountrySheetProps) {
 }
 
 /** Flag, code and arrow; a tap opens the country sheet, a row there sets the code. */
-export function CountryCodeButton({ code, onPick, colors, size }: { code: string; onPick: (code: string) => void; colors: FieldColors; size: number }) {
+function CountryCodeButton({ code, onPick, colors, size }: { code: string; onPick: (code: string) => void; colors: FieldColors; size: number }) {
   const navigator = useNavigator();
   const scale = useScale();
   const open = async () => {
@@ -223,7 +228,7 @@ interface InputProps {
   inputRef?: Ref<HTMLInputElement>;
 }
 
-export function PhoneInput({ id, value, onChange, placeholder, colors, sizes, onFocusChange, inputRef }: InputProps) {
+function PhoneInput({ id, value, onChange, placeholder, colors, sizes, onFocusChange, inputRef }: InputProps) {
   return (
     <InputBase
       id={id}
@@ -240,7 +245,7 @@ export function PhoneInput({ id, value, onChange, placeholder, colors, sizes, on
   );
 }
 
-export function PasswordInput({ id, value, onChange, placeholder, colors, sizes, onFocusChange, visible, onToggle }: InputProps & { visible: boolean; onToggle: () => void }) {
+function PasswordInput({ id, value, onChange, placeholder, colors, sizes, onFocusChange, visible, onToggle }: InputProps & { visible: boolean; onToggle: () => void }) {
   return (
     <>
       <InputBase
@@ -258,5 +263,106 @@ export function PasswordInput({ id, value, onChange, placeholder, colors, sizes,
         {visible ? <VisibilityIcon /> : <VisibilityOffIcon />}
       </IconButton>
     </>
+  );
+}
+
+export interface PhoneAndPasswordFieldsProps {
+  form: SignInForm;
+  colors: FieldColors;
+  sizes: SignInTextSizes;
+  /** Prefix of the two input ids, unique on the page. */
+  idPrefix: string;
+  phoneLabel: string;
+  passwordLabel: string;
+  labelColor: string;
+  /** Border of a field that has focus or text; no border when left out. */
+  highlight?: string;
+}
+
+/** The phone row (country code and number) and the password row below it. */
+export function PhoneAndPasswordFields({ form, colors, sizes, idPrefix, phoneLabel, passwordLabel, labelColor, highlight }: PhoneAndPasswordFieldsProps) {
+  const scale = useScale();
+  const [phoneFocused, setPhoneFocused] = useState(false);
+  const [passwordFocused, setPasswordFocused] = useState(false);
+  const border = (active: boolean) => (highlight && active ? highlight : null);
+  return (
+    <>
+      <FieldLabel text={phoneLabel} size={sizes.label} color={labelColor} htmlFor={`${idPrefix}-phone`} />
+      <FieldBox colors={colors} highlight={border(phoneFocused || form.phone !== '')}>
+        <CountryCodeButton code={form.countryCode} onPick={form.setCountryCode} colors={colors} size={sizes.hint} />
+        <PhoneInput
+          id={`${idPrefix}-phone`}
+          value={form.phone}
+          onChange={form.setPhone}
+          placeholder={phoneLabel}
+          colors={colors}
+          sizes={sizes}
+          onFocusChange={setPhoneFocused}
+          inputRef={form.phoneInputRef}
+        />
+      </FieldBox>
+
+      <Box sx={{ mt: px(scale.h(20)) }}>
+        <FieldLabel text={passwordLabel} size={sizes.label} color={labelColor} htmlFor={`${idPrefix}-password`} />
+        <FieldBox colors={colors} highlight={border(passwordFocused || form.password !== '')}>
+          <PasswordInput
+            id={`${idPrefix}-password`}
+            value={form.password}
+            onChange={form.setPassword}
+            placeholder={passwordLabel}
+            colors={colors}
+            sizes={sizes}
+            onFocusChange={setPasswordFocused}
+            visible={form.passwordVisible}
+            onToggle={form.togglePasswordVisible}
+          />
+        </FieldBox>
+      </Box>
+    </>
+  );
+}
+
+/** Size and shape of the full-width buttons of the sign-in screens. */
+export function wideButtonSx(scale: Scale) {
+  return { height: scale.h(52), borderRadius: px(scale.r(30)), fontSize: scale.sp(16), fontWeight: 600, textTransform: 'none' } as const;
+}
+
+/** The blue sign-in button; a spinner replaces its label while signing in. */
+export function SignInButton({ label, loading, onClick }: { label: string; loading: boolean; onClick: () => void }) {
+  const scale = useScale();
+  return (
+    <Button
+      fullWidth
+      disabled={loading}
+      onClick={onClick}
+      sx={{
+        ...wideButtonSx(scale),
+        mt: px(scale.h(28)),
+        backgroundColor: AppColors.brandBlue,
+        color: '#FFFFFF',
+        '&:hover': { backgroundColor: AppColors.brandBlue },
+        '&.Mui-disabled': { backgroundColor: AppColors.brandBlue, color: '#FFFFFF', opacity: 0.85 },
+      }}
+    >
+      {loading ? <CircularProgress size={scale.r(22)} sx={{ color: '#FFFFFF' }} aria-label="Signing in" /> : label}
+    </Button>
+  );
+}
+
+/** "Don't have an account?  Create Account." as one tap target that opens the sign-up page. */
+export function CreateAccountLink({ lead, action, leadColor, size, marginTop }: { lead: string; action: string; leadColor: string; size: number; marginTop: number }) {
+  const navigator = useNavigator();
+  return (
+    <ButtonBase
+      onClick={() => void NavigationHelper.push('RegisterScreen', <RegisterScreen />, navigator)}
+      sx={{ display: 'flex', justifyContent: 'center', width: '100%', mt: px(marginTop), fontSize: size, whiteSpace: 'pre' }}
+    >
+      <Box component="span" sx={{ color: leadColor }}>
+        {lead}
+      </Box>
+      <Box component="span" sx={{ color: AppColors.brandBlue, fontWeight: 700 }}>
+        {`  ${action}`}
+      </Box>
+    </ButtonBase>
   );
 }
