@@ -16,7 +16,7 @@ import { useThemeColors } from '../theme/useThemeColors';
 import { useT } from '../translations/useT';
 import { DealsScreen, OfferChip } from './DealsScreen';
 import { NetworkImage } from './NetworkImage';
-import { hasTwoRouteCities } from './offerForBanner';
+import { describeOffer, hasTwoRouteCities } from './offerForBanner';
 import { offerImageErrorPlaceholder, offerImageLoadingPlaceholder } from './offerImagePlaceholders';
 import { openSchedulesForCities } from './openSchedulesForCities';
 
@@ -29,19 +29,6 @@ export interface AllDealsScreenProps {
 }
 
 const tag = '🎁 AllDealsScreen';
-
-function describeOffer(offer: OfferModel): string {
-  return JSON.stringify({
-    id: offer.id,
-    title: offer.title,
-    description: offer.description,
-    routeName: offer.routeName ?? null,
-    routeCityNames: offer.routeCityNames ?? null,
-    imageUrl: offer.imageUrl,
-    couponCode: offer.couponCode ?? null,
-    validityDate: offer.validityDate ?? null,
-  });
-}
 
 function Heading({ children }: { children: string }) {
   const scale = useScale();

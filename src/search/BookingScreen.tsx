@@ -26,7 +26,7 @@ import { AllDealsScreen } from './AllDealsScreen';
 import { BannerCard } from './BannerCard';
 import { BusSearchForm, type BusSearchFormHandle } from './BusSearchForm';
 import { fetchOffers } from './fetchOffers';
-import { offerForBanner, routeOfOffer, shownBanners } from './offerForBanner';
+import { describeOffer, offerForBanner, routeOfOffer, shownBanners } from './offerForBanner';
 import { openSchedulesForCities } from './openSchedulesForCities';
 
 // The home tab: header, search card, search button and the offers carousel.
@@ -46,19 +46,6 @@ const tag = 'BookingScreen';
 function argbOf(css: string): number {
   const m = /^#([0-9a-f]{6})$/i.exec(css);
   return m ? (0xff000000 | parseInt(m[1]!, 16)) >>> 0 : 0xff000000;
-}
-
-function describeOffer(offer: OfferModel): string {
-  return JSON.stringify({
-    id: offer.id,
-    title: offer.title,
-    description: offer.description,
-    routeName: offer.routeName ?? null,
-    routeCityNames: offer.routeCityNames ?? null,
-    imageUrl: offer.imageUrl,
-    couponCode: offer.couponCode ?? null,
-    validityDate: offer.validityDate ?? null,
-  });
 }
 
 export function BookingScreen(props: BookingScreenProps) {

@@ -31,3 +31,17 @@ export function routeOfOffer(offer: OfferModel | undefined): readonly [string, s
   if (!names || names[0].trim() === '' || names[1].trim() === '') return undefined;
   return names;
 }
+
+/** The offer's fields as one JSON line for the log (offers carry no personal data). */
+export function describeOffer(offer: OfferModel): string {
+  return JSON.stringify({
+    id: offer.id,
+    title: offer.title,
+    description: offer.description,
+    routeName: offer.routeName ?? null,
+    routeCityNames: offer.routeCityNames ?? null,
+    imageUrl: offer.imageUrl,
+    couponCode: offer.couponCode ?? null,
+    validityDate: offer.validityDate ?? null,
+  });
+}
