@@ -30,15 +30,11 @@ import {
   type BookingState,
 } from '../core/booking/BookingStates';
 import { errorText } from '../core/errorText';
-import { httpRequest } from '../core/http';
-import { decodeJson, isJsonObject } from '../core/json';
 import { ymd } from '../core/localDate';
 import type { CurrencyModel } from '../core/models/CurrencyModel';
 import type { FilterBusModel } from '../core/models/FilterBusModel';
 import type { FilterBusResponse } from '../core/models/FilterBusResponse';
 import type { OfferBanner } from '../core/models/OfferBanner';
-import { OffersResponse } from '../core/models/OffersResponse';
-import { settings } from '../core/settings';
 import { logger } from '../framework/logger';
 import { useNavigator } from '../framework/Navigator';
 import { px, useScale } from '../framework/Scale';
@@ -51,6 +47,7 @@ import { useThemeColors } from '../theme/useThemeColors';
 import { useT } from '../translations/useT';
 import { BusCard, formatAmount } from './BusCard';
 import { BusListBloc } from './BusListBloc';
+import { fetchOffers } from './fetchOffers';
 import { FilterBar, FilterPanel, filterReducer, initialFilterState, selectionForSearch, type FilterCategory } from './BusListFilters';
 import { OffersStrip } from './OffersStrip';
 import { WindowedList } from './WindowedList';
@@ -317,25 +314,10 @@ export function BusSchedulesScreen(props: BusSchedulesScreenProps) {
   );
 
   const fetchOfferBanners = useCallback(async () => {
-    try {
-      const res = await httpRequest({
-        method: 'GET',
-        url: `${settings.bookingApiUrl}/globalApi/common/getOffersList`,
-        headers: { authorization: settings.apiKey },
-      });
-      if (res.status !== 200) {
-        logger.log(`${tag}: Offers answered ${res.status}`);
-        return;
-      }
-      const reply = decodeJson(res.body);
-      if (!isJsonObject(reply)) throw new TypeError('The offers reply is not a JSON object');
-      const banners = OffersResponse.fromJson(reply).banners;
-      if (!mounted.current) return;
-      logger.log(`${tag}: ${banners.length} offer banners`);
-      setOfferBanners(banners);
-    } catch (e) {
-      logger.log(`${tag}: Error fetching offers: ${errorText(e)}`);
-    }
+    const reply = await fetchOffers(tag);
+    if (!reply || !mounted.current) return;
+    logger.log(`${tag}: ${reply.banners.length} offer banners`);
+    setOfferBanners(reply.banners);
   }, []);
 
   const logTripSearchIfNeeded = useCallback(async () => {

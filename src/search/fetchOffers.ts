@@ -5,17 +5,15 @@ import { OffersResponse } from '../core/models/OffersResponse';
 import { settings } from '../core/settings';
 import { logger } from '../framework/logger';
 
-// The home tab's own offers load. Failures are only logged: the offers section
-// then stays hidden and the customer is told nothing.
-
-const tag = 'BookingScreen';
+// The offers load of the home tab and the bus list. Failures are only logged:
+// the offers section then stays hidden and the customer is told nothing.
 
 function preview(body: string): string {
   return body.length > 400 ? `${body.slice(0, 400)}...` : body;
 }
 
-/** The offers and banners of a good reply; null after any failure. */
-export async function fetchOffers(): Promise<OffersResponse | null> {
+/** The offers and banners of a good reply; null after any failure. Logs under `tag`. */
+export async function fetchOffers(tag = 'BookingScreen'): Promise<OffersResponse | null> {
   try {
     // Only the API key: no content type, no data source, no user token, no time-out.
     const res = await httpRequest({
