@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { startBackgroundInit } from './app/backgroundInit';
 import { startDeepLinkInit } from './app/DeepLinkService';
+import { errorStack } from './app/errorStack';
 import { FallbackApp } from './app/FallbackApp';
 import { FrameworkErrorBoundary, onFrameworkError } from './app/FrameworkErrorBoundary';
 import { RootApp } from './app/RootApp';
@@ -13,19 +14,15 @@ import { firebaseApp } from './platform/FirebaseApp';
 // Start-up. Every step catches its own failure, so nothing here can keep the
 // app from opening.
 
-function stackOf(error: unknown): string {
-  return error instanceof Error ? (error.stack ?? error.message) : errorText(error);
-}
-
 function installErrorHandlers(): void {
   // Uncaught errors of callbacks and promises are reported as handled: logged,
   // never the end of the app.
   window.addEventListener('error', (event) => {
-    logger.error('💥 main: Uncaught error:', stackOf(event.error ?? event.message));
+    logger.error('💥 main: Uncaught error:', errorStack(event.error ?? event.message));
     event.preventDefault();
   });
   window.addEventListener('unhandledrejection', (event) => {
-    logger.error('💥 main: Unhandled promise rejection:', stackOf(event.reason));
+    logger.error('💥 main: Unhandled promise rejection:', errorStack(event.reason));
     event.preventDefault();
   });
 }
@@ -42,7 +39,7 @@ async function initFirebase(): Promise<void> {
     );
     await analytics().setCollectionEnabled(true);
   } catch (error) {
-    logger.error('🔥 main: Firebase initialization failed:', stackOf(error));
+    logger.error('🔥 main: Firebase initialization failed:', errorStack(error));
   }
 }
 
@@ -56,7 +53,7 @@ function runApp(): void {
       </FrameworkErrorBoundary>,
     );
   } catch (error) {
-    logger.error('💥 main: App failed to start:', stackOf(error));
+    logger.error('💥 main: App failed to start:', errorStack(error));
     if (!container) {
       container = document.createElement('div');
       document.body.appendChild(container);
@@ -71,7 +68,7 @@ async function main(): Promise<void> {
   try {
     setupLocator();
   } catch (error) {
-    logger.error('🧩 main: Service registration failed:', stackOf(error));
+    logger.error('🧩 main: Service registration failed:', errorStack(error));
   }
   startBackgroundInit();
   startDeepLinkInit();

@@ -10,6 +10,7 @@ import { navigatorKey } from '../framework/Navigator';
 import { appLinks, type Unsubscribe } from '../platform/AppLinks';
 import { isNative } from '../platform/Platform';
 import { BusSchedulesScreen, type BusSchedulesScreenProps } from '../search/BusSchedulesScreen';
+import { errorStack } from './errorStack';
 
 // App links: the link the app was launched with (kept until the app is ready to
 // navigate) and every link that arrives while it runs.
@@ -369,7 +370,7 @@ export class DeepLinkService {
       void navigator.push('BusSchedulesScreen', createElement(BusSchedulesScreen, props));
       logger.log(`${tag}: Bus list opened`);
     } catch (error) {
-      logger.error(`${tag}: Bus search by link failed:`, error instanceof Error ? (error.stack ?? error.message) : errorText(error));
+      logger.error(`${tag}: Bus search by link failed:`, errorStack(error));
       DeepLinkService.goHomeLater();
     }
   }

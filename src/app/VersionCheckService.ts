@@ -4,6 +4,7 @@ import { decodeJson, isJsonObject, textOf } from '../core/json';
 import { settings } from '../core/settings';
 import { logger } from '../framework/logger';
 import { appInfo } from '../platform/AppInfo';
+import { errorStack } from './errorStack';
 
 // Which app versions the back end still supports, and whether this one must update.
 
@@ -39,10 +40,6 @@ function pieces(version: string): number[] {
 
 function trimmedText(value: unknown): string {
   return (textOf(value) ?? '').trim();
-}
-
-function stackOf(error: unknown): string {
-  return error instanceof Error ? (error.stack ?? error.message) : errorText(error);
 }
 
 export const VersionCheckService = {
@@ -90,7 +87,7 @@ export const VersionCheckService = {
       const storeUrl = trimmedText(android.storeUrl);
       return { latest, minSupported, force: android.force === true, storeUrl: storeUrl === '' ? null : storeUrl };
     } catch (error) {
-      logger.dev(LOG, `❌ Version Check: Error fetching policy: ${errorText(error)}`, stackOf(error));
+      logger.dev(LOG, `❌ Version Check: Error fetching policy: ${errorText(error)}`, errorStack(error));
       return null;
     }
   },

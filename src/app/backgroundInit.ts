@@ -6,6 +6,7 @@ import { createBasicNotificationChannel } from '../notifications/createBasicNoti
 import { NotificationController } from '../notifications/NotificationController';
 import { localNotifications } from '../platform/LocalNotifications';
 import { isPlatformUnavailable } from '../platform/Platform';
+import { errorStack } from './errorStack';
 
 // Start-up work that runs beside the first screens. Each step is guarded on its
 // own, so nothing here can keep the app from opening.
@@ -98,7 +99,7 @@ export async function backgroundInit(): Promise<void> {
     await prepareDeviceToken();
     await checkSession();
   } catch (error) {
-    logger.error(`${tag}: Background initialization failed:`, error instanceof Error ? (error.stack ?? error.message) : errorText(error));
+    logger.error(`${tag}: Background initialization failed:`, errorStack(error));
   }
 }
 
