@@ -80,8 +80,13 @@ export function NetworkImage({ url, fit = 'cover', loading, error }: NetworkImag
       controller.signal,
     ).then(
       (src) => {
-        if (src.startsWith('blob:')) objectUrl = src;
-        if (controller.signal.aborted) return;
+        const isBlob = src.startsWith('blob:');
+        // Finished after the clean-up: nobody will revoke it later.
+        if (controller.signal.aborted) {
+          if (isBlob) URL.revokeObjectURL(src);
+          return;
+        }
+        if (isBlob) objectUrl = src;
         setStage({ kind: 'ready', src });
       },
       (e: unknown) => {
