@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { LoginScreen } from '../account/LoginScreen';
+import { isJsonObject } from '../core/json';
 import type { RouteBuilder } from '../framework/Navigator';
 import { NotificationScreen } from '../notifications/NotificationScreen';
 import { ThemeTestScreen } from '../theme/ThemeTestScreen';
@@ -20,10 +21,12 @@ export interface BookingRouteArguments {
 
 /** Reads the "/booking" arguments: texts for the names, and only the boolean true starts a search. */
 export function readBookingArguments(args: unknown): BookingRouteArguments {
-  if (typeof args !== 'object' || args === null || Array.isArray(args)) return { autoSearch: false };
-  const map = args as Record<string, unknown>;
-  const text = (key: string) => (typeof map[key] === 'string' ? (map[key] as string) : undefined);
-  return { fromCityName: text('fromCityName'), toCityName: text('toCityName'), autoSearch: map.autoSearch === true };
+  if (!isJsonObject(args)) return { autoSearch: false };
+  const text = (key: string) => {
+    const value = args[key];
+    return typeof value === 'string' ? value : undefined;
+  };
+  return { fromCityName: text('fromCityName'), toCityName: text('toCityName'), autoSearch: args.autoSearch === true };
 }
 
 function buildBookingRoute(args: unknown): ReactNode {
