@@ -3,6 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { BookingService } from '../core/booking/BookingService';
 import { FromCitiesState, ToCitiesState } from '../core/booking/BookingStates';
 import { errorText } from '../core/errorText';
+import type { CityModel } from '../core/models/CityModel';
 import { NavigationHelper } from '../controls/NavigationHelper';
 import type { AppNavigator, AppRoute } from '../framework/Navigator';
 import { logger } from '../framework/logger';
@@ -28,6 +29,27 @@ function message(ctx: ScreenContext, text: string): void {
   if (ctx.isMounted()) showSnackBar({ message: text, kind: 'plain', durationMs: 4000, floating: true });
 }
 
+interface Route {
+  origin: CityModel;
+  destination: CityModel;
+}
+
+/** The two cities from the back end's lists; a text to tell the customer; null once the screen has gone. */
+async function findRoute(ctx: ScreenContext, from: string, to: string, fromName: string, toName: string): Promise<Route | string | null> {
+  const service = serviceLocator.get(BookingService);
+  const origins = await service.getFromCities();
+  if (!ctx.isMounted()) return null;
+  if (!(origins instanceof FromCitiesState) || origins.cities.length === 0) return LOAD_FAILED;
+  const origin = findCityByName(origins.cities, from);
+  if (!origin) return `City "${fromName}" not found.`;
+  const destinations = await service.getToCities(origin.id);
+  if (!ctx.isMounted()) return null;
+  if (!(destinations instanceof ToCitiesState) || destinations.cities.length === 0) return LOAD_FAILED;
+  const destination = findCityByName(destinations.cities, to);
+  if (!destination) return `City "${toName}" not found.`;
+  return { origin, destination };
+}
+
 /** Never fails; does nothing when a name is blank or the screen has gone. */
 export async function openSchedulesForCities(ctx: ScreenContext, fromName: string, toName: string): Promise<void> {
   const from = fromName.trim();
@@ -49,49 +71,30 @@ export async function openSchedulesForCities(ctx: ScreenContext, fromName: strin
     if (dialog.isActive) navigator.removeRoute(dialog);
   };
 
+  let found: Route | string | null;
   try {
-    const service = serviceLocator.get(BookingService);
-    const origins = await service.getFromCities();
-    if (!ctx.isMounted()) return closeDialog();
-    if (!(origins instanceof FromCitiesState) || origins.cities.length === 0) {
-      closeDialog();
-      return message(ctx, LOAD_FAILED);
-    }
-    const origin = findCityByName(origins.cities, from);
-    if (!origin) {
-      closeDialog();
-      return message(ctx, `City "${fromName}" not found.`);
-    }
-    const destinations = await service.getToCities(origin.id);
-    if (!ctx.isMounted()) return closeDialog();
-    if (!(destinations instanceof ToCitiesState) || destinations.cities.length === 0) {
-      closeDialog();
-      return message(ctx, LOAD_FAILED);
-    }
-    const destination = findCityByName(destinations.cities, to);
-    if (!destination) {
-      closeDialog();
-      return message(ctx, `City "${toName}" not found.`);
-    }
-    closeDialog();
-    void NavigationHelper.push(
-      'BusSchedulesScreen',
-      <BusSchedulesScreen
-        fromCityId={origin.id}
-        toCityId={destination.id}
-        fromCityName={origin.name}
-        toCityName={destination.name}
-        travelDate={new Date()}
-        returnDate={null}
-        ticketType="One Way"
-        departureTripData={null}
-        searchId={null}
-      />,
-      navigator,
-    );
+    found = await findRoute(ctx, from, to, fromName, toName);
   } catch (e) {
     logger.dev(tag, `❌ ${errorText(e)}`);
-    closeDialog();
-    message(ctx, LOAD_FAILED);
+    found = LOAD_FAILED;
   }
+  closeDialog();
+  if (found === null) return;
+  if (typeof found === 'string') return message(ctx, found);
+  const { origin, destination } = found;
+  void NavigationHelper.push(
+    'BusSchedulesScreen',
+    <BusSchedulesScreen
+      fromCityId={origin.id}
+      toCityId={destination.id}
+      fromCityName={origin.name}
+      toCityName={destination.name}
+      travelDate={new Date()}
+      returnDate={null}
+      ticketType="One Way"
+      departureTripData={null}
+      searchId={null}
+    />,
+    navigator,
+  );
 }
