@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState, type ReactNode } from 'react';
+import { errorText } from '../core/errorText';
 import { useProvided } from '../framework/Provider';
 import { logger } from '../framework/logger';
 import { ThemeService } from '../theme/ThemeService';
@@ -21,7 +22,7 @@ export function AppInitializer({ children }: { children: () => ReactNode }) {
     let mounted = true;
     const timer = setTimeout(() => {
       void Promise.all([themeService.initialize(), languageService.initialize()])
-        .catch((error: unknown) => logger.error('⚙️ AppInitializer: initialization failed:', error))
+        .catch((error: unknown) => logger.error('⚙️ AppInitializer: initialization failed:', errorText(error)))
         .then(() => {
           if (mounted) setInitialized(true);
         });
