@@ -1,4 +1,5 @@
 import { asObject, decodeJson, textOf, type JsonObject } from '../json';
+import { textOr } from '../models/coerce';
 
 // The account record written after registration. The back end sends ids and
 // ages as numbers or texts depending on the endpoint, so every value is kept
@@ -62,24 +63,23 @@ export class RegisteredUserModel implements RegisteredUserFields {
 
   static fromJson(json: unknown): RegisteredUserModel {
     const obj = asObject(json);
-    const text = (key: string, fallback: string) => textOf(obj[key]) ?? fallback;
     return new RegisteredUserModel({
-      userId: text('userId', ''),
-      email: text('email', ''),
-      apiToken: text('api_token', ''),
-      countryCode: text('country_code', ''),
-      phone: text('phone', ''),
-      age: text('age', '0'),
-      name: text('name', ''),
-      middleName: text('middle_name', ''),
-      lastName: text('last_name', ''),
+      userId: textOr(obj, 'userId'),
+      email: textOr(obj, 'email'),
+      apiToken: textOr(obj, 'api_token'),
+      countryCode: textOr(obj, 'country_code'),
+      phone: textOr(obj, 'phone'),
+      age: textOr(obj, 'age', '0'),
+      name: textOr(obj, 'name'),
+      middleName: textOr(obj, 'middle_name'),
+      lastName: textOr(obj, 'last_name'),
       idNo: textOf(obj.id_no),
-      gender: text('gender', ''),
-      currencyId: text('currencyId', '0'),
+      gender: textOr(obj, 'gender'),
+      currencyId: textOr(obj, 'currencyId', '0'),
       identityNumber: textOf(obj.identity_number),
-      nationality: text('nationality', ''),
+      nationality: textOr(obj, 'nationality'),
       userType: textOf(obj.user_type),
-      parentId: text('parent_id', '0'),
+      parentId: textOr(obj, 'parent_id', '0'),
     });
   }
 
