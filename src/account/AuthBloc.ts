@@ -120,8 +120,7 @@ export class Authenticated extends AuthState {
   }
 }
 
-/** Sign-in, sign-out or the guest switch failed. */
-export class AuthError extends AuthState {
+abstract class MessageState extends AuthState {
   constructor(readonly message: string) {
     super();
   }
@@ -130,6 +129,9 @@ export class AuthError extends AuthState {
     return [this.message];
   }
 }
+
+/** Sign-in, sign-out or the guest switch failed. */
+export class AuthError extends MessageState {}
 
 export class Unauthenticated extends AuthState {}
 
@@ -182,27 +184,11 @@ abstract class MessageWithErrors extends AuthState {
 
 export class ForgotPasswordFailure extends MessageWithErrors {}
 
-export class ForgotPasswordOtpVerified extends AuthState {
-  constructor(readonly message: string) {
-    super();
-  }
-
-  override get props(): readonly unknown[] {
-    return [this.message];
-  }
-}
+export class ForgotPasswordOtpVerified extends MessageState {}
 
 export class ForgotPasswordOtpFailure extends MessageWithErrors {}
 
-export class ResetPasswordSuccess extends AuthState {
-  constructor(readonly message: string) {
-    super();
-  }
-
-  override get props(): readonly unknown[] {
-    return [this.message];
-  }
-}
+export class ResetPasswordSuccess extends MessageState {}
 
 export class ResetPasswordFailure extends MessageWithErrors {}
 
