@@ -8,7 +8,7 @@ import SwapVertIcon from '@mui/icons-material/SwapVert';
 import TripOriginIcon from '@mui/icons-material/TripOrigin';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { AnalyticsService } from '../analytics/AnalyticsService';
-import { TravelAnalyticsService, type TripSearch } from '../analytics/TravelAnalyticsService';
+import { TravelAnalyticsService, tripTypeOf as analyticsTripType, type TripSearch } from '../analytics/TravelAnalyticsService';
 import { BookingBloc } from '../core/booking/BookingBloc';
 import { GetFromCities, GetToCities } from '../core/booking/BookingEvents';
 import { ErrorState, FromCitiesState, ToCitiesState } from '../core/booking/BookingStates';
@@ -190,7 +190,7 @@ export function BusSearchForm({ fromCityName, toCityName, autoSearch = false, ar
         destinationCity: toName,
         travelDate,
         returnDate,
-        tripType: tripType === 'One Way' ? 'one_way' : 'round_trip',
+        tripType: analyticsTripType(tripType),
       });
       if (s.returnDate) void TripDataStorage.saveReturnDate(s.returnDate);
       if (!mounted.current) {
