@@ -1,12 +1,9 @@
 import { errorText } from '../core/errorText';
-import { ChangeNotifier } from '../framework/ChangeNotifier';
 import { logger } from '../framework/logger';
-import { preferences } from '../platform/Preferences';
 import { AppLanguage, displayNameOf, languageCodeOf, languageFromName, type LanguageCode } from './AppLanguage';
-import { readStoredChoice } from './readStoredChoice';
+import { StoredChoiceService } from './StoredChoiceService';
 import { table, type TranslationKey } from './table';
 
-const storageKey = 'app_language';
 const tag = '🌍 LanguageService';
 
 type Entries = Readonly<Record<string, Partial<Record<LanguageCode, string>>>>;
@@ -23,9 +20,18 @@ export function isTranslationKey(key: string): key is TranslationKey {
 }
 
 /** The app's language: restored at start, changed on the settings pages, read by every screen. */
-export class LanguageService extends ChangeNotifier {
-  private language: AppLanguage = AppLanguage.english;
-  private initialized = false;
+export class LanguageService extends StoredChoiceService<AppLanguage> {
+  constructor() {
+    super({
+      storageKey: 'app_language',
+      tag,
+      what: 'language',
+      fallback: AppLanguage.english,
+      fallbackName: 'English',
+      fromName: languageFromName,
+      nameOf: displayNameOf,
+    });
+  }
 
   /** The root's provider makes the one instance of the run: English, not initialised. */
   static createForProvider(): LanguageService {
@@ -33,52 +39,16 @@ export class LanguageService extends ChangeNotifier {
   }
 
   get currentLanguage(): AppLanguage {
-    return this.language;
-  }
-
-  get isInitialized(): boolean {
-    return this.initialized;
+    return this.choice;
   }
 
   get languageCode(): LanguageCode {
-    return languageCodeOf(this.language);
+    return languageCodeOf(this.choice);
   }
 
-  async initialize(): Promise<void> {
-    if (this.initialized) return;
-    logger.log(`${tag}: Initializing language...`);
-    const stored = await readStoredChoice(storageKey, tag, 'language');
-    if (stored.kind === 'value') {
-      logger.log(`${tag}: Stored language: ${stored.value}`);
-      this.language = languageFromName(stored.value);
-    } else {
-      if (stored.kind === 'absent') logger.log(`${tag}: No stored language, using English`);
-      this.language = AppLanguage.english;
-    }
-    this.initialized = true;
-    logger.log(`${tag}: Language initialized: ${this.language}`);
-    this.notifyListeners();
-  }
-
-  /**
-   * Switches at once (listeners are notified before the write) and then stores the
-   * choice. Resolves false when the choice could not be stored: it stays in effect
-   * for this run only, and the caller shows `failed_save_language`.
-   */
-  async setLanguage(language: AppLanguage): Promise<boolean> {
-    if (language === this.language) return true;
-    logger.log(`${tag}: Changing language from ${this.language} to ${language}`);
-    this.language = language;
-    this.notifyListeners();
-    const stored = displayNameOf(language);
-    try {
-      await preferences().setString(storageKey, stored);
-      logger.log(`${tag}: Language saved: ${stored}`);
-      return true;
-    } catch (e) {
-      logger.error(`${tag}: Error saving language preference: ${errorText(e)}`);
-      return false;
-    }
+  /** Resolves false when the choice could not be stored; the caller shows `failed_save_language`. */
+  setLanguage(language: AppLanguage): Promise<boolean> {
+    return this.change(language);
   }
 
   /** "Kiswahili" or "Swahili" (exactly) select Swahili; every other name English. */
