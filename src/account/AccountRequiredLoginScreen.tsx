@@ -14,7 +14,7 @@ import { px, useScale } from '../framework/Scale';
 import { showSnackBar } from '../framework/SnackBars';
 import { AppColors } from '../theme/AppColors';
 import { AuthBloc, AuthError, AuthLoading, Authenticated, ContinueAsGuestRequested, GuestModeActive } from './AuthBloc';
-import { AssetPicture } from './AuthPicture';
+import { AssetPicture } from './AssetPicture';
 import { saveRememberedCredentials } from './RememberedCredentials';
 import {
   CreateAccountLink, PhoneAndPasswordFields, SignInButton, useSignInForm, useSignInTextSizes, wideButtonSx, type FieldColors,

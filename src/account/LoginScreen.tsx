@@ -14,7 +14,7 @@ import { NotificationScreen } from '../notifications/NotificationScreen';
 import { useThemeColors } from '../theme/useThemeColors';
 import { useT } from '../translations/useT';
 import { AuthBloc, AuthError, AuthLoading, Authenticated } from './AuthBloc';
-import { AssetPicture } from './AuthPicture';
+import { AssetPicture } from './AssetPicture';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { saveRememberedCredentials } from './RememberedCredentials';
 import {

@@ -6,7 +6,7 @@ import { px, useScale } from '../framework/Scale';
 import { AppColors } from '../theme/AppColors';
 
 /** The brand's word mark, drawn: stands in wherever a picture is missing. */
-export function Wordmark({ color = AppColors.brandBlue }: { color?: string }) {
+function Wordmark({ color = AppColors.brandBlue }: { color?: string }) {
   const scale = useScale();
   return (
     <Box role="img" aria-label="Ridora" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: px(scale.w(8)), py: px(scale.h(12)) }}>
