@@ -19,6 +19,7 @@ import { NetworkImage } from './NetworkImage';
 import { describeOffer, hasTwoRouteCities } from './offerForBanner';
 import { offerImageErrorPlaceholder, offerImageLoadingPlaceholder } from './offerImagePlaceholders';
 import { openSchedulesForCities } from './openSchedulesForCities';
+import { twoLines } from './twoLines';
 
 // Every banner and offer the home tab loaded. An offer with a route opens the
 // bus list of that route; any other offer opens its deal page.
@@ -71,10 +72,7 @@ export function OfferCard({ offer, onTap }: { offer: OfferModel; onTap: (offer: 
               fontSize: scale.sp(18),
               fontWeight: 700,
               color: AppColors.white,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...twoLines,
             }}
           >
             {offer.title}
@@ -108,10 +106,7 @@ export function DealBannerCard({ banner }: { banner: OfferBanner }) {
             fontSize: scale.sp(14),
             fontWeight: 700,
             color: AppColors.white,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...twoLines,
           }}
         >
           {banner.msg}

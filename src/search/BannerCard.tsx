@@ -8,6 +8,7 @@ import { px, useScale } from '../framework/Scale';
 import { useThemeColors } from '../theme/useThemeColors';
 import { offerImageErrorPlaceholder } from './offerImagePlaceholders';
 import { precacheBannerImage } from './precacheBannerImage';
+import { twoLines } from './twoLines';
 
 // One card of the home carousel: a spinner until the picture is in the cache,
 // then the picture under a dark gradient with the banner's message.
@@ -88,10 +89,7 @@ export function BannerCard({ banner, onTap }: BannerCardProps) {
             fontWeight: 700,
             fontSize: scale.sp(12),
             textAlign: 'left',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...twoLines,
           }}
         >
           {banner.msg}

@@ -28,6 +28,7 @@ import { BusSearchForm, type BusSearchFormHandle } from './BusSearchForm';
 import { fetchOffers } from './fetchOffers';
 import { describeOffer, offerForBanner, routeOfOffer, shownBanners } from './offerForBanner';
 import { openSchedulesForCities } from './openSchedulesForCities';
+import { twoLines } from './twoLines';
 
 // The home tab: header, search card, search button and the offers carousel.
 // The tab has its own booking bloc (the search card's city lists go through
@@ -82,10 +83,7 @@ function Header() {
             color: '#FFFFFF',
             fontWeight: 700,
             fontSize: scale.sp(13),
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...twoLines,
           }}
         >
           {t('east_africa_platform')}

@@ -17,6 +17,7 @@ import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
 import type { TranslationKey } from '../translations/table';
 import { useT } from '../translations/useT';
+import { twoLines } from './twoLines';
 
 // The bus list's filters: four categories whose choices come from the filter
 // options of the search, one open panel at a time, ticks in ticking order, and
@@ -373,10 +374,7 @@ export function FilterPanel({ state, onToggle }: FilterPanelProps) {
                       fontWeight: ticked ? 600 : 400,
                       color: ticked ? AppColors.accent : colors.primaryText,
                       textAlign: 'left',
-                      display: '-webkit-box',
-                      WebkitLineClamp: 2,
-                      WebkitBoxOrient: 'vertical',
-                      overflow: 'hidden',
+                      ...twoLines,
                     }}
                   >
                     {name}

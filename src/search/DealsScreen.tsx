@@ -12,6 +12,7 @@ import { useScale } from '../framework/Scale';
 import { showSnackBar } from '../framework/SnackBars';
 import { clipboard } from '../platform/Clipboard';
 import { AppColors } from '../theme/AppColors';
+import { twoLines } from './twoLines';
 
 // The detail page of one offer: its picture, validity and code, built-in terms
 // chosen by the discount named in the title, and one button back into the app.
@@ -202,10 +203,7 @@ export function DealsScreen({ imageUrl, couponCode, title, validity }: DealsScre
                 fontSize: scale.sp(18),
                 fontWeight: 700,
                 color: AppColors.white,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
+                ...twoLines,
               }}
             >
               {title}

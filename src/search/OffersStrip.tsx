@@ -14,6 +14,7 @@ import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
 import { NetworkImage } from './NetworkImage';
 import { colorWithOpacity, patternCanvasSize, patternPainterFor, type PatternFactors } from './patternPainters';
+import { twoLines } from './twoLines';
 
 // The strip above the bus list's filter bar: the back end's app banners, or,
 // when there is none, six built-in promo cards. Nothing in it reacts to a tap.
@@ -350,10 +351,7 @@ function StripBannerCard({ banner }: { banner: OfferBanner }) {
             fontSize: scale.sp(11),
             fontWeight: 600,
             textShadow: '0 0 4px rgba(0, 0, 0, 0.5)',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...twoLines,
             lineHeight: 1.3,
           }}
         >
