@@ -15,7 +15,6 @@ import { showSnackBar } from '../framework/SnackBars';
 import { AppColors } from '../theme/AppColors';
 import { AuthBloc, AuthError, AuthLoading, Authenticated, ContinueAsGuestRequested, GuestModeActive } from './AuthBloc';
 import { AssetPicture } from './AssetPicture';
-import { saveRememberedCredentials } from './RememberedCredentials';
 import {
   CreateAccountLink, PhoneAndPasswordFields, SignInButton, useSignInForm, useSignInTextSizes, wideButtonSx, type FieldColors,
 } from './SignInFields';
@@ -53,8 +52,7 @@ export function AccountRequiredLoginScreen({ onLoginSuccess }: AccountRequiredLo
   }, []);
 
   const onSignedIn = async (user: UserModel) => {
-    const { phone, password, countryCode } = form.current();
-    await saveRememberedCredentials(phone, password, countryCode);
+    await form.remember();
     showSnackBar({
       kind: 'success',
       durationMs: 3000,

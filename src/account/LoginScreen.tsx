@@ -16,7 +16,6 @@ import { useT } from '../translations/useT';
 import { AuthBloc, AuthError, AuthLoading, Authenticated } from './AuthBloc';
 import { AssetPicture } from './AssetPicture';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
-import { saveRememberedCredentials } from './RememberedCredentials';
 import {
   CreateAccountLink, PhoneAndPasswordFields, SignInButton, useSignInForm, useSignInTextSizes, type FieldColors,
 } from './SignInFields';
@@ -72,8 +71,7 @@ export function LoginScreen({ popOnSuccess = false }: LoginScreenProps) {
   }, []);
 
   const onSignedIn = async (user: UserModel) => {
-    const { phone, password, countryCode } = form.current();
-    await saveRememberedCredentials(phone, password, countryCode);
+    await form.remember();
     if (!mounted.current) return;
     if (popOnSuccess) {
       if (route.isCurrent) navigator.pop();

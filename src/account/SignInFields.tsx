@@ -8,7 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
+import InputBase, { type InputBaseComponentProps } from '@mui/material/InputBase';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
@@ -21,7 +21,7 @@ import { px, useScale, type Scale } from '../framework/Scale';
 import { AppColors } from '../theme/AppColors';
 import { DEFAULT_DIAL_CODE, dialCodes, flagOf, stripLeadingZeros } from './dialCodes';
 import { RegisterScreen } from './RegisterScreen';
-import { loadRememberedCredentials } from './RememberedCredentials';
+import { loadRememberedCredentials, saveRememberedCredentials } from './RememberedCredentials';
 
 // What the two sign-in screens share: the fields, the country sheet, the text
 // sizes, the buttons and the form state with its remembered credentials.
@@ -55,8 +55,8 @@ export interface SignInForm {
   passwordVisible: boolean;
   togglePasswordVisible: () => void;
   phoneInputRef: Ref<HTMLInputElement>;
-  /** The values as they are now, for reactions that run outside a render. */
-  current: () => { phone: string; password: string; countryCode: string };
+  /** Stores the values as they are now, for the next sign-in screen; a failure is only logged. */
+  remember: () => Promise<void>;
 }
 
 /**
@@ -112,7 +112,10 @@ export function useSignInForm({ stripZeros }: { stripZeros: boolean }): SignInFo
     passwordVisible,
     togglePasswordVisible: () => setPasswordVisible((v) => !v),
     phoneInputRef,
-    current: () => values.current,
+    remember: () => {
+      const now = values.current;
+      return saveRememberedCredentials(now.phone, now.password, now.countryCode);
+    },
   };
 }
 
@@ -228,7 +231,7 @@ interface InputProps {
   inputRef?: Ref<HTMLInputElement>;
 }
 
-function PhoneInput({ id, value, onChange, placeholder, colors, sizes, onFocusChange, inputRef }: InputProps) {
+function FieldInput({ id, value, onChange, placeholder, colors, sizes, onFocusChange, inputRef, inputProps }: InputProps & { inputProps: InputBaseComponentProps }) {
   return (
     <InputBase
       id={id}
@@ -239,27 +242,21 @@ function PhoneInput({ id, value, onChange, placeholder, colors, sizes, onFocusCh
       onChange={(e) => onChange(e.target.value)}
       onFocus={() => onFocusChange?.(true)}
       onBlur={() => onFocusChange?.(false)}
-      inputProps={{ type: 'tel', inputMode: 'tel', autoComplete: 'tel-national' }}
+      inputProps={inputProps}
       sx={{ fontSize: sizes.typed, color: colors.text, '& input::placeholder': { fontSize: sizes.hint, color: colors.hint, opacity: 1 } }}
     />
   );
 }
 
-function PasswordInput({ id, value, onChange, placeholder, colors, sizes, onFocusChange, visible, onToggle }: InputProps & { visible: boolean; onToggle: () => void }) {
+function PhoneInput(props: InputProps) {
+  return <FieldInput {...props} inputProps={{ type: 'tel', inputMode: 'tel', autoComplete: 'tel-national' }} />;
+}
+
+function PasswordInput({ visible, onToggle, ...props }: InputProps & { visible: boolean; onToggle: () => void }) {
   return (
     <>
-      <InputBase
-        id={id}
-        fullWidth
-        value={value}
-        placeholder={placeholder}
-        onChange={(e) => onChange(e.target.value)}
-        onFocus={() => onFocusChange?.(true)}
-        onBlur={() => onFocusChange?.(false)}
-        inputProps={{ type: visible ? 'text' : 'password', autoComplete: 'current-password' }}
-        sx={{ fontSize: sizes.typed, color: colors.text, '& input::placeholder': { fontSize: sizes.hint, color: colors.hint, opacity: 1 } }}
-      />
-      <IconButton aria-label={visible ? 'Hide password' : 'Show password'} onClick={onToggle} edge="end" sx={{ color: colors.hint }}>
+      <FieldInput {...props} inputProps={{ type: visible ? 'text' : 'password', autoComplete: 'current-password' }} />
+      <IconButton aria-label={visible ? 'Hide password' : 'Show password'} onClick={onToggle} edge="end" sx={{ color: props.colors.hint }}>
         {visible ? <VisibilityIcon /> : <VisibilityOffIcon />}
       </IconButton>
     </>
