@@ -6,30 +6,15 @@ import type { JsonObject } from '../core/json';
 import { localIsoString } from '../core/localDate';
 import { CurrencyModel } from '../core/models/CurrencyModel';
 import { FilterBusModel } from '../core/models/FilterBusModel';
-import type { TripRecord } from '../core/TripDataStorage';
+import type { TripLegProps } from '../core/TripLegProps';
 
-export interface PassengerDetailsScreenProps {
-  fromCityId: string;
-  toCityId: string;
-  fromCityName: string;
-  toCityName: string;
-  busId: string;
-  /** The full local date-time of this leg. */
-  travelDate: Date;
-  /** Return date of a "Two Way" search; none on the return leg. */
-  returnDate?: Date | null;
-  /** "One Way" or "Two Way". */
-  ticketType: string;
-  busData: FilterBusModel;
+export interface PassengerDetailsScreenProps extends TripLegProps {
   /** The seat records of this leg, each with its "price" text. */
   selectedSeats: readonly Readonly<JsonObject>[];
-  selectedCurrency?: CurrencyModel | null;
   selectedBoardingPoint?: string | null;
   selectedBoardingPointId?: string | null;
   selectedDroppingPoint?: string | null;
   selectedDroppingPointId?: string | null;
-  /** The onward leg; set only on the return leg of a return trip. */
-  departureTripData?: TripRecord | null;
 }
 
 const NONE = 'none';

@@ -22,10 +22,10 @@ import { BoardingDroppingState, ErrorState, LoadingState } from '../core/booking
 import type { JsonObject } from '../core/json';
 import { ymd } from '../core/localDate';
 import type { BoardingPointModel } from '../core/models/BoardingPointModel';
-import type { CurrencyModel } from '../core/models/CurrencyModel';
 import type { DroppingPointModel } from '../core/models/DroppingPointModel';
 import type { FilterBusModel } from '../core/models/FilterBusModel';
 import { TripDataStorage, type TripRecord } from '../core/TripDataStorage';
+import type { TripLegProps } from '../core/TripLegProps';
 import { logger } from '../framework/logger';
 import { useNavigator } from '../framework/Navigator';
 import { Provider, useBloc, useBlocListener, useBlocState } from '../framework/Provider';
@@ -37,25 +37,9 @@ import { useThemeColors } from '../theme/useThemeColors';
 import { useT } from '../translations/useT';
 import type { TranslationKey } from '../translations/table';
 
-export interface BoardingPointsScreenProps {
-  fromCityId: string;
-  toCityId: string;
-  fromCityName: string;
-  toCityName: string;
-  /** The chosen trip's "bus_id". */
-  busId: string;
-  /** The full local date-time of this leg. */
-  travelDate: Date;
-  /** Return date of a "Two Way" search; none on the return leg. */
-  returnDate?: Date | null;
-  /** "One Way" or "Two Way". */
-  ticketType: string;
-  busData: FilterBusModel;
+export interface BoardingPointsScreenProps extends TripLegProps {
   /** The seats chosen on the seat map, each seat record with its "price" text. */
   selectedSeats: readonly Readonly<JsonObject>[];
-  selectedCurrency?: CurrencyModel | null;
-  /** The onward leg; set only on the return leg of a return trip. */
-  departureTripData?: TripRecord | null;
 }
 
 /** The chosen points: display names with parentheses stripped, and the back end's ids. */

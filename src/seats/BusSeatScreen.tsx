@@ -20,8 +20,8 @@ import { GetSeatLayout } from '../core/booking/BookingEvents';
 import { ErrorState, LoadingState, SeatLayoutState, type BookingState } from '../core/booking/BookingStates';
 import { localIsoString, ymd } from '../core/localDate';
 import type { CurrencyModel } from '../core/models/CurrencyModel';
-import type { FilterBusModel } from '../core/models/FilterBusModel';
 import type { SeatLayoutResponse } from '../core/models/SeatLayoutResponse';
+import type { TripLegProps } from '../core/TripLegProps';
 import { logger } from '../framework/logger';
 import { useNavigator } from '../framework/Navigator';
 import { Provider, useBloc, useBlocListener, useBlocState } from '../framework/Provider';
@@ -51,26 +51,8 @@ const primaryBlue = '#34398E';
 const green = '#4CAF50';
 const red = '#F44336';
 
-/** The trip-leg arguments, in the order the bus list passes them. */
-export interface BusSeatScreenProps {
-  fromCityId: string;
-  toCityId: string;
-  fromCityName: string;
-  toCityName: string;
-  /** The chosen trip's "bus_id". */
-  busId: string;
-  /** The local date of this leg. */
-  travelDate: Date;
-  /** Return date of a "Two Way" search, on its onward leg only. */
-  returnDate?: Date | null;
-  /** "One Way" or "Two Way". */
-  ticketType: string;
-  busData: FilterBusModel;
-  /** The bus list's currency; none means currency "1" shown as KES. */
-  selectedCurrency?: CurrencyModel | null;
-  /** The onward leg, set only on the return leg of a "Two Way" booking. */
-  departureTripData?: Readonly<Record<string, unknown>> | null;
-}
+/** The seat map takes just the trip leg. */
+export type BusSeatScreenProps = TripLegProps;
 
 export const SEAT_SCREEN_TABS = ['Seats Layout', 'General Details', 'Routes', 'Terms of the Bus', 'Ticket Cancellation Policy'] as const;
 
