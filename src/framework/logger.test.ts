@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { settings } from '../core/settings';
 import { forgetSecret, logger, redact, registerSecret, setLogSink } from './logger';
 
 afterEach(() => {
@@ -33,5 +34,9 @@ describe('redact', () => {
     ]);
     forgetSecret('secret-user-token-123');
     expect(redact('secret-user-token-123')).toBe('secret-user-token-123');
+  });
+
+  it('hides the API key without anyone registering it', () => {
+    expect(redact(`calling with ${settings.apiKey} now`)).toBe('calling with *** now');
   });
 });

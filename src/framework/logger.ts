@@ -2,7 +2,10 @@
 // Every line passes through `redact`, so a secret that was registered (the API key,
 // a user token, the device token, a password) can never be printed, even by mistake.
 
-const secrets = new Set<string>();
+import { secretSettings } from '../core/settings';
+
+// The built-in secrets (the API key) are known from the start.
+const secrets = new Set<string>(secretSettings().filter((s) => s.length >= 6));
 
 /** Registers a value that must never appear in a log line. Short values are ignored. */
 export function registerSecret(value: string | null | undefined): void {
