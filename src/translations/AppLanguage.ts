@@ -8,9 +8,6 @@ export const AppLanguage = {
 
 export type AppLanguage = (typeof AppLanguage)[keyof typeof AppLanguage];
 
-/** In index order: english (0), swahili (1). */
-export const appLanguages: readonly AppLanguage[] = [AppLanguage.english, AppLanguage.swahili];
-
 export type LanguageCode = 'en' | 'sw';
 
 export function languageCodeOf(language: AppLanguage): LanguageCode {

@@ -15,10 +15,6 @@ export function lookupText(entries: Entries, code: LanguageCode, key: string): s
   return entry?.[code] ?? entry?.en ?? key;
 }
 
-export function isTranslationKey(key: string): key is TranslationKey {
-  return Object.hasOwn(table, key);
-}
-
 /** The app's language: restored at start, changed on the settings pages, read by every screen. */
 export class LanguageService extends StoredChoiceService<AppLanguage> {
   constructor() {
