@@ -1,5 +1,5 @@
 import { errorText, TimeoutException } from '../core/errorText';
-import { httpRequest, type HttpResponse } from '../core/http';
+import { httpRequest, postJson, type HttpResponse } from '../core/http';
 import { decodeJson, encodeJson, isJsonObject, JsonDecimal, readOptText, readText, type JsonObject, type JsonWritable } from '../core/json';
 import { settings } from '../core/settings';
 import { generateUuidV4 } from '../core/uuid';
@@ -344,13 +344,7 @@ export class TravelAnalyticsService {
       .filter(([, v]) => v !== undefined)
       .map(([k]) => k);
     log(op, `📤 POST ${url} keys: ${keys.join(', ')}`);
-    const response = await httpRequest({
-      method: 'POST',
-      url,
-      headers: { 'Content-Type': 'application/json' },
-      body: encodeJson(body),
-      timeoutMs: postTimeoutMs,
-    });
+    const response = await postJson(url, { 'Content-Type': 'application/json' }, encodeJson(body), postTimeoutMs);
     log(op, `📥 Status: ${response.status}`);
     return response;
   }

@@ -1,5 +1,5 @@
 import { AppException, TimeoutException, errorText } from '../errorText';
-import { httpRequest, type HttpResponse } from '../http';
+import { postJson, type HttpResponse } from '../http';
 import { JsonDecimal, asObject, decodeJson, encodeJson, isJsonObject, readOptText, type JsonObject, type JsonWritable } from '../json';
 import { settings } from '../settings';
 import { GlobalTokenHandler } from '../session/GlobalTokenHandler';
@@ -73,7 +73,7 @@ export class BookingService {
   }
 
   private post(path: string, headers: Record<string, string>, body: JsonWritable, timeoutMs?: number): Promise<HttpResponse> {
-    return httpRequest({ method: 'POST', url: `${this.baseUrl}${path}`, headers, body: encodeJson(body), timeoutMs });
+    return postJson(`${this.baseUrl}${path}`, headers, encodeJson(body), timeoutMs);
   }
 
   /** The user's token by the token rule, else the API key. */

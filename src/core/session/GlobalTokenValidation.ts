@@ -1,5 +1,5 @@
 import { errorText } from '../errorText';
-import { httpRequest } from '../http';
+import { postJson } from '../http';
 import { decodeJson, isJsonObject } from '../json';
 import { settings } from '../settings';
 import { logger } from '../../framework/logger';
@@ -105,13 +105,12 @@ export class GlobalTokenValidation {
    */
   static async checkTokenAgainstApi(token: string): Promise<TokenVerdict> {
     try {
-      const response = await httpRequest({
-        method: 'POST',
-        url: `${settings.bookingApiUrl}/globalApi/common/getInsurance`,
-        headers: { 'Content-Type': 'application/json', Authorization: token },
-        body: JSON.stringify({ sourcetype: 'web' }),
-        timeoutMs: TOKEN_CHECK_TIMEOUT_MS,
-      });
+      const response = await postJson(
+        `${settings.bookingApiUrl}/globalApi/common/getInsurance`,
+        { 'Content-Type': 'application/json', Authorization: token },
+        JSON.stringify({ sourcetype: 'web' }),
+        TOKEN_CHECK_TIMEOUT_MS,
+      );
       logger.log(`🔑 GlobalTokenValidation: Token check answered with status ${response.status}`);
       if (response.status === 401 || response.status === 403) {
         logger.log('🔑 GlobalTokenValidation: Token rejected');
