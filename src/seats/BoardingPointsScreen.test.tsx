@@ -20,9 +20,9 @@ import {
   dropTimeOf,
   droppingLandmark,
   formatPointDate,
-  stripParenthesized,
   type BoardingPointsScreenProps,
 } from './BoardingPointsScreen';
+import { stripParenthesized } from './stripParenthesized';
 
 // The two pages this one opens are stood in by recorders of their arguments.
 const opened = vi.hoisted(() => ({

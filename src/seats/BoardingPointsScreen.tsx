@@ -36,6 +36,7 @@ import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
 import { useT } from '../translations/useT';
 import type { TranslationKey } from '../translations/table';
+import { stripParenthesized } from './stripParenthesized';
 
 export interface BoardingPointsScreenProps extends TripLegProps {
   /** The seats chosen on the seat map, each seat record with its "price" text. */
@@ -59,11 +60,6 @@ const SELECTED_TINT = 'rgba(52, 57, 142, 0.1)';
 const tag = '🎫 BoardingPointsScreen:';
 
 // ---- point texts ------------------------------------------------------------
-
-/** The name without any parenthesised part, trimmed. */
-export function stripParenthesized(name: string): string {
-  return name.replace(/\([^)]*\)/g, '').trim();
-}
 
 /** The time in the name's first parentheses, else the trip's arrival time. */
 export function dropTimeOf(point: DroppingPointModel, busData: FilterBusModel): string {

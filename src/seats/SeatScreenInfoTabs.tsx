@@ -13,6 +13,7 @@ import { Provider, useBloc, useBlocState } from '../framework/Provider';
 import { px, useScale } from '../framework/Scale';
 import { serviceLocator } from '../framework/ServiceLocator';
 import { useThemeColors } from '../theme/useThemeColors';
+import { stripParenthesized } from './stripParenthesized';
 
 // The four information tabs of the seat screen. Fixed English texts; only the
 // route tab loads anything, through a bloc of its own that lives while the tab
@@ -42,11 +43,6 @@ export function tripInformationRows(bus: FilterBusModel): InfoRow[] {
   if (bus.isPromotional) rows.push({ label: 'Special Offer', value: 'Promotional Trip Available' });
   if (bus.delayedFlag === 1) rows.push({ label: 'Status', value: `Delayed: ${bus.delayedMsg}` });
   return rows;
-}
-
-/** A pick-up point's name without its parenthesised parts, trimmed at both ends. */
-export function cleanStopName(name: string): string {
-  return name.replace(/\([^)]*\)/g, '').trim();
 }
 
 function Heading({ children }: { children: string }) {
@@ -144,7 +140,7 @@ function IntermediateStops() {
           <Box component="li" key={i} sx={{ display: 'flex', gap: px(scale.w(12)), py: px(scale.h(6)) }}>
             <Dot color={orange} />
             <Box>
-              <Typography sx={{ fontWeight: 500, fontSize: scale.sp(14) }}>{cleanStopName(point.name)}</Typography>
+              <Typography sx={{ fontWeight: 500, fontSize: scale.sp(14) }}>{stripParenthesized(point.name)}</Typography>
               <Typography sx={{ color: colors.secondaryText, fontSize: scale.sp(12) }}>{`Pickup at ${point.departureTime}`}</Typography>
             </Box>
           </Box>
