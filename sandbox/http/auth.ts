@@ -52,6 +52,11 @@ export function credentialOf(request: FastifyRequest, state: SandboxState): Cred
   return { kind: 'user', user: found.user, token: value, expired: found.expired };
 }
 
+/** The API key or a live user token: what a keyed call accepts. */
+export function isKeyed(credential: Credential | null): boolean {
+  return credential !== null && (credential.kind === 'api-key' || (credential.kind === 'user' && !credential.expired));
+}
+
 export function authClassOf(credential: Credential): AuthClass {
   return credential.kind === 'user' ? `user:${credential.user.userId}` : credential.kind;
 }
@@ -81,7 +86,8 @@ export function accessCheck(state: SandboxState, access: RouteAccess): preHandle
       case 'open':
         break;
       case 'apiKey':
-        if (credential.kind !== 'api-key' && !live) return unauthorized(reply);
+      case 'wallet':
+        if (!isKeyed(credential)) return unauthorized(reply);
         break;
       case 'account':
         if (credential.kind === 'none') return unauthorized(reply);
@@ -91,9 +97,6 @@ export function accessCheck(state: SandboxState, access: RouteAccess): preHandle
         break;
       case 'user':
         if (!live) return unauthorized(reply);
-        break;
-      case 'wallet':
-        if (credential.kind !== 'api-key' && !live) return unauthorized(reply);
         break;
     }
     if (access.dataSource === 'header') {

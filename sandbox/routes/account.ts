@@ -4,7 +4,7 @@
 import type { FastifyReply } from 'fastify';
 import { nationalNumber, OTP_CODE, REGISTRATION_VERIFICATION_KEY, RESET_VERIFICATION_KEY } from '../data/users';
 import type { RouteModule } from '../context';
-import { accessCheck, dataSourceProblem, signedInUser } from '../http/auth';
+import { accessCheck, dataSourceProblem, signedInUser, unauthorized } from '../http/auth';
 import { objectBody } from '../http/body';
 import { anyText, textOf, type JsonObject } from '../http/read';
 import type { OtpSession, UserRecord } from '../state';
@@ -166,9 +166,9 @@ export const accountRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/globalApi/appUser/Update', { preHandler: accessCheck(state, { auth: 'user', dataSource: 'header', sourcetype: true }) }, async (request, reply) => {
-    const user = signedInUser(request);
-    const token = request.headers.authorization;
-    if (!user || typeof token !== 'string') return reply.code(401).send({ isSuccess: false, message: 'Unauthorized' });
+    const credential = request.credential;
+    if (credential?.kind !== 'user' || credential.expired) return unauthorized(reply);
+    const { user, token } = credential;
     const body = objectBody(request) ?? {};
     if (body.user_id !== undefined && anyText(body.user_id) !== user.userId) {
       return refusal('You can only update your own details');
@@ -198,7 +198,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
 
   app.post('/globalApi/AppUser/ChangePassword', { preHandler: accessCheck(state, { auth: 'user', sourcetype: true }) }, async (request, reply: FastifyReply) => {
     const user = signedInUser(request);
-    if (!user) return reply.code(401).send({ isSuccess: false, message: 'Unauthorized' });
+    if (!user) return unauthorized(reply);
     const body = objectBody(request) ?? {};
     const next = textOf(body.newPassword) ?? '';
     if (textOf(body.oldPassword) !== user.password) return { isSuccess: false, msg: 'Your current password is incorrect' };

@@ -8,7 +8,7 @@ import { amenities } from '../data/operators';
 import { boardingPoints, droppingPoints } from '../data/points';
 import { isTravelDate, tripJson, tripsFor, type Trip } from '../data/trips';
 import { baseUrl, type RouteModule } from '../context';
-import { accessCheck, credentialOf, DATA_SOURCE, dataSourceProblem, unauthorized } from '../http/auth';
+import { accessCheck, DATA_SOURCE, dataSourceProblem, isKeyed, unauthorized } from '../http/auth';
 import { objectBody } from '../http/body';
 import { OrderedObject, writeJson } from '../http/jsonText';
 import { anyText, isObject, listOf, type JsonObject } from '../http/read';
@@ -43,8 +43,7 @@ export const searchRoutes: RouteModule = (app, ctx) => {
     const type = body.city_type;
     if (type === 'source') {
       // The departure list is a keyed call; the destination list is sent with no credentials at all.
-      const credential = credentialOf(request, state);
-      if (credential.kind !== 'api-key' && !(credential.kind === 'user' && !credential.expired)) return unauthorized(reply);
+      if (!isKeyed(request.credential)) return unauthorized(reply);
       const problem = dataSourceProblem(request);
       if (problem) return reply.code(400).send({ isSuccess: false, message: problem });
     } else if (type === 'destination') {
