@@ -1,7 +1,7 @@
 // Everything the sandbox remembers between requests. `reset()` brings it back
 // to the seeded start, so each test begins from the same data.
 
-import { FIRST_NEW_USER_ID, userSeeds } from './data/users';
+import { FIRST_NEW_USER_ID, userSeeds, type UserSeed } from './data/users';
 import { findScenario, type ScenarioName } from './scenarios';
 
 export type AuthClass = 'api-key' | 'none' | 'invalid' | `user:${string}`;
@@ -33,17 +33,8 @@ export interface Fault {
   times?: number;
 }
 
-export interface UserRecord {
-  userId: string;
-  firstName: string;
-  lastName: string;
-  email: string;
-  phoneNo: string;
-  phone: string;
-  countryCode: string;
-  password: string;
-  idNo: string;
-  dateOfBirth: string;
+/** An account as the sandbox keeps it: the seed's fields, less what lives in tokens and wallets. */
+export interface UserRecord extends Omit<UserSeed, 'token' | 'walletBalance'> {
   gender: string;
   nationality: string;
 }
@@ -204,20 +195,8 @@ export class SandboxState {
     this.tokens.clear();
     this.wallets.clear();
     for (const seed of userSeeds) {
-      this.users.set(seed.userId, {
-        userId: seed.userId,
-        firstName: seed.firstName,
-        lastName: seed.lastName,
-        email: seed.email,
-        phoneNo: seed.phoneNo,
-        phone: seed.phone,
-        countryCode: seed.countryCode,
-        password: seed.password,
-        idNo: seed.idNo,
-        dateOfBirth: seed.dateOfBirth,
-        gender: '',
-        nationality: '',
-      });
+      const { token: _token, walletBalance: _balance, ...account } = seed;
+      this.users.set(seed.userId, { ...account, gender: '', nationality: '' });
       this.tokens.set(seed.token, { userId: seed.userId, expired: false });
       this.wallets.set(seed.userId, {
         balance: seed.walletBalance,
