@@ -32,7 +32,7 @@ import { useThemeColors } from '../theme/useThemeColors';
 import { BoardingPointsScreen } from './BoardingPointsScreen';
 import { SeatLayoutView } from './SeatLayoutView';
 import { CancellationPolicyTab, RouteInformationTab, TermsOfTheBusTab, TripInformationTab } from './SeatScreenInfoTabs';
-import type { SeatRecord } from './seatLayoutMath';
+import { seatNameOf, type SeatRecord } from './seatLayoutMath';
 import {
   buildSeatLegend,
   currencyLabelOf,
@@ -153,7 +153,7 @@ function BusSeatPage(props: BusSeatScreenProps) {
   }, [limitReports, navigator]);
 
   const goToBoardingPoints = () => {
-    const names = selectedSeats.map((s) => (typeof s['seat_name'] === 'string' ? s['seat_name'] : '')).join(', ');
+    const names = selectedSeats.map(seatNameOf).join(', ');
     void AnalyticsService.logSeatsSelected(selectedSeats.length, names);
     logger.log(`🎫 BusSeatScreen: Navigating to BoardingPoints (ticket type: ${props.ticketType}, ${describeReturn(props.returnDate)})`);
     void NavigationHelper.push(

@@ -1,6 +1,6 @@
 import type { CurrencyModel } from '../core/models/CurrencyModel';
 import { SeatPriceModel } from '../core/models/SeatPriceModel';
-import { readDecimal, seatTypeOf, type SeatRecord } from './seatLayoutMath';
+import { readDecimal, seatNameOf, seatTypeOf, type SeatRecord } from './seatLayoutMath';
 
 // Prices of the seat screen: per seat type in the chosen currency, shown as
 // whole numbers with "," between groups of three digits.
@@ -104,8 +104,7 @@ export function priceOfSeat(record: SeatRecord, priceList: PriceList | undefined
 
 /** "A3 (Vip) - KES 2,500" */
 export function seatChipText(record: SeatRecord, price: SeatTypePrice): string {
-  const name = typeof record['seat_name'] === 'string' ? record['seat_name'] : '';
-  return `${name} (${capitalizeFirst(seatTypeOf(record))}) - ${price.currencyCode} ${formatPrice(price.amount)}`;
+  return `${seatNameOf(record)} (${capitalizeFirst(seatTypeOf(record))}) - ${price.currencyCode} ${formatPrice(price.amount)}`;
 }
 
 /**
