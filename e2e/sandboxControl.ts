@@ -73,5 +73,3 @@ export const sandboxControl = {
   socketEmit: (invoiceRef: string, event: string, payload?: unknown) =>
     call<{ ok: boolean; delivered: number }>('POST', 'socket/emit', { invoiceRef, event, payload }),
 };
-
-export const { reset, scenario, fault, requests, expireToken, setAppVersion } = sandboxControl;
