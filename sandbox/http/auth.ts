@@ -76,6 +76,12 @@ export function dataSourceProblem(request: FastifyRequest): string | null {
   return null;
 }
 
+/** A 400 reply when "X-DataSource" is missing or wrong; null when it is in order. */
+export function refuseDataSource(request: FastifyRequest, reply: FastifyReply): FastifyReply | null {
+  const problem = dataSourceProblem(request);
+  return problem ? reply.code(400).send({ isSuccess: false, message: problem }) : null;
+}
+
 /** Route pre-handler enforcing a route's access rule; stores the credential on the request. */
 export function accessCheck(state: SandboxState, access: RouteAccess): preHandlerAsyncHookHandler {
   return async (request, reply) => {
@@ -100,8 +106,8 @@ export function accessCheck(state: SandboxState, access: RouteAccess): preHandle
         break;
     }
     if (access.dataSource === 'header') {
-      const problem = dataSourceProblem(request);
-      if (problem) return reply.code(400).send({ isSuccess: false, message: problem });
+      const refused = refuseDataSource(request, reply);
+      if (refused) return refused;
     }
     if (access.sourcetype) {
       const body = objectBody(request);

@@ -4,7 +4,7 @@
 import type { FastifyReply } from 'fastify';
 import { nationalNumber, OTP_CODE, REGISTRATION_VERIFICATION_KEY, RESET_VERIFICATION_KEY } from '../data/users';
 import type { RouteModule } from '../context';
-import { accessCheck, dataSourceProblem, signedInUser, unauthorized } from '../http/auth';
+import { accessCheck, refuseDataSource, signedInUser, unauthorized } from '../http/auth';
 import { objectBody } from '../http/body';
 import { anyText, textOf, type JsonObject } from '../http/read';
 import type { OtpSession, UserRecord } from '../state';
@@ -71,8 +71,8 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     // The reset form sends the key as a number (with X-DataSource); registration sends it as a text.
     const resetForm = typeof body.verification_key === 'number';
     if (resetForm) {
-      const problem = dataSourceProblem(request);
-      if (problem) return reply.code(400).send({ isSuccess: false, message: problem });
+      const refused = refuseDataSource(request, reply);
+      if (refused) return refused;
     } else if (typeof body.verification_key !== 'string') {
       return refusal('verification_key is required', 'verification_key');
     }

@@ -3,7 +3,7 @@
 import type { FastifyReply } from 'fastify';
 import { couponOf, discountOf, redeemVoucher, UNAUTHORIZED_COUPON } from '../data/vouchers';
 import type { RouteModule } from '../context';
-import { accessCheck, dataSourceProblem, signedInUser, unauthorized } from '../http/auth';
+import { accessCheck, refuseDataSource, signedInUser, unauthorized } from '../http/auth';
 import { bodyOf, objectBody } from '../http/body';
 import { isDecimalLiteral, isIntegerLiteral, rawMembers } from '../http/rawJson';
 import { anyText, isObject, money, round2, textOf, type JsonObject } from '../http/read';
@@ -69,8 +69,8 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
     const body = objectBody(request) ?? {};
     const wallet = body.isWalletApply === true;
     if (!wallet) {
-      const problem = dataSourceProblem(request);
-      if (problem) return reply.code(400).send({ isSuccess: false, message: problem });
+      const refused = refuseDataSource(request, reply);
+      if (refused) return refused;
     }
     const user = signedInUser(request);
     const bookingRef = anyText(body.bookingRef);

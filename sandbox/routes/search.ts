@@ -8,7 +8,7 @@ import { amenities } from '../data/operators';
 import { boardingPoints, droppingPoints } from '../data/points';
 import { isTravelDate, tripJson, tripsFor, type Trip } from '../data/trips';
 import { baseUrl, type RouteModule } from '../context';
-import { accessCheck, DATA_SOURCE, dataSourceProblem, isKeyed, unauthorized } from '../http/auth';
+import { accessCheck, DATA_SOURCE, dataSourceProblem, isKeyed, refuseDataSource, unauthorized } from '../http/auth';
 import { objectBody } from '../http/body';
 import { OrderedObject, writeJson } from '../http/jsonText';
 import { anyText, isObject, listOf, type JsonObject } from '../http/read';
@@ -44,8 +44,8 @@ export const searchRoutes: RouteModule = (app, ctx) => {
     if (type === 'source') {
       // The departure list is a keyed call; the destination list is sent with no credentials at all.
       if (!isKeyed(request.credential)) return unauthorized(reply);
-      const problem = dataSourceProblem(request);
-      if (problem) return reply.code(400).send({ isSuccess: false, message: problem });
+      const refused = refuseDataSource(request, reply);
+      if (refused) return refused;
     } else if (type === 'destination') {
       const inHeader = dataSourceProblem(request) === null;
       if (!inHeader && body['X-DataSource'] !== DATA_SOURCE) {
