@@ -28,6 +28,7 @@ import { Provider, useBloc, useBlocListener, useBlocState } from '../framework/P
 import { px, useScale } from '../framework/Scale';
 import { serviceLocator } from '../framework/ServiceLocator';
 import { showSnackBar } from '../framework/SnackBars';
+import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
 import { BoardingPointsScreen } from './BoardingPointsScreen';
 import { SeatLayoutView } from './SeatLayoutView';
@@ -47,9 +48,7 @@ import {
   type SeatLegend,
 } from './seatPricing';
 
-const primaryBlue = '#34398E';
 const green = '#4CAF50';
-const red = '#F44336';
 
 /** The seat map takes just the trip leg. */
 export type BusSeatScreenProps = TripLegProps;
@@ -115,7 +114,7 @@ function BusSeatPage(props: BusSeatScreenProps) {
   const [limitReports, setLimitReports] = useState(0);
 
   useBlocListener(bloc, (next) => {
-    if (next instanceof ErrorState) showSnackBar({ message: next.message, kind: 'error', background: red, durationMs: 4000 });
+    if (next instanceof ErrorState) showSnackBar({ message: next.message, kind: 'error', background: AppColors.errorRed, durationMs: 4000 });
   });
 
   const layout = state instanceof SeatLayoutState ? state.layout : undefined;
@@ -230,7 +229,7 @@ function BusSeatPage(props: BusSeatScreenProps) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: colors.background }}>
-      <AppBar position="static" sx={{ bgcolor: primaryBlue, color: '#FFFFFF' }}>
+      <AppBar position="static" sx={{ bgcolor: AppColors.brandBlue, color: '#FFFFFF' }}>
         <Toolbar>
           <IconButton edge="start" aria-label="Back" onClick={() => popCurrentRoute(navigator)} sx={{ color: '#FFFFFF' }}>
             <ArrowBackIcon />
@@ -248,9 +247,9 @@ function BusSeatPage(props: BusSeatScreenProps) {
           scrollButtons={false}
           aria-label="Seat screen tabs"
           sx={{
-            '& .MuiTabs-indicator': { backgroundColor: primaryBlue },
+            '& .MuiTabs-indicator': { backgroundColor: AppColors.brandBlue },
             '& .MuiTab-root': { textTransform: 'none', color: colors.secondaryText, fontSize: scale.sp(14) },
-            '& .MuiTab-root.Mui-selected': { color: primaryBlue, fontSize: scale.sp(16), fontWeight: 600 },
+            '& .MuiTab-root.Mui-selected': { color: AppColors.brandBlue, fontSize: scale.sp(16), fontWeight: 600 },
           }}
         >
           {SEAT_SCREEN_TABS.map((label) => (
@@ -355,7 +354,7 @@ function SelectionPanel({ selectedSeats, priceList, selectedCurrency, onContinue
           {'Seats: '}
           <Box component="span" sx={{ color: green }}>{`${selectedSeats.length}/6 Selected`}</Box>
         </Typography>
-        <Typography data-testid="seat-total" sx={{ color: red, fontSize: scale.sp(14), fontWeight: 700, textAlign: 'right' }}>
+        <Typography data-testid="seat-total" sx={{ color: AppColors.errorRed, fontSize: scale.sp(14), fontWeight: 700, textAlign: 'right' }}>
           {`Total: ${totalText(prices, currencyLabelOf(selectedCurrency))}`}
         </Typography>
       </Box>
@@ -375,12 +374,12 @@ function SelectionPanel({ selectedSeats, priceList, selectedCurrency, onContinue
         startIcon={<EventSeatIcon />}
         onClick={onContinue}
         sx={{
-          bgcolor: primaryBlue,
+          bgcolor: AppColors.brandBlue,
           color: '#FFFFFF',
           textTransform: 'none',
           fontSize: scale.sp(15),
           py: px(scale.h(12)),
-          '&:hover': { bgcolor: primaryBlue },
+          '&:hover': { bgcolor: AppColors.brandBlue },
         }}
       >
         Select Boarding &amp; Dropping Points
@@ -397,7 +396,7 @@ function SeatLimitDialog() {
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: px(scale.h(12)), p: px(scale.w(24)) }}>
       <Box
         aria-hidden="true"
-        sx={{ width: scale.r(56), height: scale.r(56), borderRadius: '50%', bgcolor: red, display: 'grid', placeItems: 'center' }}
+        sx={{ width: scale.r(56), height: scale.r(56), borderRadius: '50%', bgcolor: AppColors.errorRed, display: 'grid', placeItems: 'center' }}
       >
         <EventSeatIcon sx={{ color: '#FFFFFF', fontSize: scale.r(30) }} />
       </Box>
@@ -405,7 +404,7 @@ function SeatLimitDialog() {
         Seat Selection Limit
       </Typography>
       <Typography sx={{ fontSize: scale.sp(14) }}>You can only select a maximum of 6 seats for this booking.</Typography>
-      <Button fullWidth variant="contained" onClick={() => navigator.pop()} sx={{ bgcolor: primaryBlue, color: '#FFFFFF', textTransform: 'none' }}>
+      <Button fullWidth variant="contained" onClick={() => navigator.pop()} sx={{ bgcolor: AppColors.brandBlue, color: '#FFFFFF', textTransform: 'none' }}>
         Okay
       </Button>
     </Box>
