@@ -1,6 +1,5 @@
 // Seats, points, reference lists and the round booking.
 
-import type { FastifyReply } from 'fastify';
 import { insuranceById } from '../data/insurance';
 import { boardingPoints, droppingPoints, type Point } from '../data/points';
 import { currencies, nationalities } from '../data/reference';
@@ -21,14 +20,11 @@ import {
 import type { RouteModule, SandboxContext } from '../context';
 import { accessCheck, signedInUser } from '../http/auth';
 import { objectBody } from '../http/body';
+import { failText } from '../http/failText';
 import { anyText, decimalOf, intOf, isObject, listOf, money, round2, textOf, type JsonObject } from '../http/read';
 import type { Booking, BookingLeg, BookedPassenger } from '../state';
 
 const keyedAccess = { auth: 'apiKey', dataSource: 'header', sourcetype: true } as const;
-
-function failText(reply: FastifyReply, status: number, text = 'Internal Server Error'): FastifyReply {
-  return reply.code(status).type('text/plain; charset=utf-8').send(text);
-}
 
 function tripOf(ctx: SandboxContext, from: string, to: string, date: string, busId: string): Trip | undefined {
   return findTrip(from, to, date, busId, { many: ctx.state.has('busesMany') });

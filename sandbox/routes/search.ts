@@ -1,7 +1,6 @@
 // Trip search: city lists, the bus search with its filters, the filter
 // options of a search, and the offers.
 
-import type { FastifyReply } from 'fastify';
 import { cities, cityById, cityJson, destinations } from '../data/cities';
 import { offerBanners, offerGroups } from '../data/offers';
 import { amenities } from '../data/operators';
@@ -10,14 +9,11 @@ import { isTravelDate, tripJson, tripsFor, type Trip } from '../data/trips';
 import { baseUrl, type RouteModule } from '../context';
 import { accessCheck, DATA_SOURCE, dataSourceProblem, isKeyed, refuseDataSource, unauthorized } from '../http/auth';
 import { objectBody } from '../http/body';
+import { failText } from '../http/failText';
 import { OrderedObject, writeJson } from '../http/jsonText';
 import { anyText, isObject, listOf, type JsonObject } from '../http/read';
 
 const searchAccess = { auth: 'apiKey', dataSource: 'header', sourcetype: true } as const;
-
-function failText(reply: FastifyReply, status: number, text = 'Internal Server Error'): FastifyReply {
-  return reply.code(status).type('text/plain; charset=utf-8').send(text);
-}
 
 /** A list of id texts from the body, or a problem text. */
 function idList(body: JsonObject, key: string): string[] | string {

@@ -2,6 +2,7 @@
 
 import { pictures } from '../data/pictures';
 import type { RouteModule } from '../context';
+import { failText } from '../http/failText';
 import { encodePng } from '../http/png';
 
 export const SANDBOX_PUBLIC_IP = '196.201.214.10';
@@ -23,12 +24,12 @@ export const staticRoutes: RouteModule = (app, ctx) => {
   app.get('/static/*', async (request, reply) => {
     const params = request.params as Record<string, string | undefined>;
     const png = picture(params['*'] ?? '');
-    if (!png) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    if (!png) return failText(reply, 404, 'Not Found');
     return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
   });
 
   app.get('/__ip', async (request, reply) => {
-    if (ctx.state.has('ipDown')) return reply.code(503).type('text/plain; charset=utf-8').send('Service Unavailable');
+    if (ctx.state.has('ipDown')) return failText(reply, 503, 'Service Unavailable');
     if (ctx.state.has('ipHang')) {
       await ctx.holds.hold(request, reply, null);
       return reply;
