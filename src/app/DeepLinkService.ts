@@ -11,6 +11,7 @@ import { appLinks, type Unsubscribe } from '../platform/AppLinks';
 import { isNative } from '../platform/Platform';
 import { BusSchedulesScreen, type BusSchedulesScreenProps } from '../search/BusSchedulesScreen';
 import { errorStack } from './errorStack';
+import { delay } from '../framework/delay';
 
 // App links: the link the app was launched with (kept until the app is ready to
 // navigate) and every link that arrives while it runs.
@@ -50,10 +51,6 @@ let appReady = false;
 let launchLinkRead = false;
 let linkSubscription: Unsubscribe | null = null;
 let clock: () => Date = () => new Date();
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /** The end of the current frame; a hidden page draws none, so it gives up after 100 ms. */
 function endOfFrame(): Promise<void> {

@@ -7,6 +7,7 @@ import { NotificationController } from '../notifications/NotificationController'
 import { localNotifications } from '../platform/LocalNotifications';
 import { isPlatformUnavailable } from '../platform/Platform';
 import { errorStack } from './errorStack';
+import { delay } from '../framework/delay';
 
 // Start-up work that runs beside the first screens. Each step is guarded on its
 // own, so nothing here can keep the app from opening.
@@ -21,10 +22,6 @@ class WaitTimedOut extends Error {
     super('timeout');
     this.name = 'WaitTimedOut';
   }
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** Waits for `work` at most `ms`; the work itself goes on after a time-out. */

@@ -1,6 +1,7 @@
 import { errorText } from '../core/errorText';
 import { logger } from '../framework/logger';
 import { PlatformNotReadyError, preferences } from '../platform/Preferences';
+import { delay } from '../framework/delay';
 
 // Start-up read of a user choice (language, theme). Right after launch the store's
 // platform side may not answer yet, so only that error is retried; any other
@@ -9,10 +10,6 @@ import { PlatformNotReadyError, preferences } from '../platform/Preferences';
 export type StoredChoice = { kind: 'value'; value: string } | { kind: 'absent' } | { kind: 'failed' };
 
 const attempts = 3;
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /**
  * Reads the text under `key` with up to three attempts: at once, after 500 ms, after
