@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { PlainPage } from '../controls/PlainPage';
-import type { JsonObject } from '../core/json';
+import { isJsonObject, textOf, type JsonObject } from '../core/json';
 import { localIsoString } from '../core/localDate';
 import { CurrencyModel } from '../core/models/CurrencyModel';
 import { FilterBusModel } from '../core/models/FilterBusModel';
@@ -20,10 +20,9 @@ export interface PassengerDetailsScreenProps extends TripLegProps {
 const NONE = 'none';
 
 function seatText(seat: unknown): string {
-  if (typeof seat !== 'object' || seat === null) return String(seat);
-  const record = seat as Record<string, unknown>;
-  const name = typeof record['seat_name'] === 'string' ? record['seat_name'] : '?';
-  const price = typeof record['price'] === 'string' ? record['price'] : '';
+  if (!isJsonObject(seat)) return String(seat);
+  const name = textOf(seat['seat_name']) ?? '?';
+  const price = textOf(seat['price']) ?? '';
   return price === '' ? name : `${name} (${price})`;
 }
 
