@@ -6,13 +6,18 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import { isAllowedOrigin } from '../http/cors';
-import { isObject } from '../http/read';
+import { isObject, textOf } from '../http/read';
 import type { SandboxState } from '../state';
 
 export const ROOM_TIMEOUT_SECONDS = 300;
 
 export function roomOf(invoiceRef: string): string {
   return `payment_${invoiceRef}`;
+}
+
+/** The trimmed "invoice_ref" of a room event, '' when missing. */
+function invoiceRefOf(payload: unknown): string {
+  return (isObject(payload) ? textOf(payload.invoice_ref) : undefined)?.trim() ?? '';
 }
 
 export class PaymentSocket {
@@ -31,7 +36,7 @@ export class PaymentSocket {
     });
     this.io.on('connection', (socket) => {
       socket.on('join_payment_room', (payload: unknown) => {
-        const ref = isObject(payload) && typeof payload.invoice_ref === 'string' ? payload.invoice_ref.trim() : '';
+        const ref = invoiceRefOf(payload);
         if (ref === '') {
           socket.emit('error', { message: 'invoice_ref is required' });
           return;
@@ -47,7 +52,7 @@ export class PaymentSocket {
         });
       });
       socket.on('leave_payment_room', (payload: unknown) => {
-        const ref = isObject(payload) && typeof payload.invoice_ref === 'string' ? payload.invoice_ref : '';
+        const ref = invoiceRefOf(payload);
         if (ref === '') return;
         void socket.leave(roomOf(ref));
         socket.emit('left_room', { room: roomOf(ref), invoice_ref: ref, message: 'Left payment room' });
