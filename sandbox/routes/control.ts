@@ -6,6 +6,7 @@ import { objectBody } from '../http/body';
 import { isObject, textOf, type JsonObject } from '../http/read';
 import { CONTROL_PREFIX } from '../http/traffic';
 import { scenarioCatalogue } from '../scenarios';
+import { roomOf } from '../socket/paymentSocket';
 import type { AppVersionPolicy, Fault, Payment } from '../state';
 
 function bad(reply: FastifyReply, error: string): FastifyReply {
@@ -186,7 +187,7 @@ export const controlRoutes: RouteModule = (app, ctx) => {
         ? body.payload
         : {
             type: event,
-            room: `payment_${invoiceRef}`,
+            room: roomOf(invoiceRef),
             invoice_ref: invoiceRef,
             message: event === 'room_timeout' ? 'Payment room timed out' : `Payment room ${event}`,
             timestamp: new Date().toISOString(),
