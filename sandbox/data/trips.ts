@@ -87,6 +87,13 @@ export function addDays(date: string, days: number): string {
   return `${t.getUTCFullYear()}-${String(t.getUTCMonth() + 1).padStart(2, '0')}-${String(t.getUTCDate()).padStart(2, '0')}`;
 }
 
+/** Now as a local East-African (UTC+3) date and time, "YYYY-MM-DD HH:mm:ss". */
+export function eastAfricaNow(): string {
+  const t = new Date(Date.now() + 3 * 3600 * 1000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${t.getUTCFullYear()}-${p(t.getUTCMonth() + 1)}-${p(t.getUTCDate())} ${p(t.getUTCHours())}:${p(t.getUTCMinutes())}:${p(t.getUTCSeconds())}`;
+}
+
 /** Seconds since the epoch of a local East-African time (UTC+3) on a date. */
 export function eastAfricaEpoch(date: string, minutes: number): number {
   const [y, m, d] = date.split('-').map(Number);

@@ -1,6 +1,7 @@
 // The control API for tests, under /__sandbox/. The app never calls it.
 
 import type { FastifyReply } from 'fastify';
+import { eastAfricaNow } from '../data/trips';
 import type { RouteModule } from '../context';
 import { objectBody } from '../http/body';
 import { isObject, textOf, type JsonObject } from '../http/read';
@@ -64,9 +65,7 @@ function pathMatches(filter: string | undefined, path: string): boolean {
 
 function mpesaConfirmation(payment: Payment | undefined, invoiceRef: string, body: JsonObject, transId: string) {
   // M-Pesa writes its transaction time in East-African time, YYYYMMDDHHmmss.
-  const eat = new Date(Date.now() + 3 * 3600 * 1000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  const stamp = `${eat.getUTCFullYear()}${p(eat.getUTCMonth() + 1)}${p(eat.getUTCDate())}${p(eat.getUTCHours())}${p(eat.getUTCMinutes())}${p(eat.getUTCSeconds())}`;
+  const stamp = eastAfricaNow().replace(/\D/g, '');
   const amount = textOf(body.amount) ?? (payment ? payment.pendingAmount.toFixed(2) : '0.00');
   return {
     type: 'payment_confirmation',

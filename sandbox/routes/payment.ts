@@ -1,6 +1,7 @@
 // Payment initiation (mobile money and wallet), coupon check and the wallet.
 
 import type { FastifyReply } from 'fastify';
+import { eastAfricaNow } from '../data/trips';
 import { couponOf, discountOf, redeemVoucher, UNAUTHORIZED_COUPON } from '../data/vouchers';
 import type { RouteModule } from '../context';
 import { accessCheck, refuseDataSource, signedInUser, unauthorized } from '../http/auth';
@@ -13,15 +14,8 @@ const PHONE_KEYS = ['bookingRef', 'queryoption', 'queryvalue', 'requestType', 'i
 const WALLET_KEYS = ['bookingRef', 'queryoption', 'queryvalue', 'requestType', 'additionalInfo', 'isWalletApply', 'paymentMethod', 'sourcetype', 'amount'];
 const PAYBILL = '4097211';
 
-/** Now as a local East-African date and time, "YYYY-MM-DD HH:mm". */
-function eastAfricaNow(): string {
-  const t = new Date(Date.now() + 3 * 3600 * 1000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${t.getUTCFullYear()}-${p(t.getUTCMonth() + 1)}-${p(t.getUTCDate())} ${p(t.getUTCHours())}:${p(t.getUTCMinutes())}`;
-}
-
 function addTransaction(state: SandboxState, user: UserRecord, amount: number, status: WalletTransaction['amountStatus'], comments: string) {
-  state.wallet(user.userId).history.unshift({ amount: money(amount), amountStatus: status, comments, time: eastAfricaNow(), currencyId: 1 });
+  state.wallet(user.userId).history.unshift({ amount: money(amount), amountStatus: status, comments, time: eastAfricaNow().slice(0, 16), currencyId: 1 });
 }
 
 interface Checked {
