@@ -28,7 +28,7 @@ import { TripDataStorage, type TripRecord } from '../core/TripDataStorage';
 import type { TripLegProps } from '../core/TripLegProps';
 import { logger } from '../framework/logger';
 import { useNavigator } from '../framework/Navigator';
-import { Provider, useBloc, useBlocListener, useBlocState } from '../framework/Provider';
+import { Provider, useBloc, useBlocState } from '../framework/Provider';
 import { px, safeAreaPadding, useScale } from '../framework/Scale';
 import { statusBar } from '../platform/StatusBar';
 import { BusSchedulesScreen } from '../search/BusSchedulesScreen';
@@ -50,6 +50,8 @@ export interface PointSelection {
   readonly droppingPoint: string | null;
   readonly droppingPointId: string | null;
 }
+
+const NO_POINTS: { readonly boarding: readonly BoardingPointModel[]; readonly dropping: readonly DroppingPointModel[] } = { boarding: [], dropping: [] };
 
 const NO_SELECTION: PointSelection = { boardingPoint: null, boardingPointId: null, droppingPoint: null, droppingPointId: null };
 
@@ -149,28 +151,12 @@ function BoardingPointsView(props: BoardingPointsScreenProps) {
 
   const [request] = useState(() => new GetBoardingDropping(fromCityId, toCityId, busId, ymd(travelDate)));
   const [tab, setTab] = useState(BOARDING_TAB);
-  const [boardingPoints, setBoardingPoints] = useState<readonly BoardingPointModel[]>([]);
-  const [droppingPoints, setDroppingPoints] = useState<readonly DroppingPointModel[]>([]);
   const [selection, setSelection] = useState<PointSelection>(NO_SELECTION);
-  const [isLoading, setIsLoading] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  // The page's own bloc answers only this request, so its state is the page's state.
+  const isLoading = blocState instanceof LoadingState;
+  const errorMessage = blocState instanceof ErrorState ? blocState.message : null;
+  const shown = blocState instanceof BoardingDroppingState ? blocState.points : NO_POINTS;
 
-  useBlocListener(bloc, (state) => {
-    if (state instanceof LoadingState) {
-      setIsLoading(true);
-      setErrorMessage(null);
-    } else if (state instanceof ErrorState) {
-      setIsLoading(false);
-      setErrorMessage(state.message);
-    } else if (state instanceof BoardingDroppingState) {
-      setBoardingPoints(state.points.boarding);
-      setDroppingPoints(state.points.dropping);
-      setIsLoading(false);
-      setErrorMessage(null);
-    }
-  });
-
-  // After the listener's subscription, so its LoadingState is seen.
   useEffect(() => {
     bloc.add(request);
   }, [bloc, request]);
@@ -193,11 +179,6 @@ function BoardingPointsView(props: BoardingPointsScreenProps) {
       navigationBarIcons: icons,
     });
   }, [dark, background]);
-
-  const shown =
-    blocState instanceof BoardingDroppingState
-      ? { boarding: blocState.points.boarding, dropping: blocState.points.dropping }
-      : { boarding: boardingPoints, dropping: droppingPoints };
 
   const isTwoWay = ticketType === 'Two Way';
   const hasOnward = departureTripData !== undefined && departureTripData !== null;
