@@ -1,4 +1,4 @@
-// Reference lists: currencies and nationalities.
+// Reference lists: currencies and nationalities, and the paybill number.
 
 export const currencies = [
   { id: '1', code: 'KES', name: 'Kenyan Shilling' },
@@ -20,3 +20,6 @@ export const nationalities = [
   { value: 'South Sudanese', data: 'SS' },
   { value: 'Ethiopian', data: 'ET' },
 ] as const;
+
+/** The M-Pesa paybill number payments are made to. */
+export const PAYBILL = '4097211';

@@ -1,6 +1,7 @@
 // The control API for tests, under /__sandbox/. The app never calls it.
 
 import type { FastifyReply } from 'fastify';
+import { PAYBILL } from '../data/reference';
 import { eastAfricaNow } from '../data/trips';
 import type { RouteModule } from '../context';
 import { objectBody } from '../http/body';
@@ -76,7 +77,7 @@ function mpesaConfirmation(payment: Payment | undefined, invoiceRef: string, bod
       TransID: transId,
       TransTime: stamp,
       TransAmount: amount,
-      BusinessShortCode: '4097211',
+      BusinessShortCode: PAYBILL,
       BillRefNumber: invoiceRef,
       InvoiceNumber: invoiceRef,
       OrgAccountBalance: '',

@@ -1,6 +1,7 @@
 // Payment initiation (mobile money and wallet), coupon check and the wallet.
 
 import type { FastifyReply } from 'fastify';
+import { PAYBILL } from '../data/reference';
 import { eastAfricaNow } from '../data/trips';
 import { couponOf, discountOf, redeemVoucher, UNAUTHORIZED_COUPON } from '../data/vouchers';
 import type { RouteModule } from '../context';
@@ -12,7 +13,6 @@ import type { Payment, SandboxState, UserRecord, WalletTransaction } from '../st
 
 const PHONE_KEYS = ['bookingRef', 'queryoption', 'queryvalue', 'requestType', 'isWalletApply', 'sourcetype', 'amount'];
 const WALLET_KEYS = ['bookingRef', 'queryoption', 'queryvalue', 'requestType', 'additionalInfo', 'isWalletApply', 'paymentMethod', 'sourcetype', 'amount'];
-const PAYBILL = '4097211';
 
 function addTransaction(state: SandboxState, user: UserRecord, amount: number, status: WalletTransaction['amountStatus'], comments: string) {
   state.wallet(user.userId).history.unshift({ amount: money(amount), amountStatus: status, comments, time: eastAfricaNow().slice(0, 16), currencyId: 1 });
