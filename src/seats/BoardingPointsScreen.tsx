@@ -71,13 +71,8 @@ export function dropTimeOf(point: DroppingPointModel, busData: FilterBusModel): 
 
 /** "2024-05-01 08:00" → "2024/05/01"; anything not of three dash-separated pieces unchanged. */
 export function formatPointDate(text: string): string {
-  try {
-    const datePart = text.split(' ')[0] ?? text;
-    const pieces = datePart.split('-');
-    return pieces.length === 3 ? pieces.join('/') : text;
-  } catch {
-    return text;
-  }
+  const pieces = (text.split(' ')[0] ?? text).split('-');
+  return pieces.length === 3 ? pieces.join('/') : text;
 }
 
 /** MM/DD/YYYY of a local date. */
