@@ -19,7 +19,7 @@ function chromiumPath(): string | undefined {
 }
 
 const sandboxPort = Number(process.env.SANDBOX_PORT ?? 8787);
-const appPort = 4173;
+const appPort = Number(process.env.E2E_APP_PORT ?? 4173);
 
 export default defineConfig({
   testDir: 'e2e',

@@ -4,6 +4,14 @@ import { TimeoutException } from './errorText';
 // address, headers and body; this only sends them and reads status and text.
 // The transport can be replaced in tests.
 
+/** Deadlines of back-end calls where a call's own rule names none. */
+export const Deadline = {
+  /** Searches, booking and payment. */
+  long: 30_000,
+  /** Every other call. */
+  standard: 15_000,
+} as const;
+
 export interface HttpRequest {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   url: string;
