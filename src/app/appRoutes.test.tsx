@@ -77,8 +77,8 @@ async function openOnly(name: string, args?: unknown): Promise<HTMLElement> {
 }
 
 describe('appRoutes', () => {
-  it('holds the ten routes in order', () => {
-    expect(Object.keys(appRoutes())).toEqual([
+  it('holds the ten routes in order, then the pages opened by name', () => {
+    expect(Object.keys(appRoutes()).slice(0, 10)).toEqual([
       '/', '/landing', '/login', '/home', '/trip-history', '/trip-details', '/booking', '/tikets', '/notifications', '/test-theme',
     ]);
     expect(appRoutes()).toBe(appRoutes());

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { LoginScreen } from '../account/LoginScreen';
 import { isJsonObject } from '../core/json';
+import type { PassengerDetailsArgs } from '../core/TripLegProps';
+import { lazyPage } from '../framework/lazyPage';
 import type { RouteBuilder } from '../framework/Navigator';
 import { NotificationScreen } from '../notifications/NotificationScreen';
 import { ThemeTestScreen } from '../theme/ThemeTestScreen';
@@ -34,6 +36,10 @@ function buildBookingRoute(args: unknown): ReactNode {
   return <MainScreen initialTab={0} fromCityName={fromCityName} toCityName={toCityName} autoSearch={autoSearch} />;
 }
 
+// Pages opened by name whose code loads when first opened. Arguments come from
+// the app's own screens, typed at the call site.
+const PassengerDetailsScreen = lazyPage(() => import('../booking/PassengerDetailsScreen').then((m) => m.PassengerDetailsScreen));
+
 let table: Readonly<Record<string, RouteBuilder>> | null = null;
 
 /** The named routes, built at first use. */
@@ -49,6 +55,7 @@ export function appRoutes(): Readonly<Record<string, RouteBuilder>> {
     '/tikets': buildMainScreen,
     '/notifications': () => <NotificationScreen />,
     '/test-theme': () => <ThemeTestScreen />,
+    PassengerDetailsScreen: (args) => <PassengerDetailsScreen {...(args as PassengerDetailsArgs)} />,
   });
   return table;
 }

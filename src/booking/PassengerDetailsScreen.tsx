@@ -2,20 +2,13 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { PlainPage } from '../controls/PlainPage';
-import { isJsonObject, textOf, type JsonObject } from '../core/json';
+import { isJsonObject, textOf } from '../core/json';
 import { localIsoString } from '../core/localDate';
 import { CurrencyModel } from '../core/models/CurrencyModel';
 import { FilterBusModel } from '../core/models/FilterBusModel';
-import type { TripLegProps } from '../core/TripLegProps';
+import type { PassengerDetailsArgs } from '../core/TripLegProps';
 
-export interface PassengerDetailsScreenProps extends TripLegProps {
-  /** The seat records of this leg, each with its "price" text. */
-  selectedSeats: readonly Readonly<JsonObject>[];
-  selectedBoardingPoint?: string | null;
-  selectedBoardingPointId?: string | null;
-  selectedDroppingPoint?: string | null;
-  selectedDroppingPointId?: string | null;
-}
+export type PassengerDetailsScreenProps = PassengerDetailsArgs;
 
 const NONE = 'none';
 

@@ -16,6 +16,24 @@ function resolve(navigator: AppNavigator | undefined, operation: string): AppNav
 }
 
 export const NavigationHelper = {
+  /** Pushes the route table's page of that name; resolves with the value it is closed with. */
+  pushNamed<T = unknown>(routeName: string, args?: unknown, navigator?: AppNavigator): Promise<T | undefined> {
+    const nav = resolve(navigator, `push of ${routeName}`);
+    return nav ? nav.pushNamed<T>(routeName, args) : Promise.resolve(undefined);
+  },
+
+  /** The route table's page of that name in place of the current one. */
+  pushReplacementNamed<T = unknown>(routeName: string, args?: unknown, navigator?: AppNavigator): Promise<T | undefined> {
+    const nav = resolve(navigator, `replacement by ${routeName}`);
+    return nav ? nav.pushReplacementNamed<T>(routeName, args) : Promise.resolve(undefined);
+  },
+
+  /** The route table's page of that name as the only route. */
+  pushNamedAndRemoveAll<T = unknown>(routeName: string, args?: unknown, navigator?: AppNavigator): Promise<T | undefined> {
+    const nav = resolve(navigator, `reset to ${routeName}`);
+    return nav ? nav.pushNamedAndRemoveAll<T>(routeName, args) : Promise.resolve(undefined);
+  },
+
   /** Pushes the page; resolves with the value it is closed with, or undefined. */
   push<T = unknown>(routeName: string, page: ReactNode, navigator?: AppNavigator): Promise<T | undefined> {
     const nav = resolve(navigator, `push of ${routeName}`);

@@ -1,3 +1,4 @@
+import type { JsonObject } from './json';
 import type { CurrencyModel } from './models/CurrencyModel';
 import type { FilterBusModel } from './models/FilterBusModel';
 import type { TripRecord } from './TripDataStorage';
@@ -21,4 +22,14 @@ export interface TripLegProps {
   selectedCurrency?: CurrencyModel | null;
   /** The onward leg, set only on the return leg of a "Two Way" booking. */
   departureTripData?: TripRecord | null;
+}
+
+/** What the points screen hands to the passenger details screen. */
+export interface PassengerDetailsArgs extends TripLegProps {
+  /** The seat records of this leg, each with its "price" text. */
+  selectedSeats: readonly Readonly<JsonObject>[];
+  selectedBoardingPoint?: string | null;
+  selectedBoardingPointId?: string | null;
+  selectedDroppingPoint?: string | null;
+  selectedDroppingPointId?: string | null;
 }

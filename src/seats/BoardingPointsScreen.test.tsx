@@ -1,4 +1,5 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
+import { appRoutes } from '../app/appRoutes';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PassengerDetailsScreenProps } from '../booking/PassengerDetailsScreen';
@@ -131,7 +132,7 @@ afterEach(() => {
 function renderScreen(props: BoardingPointsScreenProps) {
   render(
     <Provider type={LanguageService} value={LanguageService.createForProvider()}>
-      <NavigatorHost home={<BoardingPointsScreen {...props} />} />
+      <NavigatorHost home={<BoardingPointsScreen {...props} />} routes={appRoutes()} />
     </Provider>,
   );
 }

@@ -13,7 +13,6 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { AnalyticsService } from '../analytics/AnalyticsService';
-import { PassengerDetailsScreen } from '../booking/PassengerDetailsScreen';
 import { NavigationHelper } from '../controls/NavigationHelper';
 import { BookingBloc } from '../core/booking/BookingBloc';
 import { GetBoardingDropping } from '../core/booking/BookingEvents';
@@ -25,7 +24,7 @@ import type { BoardingPointModel } from '../core/models/BoardingPointModel';
 import type { DroppingPointModel } from '../core/models/DroppingPointModel';
 import type { FilterBusModel } from '../core/models/FilterBusModel';
 import { TripDataStorage, type TripRecord } from '../core/TripDataStorage';
-import type { TripLegProps } from '../core/TripLegProps';
+import type { PassengerDetailsArgs, TripLegProps } from '../core/TripLegProps';
 import { logger } from '../framework/logger';
 import { useNavigator } from '../framework/Navigator';
 import { Provider, useBloc, useBlocState } from '../framework/Provider';
@@ -203,28 +202,25 @@ function BoardingPointsView(props: BoardingPointsScreenProps) {
     }
     logger.log(`${prefix}opening the passenger details`);
     void AnalyticsService.logBoardingPointsSelected(choice.boardingPoint, choice.droppingPoint);
-    void NavigationHelper.push(
-      'PassengerDetailsScreen',
-      <PassengerDetailsScreen
-        fromCityId={fromCityId}
-        toCityId={toCityId}
-        fromCityName={fromCityName}
-        toCityName={toCityName}
-        busId={busId}
-        travelDate={travelDate}
-        returnDate={returnDate ?? null}
-        ticketType={ticketType}
-        busData={busData}
-        selectedSeats={props.selectedSeats}
-        selectedCurrency={props.selectedCurrency ?? null}
-        selectedBoardingPoint={choice.boardingPoint}
-        selectedBoardingPointId={choice.boardingPointId}
-        selectedDroppingPoint={choice.droppingPoint}
-        selectedDroppingPointId={choice.droppingPointId}
-        departureTripData={hasOnward ? departureTripData : null}
-      />,
-      navigator,
-    );
+    const args: PassengerDetailsArgs = {
+      fromCityId,
+      toCityId,
+      fromCityName,
+      toCityName,
+      busId,
+      travelDate,
+      returnDate: returnDate ?? null,
+      ticketType,
+      busData,
+      selectedSeats: props.selectedSeats,
+      selectedCurrency: props.selectedCurrency ?? null,
+      selectedBoardingPoint: choice.boardingPoint,
+      selectedBoardingPointId: choice.boardingPointId,
+      selectedDroppingPoint: choice.droppingPoint,
+      selectedDroppingPointId: choice.droppingPointId,
+      departureTripData: hasOnward ? departureTripData : null,
+    };
+    void NavigationHelper.pushNamed('PassengerDetailsScreen', args, navigator);
   }
 
   function onBoardingPointSelected(point: BoardingPointModel): void {
