@@ -15,6 +15,7 @@ import { controlRoutes } from './routes/control';
 import { feedbackRoutes } from './routes/feedback';
 import { insuranceRoutes } from './routes/insurance';
 import { paymentRoutes } from './routes/payment';
+import { rescheduleRoutes } from './routes/reschedule';
 import { searchRoutes } from './routes/search';
 import { staticRoutes } from './routes/statics';
 import { versionRoutes } from './routes/version';
@@ -75,6 +76,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     insuranceRoutes,
     accountRoutes,
     paymentRoutes,
+    rescheduleRoutes,
     analyticsRoutes,
     feedbackRoutes,
     versionRoutes,

@@ -108,6 +108,30 @@ export interface Payment {
   createdAt: string;
 }
 
+/** An STK push for the extra amount of a reschedule ("/paymentGateway/sendStkPush"). */
+export interface ReschedulePayment {
+  bookingRef: string;
+  phone: string;
+  amount: number;
+  status: 'pending' | 'completed';
+  transactionId: string | null;
+  /** Problems found in the request (key order, JSON types, phone). */
+  problems: string[];
+  createdAt: string;
+}
+
+/** A saved reschedule: the booked leg before and after the move. */
+export interface RescheduleRecord {
+  bookingRef: string;
+  from: { busId: string; travelDate: string; seatId: string; boardingPointId: number; total: number };
+  to: { busId: string; travelDate: string; seatId: string; boardingPointId: number; total: number };
+  transactionId: string;
+  paymentMethod: string | null;
+  /** Places where the request differs from what the sandbox expects (key order, figures). */
+  problems: string[];
+  createdAt: string;
+}
+
 export interface WalletTransaction {
   amount: string;
   amountStatus: 'credited' | 'debited';
@@ -172,6 +196,9 @@ export class SandboxState {
   /** Seats taken by bookings or by the control API, per trip key. */
   bookedSeats = new Map<string, Set<string>>();
   payments = new Map<string, Payment>();
+  /** Extra-amount pushes of reschedules, by booking reference (the latest per booking). */
+  reschedulePayments = new Map<string, ReschedulePayment>();
+  reschedules: RescheduleRecord[] = [];
   wallets = new Map<string, Wallet>();
   /** Password-reset OTPs by "<country>:<national number>". */
   resetOtps = new Map<string, OtpSession>();
@@ -207,6 +234,8 @@ export class SandboxState {
     this.bookings.clear();
     this.bookedSeats.clear();
     this.payments.clear();
+    this.reschedulePayments.clear();
+    this.reschedules = [];
     this.resetOtps.clear();
     this.registrationOtps.clear();
     this.appVersion = { ...DEFAULT_APP_VERSION };

@@ -269,6 +269,78 @@ function nairobiMombasa(): TripPlan[] {
   return plans;
 }
 
+/**
+ * NAIROBI (12) → NAKURU (15): three fixed trips with numeric bus ids whose
+ * normal seats cost less than, as much as and more than the 600 of the
+ * first, so a booking of a normal seat on 1215001 can be moved to a cheaper,
+ * an equal and a dearer bus.
+ */
+function nairobiNakuru(): TripPlan[] {
+  const common = {
+    boarding: ['101', '105'],
+    dropping: ['251'],
+    seatSelectionLimit: '6',
+    delayMinutes: 0,
+    delayedMsg: '',
+    multiSeat: true,
+    availableAsText: false,
+    layout: 'A' as const,
+    isPromotional: false,
+    message: '',
+    amenityIds: ['1', '2'],
+  };
+  return [
+    {
+      ...common,
+      busId: 1215001,
+      operator: operators.savanna,
+      busType: '2x2 Executive',
+      departure: 7 * 60,
+      duration: 150,
+      baseBooked: seatIdsByName('A', ['1A', '2B']),
+      fares: [
+        { seatType: 'normal', prices: { KES: '600.00', UGX: '20500.00', TZS: '1500.00' } },
+        { seatType: 'vip', prices: { KES: '750.00', UGX: '26000.00', TZS: '1850.00' } },
+      ],
+      rating: '4.2',
+      ratingCount: '18',
+      logo: operators.savanna.logo,
+    },
+    {
+      ...common,
+      busId: 1215002,
+      operator: operators.coastline,
+      busType: '2x2 Standard',
+      departure: 10 * 60,
+      duration: 165,
+      baseBooked: seatIdsByName('A', ['1B', '3C']),
+      fares: [
+        { seatType: 'normal', prices: { KES: '450.00', UGX: '15500.00', TZS: '1100.00' } },
+        { seatType: 'vip', prices: { KES: '600.00', UGX: '20500.00', TZS: '1500.00' } },
+      ],
+      rating: '3.8',
+      ratingCount: '9',
+      logo: operators.coastline.logo,
+    },
+    {
+      ...common,
+      busId: 1215003,
+      operator: operators.lakeside,
+      busType: '2x2 Executive',
+      departure: 15 * 60,
+      duration: 150,
+      baseBooked: seatIdsByName('A', ['2A']),
+      fares: [
+        { seatType: 'normal', prices: { KES: '849.50', UGX: '29000.00', TZS: '2100.00' } },
+        { seatType: 'vip', prices: { KES: '1000.00', UGX: '34500.00', TZS: '2450.00' } },
+      ],
+      rating: 4.6,
+      ratingCount: '31',
+      logo: operators.lakeside.logo,
+    },
+  ];
+}
+
 function roundTo(value: number, step: number): number {
   return Math.round(value / step) * step;
 }
@@ -346,7 +418,7 @@ export interface TripOptions {
 export function tripsFor(from: string, to: string, date: string, options: TripOptions = {}): Trip[] {
   if (!isTravelDate(date) || !cityById(from) || !cityById(to) || !hasRoute(from, to)) return [];
   const facts = routeFactsOf(from, to);
-  const plans = options.many ? generated(from, to, date, 200) : from === '12' && to === '14' ? nairobiMombasa() : generated(from, to, date);
+  const plans = options.many ? generated(from, to, date, 200) : from === '12' && to === '14' ? nairobiMombasa() : from === '12' && to === '15' ? nairobiNakuru() : generated(from, to, date);
   return plans
     .map((plan) => ({
       ...plan,

@@ -5,7 +5,7 @@ import { PAYBILL } from '../data/reference';
 import { eastAfricaNow } from '../data/trips';
 import type { RouteModule } from '../context';
 import { objectBody } from '../http/body';
-import { isObject, textOf, type JsonObject } from '../http/read';
+import { isObject, money, textOf, type JsonObject } from '../http/read';
 import { CONTROL_PREFIX } from '../http/traffic';
 import { scenarioCatalogue } from '../scenarios';
 import { roomOf } from '../socket/paymentSocket';
@@ -201,13 +201,22 @@ export const controlRoutes: RouteModule = (app, ctx) => {
     if (!body || !invoiceRef) return bad(reply, '"invoiceRef" is required');
     const payment = state.payments.get(invoiceRef);
     const transId = textOf(body.transId) ?? `SBX${String(state.next('transaction')).padStart(7, '0')}`;
-    const payload = body.payload !== undefined && isObject(body.payload) ? body.payload : mpesaConfirmation(payment, invoiceRef, body, transId);
-    if (payment) {
-      payment.status = 'completed';
-      payment.transactionId = transId;
+    // While a reschedule's extra-amount push is pending, the confirmation pays that push, not the booking.
+    const extra = state.reschedulePayments.get(invoiceRef);
+    const payingExtra = extra?.status === 'pending';
+    const figures = extra && payingExtra ? { ...body, amount: textOf(body.amount) ?? money(extra.amount), msisdn: textOf(body.msisdn) ?? extra.phone } : body;
+    const payload = body.payload !== undefined && isObject(body.payload) ? body.payload : mpesaConfirmation(payment, invoiceRef, figures, transId);
+    if (extra && payingExtra) {
+      extra.status = 'completed';
+      extra.transactionId = transId;
+    } else {
+      if (payment) {
+        payment.status = 'completed';
+        payment.transactionId = transId;
+      }
+      const booking = state.bookings.get(payment?.bookingRef ?? invoiceRef);
+      if (booking) booking.status = 'paid';
     }
-    const booking = state.bookings.get(payment?.bookingRef ?? invoiceRef);
-    if (booking) booking.status = 'paid';
     return { ok: true, delivered: await ctx.socket.emitToInvoice(invoiceRef, 'payment_confirmation', payload) };
   });
 };
