@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CityModel } from '../core/models/CityModel';
 import { CurrencyModel } from '../core/models/CurrencyModel';
 import { SeatPriceModel } from '../core/models/SeatPriceModel';
+import type { SeatRecord } from '../seats/seatLayoutMath';
 import { buildReschedulePayload, type RescheduleSource } from './buildReschedulePayload';
 import { initialTravelDate } from './initialTravelDate';
 import { firstCityNames, matchBookedCity } from './matchBookedCity';
@@ -73,7 +74,7 @@ describe('the price difference', () => {
     ['normal', [new SeatPriceModel('KES', '1', '1500.00', 100)]],
     ['vip', [new SeatPriceModel('UGX', '2', '60000.00', 0), new SeatPriceModel('KES', '1', '1750', 0)]],
   ]);
-  const seat = (type?: string) => (type === undefined ? { seat_id: '1' } : { seat_id: '1', seat_type: type });
+  const seat = (type?: string): SeatRecord => (type === undefined ? { seat_id: '1' } : { seat_id: '1', seat_type: type });
 
   it.each([
     ['price and tax of the wanted currency', [seat('normal')], kes, 1600],
