@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { LoginScreen } from '../account/LoginScreen';
 import { isJsonObject } from '../core/json';
 import type { PassengerDetailsArgs } from '../core/TripLegProps';
+import type { TicketsPageArgs } from '../core/TicketsPageArgs';
+import type { TripDetailsArgs } from '../core/TripDetailsArgs';
 import { lazyPage } from '../framework/lazyPage';
 import type { RouteBuilder } from '../framework/Navigator';
 import { NotificationScreen } from '../notifications/NotificationScreen';
@@ -39,6 +41,9 @@ function buildBookingRoute(args: unknown): ReactNode {
 // Pages opened by name whose code loads when first opened. Arguments come from
 // the app's own screens, typed at the call site.
 const PassengerDetailsScreen = lazyPage(() => import('../booking/PassengerDetailsScreen').then((m) => m.PassengerDetailsScreen));
+const TripHistoryScreen = lazyPage(() => import('../tickets/TripHistoryScreen').then((m) => m.TripHistoryScreen));
+const TripDetailsScreen = lazyPage(() => import('../tickets/TripDetailsScreen').then((m) => m.TripDetailsScreen));
+const TicketsPage = lazyPage(() => import('../tickets/TicketsPage').then((m) => m.TicketsPage));
 
 let table: Readonly<Record<string, RouteBuilder>> | null = null;
 
@@ -56,6 +61,9 @@ export function appRoutes(): Readonly<Record<string, RouteBuilder>> {
     '/notifications': () => <NotificationScreen />,
     '/test-theme': () => <ThemeTestScreen />,
     PassengerDetailsScreen: (args) => <PassengerDetailsScreen {...(args as PassengerDetailsArgs)} />,
+    TripHistoryScreen: () => <TripHistoryScreen />,
+    TripDetailsScreen: (args) => <TripDetailsScreen {...(args as TripDetailsArgs)} />,
+    TicketsPage: (args) => <TicketsPage {...((args ?? {}) as TicketsPageArgs)} />,
   });
   return table;
 }
