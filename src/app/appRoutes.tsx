@@ -1,6 +1,11 @@
 import type { ReactNode } from 'react';
 import { LoginScreen } from '../account/LoginScreen';
 import { isJsonObject } from '../core/json';
+import {
+  isRescheduleConfirmationArgs,
+  type PaymentConfirmationRouteArgs,
+  type PaymentSuccessArgs,
+} from '../core/PaymentPageArgs';
 import type { PassengerDetailsArgs } from '../core/TripLegProps';
 import { lazyPage } from '../framework/lazyPage';
 import type { RouteBuilder } from '../framework/Navigator';
@@ -39,6 +44,22 @@ function buildBookingRoute(args: unknown): ReactNode {
 // Pages opened by name whose code loads when first opened. Arguments come from
 // the app's own screens, typed at the call site.
 const PassengerDetailsScreen = lazyPage(() => import('../booking/PassengerDetailsScreen').then((m) => m.PassengerDetailsScreen));
+const PaymentConfirmationPage = lazyPage(() => import('../payment/PaymentConfirmationPage').then((m) => m.PaymentConfirmationPage));
+const ReschedulePaymentConfirmationPage = lazyPage(() =>
+  import('../payment/ReschedulePaymentConfirmationPage').then((m) => m.ReschedulePaymentConfirmationPage),
+);
+const PaymentSuccessPage = lazyPage(() => import('../payment/PaymentSuccessPage').then((m) => m.PaymentSuccessPage));
+
+// One name for both confirmation pages: the reschedule flow's push is recorded
+// as "PaymentConfirmationPage" too; its arguments carry `reschedule: true`.
+function buildPaymentConfirmation(args: unknown): ReactNode {
+  const routeArgs = args as PaymentConfirmationRouteArgs;
+  return isRescheduleConfirmationArgs(routeArgs) ? (
+    <ReschedulePaymentConfirmationPage {...routeArgs} />
+  ) : (
+    <PaymentConfirmationPage {...routeArgs} />
+  );
+}
 
 let table: Readonly<Record<string, RouteBuilder>> | null = null;
 
@@ -56,6 +77,9 @@ export function appRoutes(): Readonly<Record<string, RouteBuilder>> {
     '/notifications': () => <NotificationScreen />,
     '/test-theme': () => <ThemeTestScreen />,
     PassengerDetailsScreen: (args) => <PassengerDetailsScreen {...(args as PassengerDetailsArgs)} />,
+    MainScreen: buildMainScreen,
+    PaymentConfirmationPage: buildPaymentConfirmation,
+    PaymentSuccessPage: (args) => <PaymentSuccessPage {...(args as PaymentSuccessArgs)} />,
   });
   return table;
 }
