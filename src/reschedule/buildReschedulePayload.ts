@@ -1,22 +1,7 @@
 import { ymd } from '../core/localDate';
+import type { ReschedulePayload } from '../core/ReschedulePayload';
 import type { SeatRecord } from '../seats/seatLayoutMath';
 import { readIntText } from './readIntText';
-
-/** The body of "/globalApi/ticket/saveReschedule", keys in the order the back end reads them. */
-export interface ReschedulePayload {
-  tripTo: number;
-  tripFrom: number;
-  bookingId: number;
-  boardingPointId: number;
-  seatId: number;
-  scheduledDate: string;
-  sourceId: number;
-  destinationId: number;
-  newTicketPrice: number;
-  paymentMethod: string | null;
-  transactionId: string;
-  sourcetype: 'app';
-}
 
 /** What the payload is made from: the new trip, the booked trip and the payment state of the page. */
 export interface RescheduleSource {

@@ -1,11 +1,12 @@
 import { ErrorState } from '../core/booking/BookingStates';
 import { TimeoutException, errorText } from '../core/errorText';
 import { Deadline, postJson, type HttpResponse } from '../core/http';
-import { encodeJson, type JsonWritable } from '../core/json';
+import { asObject, decodeJson, encodeJson, readOptText, type JsonWritable } from '../core/json';
 import { settings } from '../core/settings';
 import { isTokenExpiredResponse } from '../core/session/isTokenExpiredResponse';
 import { UnifiedStorage } from '../core/session/UnifiedStorage';
 import { UserStorageService } from '../core/session/UserStorageService';
+import { RescheduleSuccessState, type ReschedulePayload } from '../core/ReschedulePayload';
 import { TripHistoryResponse } from '../core/TripHistoryResponse';
 import { logger } from '../framework/logger';
 import { TripHistoryListState } from './TripHistoryListState';
@@ -105,6 +106,39 @@ export class TripHistoryService {
     } catch (error) {
       logger.dev('TripHistoryService', 'Trip History Exception: ', errorText(error).slice(0, 300));
       if (error instanceof Error && error.stack) logger.dev('TripHistoryService', 'Stack trace: ', error.stack.split('\n').slice(0, 3).join(' | '));
+      return new ErrorState(tripHistoryFailureText(error));
+    }
+  }
+
+  /**
+   * Saves the reschedule of a booked trip. Only the user's token is sent:
+   * without one nothing is sent and the customer is asked to sign in.
+   */
+  async rescheduleTrip(payload: ReschedulePayload): Promise<RescheduleSuccessState | ErrorState> {
+    try {
+      const source = await readTripHistoryToken();
+      if (!source) return new ErrorState('Please log in to reschedule your trip.');
+      const body: { [key: string]: JsonWritable } = { ...payload };
+      const res = await this.post('/globalApi/ticket/saveReschedule', source.token, body, Deadline.long);
+      logger.dev('TripHistoryService', `Reschedule response: status ${res.status}, ${res.body.slice(0, 200)}`);
+      if (res.status === 200) {
+        const reply = asObject(decodeJson(res.body));
+        if (reply['isSuccess'] === true) return new RescheduleSuccessState();
+        const message = readOptText(reply, 'message');
+        if (message === 'Invalid Access') {
+          await this.endExpiredSession(source);
+          return new ErrorState(tripHistoryMessages.sessionExpired);
+        }
+        return new ErrorState(message ?? 'Reschedule failed');
+      }
+      if (isTokenExpiredResponse(res.status, res.body)) {
+        logger.log('🔐 Token expired detected in TripHistoryService - switching to guest mode');
+        await this.endExpiredSession(source);
+        return new ErrorState(tripHistoryMessages.sessionExpired);
+      }
+      return new ErrorState(`Reschedule request failed with status: ${res.status}`);
+    } catch (error) {
+      logger.dev('TripHistoryService', 'Reschedule Exception: ', errorText(error).slice(0, 300));
       return new ErrorState(tripHistoryFailureText(error));
     }
   }

@@ -1,0 +1,56 @@
+import { AppException, errorText } from '../core/errorText';
+import { Deadline, postJson } from '../core/http';
+import { JsonDecimal, JsonTypeError, asObject, decodeJson, encodeJson, type JsonObject } from '../core/json';
+import { settings } from '../core/settings';
+import { GlobalTokenHandler } from '../core/session/GlobalTokenHandler';
+import { isTokenExpiredResponse } from '../core/session/isTokenExpiredResponse';
+import { readUserToken } from '../core/session/userToken';
+import { logger } from '../framework/logger';
+
+// The STK push of a reschedule's extra amount. It goes out with the user's
+// token, else the API key; a refused user token ends the session as every
+// call made with it does.
+
+export interface RescheduleStkOptions {
+  baseUrl?: string;
+  apiKey?: string;
+  dataSource?: string;
+}
+
+const TAG = 'RESCHEDULE_STK';
+
+/**
+ * Sends the push and gives the accepted reply with "invoice_ref", "phoneNumber",
+ * "amount" and "totalAmount" set. A refused reply fails with "Exception: " and
+ * the reason; other errors pass on.
+ */
+export async function rescheduleSTK(bookingRef: string, phone: string, amount: number, options: RescheduleStkOptions = {}): Promise<JsonObject> {
+  const userToken = await readUserToken();
+  const headers = {
+    'Content-Type': 'application/json',
+    authorization: userToken ?? options.apiKey ?? settings.apiKey,
+    'X-DataSource': options.dataSource ?? settings.dataSource,
+  };
+  const body = encodeJson({ bookingRef, amount: new JsonDecimal(amount), paymentMethod: 'mpesa', phone, sourcetype: 'app' });
+  logger.dev(TAG, `STK push for ${bookingRef}: amount ${amount}, ${userToken ? 'user token' : 'API key'}`);
+  try {
+    const res = await postJson(`${options.baseUrl ?? settings.bookingApiUrl}/globalApi/paymentGateway/sendStkPush`, headers, body, Deadline.long);
+    logger.dev(TAG, `Status ${res.status}`);
+    const expired = userToken !== null && isTokenExpiredResponse(res.status, res.status === 200 ? '' : res.body);
+    if (res.status !== 200 && !expired) throw new AppException(`Payment initiation failed: ${res.status}`);
+    const reply = res.status === 200 ? asObject(decodeJson(res.body)) : {};
+    if (expired || (userToken !== null && reply['message'] === 'Invalid Access')) {
+      await GlobalTokenHandler.forceClearAllUserData();
+      throw new AppException(GlobalTokenHandler.sessionExpiredMessage);
+    }
+    const message = reply['message'];
+    if (reply['isSuccess'] !== true) throw new AppException(typeof message === 'string' && message !== '' ? message : 'Payment initiation failed');
+    return { ...reply, invoice_ref: bookingRef, phoneNumber: phone, amount, totalAmount: amount };
+  } catch (error) {
+    logger.dev(TAG, 'Error in rescheduleSTK: ', errorText(error).slice(0, 200));
+    // The customer gets a plain sentence; the log keeps the detail.
+    if (error instanceof JsonTypeError) throw new AppException('The payment service sent a reply that could not be read');
+    if (error instanceof TypeError) throw new AppException('No connection. Please check your internet connection and try again.');
+    throw error;
+  }
+}
