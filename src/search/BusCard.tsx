@@ -104,6 +104,8 @@ export interface BusCardProps {
   onBusTapped: (trip: FilterBusModel) => void;
   /** The "View Seats" button. */
   onViewSeatsTapped: (trip: FilterBusModel) => void;
+  /** A card of the reschedule list: no sponsored ribbon, bus type or cancellation policy. */
+  plain?: boolean;
 }
 
 /** The operator's logo; the app's own logo when there is none or it fails, then a bus glyph. */
@@ -191,13 +193,14 @@ export const BusCard = memo(function BusCard({
   onTogglePolicy,
   onBusTapped,
   onViewSeatsTapped,
+  plain = false,
 }: BusCardProps) {
   const scale = useScale();
   const colors = useThemeColors();
   const theme = useTheme();
   const t = useT();
   const row = priceRowFor(trip.defaultTripPriceList, selectedCurrency);
-  const sponsored = isSponsored(trip);
+  const sponsored = !plain && isSponsored(trip);
   // Keeps the destination and the arrival time clear of the ribbon.
   const ribbonRoom = sponsored ? px(scale.w(30)) : 0;
   const text = (size: number, weight = 400) => ({ fontSize: scale.sp(size), fontWeight: weight, lineHeight: 1.3 });
@@ -256,7 +259,7 @@ export const BusCard = memo(function BusCard({
           <Typography sx={text(14, 700)} noWrap data-testid="company-name">
             {trip.companyName}
           </Typography>
-          {trip.busType !== '' && (
+          {!plain && trip.busType !== '' && (
             <Typography sx={{ ...text(12), color: colors.secondaryText }} noWrap>
               {`${t('bus_type')}: ${trip.busType}`}
             </Typography>
@@ -314,40 +317,42 @@ export const BusCard = memo(function BusCard({
         </Typography>
       )}
 
-      <Box
-        role="button"
-        aria-expanded={policyOpen}
-        tabIndex={0}
-        onClick={stop(() => onTogglePolicy(trip.busId))}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') {
-            event.preventDefault();
-            event.stopPropagation();
-            onTogglePolicy(trip.busId);
-          }
-        }}
-        sx={{ mt: px(scale.h(10)), cursor: 'pointer' }}
-        data-testid="cancellation-policy"
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: px(scale.w(6)) }}>
-          <InfoOutlinedIcon sx={{ fontSize: scale.sp(16), color: AppColors.accent }} />
-          <Typography sx={{ ...text(12, 600), flex: 1 }}>Cancellation Policy</Typography>
-          {policyOpen ? (
-            <KeyboardArrowUpIcon sx={{ fontSize: scale.sp(18) }} />
-          ) : (
-            <KeyboardArrowDownIcon sx={{ fontSize: scale.sp(18) }} />
+      {!plain && (
+        <Box
+          role="button"
+          aria-expanded={policyOpen}
+          tabIndex={0}
+          onClick={stop(() => onTogglePolicy(trip.busId))}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' || event.key === ' ') {
+              event.preventDefault();
+              event.stopPropagation();
+              onTogglePolicy(trip.busId);
+            }
+          }}
+          sx={{ mt: px(scale.h(10)), cursor: 'pointer' }}
+          data-testid="cancellation-policy"
+        >
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: px(scale.w(6)) }}>
+            <InfoOutlinedIcon sx={{ fontSize: scale.sp(16), color: AppColors.accent }} />
+            <Typography sx={{ ...text(12, 600), flex: 1 }}>Cancellation Policy</Typography>
+            {policyOpen ? (
+              <KeyboardArrowUpIcon sx={{ fontSize: scale.sp(18) }} />
+            ) : (
+              <KeyboardArrowDownIcon sx={{ fontSize: scale.sp(18) }} />
+            )}
+          </Box>
+          {policyOpen && (
+            <Box sx={{ mt: px(scale.h(6)), pl: px(scale.w(22)) }}>
+              {policyLines.map((line) => (
+                <Typography key={line} sx={{ ...text(11), color: colors.secondaryText }}>
+                  {line}
+                </Typography>
+              ))}
+            </Box>
           )}
         </Box>
-        {policyOpen && (
-          <Box sx={{ mt: px(scale.h(6)), pl: px(scale.w(22)) }}>
-            {policyLines.map((line) => (
-              <Typography key={line} sx={{ ...text(11), color: colors.secondaryText }}>
-                {line}
-              </Typography>
-            ))}
-          </Box>
-        )}
-      </Box>
+      )}
     </Box>
   );
 });

@@ -74,6 +74,18 @@ export interface BusSchedulesScreenProps {
   departureTripData?: Readonly<Record<string, unknown>> | null;
   /** Travel-analytics search id, when the opener has already logged the search. */
   searchId?: string | null;
+  /** Another flow's list of this route (a reschedule): its own title and seat map, no analytics. */
+  variant?: BusListVariant;
+}
+
+/**
+ * What a list of another flow changes: the title, plain cards (no sponsored
+ * ribbon, bus type or cancellation policy), no usage or travel-analytics
+ * events, and what a bus opens.
+ */
+export interface BusListVariant {
+  title: string;
+  openBus: (trip: FilterBusModel, selectedCurrency: CurrencyModel | null) => void;
 }
 
 const tag = '🚌 BusSchedulesScreen';
@@ -138,7 +150,7 @@ function logResult(leg: BusSchedulesScreenProps, date: string, response: FilterB
 
 function AppBarTitle({ leg }: { leg: BusSchedulesScreenProps }) {
   const scale = useScale();
-  const title = routeTitle(leg.fromCityName, leg.toCityName, Boolean(leg.departureTripData));
+  const title = leg.variant?.title ?? routeTitle(leg.fromCityName, leg.toCityName, Boolean(leg.departureTripData));
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: px(scale.w(10)), minWidth: 0, flex: 1 }}>
       <Box sx={{ p: px(scale.r(6)), borderRadius: px(scale.r(8)), backgroundColor: 'rgba(255, 255, 255, 0.15)', display: 'flex' }}>
@@ -266,11 +278,11 @@ export function BusSchedulesScreen(props: BusSchedulesScreenProps) {
 
   const logResultsViewOnce = useCallback((count: number) => {
     const id = searchId.current;
-    if (!mounted.current || resultsViewLogged.current || !id || count < 1) return;
+    if (!mounted.current || resultsViewLogged.current || !id || count < 1 || leg.variant) return;
     resultsViewLogged.current = true;
     logger.log(`${tag}: Logging the results view (${count} buses)`);
     void TravelAnalyticsService.logSearchResultsView({ searchId: id, resultsCount: count, resultsViewed: count });
-  }, []);
+  }, [leg]);
 
   const searchBuses = useCallback((event: GetFilteredBuses | GetFilteredBusesEventWithFilters) => {
     currentSearch.current = event;
@@ -360,7 +372,7 @@ export function BusSchedulesScreen(props: BusSchedulesScreenProps) {
 
     void fetchOfferBanners();
     if (leg.searchId) searchId.current = leg.searchId;
-    else void logTripSearchIfNeeded();
+    else if (!leg.variant) void logTripSearchIfNeeded();
 
     return () => {
       mounted.current = false;
@@ -465,6 +477,10 @@ export function BusSchedulesScreen(props: BusSchedulesScreenProps) {
   const chooseBus = useCallback(
     (trip: FilterBusModel) => {
       logger.log(`${tag}: Bus chosen: ${trip.companyName}`);
+      if (leg.variant) {
+        leg.variant.openBus(trip, selectedCurrency);
+        return;
+      }
       void AnalyticsService.logBusSelected(trip.busId, trip.companyName, leg.fromCityName, leg.toCityName);
       void NavigationHelper.push(
         'BusSeatsScreen',
@@ -526,6 +542,7 @@ export function BusSchedulesScreen(props: BusSchedulesScreenProps) {
                   onTogglePolicy={togglePolicy}
                   onBusTapped={chooseBus}
                   onViewSeatsTapped={chooseBus}
+                  plain={Boolean(leg.variant)}
                 />
               )}
             />

@@ -50,8 +50,18 @@ import {
 
 const green = '#4CAF50';
 
-/** The seat map takes just the trip leg. */
-export type BusSeatScreenProps = TripLegProps;
+/**
+ * The seat map of another flow (a reschedule): its own seat limit, shown in
+ * the panel's count, its own button, and no usage events.
+ */
+export interface SeatScreenVariant {
+  maxSeats: number;
+  continueLabel: string;
+  onContinue: (selectedSeats: readonly SeatRecord[], priceList: PriceList | undefined) => void;
+}
+
+/** The seat map takes the trip leg, and a variant in another flow. */
+export type BusSeatScreenProps = TripLegProps & { variant?: SeatScreenVariant };
 
 export const SEAT_SCREEN_TABS = ['Seats Layout', 'General Details', 'Routes', 'Terms of the Bus', 'Ticket Cancellation Policy'] as const;
 
@@ -79,9 +89,9 @@ export function BusSeatScreen(props: BusSeatScreenProps) {
   useEffect(() => {
     if (initialised.current) return;
     initialised.current = true;
-    void AnalyticsService.logUserReachedSeatSelection();
+    if (!props.variant) void AnalyticsService.logUserReachedSeatSelection();
     logger.log(`🎫 BusSeatScreen: Initialized (ticket type: ${props.ticketType}, ${describeReturn(props.returnDate)})`);
-  }, [props.ticketType, props.returnDate]);
+  }, [props.ticketType, props.returnDate, props.variant]);
 
   const { fromCityId, toCityId, travelDate, busId } = props;
   const createBloc = () => {
@@ -103,7 +113,7 @@ function Centred({ children }: { children: ReactNode }) {
 }
 
 function BusSeatPage(props: BusSeatScreenProps) {
-  const { selectedCurrency, departureTripData } = props;
+  const { selectedCurrency, departureTripData, variant } = props;
   const navigator = useNavigator();
   const bloc = useBloc(BookingBloc);
   const state: BookingState = useBlocState(bloc);
@@ -123,7 +133,7 @@ function BusSeatPage(props: BusSeatScreenProps) {
   }, [layout]);
 
   const priceList: PriceList | undefined = layout?.priceList;
-  const maxSeats = maxSelectableSeats(departureTripData);
+  const maxSeats = variant?.maxSeats ?? maxSelectableSeats(departureTripData);
 
   // Stable while the layout and the currency stay: the map's cells compare their records by reference.
   const entries = useMemo<readonly SeatRecord[]>(
@@ -152,6 +162,11 @@ function BusSeatPage(props: BusSeatScreenProps) {
   }, [limitReports, navigator]);
 
   const goToBoardingPoints = () => {
+    if (variant) {
+      logger.log(`🎫 BusSeatScreen: Continuing (ticket type: ${props.ticketType}, ${describeReturn(props.returnDate)})`);
+      variant.onContinue(selectedSeats, priceList);
+      return;
+    }
     const names = selectedSeats.map(seatNameOf).join(', ');
     void AnalyticsService.logSeatsSelected(selectedSeats.length, names);
     logger.log(`🎫 BusSeatScreen: Navigating to BoardingPoints (ticket type: ${props.ticketType}, ${describeReturn(props.returnDate)})`);
@@ -264,6 +279,7 @@ function BusSeatPage(props: BusSeatScreenProps) {
           priceList={priceList}
           selectedCurrency={selectedCurrency}
           onContinue={goToBoardingPoints}
+          variant={variant}
         />
       )}
     </Box>
@@ -331,9 +347,10 @@ interface SelectionPanelProps {
   priceList: PriceList | undefined;
   selectedCurrency: CurrencyModel | null | undefined;
   onContinue: () => void;
+  variant?: SeatScreenVariant;
 }
 
-function SelectionPanel({ selectedSeats, priceList, selectedCurrency, onContinue }: SelectionPanelProps) {
+function SelectionPanel({ selectedSeats, priceList, selectedCurrency, onContinue, variant }: SelectionPanelProps) {
   const scale = useScale();
   const colors = useThemeColors();
   const prices = selectedSeats.map((seat) => priceOfSeat(seat, priceList, selectedCurrency));
@@ -352,7 +369,7 @@ function SelectionPanel({ selectedSeats, priceList, selectedCurrency, onContinue
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: px(scale.w(8)) }}>
         <Typography data-testid="seat-count" sx={{ fontSize: scale.sp(14), fontWeight: 600 }}>
           {'Seats: '}
-          <Box component="span" sx={{ color: green }}>{`${selectedSeats.length}/6 Selected`}</Box>
+          <Box component="span" sx={{ color: green }}>{`${selectedSeats.length}/${variant ? variant.maxSeats : 6} Selected`}</Box>
         </Typography>
         <Typography data-testid="seat-total" sx={{ color: AppColors.errorRed, fontSize: scale.sp(14), fontWeight: 700, textAlign: 'right' }}>
           {`Total: ${totalText(prices, currencyLabelOf(selectedCurrency))}`}
@@ -382,7 +399,7 @@ function SelectionPanel({ selectedSeats, priceList, selectedCurrency, onContinue
           '&:hover': { bgcolor: AppColors.brandBlue },
         }}
       >
-        Select Boarding &amp; Dropping Points
+        {variant ? variant.continueLabel : 'Select Boarding & Dropping Points'}
       </Button>
     </Box>
   );
