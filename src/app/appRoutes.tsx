@@ -7,6 +7,7 @@ import {
   type PaymentSuccessArgs,
 } from '../core/PaymentPageArgs';
 import type { PassengerDetailsArgs } from '../core/TripLegProps';
+import type { BussesPageArgs } from '../core/BussesPageArgs';
 import type { TicketsPageArgs } from '../core/TicketsPageArgs';
 import type { TripDetailsArgs } from '../core/TripDetailsArgs';
 import { lazyPage } from '../framework/lazyPage';
@@ -53,6 +54,7 @@ const PaymentConfirmationPage = lazyPage(() => import('../payment/PaymentConfirm
 const ReschedulePaymentConfirmationPage = lazyPage(() =>
   import('../payment/ReschedulePaymentConfirmationPage').then((m) => m.ReschedulePaymentConfirmationPage),
 );
+const BussesPage = lazyPage(() => import('../reschedule/BussesPage').then((m) => m.BussesPage));
 const PaymentSuccessPage = lazyPage(() => import('../payment/PaymentSuccessPage').then((m) => m.PaymentSuccessPage));
 
 // One name for both confirmation pages: the reschedule flow's push is recorded
@@ -88,6 +90,7 @@ export function appRoutes(): Readonly<Record<string, RouteBuilder>> {
     MainScreen: buildMainScreen,
     PaymentConfirmationPage: buildPaymentConfirmation,
     PaymentSuccessPage: (args) => <PaymentSuccessPage {...(args as PaymentSuccessArgs)} />,
+    BussesPage: (args) => <BussesPage {...(args as BussesPageArgs)} />,
   });
   return table;
 }

@@ -109,7 +109,7 @@ export interface BusCardProps {
 }
 
 /** The operator's logo; the app's own logo when there is none or it fails, then a bus glyph. */
-function OperatorLogo({ url, size }: { url: string; size: number }) {
+export function OperatorLogo({ url, size }: { url: string; size: number }) {
   const sources = url === '' ? [APP_LOGO] : [url, APP_LOGO];
   const [failed, setFailed] = useState(0);
   const src = sources[failed];

@@ -24,15 +24,19 @@ export interface PickDateOptions {
   max: Date;
   /** Accessible name of the dialog. */
   label: string;
+  /** Primary colour of the calendar; the search form's red by default. */
+  primary?: string;
 }
 
-let pickerTheme: ReturnType<typeof createTheme> | null = null;
+const pickerThemes = new Map<string, ReturnType<typeof createTheme>>();
 
-function theme() {
-  pickerTheme ??= createTheme(AppThemeData.light(), {
-    palette: { mode: 'light', primary: { main: '#E52926', contrastText: '#FFFFFF' } },
-  });
-  return pickerTheme;
+function theme(primary: string) {
+  let found = pickerThemes.get(primary);
+  if (!found) {
+    found = createTheme(AppThemeData.light(), { palette: { mode: 'light', primary: { main: primary, contrastText: '#FFFFFF' } } });
+    pickerThemes.set(primary, found);
+  }
+  return found;
 }
 
 function clampDay(day: Date, min: Date, max: Date): Date {
@@ -42,7 +46,7 @@ function clampDay(day: Date, min: Date, max: Date): Date {
   return d;
 }
 
-function DatePickerDialog({ min, initial, max, label }: PickDateOptions) {
+function DatePickerDialog({ min, initial, max, label, primary = '#E52926' }: PickDateOptions) {
   const navigator = useNavigator();
   const routeProps = useDialogRouteProps();
   const t = useT();
@@ -50,7 +54,7 @@ function DatePickerDialog({ min, initial, max, label }: PickDateOptions) {
   const locale = language?.languageCode ?? 'en';
   const localeText = { cancelButtonLabel: t('cancel'), okButtonLabel: t('ok'), datePickerToolbarTitle: t('select_date') };
   return (
-    <ThemeProvider theme={theme()}>
+    <ThemeProvider theme={theme(primary)}>
       <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={locale} localeText={localeText}>
         <Dialog {...routeProps} aria-label={label}>
           <StaticDatePicker

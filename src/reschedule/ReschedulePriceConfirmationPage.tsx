@@ -1,0 +1,369 @@
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import DirectionsBusIcon from '@mui/icons-material/DirectionsBus';
+import DragHandleIcon from '@mui/icons-material/DragHandle';
+import PaymentIcon from '@mui/icons-material/Payment';
+import TrendingUpIcon from '@mui/icons-material/TrendingUp';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { NavigationHelper } from '../controls/NavigationHelper';
+import { ErrorState } from '../core/booking/BookingStates';
+import { errorText } from '../core/errorText';
+import { PaymentRoutes, type ReschedulePaymentConfirmationArgs, type ReschedulePaymentResult } from '../core/PaymentPageArgs';
+import { RescheduleSuccessState } from '../core/ReschedulePayload';
+import { delay } from '../framework/delay';
+import { logger } from '../framework/logger';
+import { useNavigator } from '../framework/Navigator';
+import { px, useScale } from '../framework/Scale';
+import { showSnackBar, type SnackBarKind } from '../framework/SnackBars';
+import { formatTravelDate } from '../search/BusSchedulesScreen';
+import { OperatorLogo } from '../search/BusCard';
+import { seatNameOf, seatTypeOf } from '../seats/seatLayoutMath';
+import { formatPrice } from '../seats/seatPricing';
+import { AppColors } from '../theme/AppColors';
+import { useThemeColors } from '../theme/useThemeColors';
+import { TripHistoryService } from '../tickets/TripHistoryService';
+import { buildReschedulePayload, type RescheduleSource } from './buildReschedulePayload';
+import { PaymentDetailsSheet } from './PaymentDetailsSheet';
+import { normalizeStkPhone, prefillPhone } from './reschedulePhone';
+import {
+  differenceText,
+  needsExtraPayment,
+  newTripPrice,
+  outcomeText,
+  priceOutcome,
+  rescheduleCurrencyLabel,
+  showsDifference,
+  type PriceOutcome,
+} from './reschedulePrice';
+import { customerPhone, reschedulePaymentData, retryRequestOf } from './rescheduleSession';
+import { rescheduleSTK } from './rescheduleSTK';
+import type { RescheduleConfirmationProps } from './RescheduleTripProps';
+
+// The last step of a reschedule: the new trip against the booked one, the
+// extra amount paid by an STK push of its own when the new trip costs more,
+// then the saved reschedule. Texts are fixed English.
+
+const ORANGE = '#FF9800';
+const GREEN = '#4CAF50';
+const BLUE = '#2196F3';
+const outcomeColor: Record<PriceOutcome, string> = { extra: ORANGE, wallet: GREEN, equal: BLUE };
+
+/** Plain (full-width) bars, as every snack bar of this page. */
+function notify(message: string, kind: SnackBarKind, durationMs: number): void {
+  showSnackBar({ message, kind, durationMs, floating: false });
+}
+
+interface PaymentState {
+  extraAmount: number | null;
+  paymentConfirmed: boolean;
+  confirmedInvoiceRef: string | null;
+  confirmedTransactionId: string | null;
+}
+
+const unpaid: PaymentState = { extraAmount: null, paymentConfirmed: false, confirmedInvoiceRef: null, confirmedTransactionId: null };
+
+export function ReschedulePriceConfirmationPage(props: RescheduleConfirmationProps) {
+  const navigator = useNavigator();
+  const scale = useScale();
+  const colors = useThemeColors();
+  const [tripHistoryService] = useState(() => new TripHistoryService());
+  const [isProcessing, setIsProcessing] = useState(false);
+  const [payment, setPayment] = useState<PaymentState>(unpaid);
+  const mounted = useRef(true);
+  /** Set while a push or a save runs: a second tap before the button redraws is ignored. */
+  const busy = useRef(false);
+  const paymentRef = useRef(payment);
+  paymentRef.current = payment;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const { bookedTrip, busData, selectedSeats, selectedCurrency, priceList } = props;
+  const label = rescheduleCurrencyLabel(selectedCurrency, bookedTrip.currency_code);
+  const bookedTotal = bookedTrip.total;
+  const newPrice = newTripPrice(selectedSeats, priceList, selectedCurrency);
+  const outcome = priceOutcome(newPrice, bookedTotal);
+  const confirmedExtra = payment.paymentConfirmed && needsExtraPayment(newPrice, bookedTotal);
+
+  const payloadFor = useCallback(
+    (price: number, state: PaymentState = paymentRef.current) => {
+      const source: RescheduleSource = {
+        busId: props.busId,
+        busDataBusId: busData.busId,
+        busDataRouteId: busData.routeId,
+        fromCityId: props.fromCityId,
+        toCityId: props.toCityId,
+        travelDate: props.travelDate,
+        selectedSeats,
+        boardingPointId: props.boardingPointId,
+        booked: {
+          tripId: bookedTrip.trip_id,
+          bookingId: bookedTrip.booking_id,
+          bookingReference: bookedTrip.booking_reference,
+          boardingPointId: bookedTrip.boarding_point_id,
+          total: bookedTotal,
+          paymentMethod: bookedTrip.payment_method,
+        },
+        paymentConfirmed: state.paymentConfirmed,
+        confirmedTransactionId: state.confirmedTransactionId,
+      };
+      return buildReschedulePayload(source, price);
+    },
+    [props.busId, props.fromCityId, props.toCityId, props.travelDate, props.boardingPointId, busData, selectedSeats, bookedTrip, bookedTotal],
+  );
+
+  const processReschedule = async (price: number) => {
+    busy.current = true;
+    setIsProcessing(true);
+    const payload = payloadFor(price);
+    logger.log(`🔄 ReschedulePriceConfirmation: Saving ${JSON.stringify(payload, null, 2)}`);
+    let done = false;
+    try {
+      const result = await tripHistoryService.rescheduleTrip(payload);
+      if (!mounted.current) return;
+      if (result instanceof RescheduleSuccessState) {
+        done = true;
+        setPayment(unpaid);
+        notify('Trip rescheduled successfully!', 'success', 2000);
+        await delay(1500);
+        if (!mounted.current) return;
+        void NavigationHelper.pushNamedAndRemoveAll(PaymentRoutes.tripHistory, undefined, navigator);
+      } else if (result instanceof ErrorState) {
+        notify(`Reschedule failed: ${result.message}`, 'error', 4000);
+      }
+    } catch (error) {
+      if (mounted.current) notify(`Error: ${errorText(error)}`, 'error', 4000);
+    } finally {
+      // After a save the page stays locked until the trip history replaces it.
+      if (!done && mounted.current) {
+        busy.current = false;
+        setIsProcessing(false);
+      }
+    }
+  };
+
+  /** Sends the push again with the record's figures; settles when that request ends. */
+  const retryRescheduleStk = (record: Readonly<Record<string, unknown>>, bookingRef: string) => async () => {
+    const request = retryRequestOf(record, bookingRef);
+    await rescheduleSTK(request.invoiceRef, request.phone, request.amount);
+    logger.log('✅ Reschedule STK Push retry successful');
+  };
+
+  const payExtraAmount = async (bookingRef: string, phoneText: string, extra: number) => {
+    if (busy.current) return;
+    setPayment((p) => ({ ...p, extraAmount: extra }));
+    if (phoneText.trim() === '') {
+      notify('Please enter a phone number', 'error', 4000);
+      return;
+    }
+    busy.current = true;
+    setIsProcessing(true);
+    try {
+      const phone = normalizeStkPhone(phoneText);
+      const reply = await rescheduleSTK(bookingRef, phone, extra);
+      if (!mounted.current) return;
+      busy.current = false;
+      setIsProcessing(false);
+      notify('Payment request sent! Please check your phone and enter your M-Pesa PIN.', 'info', 5000);
+      const record = reschedulePaymentData(reply, {
+        invoiceRef: bookingRef,
+        phone,
+        amount: extra,
+        payload: payloadFor(bookedTotal + extra),
+        originalTrip: bookedTrip,
+      });
+      const invoiceRef = bookingRef;
+      setPayment((p) => ({ ...p, paymentConfirmed: false, confirmedInvoiceRef: invoiceRef }));
+      const args: ReschedulePaymentConfirmationArgs = {
+        reschedule: true,
+        invoiceRef,
+        paymentData: record,
+        onRetry: retryRescheduleStk(record, bookingRef),
+      };
+      const result = await NavigationHelper.pushNamed<ReschedulePaymentResult>(PaymentRoutes.confirmation, args, navigator);
+      if (!mounted.current) return;
+      if (result && result.payment_confirmed === true) {
+        logger.log('🔄 ReschedulePriceConfirmation: Extra payment confirmed');
+        setPayment((p) => ({
+          ...p,
+          paymentConfirmed: true,
+          confirmedInvoiceRef: result.invoice_ref || invoiceRef,
+          confirmedTransactionId: result.transaction_id ?? null,
+        }));
+      }
+    } catch (error) {
+      if (!mounted.current) return;
+      busy.current = false;
+      setIsProcessing(false);
+      notify(`Error processing payment: ${errorText(error)}`, 'error', 4000);
+    }
+  };
+
+  const showPaymentDetailsSheet = async (bookingRef: string, extra: number) => {
+    const initialPhone = prefillPhone(await customerPhone());
+    if (!mounted.current) return;
+    await navigator.showBottomSheet<boolean>(
+      () => (
+        <PaymentDetailsSheet
+          bookingReference={bookedTrip.booking_reference}
+          extraAmount={extra}
+          currencyLabel={label}
+          initialPhone={initialPhone}
+          onConfirm={(phoneText) => void payExtraAmount(bookingRef, phoneText, extra)}
+        />
+      ),
+      { dismissible: false, enableDrag: false, fullHeight: true, transparent: true },
+    );
+  };
+
+  const onConfirmPressed = (price: number) => {
+    if (busy.current) return;
+    logger.log(`🔄 ReschedulePriceConfirmation: Payload ${JSON.stringify(payloadFor(price), null, 2)}`);
+    if (!paymentRef.current.paymentConfirmed && needsExtraPayment(price, bookedTotal)) {
+      const bookingRef = bookedTrip.booking_reference !== '' ? bookedTrip.booking_reference : `RS${Date.now()}`;
+      void showPaymentDetailsSheet(bookingRef, price - bookedTotal);
+      return;
+    }
+    void processReschedule(price);
+  };
+
+  const boardingName = props.boardingPointName !== '' ? props.boardingPointName : bookedTrip.boarding_point;
+  const infoRows: Array<[string, string]> = [
+    ['From', props.fromCityName],
+    ['To', props.toCityName],
+    ['Travel Date', formatTravelDate(props.travelDate)],
+    ['Departure Time', busData.departureTime],
+    ['Arrival Time', busData.arrivalTime],
+    ['Journey Time', busData.totalJourneyTime],
+    ['Ticket Type', 'One Way'],
+  ];
+  if (boardingName !== '') infoRows.push(['Boarding Point', boardingName]);
+  if (selectedSeats.length > 0) {
+    infoRows.push(['Selected Seats', selectedSeats.map((s) => (typeof s['seat_name'] === 'string' ? seatNameOf(s) : 'N/A')).join(', ')]);
+    infoRows.push(['Seat Type', selectedSeats.map((s) => seatTypeOf(s).toUpperCase()).join(', ')]);
+  }
+  const words = outcomeText(outcome, newPrice, bookedTotal, label);
+  const color = outcomeColor[outcome];
+  const OutcomeIcon = outcome === 'extra' ? TrendingUpIcon : outcome === 'wallet' ? AccountBalanceWalletIcon : DragHandleIcon;
+
+  const card = (children: ReactNode, testId: string) => (
+    <Box data-testid={testId} sx={{ bgcolor: colors.surface, borderRadius: px(scale.r(12)), p: px(scale.w(16)), boxShadow: `0 2px 8px ${colors.shadow}`, mb: px(scale.h(16)) }}>
+      {children}
+    </Box>
+  );
+  const row = (name: string, value: string, valueColor?: string) => (
+    <Box key={name} sx={{ display: 'flex', justifyContent: 'space-between', gap: px(scale.w(12)), py: px(scale.h(6)) }}>
+      <Typography sx={{ fontSize: scale.sp(14), color: colors.secondaryText, flexShrink: 0 }}>{name}</Typography>
+      <Typography sx={{ fontSize: scale.sp(14), fontWeight: 600, color: valueColor ?? colors.primaryText, textAlign: 'right', minWidth: 0, overflowWrap: 'anywhere' }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+  const tinted = (tint: string, icon: ReactNode, title: string, text: string, testId: string) => (
+    <Box
+      data-testid={testId}
+      sx={{ display: 'flex', gap: px(scale.w(12)), p: px(scale.w(14)), borderRadius: px(scale.r(12)), bgcolor: `${tint}1F`, border: `1px solid ${tint}66`, mb: px(scale.h(16)) }}
+    >
+      <Box sx={{ color: tint, display: 'flex', pt: px(scale.h(2)) }}>{icon}</Box>
+      <Box>
+        <Typography sx={{ fontSize: scale.sp(15), fontWeight: 700, color: tint }}>{title}</Typography>
+        <Typography sx={{ fontSize: scale.sp(13), color: colors.primaryText, mt: px(scale.h(2)) }}>{text}</Typography>
+      </Box>
+    </Box>
+  );
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: colors.background }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: AppColors.brandBlue, color: '#FFFFFF' }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()} sx={{ color: '#FFFFFF' }}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" sx={{ color: '#FFFFFF', fontSize: scale.sp(18), fontWeight: 600, ml: px(scale.w(8)) }}>
+            Price Confirmation
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: px(scale.w(16)) }}>
+        {card(
+          <>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: px(scale.w(8)), mb: px(scale.h(12)) }}>
+              <DirectionsBusIcon sx={{ color: AppColors.brandBlue }} />
+              <Typography component="h2" sx={{ fontSize: scale.sp(17), fontWeight: 700, color: colors.primaryText }}>
+                New Trip
+              </Typography>
+            </Box>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: px(scale.w(12)) }}>
+              <OperatorLogo url={busData.companyLogo} size={scale.r(44)} />
+              <Box sx={{ minWidth: 0 }}>
+                <Typography sx={{ fontSize: scale.sp(15), fontWeight: 700, color: colors.primaryText }} noWrap>
+                  {busData.companyName}
+                </Typography>
+                <Typography sx={{ fontSize: scale.sp(13), color: colors.secondaryText }} noWrap>
+                  {busData.busType}
+                </Typography>
+              </Box>
+            </Box>
+            <Box sx={{ borderTop: `1px solid ${colors.border}`, my: px(scale.h(12)) }} role="separator" />
+            {infoRows.map(([name, value]) => row(name, value))}
+          </>,
+          'new-trip-card',
+        )}
+        {card(
+          <>
+            {row('Original Price', `${bookedTrip.currency_code} ${formatPrice(bookedTotal)}`)}
+            {row('New Price', `${label} ${formatPrice(newPrice)}`)}
+            {showsDifference(newPrice, bookedTotal) && (
+              <>
+                <Box sx={{ borderTop: `1px solid ${colors.border}`, my: px(scale.h(8)) }} role="separator" />
+                {row('Difference', differenceText(newPrice, bookedTotal, label), color)}
+              </>
+            )}
+          </>,
+          'price-card',
+        )}
+        {tinted(color, <OutcomeIcon />, words.title, words.text, 'price-outcome')}
+        {confirmedExtra &&
+          tinted(GREEN, <CheckCircleIcon />, 'Payment Confirmed', 'Click "Complete Reschedule" button below to finalize your reschedule.', 'payment-confirmed')}
+      </Box>
+      <Box sx={{ p: px(scale.w(16)), pb: `calc(${px(scale.h(16))} + env(safe-area-inset-bottom, 0px))` }}>
+        <Button
+          fullWidth
+          variant="contained"
+          disabled={isProcessing}
+          startIcon={isProcessing ? undefined : <PaymentIcon />}
+          onClick={() => onConfirmPressed(newPrice)}
+          sx={{
+            bgcolor: AppColors.brandBlue,
+            color: '#FFFFFF',
+            textTransform: 'none',
+            fontSize: scale.sp(16),
+            py: px(scale.h(12)),
+            '&:hover': { bgcolor: AppColors.brandBlue },
+            '&.Mui-disabled': { bgcolor: AppColors.brandBlue, opacity: 0.7 },
+          }}
+        >
+          {isProcessing ? (
+            <CircularProgress size={scale.r(22)} sx={{ color: '#FFFFFF' }} aria-label="Processing" />
+          ) : confirmedExtra ? (
+            'Complete Reschedule'
+          ) : (
+            'Confirm & Proceed'
+          )}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,47 @@
+import { useMemo } from 'react';
+import { logger } from '../framework/logger';
+import { useNavigator } from '../framework/Navigator';
+import { BusSeatScreen, type SeatScreenVariant } from '../seats/BusSeatScreen';
+import { RescheduleBoardingPoints } from './RescheduleBoardingPoints';
+import { RESCHEDULE_TICKET_TYPE, type RescheduleBusProps } from './RescheduleTripProps';
+
+/**
+ * A reschedule moves the one booked seat, so one seat can be chosen (the panel
+ * reads "/1 Selected"); more would be priced and paid but never moved.
+ */
+export const RESCHEDULE_MAX_SEATS = 1;
+
+/** The seat map of the new bus: the booking seat map with one seat and "Confirm Reschedule". */
+export function RescheduleSeatsScreen(props: RescheduleBusProps) {
+  const navigator = useNavigator();
+  const variant = useMemo<SeatScreenVariant>(
+    () => ({
+      maxSeats: RESCHEDULE_MAX_SEATS,
+      continueLabel: 'Confirm Reschedule',
+      onContinue: (selectedSeats, priceList) => {
+        logger.log(`🔄 RescheduleSeatsScreen: ${selectedSeats.length} seat(s) chosen, opening the boarding points`);
+        void navigator.push(
+          'RescheduleBoardingPointsPage',
+          <RescheduleBoardingPoints {...props} selectedSeats={selectedSeats} priceList={priceList} />,
+        );
+      },
+    }),
+    [props, navigator],
+  );
+  return (
+    <BusSeatScreen
+      fromCityId={props.fromCityId}
+      toCityId={props.toCityId}
+      fromCityName={props.fromCityName}
+      toCityName={props.toCityName}
+      busId={props.busId}
+      travelDate={props.travelDate}
+      returnDate={null}
+      ticketType={RESCHEDULE_TICKET_TYPE}
+      busData={props.busData}
+      selectedCurrency={props.selectedCurrency}
+      departureTripData={null}
+      variant={variant}
+    />
+  );
+}
