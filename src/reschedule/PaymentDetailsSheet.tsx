@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useNavigator } from '../framework/Navigator';
 import { px, useScale } from '../framework/Scale';
-import { showSnackBar } from '../framework/SnackBars';
+import { hideCurrentSnackBar, showSnackBar } from '../framework/SnackBars';
 import { formatPrice } from '../seats/seatPricing';
 import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
@@ -32,6 +32,7 @@ export function PaymentDetailsSheet({ bookingReference, extraAmount, currencyLab
   const confirmAndPay = () => {
     const text = phone.trim();
     if (text === '') {
+      hideCurrentSnackBar();
       showSnackBar({ message: 'Please enter a phone number', kind: 'error', durationMs: 4000, floating: false });
       return;
     }

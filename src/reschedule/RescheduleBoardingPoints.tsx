@@ -22,7 +22,7 @@ import { useNavigator } from '../framework/Navigator';
 import { Provider, useBloc, useBlocState } from '../framework/Provider';
 import { px, useScale } from '../framework/Scale';
 import { serviceLocator } from '../framework/ServiceLocator';
-import { showSnackBar } from '../framework/SnackBars';
+import { hideCurrentSnackBar, showSnackBar } from '../framework/SnackBars';
 import { formatTravelDate } from '../search/BusSchedulesScreen';
 import { stripParenthesized } from '../seats/stripParenthesized';
 import { AppColors } from '../theme/AppColors';
@@ -87,6 +87,7 @@ function BoardingPointsPage(props: RescheduleSeatsChosenProps) {
 
   const onContinue = () => {
     if (!choice) {
+      hideCurrentSnackBar();
       showSnackBar({ message: 'Please select a boarding point to continue', kind: 'error', durationMs: 4000 });
       return;
     }

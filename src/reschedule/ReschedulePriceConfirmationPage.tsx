@@ -22,7 +22,7 @@ import { delay } from '../framework/delay';
 import { logger } from '../framework/logger';
 import { useNavigator } from '../framework/Navigator';
 import { px, useScale } from '../framework/Scale';
-import { showSnackBar, type SnackBarKind } from '../framework/SnackBars';
+import { hideCurrentSnackBar, showSnackBar, type SnackBarKind } from '../framework/SnackBars';
 import { formatTravelDate } from '../search/BusSchedulesScreen';
 import { OperatorLogo } from '../search/BusCard';
 import { seatNameOf, seatTypeOf } from '../seats/seatLayoutMath';
@@ -58,6 +58,8 @@ const outcomeColor: Record<PriceOutcome, string> = { extra: ORANGE, wallet: GREE
 
 /** Plain (full-width) bars, as every snack bar of this page. */
 function notify(message: string, kind: SnackBarKind, durationMs: number): void {
+  // A new message replaces the one showing.
+  hideCurrentSnackBar();
   showSnackBar({ message, kind, durationMs, floating: false });
 }
 
@@ -343,6 +345,7 @@ export function ReschedulePriceConfirmationPage(props: RescheduleConfirmationPro
           fullWidth
           variant="contained"
           disabled={isProcessing}
+          aria-label={isProcessing ? 'Processing' : undefined}
           startIcon={isProcessing ? undefined : <PaymentIcon />}
           onClick={() => onConfirmPressed(newPrice)}
           sx={{
@@ -356,7 +359,7 @@ export function ReschedulePriceConfirmationPage(props: RescheduleConfirmationPro
           }}
         >
           {isProcessing ? (
-            <CircularProgress size={scale.r(22)} sx={{ color: '#FFFFFF' }} aria-label="Processing" />
+            <CircularProgress size={scale.r(22)} sx={{ color: '#FFFFFF' }} aria-hidden />
           ) : confirmedExtra ? (
             'Complete Reschedule'
           ) : (
