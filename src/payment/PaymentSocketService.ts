@@ -26,8 +26,20 @@ const defaultFactory: SocketFactory = (url, options) => {
   });
 };
 
+/** The watchdog's timer functions; tests pass a clock they move by hand. */
+export interface WatchdogClock {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const systemClock: WatchdogClock = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
 export interface PaymentSocketConfig {
   factory?: SocketFactory;
+  clock?: WatchdogClock;
   /** Defaults to the build setting. */
   url?: string;
   fallbackUrl?: string;
@@ -62,7 +74,7 @@ export class PaymentSocketService {
   private socket: Socket | null = null;
   /** Bumped by every init and disconnect: a socket still loading for an older one is dropped. */
   private generation = 0;
-  private watchdog: ReturnType<typeof setTimeout> | null = null;
+  private watchdog: unknown = null;
   private disposed = false;
 
   constructor(private readonly config: PaymentSocketConfig = {}) {}
@@ -86,6 +98,10 @@ export class PaymentSocketService {
   /** Whether a socket exists (connecting or connected). */
   get hasSocket(): boolean {
     return this.socket !== null;
+  }
+
+  private get clock(): WatchdogClock {
+    return this.config.clock ?? systemClock;
   }
 
   private get primaryUrl(): string {
@@ -163,11 +179,11 @@ export class PaymentSocketService {
   // One check, re-armed by every init; a disconnect on purpose or dispose cancels it.
   private armConnectWatchdog(): void {
     this.cancelWatchdog();
-    this.watchdog = setTimeout(() => this.onConnectWatchdog(), this.config.watchdogMs ?? CONNECT_WATCHDOG_MS);
+    this.watchdog = this.clock.setTimeout(() => this.onConnectWatchdog(), this.config.watchdogMs ?? CONNECT_WATCHDOG_MS);
   }
 
   private cancelWatchdog(): void {
-    if (this.watchdog !== null) clearTimeout(this.watchdog);
+    if (this.watchdog !== null) this.clock.clearTimeout(this.watchdog);
     this.watchdog = null;
   }
 
