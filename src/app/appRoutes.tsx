@@ -7,6 +7,7 @@ import {
   type PaymentSuccessArgs,
 } from '../core/PaymentPageArgs';
 import type { PassengerDetailsArgs } from '../core/TripLegProps';
+import type { PaymentScreenArgs } from '../core/PaymentScreenArgs';
 import { lazyPage } from '../framework/lazyPage';
 import type { RouteBuilder } from '../framework/Navigator';
 import { NotificationScreen } from '../notifications/NotificationScreen';
@@ -60,6 +61,7 @@ function buildPaymentConfirmation(args: unknown): ReactNode {
     <PaymentConfirmationPage {...routeArgs} />
   );
 }
+const PaymentsPage = lazyPage(() => import('../payment/PaymentsPage').then((m) => m.PaymentsPage));
 
 let table: Readonly<Record<string, RouteBuilder>> | null = null;
 
@@ -80,6 +82,7 @@ export function appRoutes(): Readonly<Record<string, RouteBuilder>> {
     MainScreen: buildMainScreen,
     PaymentConfirmationPage: buildPaymentConfirmation,
     PaymentSuccessPage: (args) => <PaymentSuccessPage {...(args as PaymentSuccessArgs)} />,
+    PaymentScreen: (args) => <PaymentsPage {...(args as PaymentScreenArgs)} />,
   });
   return table;
 }
