@@ -1,9 +1,15 @@
 import type { ReactNode } from 'react';
 import { LoginScreen } from '../account/LoginScreen';
 import { isJsonObject } from '../core/json';
+import {
+  isRescheduleConfirmationArgs,
+  type PaymentConfirmationRouteArgs,
+  type PaymentSuccessArgs,
+} from '../core/PaymentPageArgs';
 import type { PassengerDetailsArgs } from '../core/TripLegProps';
 import type { TicketsPageArgs } from '../core/TicketsPageArgs';
 import type { TripDetailsArgs } from '../core/TripDetailsArgs';
+import type { PaymentScreenArgs } from '../core/PaymentScreenArgs';
 import { lazyPage } from '../framework/lazyPage';
 import type { RouteBuilder } from '../framework/Navigator';
 import { NotificationScreen } from '../notifications/NotificationScreen';
@@ -44,6 +50,23 @@ const PassengerDetailsScreen = lazyPage(() => import('../booking/PassengerDetail
 const TripHistoryScreen = lazyPage(() => import('../tickets/TripHistoryScreen').then((m) => m.TripHistoryScreen));
 const TripDetailsScreen = lazyPage(() => import('../tickets/TripDetailsScreen').then((m) => m.TripDetailsScreen));
 const TicketsPage = lazyPage(() => import('../tickets/TicketsPage').then((m) => m.TicketsPage));
+const PaymentConfirmationPage = lazyPage(() => import('../payment/PaymentConfirmationPage').then((m) => m.PaymentConfirmationPage));
+const ReschedulePaymentConfirmationPage = lazyPage(() =>
+  import('../payment/ReschedulePaymentConfirmationPage').then((m) => m.ReschedulePaymentConfirmationPage),
+);
+const PaymentSuccessPage = lazyPage(() => import('../payment/PaymentSuccessPage').then((m) => m.PaymentSuccessPage));
+
+// One name for both confirmation pages: the reschedule flow's push is recorded
+// as "PaymentConfirmationPage" too; its arguments carry `reschedule: true`.
+function buildPaymentConfirmation(args: unknown): ReactNode {
+  const routeArgs = args as PaymentConfirmationRouteArgs;
+  return isRescheduleConfirmationArgs(routeArgs) ? (
+    <ReschedulePaymentConfirmationPage {...routeArgs} />
+  ) : (
+    <PaymentConfirmationPage {...routeArgs} />
+  );
+}
+const PaymentsPage = lazyPage(() => import('../payment/PaymentsPage').then((m) => m.PaymentsPage));
 
 let table: Readonly<Record<string, RouteBuilder>> | null = null;
 
@@ -64,6 +87,10 @@ export function appRoutes(): Readonly<Record<string, RouteBuilder>> {
     TripHistoryScreen: () => <TripHistoryScreen />,
     TripDetailsScreen: (args) => <TripDetailsScreen {...(args as TripDetailsArgs)} />,
     TicketsPage: (args) => <TicketsPage {...((args ?? {}) as TicketsPageArgs)} />,
+    MainScreen: buildMainScreen,
+    PaymentConfirmationPage: buildPaymentConfirmation,
+    PaymentSuccessPage: (args) => <PaymentSuccessPage {...(args as PaymentSuccessArgs)} />,
+    PaymentScreen: (args) => <PaymentsPage {...(args as PaymentScreenArgs)} />,
   });
   return table;
 }

@@ -1,0 +1,5 @@
+import type { PaymentConfirmationArgs } from '../core/PaymentPageArgs';
+
+export function PaymentConfirmationPage({ invoiceRef }: PaymentConfirmationArgs) {
+  return <div>Invoice Reference: {invoiceRef}</div>;
+}
