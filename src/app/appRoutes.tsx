@@ -87,6 +87,7 @@ export function appRoutes(): Readonly<Record<string, RouteBuilder>> {
     TripHistoryScreen: () => <TripHistoryScreen />,
     TripDetailsScreen: (args) => <TripDetailsScreen {...(args as TripDetailsArgs)} />,
     TicketsPage: (args) => <TicketsPage {...((args ?? {}) as TicketsPageArgs)} />,
+    LoginScreen: () => <LoginScreen popOnSuccess={false} />,
     MainScreen: buildMainScreen,
     PaymentConfirmationPage: buildPaymentConfirmation,
     PaymentSuccessPage: (args) => <PaymentSuccessPage {...(args as PaymentSuccessArgs)} />,
