@@ -18,6 +18,7 @@ import { paymentRoutes } from './routes/payment';
 import { rescheduleRoutes } from './routes/reschedule';
 import { searchRoutes } from './routes/search';
 import { staticRoutes } from './routes/statics';
+import { tripHistoryRoutes } from './routes/tripHistory';
 import { versionRoutes } from './routes/version';
 import { PaymentSocket } from './socket/paymentSocket';
 import { SandboxState } from './state';
@@ -80,6 +81,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     analyticsRoutes,
     feedbackRoutes,
     versionRoutes,
+    tripHistoryRoutes,
   ];
   for (const register of modules) register(app, ctx);
 

@@ -1,6 +1,7 @@
 // Everything the sandbox remembers between requests. `reset()` brings it back
 // to the seeded start, so each test begins from the same data.
 
+import { seedHistoryBookings } from './data/tripHistory';
 import { FIRST_NEW_USER_ID, userSeeds, type UserSeed } from './data/users';
 import { findScenario, type ScenarioName } from './scenarios';
 
@@ -164,6 +165,14 @@ export interface SocketJoin {
   invoiceRef: string;
 }
 
+export interface SocketRefusal {
+  /** Only handshakes whose Host header is this ("localhost:8787"); any host when null. */
+  host: string | null;
+  /** Connections still to refuse; null: until cleared. */
+  remaining: number | null;
+  refused: number;
+}
+
 export const DEFAULT_APP_VERSION: AppVersionPolicy = {
   latest: '3.1.8',
   minSupported: '3.1.8',
@@ -206,6 +215,8 @@ export class SandboxState {
   registrationOtps = new Map<string, OtpSession>();
   appVersion: AppVersionPolicy = { ...DEFAULT_APP_VERSION };
   socketJoins: SocketJoin[] = [];
+  /** Socket connections refused by the control API (fallback-address tests). */
+  socketRefusal: SocketRefusal | null = null;
   /** Search ids the analytics back end has handed out. */
   readonly analyticsSearchIds = new Set<string>();
   private counters = new Map<string, number>();
@@ -233,6 +244,7 @@ export class SandboxState {
     }
     this.bookings.clear();
     this.bookedSeats.clear();
+    seedHistoryBookings(this);
     this.payments.clear();
     this.reschedulePayments.clear();
     this.reschedules = [];
@@ -240,6 +252,7 @@ export class SandboxState {
     this.registrationOtps.clear();
     this.appVersion = { ...DEFAULT_APP_VERSION };
     this.socketJoins = [];
+    this.socketRefusal = null;
     this.analyticsSearchIds.clear();
     this.counters.clear();
   }

@@ -10,6 +10,7 @@ import type { PassengerDetailsArgs } from '../core/TripLegProps';
 import type { BussesPageArgs } from '../core/BussesPageArgs';
 import type { TicketsPageArgs } from '../core/TicketsPageArgs';
 import type { TripDetailsArgs } from '../core/TripDetailsArgs';
+import type { PaymentScreenArgs } from '../core/PaymentScreenArgs';
 import { lazyPage } from '../framework/lazyPage';
 import type { RouteBuilder } from '../framework/Navigator';
 import { NotificationScreen } from '../notifications/NotificationScreen';
@@ -67,6 +68,7 @@ function buildPaymentConfirmation(args: unknown): ReactNode {
     <PaymentConfirmationPage {...routeArgs} />
   );
 }
+const PaymentsPage = lazyPage(() => import('../payment/PaymentsPage').then((m) => m.PaymentsPage));
 
 let table: Readonly<Record<string, RouteBuilder>> | null = null;
 
@@ -87,9 +89,11 @@ export function appRoutes(): Readonly<Record<string, RouteBuilder>> {
     TripHistoryScreen: () => <TripHistoryScreen />,
     TripDetailsScreen: (args) => <TripDetailsScreen {...(args as TripDetailsArgs)} />,
     TicketsPage: (args) => <TicketsPage {...((args ?? {}) as TicketsPageArgs)} />,
+    LoginScreen: () => <LoginScreen popOnSuccess={false} />,
     MainScreen: buildMainScreen,
     PaymentConfirmationPage: buildPaymentConfirmation,
     PaymentSuccessPage: (args) => <PaymentSuccessPage {...(args as PaymentSuccessArgs)} />,
+    PaymentScreen: (args) => <PaymentsPage {...(args as PaymentScreenArgs)} />,
     BussesPage: (args) => <BussesPage {...(args as BussesPageArgs)} />,
   });
   return table;
