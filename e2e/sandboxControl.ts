@@ -72,4 +72,10 @@ export const sandboxControl = {
     call<{ ok: boolean; delivered: number }>('POST', 'payment-confirmation', { invoiceRef, ...extra }),
   socketEmit: (invoiceRef: string, event: string, payload?: unknown) =>
     call<{ ok: boolean; delivered: number }>('POST', 'socket/emit', { invoiceRef, event, payload }),
+  /** A paid one-way booking of a user, as if booked and paid in the app. */
+  seedBooking: (booking: { userId: string; from: string; to: string; date: string; busId: string; seats: string[]; boardingPointId?: number }) =>
+    call<{ ok: boolean; reference: string; bookingId: number; total: number }>('POST', 'seed-booking', booking),
+  /** Extra-amount pushes and saved reschedules. */
+  reschedules: () =>
+    call<{ payments: Array<Record<string, unknown>>; reschedules: Array<Record<string, unknown>> }>('GET', 'reschedules'),
 };

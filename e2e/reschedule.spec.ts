@@ -1,0 +1,110 @@
+import { expect, test, type Page } from '@playwright/test';
+import { localDay, routeNames, seedSignedInSession } from './appSession';
+import { sandboxControl } from './sandboxControl';
+
+// Moving a booked trip to another bus, from the trip history's "Reschedule"
+// to the saved move, on the production build against the sandbox. The booking
+// is seat 3A (normal, KES 600) of the 07:00 NAIROBI → NAKURU bus; the 10:00
+// bus sells normal seats for 450, the 15:00 bus for 849.50.
+
+const SAVE = '/globalApi/ticket/saveReschedule';
+const STK = '/globalApi/paymentGateway/sendStkPush';
+
+async function seededTrip(page: Page): Promise<{ reference: string; bookingId: number; date: string }> {
+  await seedSignedInSession(page);
+  await page.goto('/');
+  const date = await localDay(page, 7);
+  const seeded = await sandboxControl.seedBooking({ userId: '501', from: '12', to: '15', date, busId: '1215001', seats: ['109'], boardingPointId: 105 });
+  return { reference: seeded.reference, bookingId: seeded.bookingId, date };
+}
+
+/** From the trip history's card to the price confirmation of seat 4B of a bus. */
+async function rescheduleTo(page: Page, bookingId: number, busId: string): Promise<void> {
+  await page.getByRole('button', { name: 'Trip History' }).click();
+  const card = page.getByLabel(`Ticket ID TKT-${bookingId}-1`);
+  await card.getByRole('button', { name: 'Reschedule' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Reschedule Trip' })).toBeVisible();
+  await expect(page.getByTestId('from-city')).toHaveText('NAIROBI');
+  await expect(page.getByTestId('to-city')).toHaveText('NAKURU');
+  await page.getByRole('button', { name: 'Search Buses' }).click();
+
+  await expect(page.getByTestId('bus-list-title')).toHaveText('Rescheduled Trip: NAIROBI - NAKURU');
+  const bus = page.locator(`[data-testid="bus-card"][data-bus-id="${busId}"]`);
+  await expect(bus).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('cancellation-policy')).toHaveCount(0);
+  await bus.getByTestId('company-name').click();
+
+  const map = page.getByTestId('seat-layout');
+  await expect(map).toBeVisible({ timeout: 15_000 });
+  await map.getByRole('button', { name: '4B', exact: true }).click();
+  // One seat moves: a second one cannot be chosen.
+  await map.getByRole('button', { name: '4C', exact: true }).click({ force: true });
+  await expect(page.getByTestId('seat-count')).toHaveText('Seats: 1/1 Selected');
+  await page.getByRole('button', { name: 'Confirm Reschedule' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Select Boarding Point' })).toBeVisible();
+  await expect(page.getByTestId('boarding-choice')).toContainText('River Road Stage');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('heading', { name: 'Price Confirmation' })).toBeVisible();
+}
+
+test.beforeEach(async () => {
+  await sandboxControl.reset();
+});
+
+test('a cheaper reschedule is saved at once and the trip history shows the moved trip', async ({ page }) => {
+  const { reference, bookingId, date } = await seededTrip(page);
+  await rescheduleTo(page, bookingId, '1215002');
+
+  await expect(page.getByTestId('price-outcome')).toContainText('Amount to Wallet');
+  await expect(page.getByTestId('price-outcome')).toContainText('The difference of KES 150 will be deposited to your wallet.');
+  await page.screenshot({ path: 'test-results/reschedule-price-cheaper.png' });
+  await page.getByRole('button', { name: 'Confirm & Proceed' }).click();
+  await expect(page.getByText('Trip rescheduled successfully!')).toBeVisible();
+  await expect.poll(() => routeNames(page), { timeout: 10_000 }).toEqual(['TripHistoryScreen']);
+
+  expect(await sandboxControl.requests(STK)).toHaveLength(0);
+  const [save] = await sandboxControl.requests(SAVE);
+  expect(save?.authClass).toBe('user:501');
+  expect(save?.body).toBe(
+    `{"tripTo":1215002,"tripFrom":1215001,"bookingId":${bookingId},"boardingPointId":101,"seatId":114,"scheduledDate":"${date}",` +
+      '"sourceId":12,"destinationId":15,"newTicketPrice":450,"paymentMethod":"mpesa","transactionId":"","sourcetype":"app"}',
+  );
+  const { reschedules } = await sandboxControl.reschedules();
+  expect(reschedules[0]).toMatchObject({ bookingRef: reference, to: { busId: '1215002', seatId: '114', total: 450 }, problems: [] });
+
+  // The moved trip: the new operator and seat on the card.
+  const card = page.getByLabel(`Ticket ID TKT-${bookingId}-1`);
+  await expect(card).toContainText('Coastline Express', { timeout: 15_000 });
+  await expect(card).toContainText('4B');
+});
+
+test('a dearer reschedule asks for the extra by M-Pesa, waits for its confirmation and then saves', async ({ page }) => {
+  const { reference, bookingId } = await seededTrip(page);
+  await rescheduleTo(page, bookingId, '1215003');
+
+  await expect(page.getByTestId('price-outcome')).toContainText('You need to pay an extra KES 250');
+  await page.getByRole('button', { name: 'Confirm & Proceed' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Payment Details' });
+  await expect(sheet.getByRole('textbox')).toHaveValue('712345678');
+  await expect(sheet.getByTestId('sheet-amount')).toHaveText('KES 250');
+  await page.screenshot({ path: 'test-results/reschedule-sheet.png' });
+  await sheet.getByRole('button', { name: 'Confirm & Pay' }).click();
+
+  await expect.poll(() => routeNames(page), { timeout: 10_000 }).toEqual(['MainScreen', null, null, 'RescheduleBoardingPointsPage', 'ReschedulePriceConfirmationPage', 'PaymentConfirmationPage']);
+  const [push] = await sandboxControl.requests(STK);
+  expect(push?.body).toBe(`{"bookingRef":"${reference}","amount":249.5,"paymentMethod":"mpesa","phone":"254712345678","sourcetype":"app"}`);
+  expect(push?.authClass).toBe('user:501');
+
+  await expect.poll(async () => (await sandboxControl.confirmPayment(reference, { transId: 'RSX4421' })).delivered, { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect(page.getByTestId('payment-confirmed')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Complete Reschedule' }).click();
+  await expect(page.getByText('Trip rescheduled successfully!')).toBeVisible();
+  await expect.poll(() => routeNames(page), { timeout: 10_000 }).toEqual(['TripHistoryScreen']);
+
+  const [save] = await sandboxControl.requests(SAVE);
+  expect(JSON.parse(save!.body)).toMatchObject({ tripTo: 1215003, seatId: 114, newTicketPrice: 850, paymentMethod: 'mpesa', transactionId: 'RSX4421' });
+  const { reschedules } = await sandboxControl.reschedules();
+  expect(reschedules[0]).toMatchObject({ bookingRef: reference, transactionId: 'RSX4421', to: { total: 850 }, problems: [] });
+});
