@@ -1,15 +1,10 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import ErrorIcon from '@mui/icons-material/Error';
 import PlaceIcon from '@mui/icons-material/Place';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BookingService } from '../core/booking/BookingService';
@@ -27,6 +22,7 @@ import { useThemeColors } from '../theme/useThemeColors';
 import { initialTravelDate } from './initialTravelDate';
 import { firstCityNames, matchBookedCity, normalizeCityName } from './matchBookedCity';
 import { RescheduleBusSchedulesScreen } from './RescheduleBusSchedulesScreen';
+import { ActionButton, ReschedulePage } from './ReschedulePage';
 import type { RescheduleSearchData, RescheduleTripProps } from './RescheduleTripProps';
 
 // The first page of a reschedule: the booked route, read-only, and a new date.
@@ -157,17 +153,7 @@ export function BussesPage(args: BussesPageArgs) {
   );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: colors.background }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: AppColors.brandBlue, color: '#FFFFFF' }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()} sx={{ color: '#FFFFFF' }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ color: '#FFFFFF', fontSize: scale.sp(18), fontWeight: 600, ml: px(scale.w(8)) }}>
-            Reschedule Trip
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <ReschedulePage title="Reschedule Trip">
       {isLoading ? (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: px(scale.h(12)) }}>
           <CircularProgress sx={{ color: AppColors.brandBlue }} />
@@ -195,16 +181,11 @@ export function BussesPage(args: BussesPageArgs) {
               <Typography sx={{ color: '#C62828', fontSize: scale.sp(14) }}>{errorMessage}</Typography>
             </Box>
           )}
-          <Button
-            fullWidth
-            variant="contained"
-            onClick={() => void searchBuses()}
-            sx={{ mt: px(scale.h(24)), bgcolor: AppColors.brandBlue, color: '#FFFFFF', textTransform: 'none', fontSize: scale.sp(16), py: px(scale.h(12)), '&:hover': { bgcolor: AppColors.brandBlue } }}
-          >
-            Search Buses
-          </Button>
+          <Box sx={{ mt: px(scale.h(24)) }}>
+            <ActionButton onClick={() => void searchBuses()}>Search Buses</ActionButton>
+          </Box>
         </Box>
       )}
-    </Box>
+    </ReschedulePage>
   );
 }

@@ -1,14 +1,9 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import ScheduleIcon from '@mui/icons-material/Schedule';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, type ReactNode } from 'react';
 import { useState } from 'react';
@@ -28,6 +23,7 @@ import { stripParenthesized } from '../seats/stripParenthesized';
 import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
 import { ReschedulePriceConfirmationPage } from './ReschedulePriceConfirmationPage';
+import { ActionButton, ReschedulePage } from './ReschedulePage';
 import type { RescheduleSeatsChosenProps } from './RescheduleTripProps';
 
 // Where the customer boards the new bus: boarding points only, the first one
@@ -165,17 +161,7 @@ function BoardingPointsPage(props: RescheduleSeatsChosenProps) {
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: colors.background }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: AppColors.brandBlue, color: '#FFFFFF' }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()} sx={{ color: '#FFFFFF' }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ color: '#FFFFFF', fontSize: scale.sp(18), fontWeight: 600, ml: px(scale.w(8)) }}>
-            Select Boarding Point
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <ReschedulePage title="Select Boarding Point" footer={<ActionButton onClick={onContinue}>Continue</ActionButton>}>
       <Box sx={{ m: px(scale.w(16)), mb: 0, p: px(scale.w(14)), borderRadius: px(scale.r(12)), backgroundColor: colors.cardBackground }} data-testid="trip-card">
         <Typography sx={{ fontSize: scale.sp(16), fontWeight: 700, color: colors.primaryText }}>{`${props.fromCityName} → ${props.toCityName}`}</Typography>
         <Typography sx={{ fontSize: scale.sp(13), color: colors.secondaryText, mt: px(scale.h(4)) }}>
@@ -186,16 +172,6 @@ function BoardingPointsPage(props: RescheduleSeatsChosenProps) {
         Available Pick-Up Points
       </Typography>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>{area}</Box>
-      <Box sx={{ p: px(scale.w(16)), pb: `calc(${px(scale.h(16))} + env(safe-area-inset-bottom, 0px))` }}>
-        <Button
-          fullWidth
-          variant="contained"
-          onClick={onContinue}
-          sx={{ bgcolor: AppColors.brandBlue, color: '#FFFFFF', textTransform: 'none', fontSize: scale.sp(16), py: px(scale.h(12)), '&:hover': { bgcolor: AppColors.brandBlue } }}
-        >
-          Continue
-        </Button>
-      </Box>
-    </Box>
+    </ReschedulePage>
   );
 }

@@ -23,15 +23,6 @@ export function RescheduleBusSchedulesScreen(props: RescheduleTripProps) {
     [props, navigator],
   );
   return (
-    <BusSchedulesScreen
-      fromCityId={props.fromCityId}
-      toCityId={props.toCityId}
-      fromCityName={props.fromCityName}
-      toCityName={props.toCityName}
-      travelDate={props.travelDate}
-      returnDate={null}
-      ticketType={RESCHEDULE_TICKET_TYPE}
-      variant={variant}
-    />
+    <BusSchedulesScreen {...props} returnDate={null} ticketType={RESCHEDULE_TICKET_TYPE} variant={variant} />
   );
 }

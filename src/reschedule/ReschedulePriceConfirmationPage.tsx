@@ -1,16 +1,11 @@
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DirectionsBusIcon from '@mui/icons-material/DirectionsBus';
 import DragHandleIcon from '@mui/icons-material/DragHandle';
 import PaymentIcon from '@mui/icons-material/Payment';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { NavigationHelper } from '../controls/NavigationHelper';
@@ -32,6 +27,7 @@ import { useThemeColors } from '../theme/useThemeColors';
 import { TripHistoryService } from '../tickets/TripHistoryService';
 import { buildReschedulePayload, type RescheduleSource } from './buildReschedulePayload';
 import { PaymentDetailsSheet } from './PaymentDetailsSheet';
+import { ActionButton, ReschedulePage } from './ReschedulePage';
 import { normalizeStkPhone, prefillPhone } from './reschedulePhone';
 import {
   differenceText,
@@ -287,17 +283,25 @@ export function ReschedulePriceConfirmationPage(props: RescheduleConfirmationPro
   );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: colors.background }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: AppColors.brandBlue, color: '#FFFFFF' }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()} sx={{ color: '#FFFFFF' }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ color: '#FFFFFF', fontSize: scale.sp(18), fontWeight: 600, ml: px(scale.w(8)) }}>
-            Price Confirmation
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <ReschedulePage
+      title="Price Confirmation"
+      footer={
+        <ActionButton
+          disabled={isProcessing}
+          aria-label={isProcessing ? 'Processing' : undefined}
+          startIcon={isProcessing ? undefined : <PaymentIcon />}
+          onClick={() => onConfirmPressed(newPrice)}
+        >
+          {isProcessing ? (
+            <CircularProgress size={scale.r(22)} sx={{ color: '#FFFFFF' }} aria-hidden />
+          ) : confirmedExtra ? (
+            'Complete Reschedule'
+          ) : (
+            'Confirm & Proceed'
+          )}
+        </ActionButton>
+      }
+    >
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: px(scale.w(16)) }}>
         {card(
           <>
@@ -340,33 +344,6 @@ export function ReschedulePriceConfirmationPage(props: RescheduleConfirmationPro
         {confirmedExtra &&
           tinted(GREEN, <CheckCircleIcon />, 'Payment Confirmed', 'Click "Complete Reschedule" button below to finalize your reschedule.', 'payment-confirmed')}
       </Box>
-      <Box sx={{ p: px(scale.w(16)), pb: `calc(${px(scale.h(16))} + env(safe-area-inset-bottom, 0px))` }}>
-        <Button
-          fullWidth
-          variant="contained"
-          disabled={isProcessing}
-          aria-label={isProcessing ? 'Processing' : undefined}
-          startIcon={isProcessing ? undefined : <PaymentIcon />}
-          onClick={() => onConfirmPressed(newPrice)}
-          sx={{
-            bgcolor: AppColors.brandBlue,
-            color: '#FFFFFF',
-            textTransform: 'none',
-            fontSize: scale.sp(16),
-            py: px(scale.h(12)),
-            '&:hover': { bgcolor: AppColors.brandBlue },
-            '&.Mui-disabled': { bgcolor: AppColors.brandBlue, opacity: 0.7 },
-          }}
-        >
-          {isProcessing ? (
-            <CircularProgress size={scale.r(22)} sx={{ color: '#FFFFFF' }} aria-hidden />
-          ) : confirmedExtra ? (
-            'Complete Reschedule'
-          ) : (
-            'Confirm & Proceed'
-          )}
-        </Button>
-      </Box>
-    </Box>
+    </ReschedulePage>
   );
 }

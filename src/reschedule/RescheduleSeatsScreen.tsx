@@ -29,19 +29,6 @@ export function RescheduleSeatsScreen(props: RescheduleBusProps) {
     [props, navigator],
   );
   return (
-    <BusSeatScreen
-      fromCityId={props.fromCityId}
-      toCityId={props.toCityId}
-      fromCityName={props.fromCityName}
-      toCityName={props.toCityName}
-      busId={props.busId}
-      travelDate={props.travelDate}
-      returnDate={null}
-      ticketType={RESCHEDULE_TICKET_TYPE}
-      busData={props.busData}
-      selectedCurrency={props.selectedCurrency}
-      departureTripData={null}
-      variant={variant}
-    />
+    <BusSeatScreen {...props} returnDate={null} ticketType={RESCHEDULE_TICKET_TYPE} departureTripData={null} variant={variant} />
   );
 }
