@@ -45,11 +45,13 @@ export interface PaymentMethodPanelProps {
   wallet: WalletPanelProps;
 }
 
-export function PaymentMethodPanel({ method }: PaymentMethodPanelProps): ReactNode {
+/** Until a method has its panel, the slot shows the breakdown alone. */
+export function PaymentMethodPanel({ method, mobileMoney, wallet }: PaymentMethodPanelProps): ReactNode {
   switch (method) {
     case 'Mpesa':
     case 'Airtel Money':
+      return mobileMoney.priceBreakdown;
     case 'Zerava Wallet':
-      return null;
+      return wallet.priceBreakdown;
   }
 }

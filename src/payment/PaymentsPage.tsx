@@ -322,10 +322,11 @@ function PaymentsPageBody(props: PaymentsPageProps) {
                   <Button
                     variant="contained"
                     disabled={isValidatingVoucher}
+                    aria-label={isValidatingVoucher ? 'Checking the code' : undefined}
                     onClick={() => void validateVoucher()}
                     sx={{ minWidth: 84, backgroundColor: AppColors.primaryRed, color: AppColors.white, '&:hover': { backgroundColor: '#C62828' } }}
                   >
-                    {isValidatingVoucher ? <CircularProgress size={18} sx={{ color: AppColors.white }} aria-label="Checking the code" /> : t('apply')}
+                    {isValidatingVoucher ? <CircularProgress size={18} sx={{ color: AppColors.white }} /> : t('apply')}
                   </Button>
                 </Box>
                 {voucher.error !== null ? (
