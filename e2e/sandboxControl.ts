@@ -70,6 +70,8 @@ export const sandboxControl = {
   /** Pushes "payment_confirmation" into the payment room of an invoice reference. */
   confirmPayment: (invoiceRef: string, extra: { transId?: string; amount?: string; msisdn?: string; firstName?: string } = {}) =>
     call<{ ok: boolean; delivered: number }>('POST', 'payment-confirmation', { invoiceRef, ...extra }),
+  /** How long after the room join the per-phone payment outcomes fire (until the next reset). */
+  paymentOutcomeDelay: (delayMs: number) => call<{ ok: boolean; delayMs: number }>('POST', 'payment-outcomes', { delayMs }),
   socketEmit: (invoiceRef: string, event: string, payload?: unknown) =>
     call<{ ok: boolean; delivered: number }>('POST', 'socket/emit', { invoiceRef, event, payload }),
 };
