@@ -140,6 +140,14 @@ export interface SocketJoin {
   invoiceRef: string;
 }
 
+export interface SocketRefusal {
+  /** Only handshakes whose Host header is this ("localhost:8787"); any host when null. */
+  host: string | null;
+  /** Connections still to refuse; null: until cleared. */
+  remaining: number | null;
+  refused: number;
+}
+
 export const DEFAULT_APP_VERSION: AppVersionPolicy = {
   latest: '3.1.8',
   minSupported: '3.1.8',
@@ -179,6 +187,8 @@ export class SandboxState {
   registrationOtps = new Map<string, OtpSession>();
   appVersion: AppVersionPolicy = { ...DEFAULT_APP_VERSION };
   socketJoins: SocketJoin[] = [];
+  /** Socket connections refused by the control API (fallback-address tests). */
+  socketRefusal: SocketRefusal | null = null;
   /** Search ids the analytics back end has handed out. */
   readonly analyticsSearchIds = new Set<string>();
   private counters = new Map<string, number>();
@@ -211,6 +221,7 @@ export class SandboxState {
     this.registrationOtps.clear();
     this.appVersion = { ...DEFAULT_APP_VERSION };
     this.socketJoins = [];
+    this.socketRefusal = null;
     this.analyticsSearchIds.clear();
     this.counters.clear();
   }

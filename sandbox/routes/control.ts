@@ -175,7 +175,11 @@ export const controlRoutes: RouteModule = (app, ctx) => {
     })),
   );
 
-  app.get(at('socket'), async () => ({ connected: await ctx.socket.connectedCount(), joins: state.socketJoins }));
+  app.get(at('socket'), async () => ({
+    connected: await ctx.socket.connectedCount(),
+    joins: state.socketJoins,
+    refusal: state.socketRefusal,
+  }));
 
   app.post(at('socket/emit'), async (request, reply) => {
     const body = objectBody(request);
@@ -193,6 +197,30 @@ export const controlRoutes: RouteModule = (app, ctx) => {
             timestamp: new Date().toISOString(),
           };
     return { ok: true, delivered: await ctx.socket.emitToInvoice(invoiceRef, event, payload) };
+  });
+
+  app.post(at('socket/refuse'), async (request, reply) => {
+    const body = objectBody(request) ?? {};
+    const host = body.host === undefined ? null : textOf(body.host);
+    if (host === undefined || host === '') return bad(reply, '"host" must be a text like "localhost:8787"');
+    let remaining: number | null = null;
+    if (body.times !== undefined) {
+      if (typeof body.times !== 'number' || !Number.isInteger(body.times) || body.times < 1) {
+        return bad(reply, '"times" must be a whole number of at least 1');
+      }
+      remaining = body.times;
+    }
+    state.socketRefusal = { host, remaining, refused: 0 };
+    return { ok: true, refusal: state.socketRefusal };
+  });
+  app.delete(at('socket/refuse'), async () => {
+    state.socketRefusal = null;
+    return { ok: true };
+  });
+
+  app.post(at('socket/drop'), async (request) => {
+    const invoiceRef = textOf(objectBody(request)?.invoiceRef);
+    return { ok: true, dropped: await ctx.socket.drop(invoiceRef) };
   });
 
   app.post(at('payment-confirmation'), async (request, reply) => {

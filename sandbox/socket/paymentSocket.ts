@@ -34,6 +34,18 @@ export class PaymentSocket {
         methods: ['GET', 'POST'],
       },
     });
+    // A refused handshake gets "connect_error"; the client does not retry it by itself.
+    this.io.use((socket, next) => {
+      const rule = this.state.socketRefusal;
+      const host = socket.handshake.headers.host ?? '';
+      if (rule && (rule.host === null || rule.host === host) && (rule.remaining === null || rule.remaining > 0)) {
+        rule.refused++;
+        if (rule.remaining !== null) rule.remaining--;
+        next(new Error('Connection refused'));
+        return;
+      }
+      next();
+    });
     this.io.on('connection', (socket) => {
       socket.on('join_payment_room', (payload: unknown) => {
         const ref = invoiceRefOf(payload);
@@ -66,6 +78,16 @@ export class PaymentSocket {
     const sockets = await this.io.in(room).fetchSockets();
     this.io.to(room).emit(event, payload);
     if (event === 'room_closed') this.io.in(room).socketsLeave(room);
+    return sockets.length;
+  }
+
+  /**
+   * Cuts the connections (of one invoice's room, or all) as a lost network
+   * would: the transport closes, so clients reconnect by themselves.
+   */
+  async drop(invoiceRef?: string): Promise<number> {
+    const sockets = invoiceRef ? await this.io.in(roomOf(invoiceRef)).fetchSockets() : await this.io.fetchSockets();
+    for (const remote of sockets) this.io.sockets.sockets.get(remote.id)?.conn.close();
     return sockets.length;
   }
 

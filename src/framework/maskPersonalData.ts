@@ -1,0 +1,45 @@
+// Payload dumps for the log: phone numbers, names, e-mail addresses and ID
+// numbers are masked wherever they sit in the structure. Phones keep their last
+// three digits so support can still tell two numbers apart.
+
+const phoneKey = /^(msisdn|phone|phonenumber|phone_number|mobile|queryvalue)$/i;
+const personalKey = /^(firstname|first_name|lastname|last_name|middlename|name|fullname|full_name|email|idnumber|id_number|passengername)$/i;
+
+function maskPhone(value: unknown): string {
+  const digits = String(value).replace(/\D/g, '');
+  return digits.length > 3 ? `***${digits.slice(-3)}` : '***';
+}
+
+/** A copy of the value with personal fields masked; anything else as it is. */
+export function maskPersonalData(value: unknown, depth = 0): unknown {
+  if (depth > 8) return '…';
+  if (Array.isArray(value)) return value.map((v) => maskPersonalData(v, depth + 1));
+  if (typeof value !== 'object' || value === null) return value;
+  const out: Record<string, unknown> = {};
+  for (const [key, v] of Object.entries(value)) {
+    if (v !== null && v !== undefined && v !== '' && typeof v !== 'object') {
+      if (phoneKey.test(key)) {
+        out[key] = maskPhone(v);
+        continue;
+      }
+      if (personalKey.test(key)) {
+        out[key] = '***';
+        continue;
+      }
+    }
+    out[key] = maskPersonalData(v, depth + 1);
+  }
+  return out;
+}
+
+/** One log-ready line of a payload, masked and cut short. */
+export function maskedDump(value: unknown, max = 500): string {
+  let text: string;
+  try {
+    text = typeof value === 'string' ? value : JSON.stringify(maskPersonalData(value));
+  } catch {
+    text = String(value);
+  }
+  if (typeof value === 'string') text = text.replace(/\+?\d[\d\s-]{7,}\d/g, (m) => maskPhone(m));
+  return text.length > max ? `${text.slice(0, max)}…` : text;
+}

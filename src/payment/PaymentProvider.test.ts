@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setLogSink } from '../framework/logger';
+import { PaymentProvider } from './PaymentProvider';
+import { PaymentSocketService } from './PaymentSocketService';
+import { fakeSocketFactory, ManualClock } from './testing/FakeSocket';
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const update = (ref: string) => ({ type: 'payment_confirmation', invoice_ref: ref, timestamp: 't', data: { TransID: 'SBX1' } });
+const roomEvent = (ref: string) => ({ type: 'room_timeout', room: `payment_${ref}`, invoice_ref: ref, message: 'Payment room timed out' });
+
+beforeEach(() => setLogSink(() => undefined));
+afterEach(() => setLogSink(null));
+
+async function connected(ref = 'SBX-1') {
+  const sockets = fakeSocketFactory();
+  const svc = new PaymentSocketService({ factory: sockets.factory, clock: new ManualClock() });
+  const provider = new PaymentProvider(svc);
+  provider.clearAll();
+  provider.initialize();
+  if (ref) provider.setInvoiceRef(ref);
+  sockets.last().fire('connect');
+  await flush();
+  return { provider, svc, socket: sockets.last(), sockets };
+}
+
+describe('PaymentProvider', () => {
+  it('accepts the confirmation of its own reference and ends loading', async () => {
+    const { provider, socket } = await connected();
+    provider.joinRoom();
+    expect(provider.isLoading).toBe(true);
+    expect(socket.emitted).toEqual([{ event: 'join_payment_room', payload: { invoice_ref: 'SBX-1' } }]);
+    socket.fire('payment_confirmation', update('SBX-1'));
+    await flush();
+    expect(provider.lastPaymentUpdate?.data.transId).toBe('SBX1');
+    expect(provider.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['one character off', 'SBX-1', 'SBX-2'],
+    ['another case', 'SBX-1', 'sbx-1'],
+    ['with a blank', 'SBX-1', 'SBX-1 '],
+    // With no reference set, no payment may confirm this one.
+    ['no reference waited for', '', 'SBX-1'],
+  ])('ignores a confirmation with %s', async (_name, ref, received) => {
+    const { provider, socket } = await connected(ref);
+    provider.joinRoom();
+    const loading = provider.isLoading;
+    socket.fire('payment_confirmation', update(received));
+    await flush();
+    expect(provider.lastPaymentUpdate).toBeNull();
+    expect(provider.isLoading).toBe(loading);
+  });
+
+  it('after clearAll nothing is accepted until a reference is set again', async () => {
+    const { provider, socket, sockets } = await connected();
+    provider.clearAll();
+    provider.initialize();
+    sockets.last().fire('connect');
+    sockets.last().fire('payment_confirmation', update('SBX-9'));
+    await flush();
+    expect(provider.lastPaymentUpdate).toBeNull();
+    provider.setInvoiceRef('SBX-9');
+    sockets.last().fire('payment_confirmation', update('SBX-9'));
+    await flush();
+    expect(provider.lastPaymentUpdate?.invoiceRef).toBe('SBX-9');
+    expect(socket.connected).toBe(false);
+  });
+
+  it('takes a time-out or a closing whatever its reference', async () => {
+    const { provider, socket } = await connected();
+    provider.joinRoom();
+    socket.fire('room_timeout', roomEvent('OTHER'));
+    await flush();
+    expect(provider.roomTimeout?.invoiceRef).toBe('OTHER');
+    expect(provider.isLoading).toBe(false);
+    provider.joinRoom();
+    socket.fire('room_closed', roomEvent('OTHER'));
+    await flush();
+    expect(provider.roomClosed?.invoiceRef).toBe('OTHER');
+    expect(provider.isLoading).toBe(false);
+  });
+
+  it('joins nothing without a reference or before the connection reached it', async () => {
+    const sockets = fakeSocketFactory();
+    const provider = new PaymentProvider(new PaymentSocketService({ factory: sockets.factory, clock: new ManualClock() }));
+    provider.initialize();
+    provider.joinRoom();
+    provider.setInvoiceRef('SBX-1');
+    sockets.last().fire('connect');
+    // The service is connected, the provider has not heard it yet.
+    provider.joinRoom();
+    expect(sockets.last().emitted).toEqual([]);
+    expect(provider.isLoading).toBe(false);
+    await flush();
+    provider.joinRoom();
+    expect(sockets.last().emitted).toHaveLength(1);
+  });
+
+  it('setInvoiceRef clears the outcome once per new reference, the room included', async () => {
+    const { provider, socket } = await connected();
+    provider.joinRoom();
+    socket.fire('joined_room', { room: 'payment_SBX-1' });
+    socket.fire('room_timeout', roomEvent('SBX-1'));
+    socket.fire('payment_confirmation', update('SBX-1'));
+    await flush();
+    provider.setInvoiceRef('SBX-1');
+    expect(provider.lastPaymentUpdate).not.toBeNull();
+    expect(provider.currentRoom).toBe('payment_SBX-1');
+    provider.setInvoiceRef('SBX-2');
+    expect([provider.lastPaymentUpdate, provider.roomTimeout, provider.roomClosed, provider.currentRoom]).toEqual([null, null, null, null]);
+    expect([provider.invoiceRef, provider.previousInvoiceRef]).toEqual(['SBX-2', 'SBX-2']);
+  });
+
+  it('initialize twice keeps one subscription per stream: each value notifies once', async () => {
+    const sockets = fakeSocketFactory();
+    const provider = new PaymentProvider(new PaymentSocketService({ factory: sockets.factory, clock: new ManualClock() }));
+    provider.initialize();
+    provider.initialize();
+    let notified = 0;
+    provider.addListener(() => notified++);
+    sockets.last().fire('connect');
+    await flush();
+    expect(notified).toBe(1);
+    expect(provider.isConnected).toBe(true);
+  });
+
+  it('clearAll forgets the reference and disconnects; isConnected follows from the stream', async () => {
+    const { provider } = await connected();
+    provider.clearAll();
+    expect([provider.invoiceRef, provider.previousInvoiceRef, provider.isLoading]).toEqual(['', null, false]);
+    expect(provider.isConnected).toBe(true);
+    await flush();
+    expect(provider.isConnected).toBe(false);
+  });
+
+  it('dispose ends the socket service too', async () => {
+    const { provider, svc } = await connected();
+    provider.dispose();
+    expect(svc.paymentStream.isClosed).toBe(true);
+    expect(svc.hasSocket).toBe(false);
+  });
+});

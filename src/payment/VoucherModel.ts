@@ -1,0 +1,54 @@
+import { asObject, readOptBool, readOptNumber, readOptText, textOf, type JsonObject } from '../core/json';
+
+const NOT_VALID = 'The voucher provided is not valid';
+const notValidPhrases = ['not a valid voucher', 'not valid voucher', 'invalid voucher code'];
+
+/** The outcome of a coupon or voucher check on the payments page. */
+export class VoucherModel {
+  constructor(
+    readonly isSuccess: boolean,
+    readonly message: string,
+    readonly amount: number,
+    readonly amountType: string | null,
+    readonly code: string | null,
+  ) {}
+
+  static failure(message: string): VoucherModel {
+    return new VoucherModel(false, message, 0, null, null);
+  }
+
+  /** Reads a flat reply; fails on a value of the wrong JSON type. */
+  static fromJson(json: unknown): VoucherModel {
+    const obj = asObject(json);
+    let message = readOptText(obj, 'message') ?? '';
+    const lower = message.toLowerCase();
+    if (notValidPhrases.some((phrase) => lower.includes(phrase))) message = NOT_VALID;
+    // The type's text form is used, whatever its JSON type.
+    const typeValue = obj.amountType !== undefined ? obj.amountType : obj.amount_type;
+    return new VoucherModel(
+      readOptBool(obj, 'isSuccess') ?? false,
+      message,
+      readOptNumber(obj, 'amount') ?? 0,
+      textOf(typeValue) ?? null,
+      readOptText(obj, 'code') ?? null,
+    );
+  }
+
+  /** Percentage or percent, trimmed, in any case. */
+  get isPercentage(): boolean {
+    return isPercentageType(this.amountType);
+  }
+
+  toJson(): JsonObject {
+    return { isSuccess: this.isSuccess, message: this.message, amount: this.amount, amountType: this.amountType, code: this.code };
+  }
+
+  toString(): string {
+    return `VoucherModel(isSuccess: ${this.isSuccess}, message: ${this.message}, amount: ${this.amount}, amountType: ${this.amountType}, code: ${this.code})`;
+  }
+}
+
+export function isPercentageType(type: string | null | undefined): boolean {
+  const t = (type ?? '').trim().toLowerCase();
+  return t === 'percentage' || t === 'percent';
+}
