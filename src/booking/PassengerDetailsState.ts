@@ -7,6 +7,7 @@ import { BoardingDroppingState, ErrorState, NationalityState, RoundBookingState,
 import { errorText } from '../core/errorText';
 import { isJsonObject, textOf, type JsonObject } from '../core/json';
 import { ymd } from '../core/localDate';
+import type { PaymentScreenArgs } from '../core/PaymentScreenArgs';
 import type { BoardingPointModel } from '../core/models/BoardingPointModel';
 import type { DroppingPointModel } from '../core/models/DroppingPointModel';
 import type { NationalityModel } from '../core/models/NationalityModel';
@@ -36,23 +37,6 @@ export interface PassengerDetailsBlocs {
   points: BookingBloc;
   nationality: BookingBloc;
   booking: BookingBloc;
-}
-
-/** What the payments page is opened with after a good booking reply. */
-export interface PaymentPageArgs {
-  fromCityName: string;
-  toCityName: string;
-  travelDate: Date;
-  ticketType: string;
-  busData: PassengerDetailsArgs['busData'];
-  passengerData: PassengerForm[];
-  selectedPickup: string | null;
-  selectedDropoff: string | null;
-  bookingData: JsonObject;
-  insuranceSelected: boolean;
-  insuranceName: string | null;
-  insuranceAmount: number;
-  departureTripData: TripRecord | null;
 }
 
 const NATIONALITY_DELAY_MS = 100;
@@ -908,15 +892,15 @@ export class PassengerDetailsState {
     }
     const bookingData: JsonObject = { ...reply };
     if (this.travelAnalyticsBookingId) bookingData['travel_analytics_booking_id'] = this.travelAnalyticsBookingId;
-    const paymentArgs: PaymentPageArgs = {
+    const paymentArgs: PaymentScreenArgs = {
       fromCityName: a.fromCityName,
       toCityName: a.toCityName,
       travelDate: a.travelDate,
       ticketType: a.ticketType,
       busData: a.busData,
       passengerData: priced,
-      selectedPickup: this.selectedBoardingPoint,
-      selectedDropoff: this.selectedDroppingPoint,
+      selectedPickup: this.selectedBoardingPoint ?? '',
+      selectedDropoff: this.selectedDroppingPoint ?? '',
       bookingData,
       insuranceSelected: this.isInsuranceSelected,
       insuranceName: this.selectedInsuranceName,
@@ -930,8 +914,11 @@ export class PassengerDetailsState {
     }
   }
 
+  /** Set by the view: opens the phone's contacts for the step shown. */
+  openContacts: () => void = () => undefined;
+
   /** Set by the view: opens the payments page. */
-  openPayments: (args: PaymentPageArgs) => void = (args) => void NavigationHelper.pushNamed('PaymentScreen', args, this.navigator);
+  openPayments: (args: PaymentScreenArgs) => void = (args) => void NavigationHelper.pushNamed('PaymentScreen', args, this.navigator);
 
   // ---- leaving ---------------------------------------------------------------------
 
