@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { LoginScreen } from '../account/LoginScreen';
 import { isJsonObject } from '../core/json';
-import type { PassengerDetailsArgs } from '../core/TripLegProps';
+import type { PassengerDetailsArgs, TripLegProps } from '../core/TripLegProps';
 import type { PaymentScreenArgs } from '../core/PaymentScreenArgs';
 import { lazyPage } from '../framework/lazyPage';
 import type { RouteBuilder } from '../framework/Navigator';
@@ -41,6 +41,8 @@ function buildBookingRoute(args: unknown): ReactNode {
 // the app's own screens, typed at the call site.
 const PassengerDetailsScreen = lazyPage(() => import('../booking/PassengerDetailsScreen').then((m) => m.PassengerDetailsScreen));
 const PaymentsPage = lazyPage(() => import('../payment/PaymentsPage').then((m) => m.PaymentsPage));
+// The seat map again for a trip, when a booking's seats are gone.
+const BusSeatScreen = lazyPage(() => import('../seats/BusSeatScreen').then((m) => m.BusSeatScreen));
 
 let table: Readonly<Record<string, RouteBuilder>> | null = null;
 
@@ -59,6 +61,9 @@ export function appRoutes(): Readonly<Record<string, RouteBuilder>> {
     '/test-theme': () => <ThemeTestScreen />,
     PassengerDetailsScreen: (args) => <PassengerDetailsScreen {...(args as PassengerDetailsArgs)} />,
     PaymentScreen: (args) => <PaymentsPage {...(args as PaymentScreenArgs)} />,
+    // Sign-in asked for by a screen that then goes on (popOnSuccess: true).
+    LoginScreen: (args) => <LoginScreen popOnSuccess={isJsonObject(args) && args['popOnSuccess'] === true} />,
+    BusSeatsScreen: (args) => <BusSeatScreen {...(args as TripLegProps)} />,
   });
   return table;
 }
