@@ -1,5 +1,6 @@
 import { AnalyticsService } from '../analytics/AnalyticsService';
 import { TravelAnalyticsService } from '../analytics/TravelAnalyticsService';
+import { FormKey } from '../controls/FormScope';
 import { NavigationHelper } from '../controls/NavigationHelper';
 import type { BookingBloc } from '../core/booking/BookingBloc';
 import { CreateRoundBookingEvent, GetBoardingDropping, GetNationality } from '../core/booking/BookingEvents';
@@ -7,7 +8,9 @@ import { BoardingDroppingState, ErrorState, NationalityState, RoundBookingState,
 import { errorText } from '../core/errorText';
 import { isJsonObject, textOf, type JsonObject } from '../core/json';
 import { ymd } from '../core/localDate';
+import { PassengerModel } from '../core/models/PassengerModel';
 import type { PaymentScreenArgs } from '../core/PaymentScreenArgs';
+import { SavedPassengerStorage } from '../core/SavedPassengerStorage';
 import type { BoardingPointModel } from '../core/models/BoardingPointModel';
 import type { DroppingPointModel } from '../core/models/DroppingPointModel';
 import type { NationalityModel } from '../core/models/NationalityModel';
@@ -26,8 +29,6 @@ import type { InsuranceService } from './InsuranceService';
 import { toggleInsuranceChoice } from './InsuranceSection';
 import { CONTROLLER_KEYS, formText, PassengerFormSet, type ControllerKey, type PassengerForm } from './PassengerFormSet';
 import { builtInNationalityModels, orderNationalities, validateFirstName, validateLastName, validatePhone, EMAIL_PATTERN } from './passengerValidators';
-import { PassengerModel } from './PassengerModel';
-import { SavedPassengerStorage } from './SavedPassengerStorage';
 
 // The passenger details screen's state and its operations, apart from the
 // view. Each request has a bloc of its own, so a state can only be the answer
@@ -80,6 +81,7 @@ export function nationalityOfPhone(phone: string): string | null {
 
 export class PassengerDetailsState {
   readonly passengers = new PassengerFormSet();
+  readonly formKey = new FormKey();
   currentStep = 0;
   selectedBoardingPoint: string | null;
   selectedDroppingPoint: string | null;
@@ -455,27 +457,22 @@ export class PassengerDetailsState {
   /** Stores every passenger with names and a phone; reloads the strip when the store held some already. Never throws. */
   async savePassengerDetails(): Promise<void> {
     try {
-      const hadSome = (await SavedPassengerStorage.getSavedPassengers()).length > 0;
-      for (const [i, form] of this.passengers.forms.entries()) {
+      const entries = this.passengers.forms.map((form, i) => {
         const set = this.passengers.controllers[i];
-        const text = (key: ControllerKey) => (set?.[key]?.text ?? formText(form, key)).trim();
-        const [first, last, phone] = [text('firstName'), text('lastName'), text('phoneNumber')];
-        if (first === '' || last === '' || phone === '') continue;
-        await SavedPassengerStorage.savePassenger(
-          new PassengerModel({
-            firstName: first,
-            lastName: last,
-            email: text('email'),
-            gender: formText(form, 'gender') || 'Male',
-            nationality: formText(form, 'nationality'),
-            idNumber: text('idNumber'),
-            phoneNumber: phone,
-            createdAt: new Date(),
-          }),
-        );
-      }
+        const text = (key: ControllerKey) => set?.[key]?.text ?? formText(form, key);
+        return {
+          firstName: text('firstName'),
+          lastName: text('lastName'),
+          email: text('email'),
+          idNumber: text('idNumber'),
+          phoneNumber: text('phoneNumber'),
+          gender: formText(form, 'gender') || 'Male',
+          nationality: formText(form, 'nationality'),
+        };
+      });
+      const outcome = await SavedPassengerStorage.savePassengerDetails(entries);
       // The form area stays shown: the customer may come back to these steps.
-      if (hadSome) await this.loadSavedPassengers();
+      if (!outcome.storeWasEmpty) await this.loadSavedPassengers();
     } catch (error) {
       say(`Error saving passenger details: ${errorText(error)}`, 'error', 4000);
     }
@@ -617,6 +614,8 @@ export class PassengerDetailsState {
   // ---- steps ----------------------------------------------------------------------
 
   validateCurrentForm(): boolean {
+    // The fields show their own messages; the step's verdict is the checks below.
+    this.formKey.validate();
     const set = this.passengers.controllers[this.currentStep];
     const form = this.currentForm();
     const text = (key: ControllerKey) => set?.[key]?.text ?? '';

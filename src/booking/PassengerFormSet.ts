@@ -1,3 +1,4 @@
+import { TextController } from '../controls/TextController';
 import { textOf } from '../core/json';
 import { logger } from '../framework/logger';
 import { EMAIL_PATTERN } from './passengerValidators';
@@ -14,11 +15,6 @@ export type PassengerForm = Record<string, PassengerFormValue>;
 export const TEXT_KEYS = ['firstName', 'lastName', 'email', 'idNumber', 'phoneNumber'] as const;
 export const CONTROLLER_KEYS = [...TEXT_KEYS, 'gender', 'nationality'] as const;
 export type ControllerKey = (typeof CONTROLLER_KEYS)[number];
-
-/** A field's text, shared by the field and the screen's operations. */
-export class TextController {
-  constructor(public text = '') {}
-}
 
 export type PassengerControllers = Partial<Record<ControllerKey, TextController>>;
 
