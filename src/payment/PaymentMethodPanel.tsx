@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { FilterBusModel } from '../core/models/FilterBusModel';
 import type { PassengerRecord } from '../core/PaymentScreenArgs';
+import { AirtelMoneyPaymentPanel, MpesaPaymentPanel } from './MobileMoneyPaymentPanel';
 
 // Where the payments page shows the panel of the chosen method. Each method's
 // panel is wired in here; a method without one shows nothing yet.
@@ -49,8 +50,9 @@ export interface PaymentMethodPanelProps {
 export function PaymentMethodPanel({ method, mobileMoney, wallet }: PaymentMethodPanelProps): ReactNode {
   switch (method) {
     case 'Mpesa':
+      return <MpesaPaymentPanel {...mobileMoney} />;
     case 'Airtel Money':
-      return mobileMoney.priceBreakdown;
+      return <AirtelMoneyPaymentPanel {...mobileMoney} />;
     case 'Zerava Wallet':
       return wallet.priceBreakdown;
   }

@@ -1,6 +1,8 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BookingBloc } from '../core/booking/BookingBloc';
+import { BookingService } from '../core/booking/BookingService';
 import { setHttpTransport, type HttpRequest, type HttpResponse } from '../core/http';
 import { FilterBusModel } from '../core/models/FilterBusModel';
 import type { PaymentScreenArgs } from '../core/PaymentScreenArgs';
@@ -92,9 +94,11 @@ async function renderPage(a: PaymentScreenArgs, { language = AppLanguage.english
   render(
     <ThemeProvider theme={AppThemeData.light()}>
       <Provider type={LanguageService} value={languageService}>
-        <SnackBarHost>
-          <NavigatorHost home={<p>seat map</p>} />
-        </SnackBarHost>
+        <Provider type={BookingBloc} create={() => new BookingBloc(new BookingService())}>
+          <SnackBarHost>
+            <NavigatorHost home={<p>seat map</p>} />
+          </SnackBarHost>
+        </Provider>
       </Provider>
     </ThemeProvider>,
   );
