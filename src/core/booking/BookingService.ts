@@ -1,5 +1,5 @@
 import { TimeoutException, errorText } from '../errorText';
-import { postJson, type HttpResponse } from '../http';
+import { Deadline, postJson, type HttpResponse } from '../http';
 import { JsonDecimal, asObject, decodeJson, encodeJson, isJsonObject, readOptText, type JsonObject, type JsonWritable } from '../json';
 import { settings } from '../settings';
 import { GlobalTokenHandler } from '../session/GlobalTokenHandler';
@@ -327,7 +327,7 @@ export class BookingService {
   async createRoundBooking(bookingRequest: BookingRequest): Promise<RoundBookingState | ErrorState> {
     try {
       const headers = { 'Content-Type': 'application/json', authorization: await this.userOrApiKey() };
-      const res = await this.post('/globalApi/ticket/RoundBooking', headers, bookingRequest);
+      const res = await this.post('/globalApi/ticket/RoundBooking', headers, bookingRequest, Deadline.long);
       logger.log(`🎟️ ${tag} RoundBooking status ${res.status}`);
       if (res.status !== 200) return new ErrorState(`RoundBooking Request failed with status: ${res.status}`);
       const obj = asObject(decodeJson(res.body));
@@ -373,7 +373,7 @@ export class BookingService {
         amount: new JsonDecimal(amount),
       };
       if (code !== undefined && code !== null) body['code'] = code;
-      const res = await this.post(path, headers, body);
+      const res = await this.post(path, headers, body, Deadline.long);
       if (res.status !== 200) {
         logPaymentEnd(false, res.status);
         return new ErrorState(`Payment Gateway Request failed with status: ${res.status}`);
