@@ -99,6 +99,7 @@ test('a dearer reschedule asks for the extra by M-Pesa, waits for its confirmati
 
   await expect.poll(async () => (await sandboxControl.confirmPayment(reference, { transId: 'RSX4421' })).delivered, { timeout: 15_000 }).toBeGreaterThan(0);
   await expect(page.getByTestId('payment-confirmed')).toBeVisible({ timeout: 15_000 });
+  await page.screenshot({ path: 'test-results/reschedule-confirmed.png' });
   await page.getByRole('button', { name: 'Complete Reschedule' }).click();
   await expect(page.getByText('Trip rescheduled successfully!')).toBeVisible();
   await expect.poll(() => routeNames(page), { timeout: 10_000 }).toEqual(['TripHistoryScreen']);

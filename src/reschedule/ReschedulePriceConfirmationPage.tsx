@@ -192,6 +192,8 @@ export function ReschedulePriceConfirmationPage(props: RescheduleConfirmationPro
       };
       const result = await NavigationHelper.pushNamed<ReschedulePaymentResult>(PaymentRoutes.confirmation, args, navigator);
       if (!mounted.current) return;
+      // "Check your phone" is over once the wait is: the bar would cover the button.
+      hideCurrentSnackBar();
       if (result && result.payment_confirmed === true) {
         logger.log('🔄 ReschedulePriceConfirmation: Extra payment confirmed');
         setPayment((p) => ({
