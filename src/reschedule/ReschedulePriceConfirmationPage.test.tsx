@@ -2,6 +2,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BookingBloc } from '../core/booking/BookingBloc';
+import { BookingService } from '../core/booking/BookingService';
+import { ErrorState, PaymentInitiatedState, type BookingState } from '../core/booking/BookingStates';
 import { BookingHistoryModel } from '../core/BookingHistoryModel';
 import { setHttpTransport, type HttpRequest, type HttpResponse } from '../core/http';
 import { CurrencyModel } from '../core/models/CurrencyModel';
@@ -11,6 +14,7 @@ import type { ReschedulePaymentConfirmationArgs } from '../core/PaymentPageArgs'
 import { UnifiedStorage } from '../core/session/UnifiedStorage';
 import { setLogSink } from '../framework/logger';
 import { NavigatorHost, navigatorKey } from '../framework/Navigator';
+import { Provider } from '../framework/Provider';
 import { SnackBarHost, clearSnackBars } from '../framework/SnackBars';
 import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
 import { MemorySecureStore, setSecureStore } from '../platform/SecureStore';
@@ -124,12 +128,23 @@ afterEach(() => {
   setLogSink(null);
 });
 
+/** The app-wide booking bloc, whose states other screens cause. */
+class AppWideBookingBloc extends BookingBloc {
+  say(state: BookingState): void {
+    this.emit(state);
+  }
+}
+let appBloc: AppWideBookingBloc;
+
 function open(over: Partial<RescheduleConfirmationProps> = {}) {
+  appBloc = new AppWideBookingBloc(new BookingService({ baseUrl: 'http://unused.test' }));
   render(
     <ThemeProvider theme={AppThemeData.light()}>
-      <SnackBarHost>
-        <NavigatorHost home={<ReschedulePriceConfirmationPage {...props(over)} />} routes={routes} />
-      </SnackBarHost>
+      <Provider type={BookingBloc} value={appBloc}>
+        <SnackBarHost>
+          <NavigatorHost home={<ReschedulePriceConfirmationPage {...props(over)} />} routes={routes} />
+        </SnackBarHost>
+      </Provider>
     </ThemeProvider>,
   );
   return userEvent.setup();
@@ -161,6 +176,21 @@ describe('ReschedulePriceConfirmationPage: prices', () => {
     expect(card.getByText('N/A')).toBeInTheDocument();
     expect(card.getByText('VIP')).toBeInTheDocument();
     expect(card.getByText('One Way')).toBeInTheDocument();
+  });
+});
+
+describe('ReschedulePriceConfirmationPage: the app-wide booking bloc', () => {
+  it('opens no confirmation page and changes nothing for states other screens cause', async () => {
+    open();
+    act(() => {
+      appBloc.say(new PaymentInitiatedState('sent', { invoice_ref: 'SBX-99999', amount: 100, totalAmount: 100 }));
+      appBloc.say(new ErrorState('Payment initiation failed'));
+    });
+    await act(async () => undefined);
+    expect(confirmations).toHaveLength(0);
+    expect(routeNames()).toEqual(['/']);
+    expect(screen.queryByText('Payment initiation failed')).toBeNull();
+    expect(mainButton()).toHaveTextContent('Confirm & Proceed');
   });
 });
 
