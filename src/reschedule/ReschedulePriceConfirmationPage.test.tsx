@@ -250,6 +250,14 @@ describe('ReschedulePriceConfirmationPage: the extra payment', () => {
     expect(screen.getByRole('textbox')).toHaveValue('256700000001');
   });
 
+  it('opens one sheet for a double tap', async () => {
+    const user = open();
+    await user.dblClick(mainButton());
+    await screen.findByRole('dialog', { name: 'Payment Details' });
+    await act(async () => undefined);
+    expect(routeNames()).toHaveLength(2);
+  });
+
   it('keeps the sheet open for a blank phone', async () => {
     const user = await openSheet();
     await user.clear(screen.getByRole('textbox'));

@@ -78,6 +78,8 @@ export function ReschedulePriceConfirmationPage(props: RescheduleConfirmationPro
   const mounted = useRef(true);
   /** Set while a push or a save runs: a second tap before the button redraws is ignored. */
   const busy = useRef(false);
+  /** One payment sheet at a time, also for a second tap while the phone is read. */
+  const sheetOpen = useRef(false);
   const paymentRef = useRef(payment);
   paymentRef.current = payment;
 
@@ -212,6 +214,16 @@ export function ReschedulePriceConfirmationPage(props: RescheduleConfirmationPro
   };
 
   const showPaymentDetailsSheet = async (bookingRef: string, extra: number) => {
+    if (sheetOpen.current) return;
+    sheetOpen.current = true;
+    try {
+      await openPaymentDetailsSheet(bookingRef, extra);
+    } finally {
+      sheetOpen.current = false;
+    }
+  };
+
+  const openPaymentDetailsSheet = async (bookingRef: string, extra: number) => {
     const initialPhone = prefillPhone(await customerPhone());
     if (!mounted.current) return;
     await navigator.showBottomSheet<boolean>(
