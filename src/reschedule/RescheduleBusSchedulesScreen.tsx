@@ -2,7 +2,8 @@ import { useMemo } from 'react';
 import type { CurrencyModel } from '../core/models/CurrencyModel';
 import type { FilterBusModel } from '../core/models/FilterBusModel';
 import { useNavigator } from '../framework/Navigator';
-import { BusSchedulesScreen, type BusListVariant } from '../search/BusSchedulesScreen';
+import type { BusListVariant } from '../search/BusListVariant';
+import { BusSchedulesScreen } from '../search/BusSchedulesScreen';
 import { RescheduleSeatsScreen } from './RescheduleSeatsScreen';
 import { RESCHEDULE_TICKET_TYPE, tripPropsOf, type RescheduleTripProps } from './RescheduleTripProps';
 

@@ -1,6 +1,6 @@
 import type { CurrencyModel } from '../core/models/CurrencyModel';
 import { readDecimal, seatTypeOf, type SeatRecord } from '../seats/seatLayoutMath';
-import { formatPrice, seatPriceEntry, type PriceList } from '../seats/seatPricing';
+import { DEFAULT_CURRENCY_ID, formatPrice, type PriceList } from '../seats/seatPricing';
 
 // What the new trip costs against what the booked one did. The seat map shows
 // seat prices without tax; the comparison adds each seat's tax.
@@ -16,11 +16,12 @@ export interface SeatPriceAndTax {
   tax: number;
 }
 
-/** A seat's price entry: wanted currency, else currency "1", else 0; no prices for the type: 0 and 0. */
+/** A seat's price entry: the wanted currency's, else currency "1"'s; none of them counts 0 and 0. */
 export function seatPriceAndTax(seat: SeatRecord, priceList: PriceList | undefined, selectedCurrency: CurrencyModel | null | undefined): SeatPriceAndTax {
-  const found = seatPriceEntry(priceList, seatTypeOf(seat), selectedCurrency);
-  if (!found) return { price: 0, tax: 0 };
-  return { price: readDecimal(found.entry.price), tax: found.entry.tax };
+  const entries = priceList?.get(seatTypeOf(seat)) ?? [];
+  const wantedId = selectedCurrency?.id ?? DEFAULT_CURRENCY_ID;
+  const entry = entries.find((e) => e.currencyId === wantedId) ?? entries.find((e) => e.currencyId === DEFAULT_CURRENCY_ID);
+  return entry ? { price: readDecimal(entry.price), tax: entry.tax } : { price: 0, tax: 0 };
 }
 
 /** Σ price + Σ tax over the chosen seats. */

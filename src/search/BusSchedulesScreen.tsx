@@ -47,6 +47,7 @@ import { useThemeColors } from '../theme/useThemeColors';
 import { useT } from '../translations/useT';
 import { BusCard, formatAmount } from './BusCard';
 import { BusListBloc } from './BusListBloc';
+import type { BusListVariant } from './BusListVariant';
 import { fetchOffers } from './fetchOffers';
 import { FilterBar, FilterPanel, filterReducer, initialFilterState, selectionForSearch, type FilterCategory } from './BusListFilters';
 import { OffersStrip } from './OffersStrip';
@@ -74,19 +75,10 @@ export interface BusSchedulesScreenProps {
   departureTripData?: Readonly<Record<string, unknown>> | null;
   /** Travel-analytics search id, when the opener has already logged the search. */
   searchId?: string | null;
-  /** Another flow's list of this route (a reschedule): its own title and seat map, no analytics. */
-  variant?: BusListVariant;
 }
 
-/**
- * What a list of another flow changes: the title, plain cards (no sponsored
- * ribbon, bus type or cancellation policy), no usage or travel-analytics
- * events, and what a bus opens.
- */
-export interface BusListVariant {
-  title: string;
-  openBus: (trip: FilterBusModel, selectedCurrency: CurrencyModel | null) => void;
-}
+/** Another flow's list of this route (a reschedule): its own title and seat map, no analytics. */
+type VariantProps = { variant?: BusListVariant };
 
 const tag = '🚌 BusSchedulesScreen';
 const offeredCodes = ['KES', 'UGX', 'TZS'];
@@ -148,7 +140,7 @@ function logResult(leg: BusSchedulesScreenProps, date: string, response: FilterB
   }
 }
 
-function AppBarTitle({ leg }: { leg: BusSchedulesScreenProps }) {
+function AppBarTitle({ leg }: { leg: BusSchedulesScreenProps & VariantProps }) {
   const scale = useScale();
   const title = leg.variant?.title ?? routeTitle(leg.fromCityName, leg.toCityName, Boolean(leg.departureTripData));
   return (
@@ -249,7 +241,7 @@ function ErrorView({ message, onRetry }: { message: string; onRetry: () => void 
 }
 
 /** The bus list of one leg: search, currency, filters, offers strip and bus cards. */
-export function BusSchedulesScreen(props: BusSchedulesScreenProps) {
+export function BusSchedulesScreen(props: BusSchedulesScreenProps & VariantProps) {
   // The arguments are fixed for the life of the screen.
   const [leg] = useState(props);
   const navigator = useNavigator();

@@ -41,25 +41,6 @@ export interface SeatTypePrice {
 }
 
 /**
- * The price entry of a seat type: in the chosen currency, else in the default
- * currency, else the zero default; undefined when the type has no prices.
- */
-export function seatPriceEntry(
-  priceList: PriceList | undefined,
-  seatType: string,
-  selectedCurrency: CurrencyModel | null | undefined,
-): { entry: SeatPriceModel; inWantedCurrency: boolean } | undefined {
-  const wantedId = selectedCurrency?.id ?? DEFAULT_CURRENCY_ID;
-  const entries = priceList?.get(seatType.toLowerCase());
-  if (!entries) return undefined;
-  const wanted = entries.find((e) => e.currencyId === wantedId);
-  if (wanted) return { entry: wanted, inWantedCurrency: true };
-  const fallback = entries.find((e) => e.currencyId === DEFAULT_CURRENCY_ID);
-  if (fallback) return { entry: fallback, inWantedCurrency: false };
-  return { entry: defaultSeatPrice(currencyLabelOf(selectedCurrency), wantedId), inWantedCurrency: true };
-}
-
-/**
  * The price of a seat type in the chosen currency, else in the default
  * currency under that currency's own code, else 0.
  */
@@ -69,10 +50,14 @@ export function priceForSeatType(
   selectedCurrency: CurrencyModel | null | undefined,
 ): SeatTypePrice {
   const label = currencyLabelOf(selectedCurrency);
-  const found = seatPriceEntry(priceList, seatType, selectedCurrency);
-  if (!found) return { amount: 0, currencyCode: label };
-  const { entry, inWantedCurrency } = found;
-  return { amount: readDecimal(entry.price), currencyCode: inWantedCurrency ? label : entry.currencyType || label };
+  const wantedId = selectedCurrency?.id ?? DEFAULT_CURRENCY_ID;
+  const entries = priceList?.get(seatType.toLowerCase());
+  if (!entries) return { amount: 0, currencyCode: label };
+  const wanted = entries.find((e) => e.currencyId === wantedId);
+  if (wanted) return { amount: readDecimal(wanted.price), currencyCode: label };
+  const fallback = entries.find((e) => e.currencyId === DEFAULT_CURRENCY_ID);
+  if (fallback) return { amount: readDecimal(fallback.price), currencyCode: fallback.currencyType || label };
+  return { amount: readDecimal(defaultSeatPrice(label, wantedId).price), currencyCode: label };
 }
 
 /** An empty text stays empty; otherwise the first character upper case, the rest lower case. */
