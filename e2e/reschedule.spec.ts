@@ -109,3 +109,19 @@ test('a dearer reschedule asks for the extra by M-Pesa, waits for its confirmati
   const { reschedules } = await sandboxControl.reschedules();
   expect(reschedules[0]).toMatchObject({ bookingRef: reference, transactionId: 'RSX4421', to: { total: 850 }, problems: [] });
 });
+
+test('a save with an expired session ends in guest mode with the reason, and nothing moves', async ({ page }) => {
+  const { reference, bookingId } = await seededTrip(page);
+  await rescheduleTo(page, bookingId, '1215002');
+  await sandboxControl.expireToken('501');
+  await page.getByRole('button', { name: 'Confirm & Proceed' }).click();
+  await expect(page.getByText('Reschedule failed: Your session has expired. You are now in guest mode.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Price Confirmation' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.is_guest'))).toBe('true');
+  const [save] = await sandboxControl.requests(SAVE);
+  expect(save?.authClass).toBe('user:501');
+  const { reschedules } = await sandboxControl.reschedules();
+  expect(reschedules).toHaveLength(0);
+  const bookings = (await sandboxControl.bookings()) as Array<{ reference: string; onward: { busId: string } }>;
+  expect(bookings.find((b) => b.reference === reference)?.onward.busId).toBe('1215001');
+});
