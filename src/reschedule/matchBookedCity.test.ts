@@ -4,6 +4,7 @@ import { firstCityNames, matchBookedCity } from './matchBookedCity';
 
 const cities = (...names: Array<string | [string, string]>) =>
   names.map((n, i) => (Array.isArray(n) ? new CityModel(n[0], n[1]) : new CityModel(String(10 + i), n)));
+
 describe('matching a booked city', () => {
   const list = cities('NAIROBI CBD', 'MOMBASA', 'NAIROBI', 'KISUMU ', 'NAKURU TOWN');
   it.each([
