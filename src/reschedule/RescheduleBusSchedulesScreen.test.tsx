@@ -1,0 +1,118 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BookingService } from '../core/booking/BookingService';
+import { BookingHistoryModel } from '../core/BookingHistoryModel';
+import { setHttpTransport, type HttpResponse } from '../core/http';
+import { setLogSink } from '../framework/logger';
+import { NavigatorHost, navigatorKey } from '../framework/Navigator';
+import { serviceLocator } from '../framework/ServiceLocator';
+import { SnackBarHost, clearSnackBars } from '../framework/SnackBars';
+import { MemoryAnalytics, setAnalytics } from '../platform/Analytics';
+import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
+import { setImageLoader } from '../search/NetworkImage';
+import { RescheduleBusSchedulesScreen } from './RescheduleBusSchedulesScreen';
+import type { RescheduleBusProps, RescheduleTripProps } from './RescheduleTripProps';
+
+// The booking bus list in its reschedule form, against a scripted back end.
+
+const opened = vi.hoisted(() => ({ seats: [] as unknown[] }));
+vi.mock('./RescheduleSeatsScreen', () => ({
+  RescheduleSeatsScreen: (props: unknown) => {
+    opened.seats.push(props);
+    return <p>seat map</p>;
+  },
+}));
+
+const ok = (body: unknown): HttpResponse => ({ status: 200, body: JSON.stringify(body) });
+const trip = (busId: number, company: string) => ({
+  bus_id: busId,
+  company_name: company,
+  bus_type: '2x2 Executive',
+  departure_time: '10:00 AM',
+  arrival_time: '12:45 PM',
+  total_journey_time: '02:45:00',
+  available_seat_count: 43,
+  company_logo: '',
+  defaultTripPriceList: [{ currencyCode: 'KES', amount: '450.00', seatType: 'normal' }],
+});
+const replies: Record<string, () => HttpResponse> = {
+  '/globalApi/Trips/filterBuses': () => ok({ isSuccess: true, available_buses_count: 2, data: [trip(1215002, 'VODEZI'), trip(1215003, 'Lakeside Coaches')] }),
+  '/globalApi/common/getCurrencyList': () => ok({ isSuccess: true, currency: [{ id: '1', code: 'KES', name: 'Kenyan Shilling' }] }),
+  '/globalApi/trips/getFilterOptions': () => ok({ isSuccess: true, company: {}, boardingPoint: {}, droppingPoint: {}, amenities: {} }),
+  '/globalApi/common/getOffersList': () => ok({ isSuccess: true, data: { offers: {}, offersBanner: [] } }),
+};
+let paths: string[];
+let analytics: MemoryAnalytics;
+
+beforeEach(() => {
+  setLogSink(() => undefined);
+  opened.seats.length = 0;
+  paths = [];
+  serviceLocator.reset();
+  serviceLocator.registerLazySingleton(BookingService, () => new BookingService());
+  analytics = new MemoryAnalytics();
+  setAnalytics(analytics);
+  setPreferences(new MemoryPreferenceStore());
+  setImageLoader(() => new Promise<string>(() => {}));
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+  setHttpTransport(async (request) => {
+    const path = new URL(request.url).pathname;
+    paths.push(path);
+    return replies[path]?.() ?? { status: 404, body: '{}' };
+  });
+});
+
+afterEach(() => {
+  act(() => clearSnackBars());
+  setHttpTransport(null);
+  setImageLoader(null);
+  setAnalytics(null);
+  setPreferences(null);
+  setLogSink(null);
+  serviceLocator.reset();
+  vi.restoreAllMocks();
+});
+
+function props(): RescheduleTripProps {
+  const travelDate = new Date(2031, 6, 12);
+  return {
+    fromCityId: '12',
+    toCityId: '15',
+    fromCityName: 'NAIROBI',
+    toCityName: 'NAKURU',
+    travelDate,
+    searchData: { fromCityId: '12', toCityId: '15', fromCityName: 'NAIROBI', toCityName: 'NAKURU', travelDate, trip: {} },
+    bookedTrip: BookingHistoryModel.of({ total: 600 }),
+  };
+}
+
+describe('RescheduleBusSchedulesScreen', () => {
+  it('lists the route under its own title with plain cards, logs nothing and opens a bus unnamed', async () => {
+    const given = props();
+    render(
+      <SnackBarHost>
+        <NavigatorHost home={<RescheduleBusSchedulesScreen {...given} />} />
+      </SnackBarHost>,
+    );
+    await waitFor(() => expect(screen.getAllByTestId('bus-card')).toHaveLength(2));
+    expect(screen.getByTestId('bus-list-title')).toHaveTextContent('Rescheduled Trip: NAIROBI - NAKURU');
+    expect(screen.getByTestId('bus-list-date')).toHaveTextContent('12 Jul 2031');
+    // VODEZI is the sponsored operator: no ribbon here, and no policy or bus type on any card.
+    expect(screen.queryByLabelText('Sponsored')).toBeNull();
+    expect(screen.queryAllByTestId('cancellation-policy')).toHaveLength(0);
+    expect(screen.queryByText(/2x2 Executive/)).toBeNull();
+
+    const [, lakeside] = screen.getAllByTestId('bus-card');
+    fireEvent.click(within(lakeside!).getByTestId('company-name'));
+    expect(opened.seats).toHaveLength(1);
+    const seats = opened.seats[0] as RescheduleBusProps;
+    expect(seats).toMatchObject({ busId: '1215003', fromCityId: '12', toCityId: '15', selectedCurrency: { code: 'KES' } });
+    expect(seats.busData.companyName).toBe('Lakeside Coaches');
+    expect(seats.searchData).toBe(given.searchData);
+    expect(seats.bookedTrip).toBe(given.bookedTrip);
+    expect(navigatorKey.current?.routes.map((r) => r.settings.name)).toEqual(['/', null]);
+
+    expect(paths.filter((p) => p.startsWith('/api/travel/'))).toEqual([]);
+    expect(analytics.events).toEqual([]);
+  });
+});
