@@ -65,14 +65,14 @@ async function payWith(page: Page, payments: Locator, method: 'Mpesa' | 'Airtel 
   await panel.getByRole('button', { name: /^Pay KSH/ }).click();
 }
 
-async function expectReceipt(page: Page, reference: string, total: string): Promise<Locator> {
+async function expectReceipt(page: Page, reference: string, total: string, method = 'MPESA'): Promise<Locator> {
   await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('PaymentSuccessPage');
   const receipt = top(page);
   await expect(receipt.getByText('🎉 Booking Confirmed!')).toBeVisible();
   const price = receipt.getByLabel('Price');
   await expect(price).toContainText(`Bus TicketKES ${total}`);
   await expect(price).toContainText(`TotalKES ${total}`);
-  await expect(receipt.getByText('Payment Method').locator('..')).toContainText('MPESA');
+  await expect(receipt.getByText('Payment Method').locator('..')).toContainText(method);
   await expect(receipt.getByText('Payment Reference').locator('..')).toContainText(reference);
   return receipt;
 }
@@ -153,7 +153,7 @@ test('Airtel Money the same way, in the dark theme', async ({ page }) => {
   await expect(top(page).getByText(/^Waiting for Confirmation/)).toBeVisible({ timeout: 10_000 });
   await page.screenshot({ path: shots('waiting-dark-en') });
   expect((await sentPayments()).map((p) => p.queryvalue)).toEqual(['254711000001']);
-  const receipt = await expectReceipt(page, reference, '1200');
+  const receipt = await expectReceipt(page, reference, '1200', 'AIRTEL MONEY');
   await page.screenshot({ path: shots('receipt-dark-en'), fullPage: true });
   await receipt.getByRole('button', { name: 'Back', exact: true }).click();
   await expect.poll(() => routeNames(page)).toEqual(['MainScreen']);
