@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { chooseNairobiMombasaTomorrow, routeNames } from './appSession';
+import { chooseNairobiMombasaTomorrow, routeNames, seedSignedInSession } from './appSession';
 import { sandboxControl } from './sandboxControl';
+import { table } from '../src/translations/table';
 
 // Mobile-money payments on the production build against the sandbox: from the
 // payments page (after a real RoundBooking) through the STK push, the
@@ -165,4 +166,54 @@ test('a refused number stays on the payments page with the reason', async ({ pag
   await expect(page.getByText('The payment request could not be sent to this number. Check the number and try again.')).toBeVisible();
   await expect(payments.getByTestId('method-panel').getByRole('button', { name: /^Pay KSH/ })).toBeEnabled();
   expect(await routeNames(page)).toContain('PaymentScreen');
+});
+
+test('Swahili: the M-Pesa panel in the app language, the waiting page in its fixed English', async ({ page }) => {
+  const sw = (key: keyof typeof table) => table[key].sw;
+  // Screens that keep some fixed English labels: either form.
+  const esc = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const either = (key: keyof typeof table) => new RegExp(`^(${esc(table[key].en)}|${esc(table[key].sw)})$`);
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('e2e.langSeeded')) return;
+    sessionStorage.setItem('e2e.langSeeded', '1');
+    localStorage.setItem('CapacitorStorage.app_language', JSON.stringify('Swahili'));
+  });
+  await seedSignedInSession(page);
+  await page.goto('/');
+  const from = page.getByRole('textbox', { name: sw('from') });
+  await expect(from).toBeVisible({ timeout: 15_000 });
+  await from.click();
+  await from.pressSequentially('nai');
+  await page.getByRole('option', { name: 'NAIROBI', exact: true }).click();
+  const to = page.getByRole('textbox', { name: sw('to') });
+  await to.click();
+  await to.pressSequentially('mom');
+  await page.getByRole('option', { name: 'MOMBASA', exact: true }).click();
+  await page.getByRole('button', { name: sw('tomorrow') }).click();
+  await page.getByRole('button', { name: sw('search_buses') }).click();
+  const card = top(page).locator('[data-testid="bus-card"][data-bus-id="B-1001"]');
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await card.getByTestId('company-name').click();
+  const map = top(page).getByTestId('seat-layout');
+  await expect(map).toBeVisible({ timeout: 15_000 });
+  await map.getByRole('button', { name: '3A', exact: true }).click();
+  await top(page).getByRole('button', { name: either('select_boarding_dropping') }).click();
+  await top(page).getByRole('radio', { name: 'Westlands', exact: true }).click({ timeout: 15_000 });
+  await top(page).getByRole('radio', { name: 'Mtwapa', exact: true }).click();
+  const form = top(page);
+  await expect(form.getByRole('textbox', { name: either('first_name') })).toHaveValue('Amina', { timeout: 15_000 });
+  await form.getByRole('textbox', { name: either('email_address') }).fill('amina@example.com');
+  await form.getByRole('button', { name: either('proceed_to_payment') }).click();
+  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('PaymentScreen');
+  const payments = top(page);
+  await payments.getByRole('button', { name: /^Mpesa/ }).click();
+  const panel = payments.getByTestId('method-panel');
+  await expect(panel.getByText(sw('enter_mpesa_number'))).toBeVisible();
+  await expect(panel.getByText(sw('mpesa_instruction'))).toBeVisible();
+  await panel.getByRole('textbox', { name: 'Phone Number' }).fill('0711 000 003');
+  await panel.getByRole('button', { name: `${sw('pay')} KSH 1200.00` }).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: shots('panel-mpesa-sw') });
+  await panel.getByRole('button', { name: `${sw('pay')} KSH 1200.00` }).click();
+  await expect(top(page).getByRole('region', { name: 'Payment Timeout' })).toBeVisible({ timeout: 15_000 });
+  await page.screenshot({ path: shots('timeout-sw'), fullPage: true });
 });
