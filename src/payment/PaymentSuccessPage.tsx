@@ -91,7 +91,8 @@ export function PaymentSuccessPage(props: PaymentSuccessArgs) {
 
   const giveFeedback = () => {
     const args: BookingFeedbackArgs = {
-      bookingReference: bookingReferenceOf(paymentData, invoiceRef),
+      // The invoice reference is the booking reference.
+      bookingReference: bookingReferenceOf(paymentData, reference === 'N/A' ? undefined : reference),
       fromCityName: fromCityName || 'N/A',
       toCityName: toCityName || 'N/A',
     };
