@@ -1,4 +1,5 @@
 import { PaymentInitiatedState } from './booking/BookingStates';
+import type { FilterBusModel } from './models/FilterBusModel';
 
 // The payment record: the one value that travels along the payment road
 // (panel → confirmation page → success page / ticket page). A plain
@@ -183,7 +184,7 @@ export interface BookingInputs {
   fromCityName?: string;
   toCityName?: string;
   travelDate?: Date;
-  busData?: unknown;
+  busData?: FilterBusModel;
   selectedPickup?: string;
   selectedDropoff?: string;
 }

@@ -1,5 +1,5 @@
 import { TimeoutException, errorText } from '../errorText';
-import { postJson, type HttpResponse } from '../http';
+import { Deadline, postJson, type HttpResponse } from '../http';
 import { JsonDecimal, asObject, decodeJson, encodeJson, isJsonObject, readOptText, type JsonObject, type JsonWritable } from '../json';
 import { settings } from '../settings';
 import { GlobalTokenHandler } from '../session/GlobalTokenHandler';
@@ -373,7 +373,7 @@ export class BookingService {
         amount: new JsonDecimal(amount),
       };
       if (code !== undefined && code !== null) body['code'] = code;
-      const res = await this.post(path, headers, body);
+      const res = await this.post(path, headers, body, Deadline.long);
       if (res.status !== 200) {
         logPaymentEnd(false, res.status);
         return new ErrorState(`Payment Gateway Request failed with status: ${res.status}`);
