@@ -178,7 +178,7 @@ function InfoRow({ label, value }: { label: string; value: string }) {
   const scale = useScale();
   const shown = label === 'NAME' ? titleCase(value) : value;
   return (
-    <Box sx={{ display: 'flex', gap: 1, mb: px(scale.h(6)) }}>
+    <Box data-testid="ticket-row" sx={{ display: 'flex', gap: 1, mb: px(scale.h(6)) }}>
       <Typography sx={{ minWidth: px(scale.w(80)), flex: 'none', whiteSpace: 'nowrap', fontSize: px(scale.sp(11)), fontWeight: 700, color: '#000000' }}>{label}</Typography>
       <Typography sx={{ flex: 1, minWidth: 0, textAlign: 'right', fontSize: px(scale.sp(12)), color: '#000000', overflowWrap: 'anywhere' }}>{shown}</Typography>
     </Box>
