@@ -17,6 +17,7 @@ import { insuranceRoutes } from './routes/insurance';
 import { paymentRoutes } from './routes/payment';
 import { searchRoutes } from './routes/search';
 import { staticRoutes } from './routes/statics';
+import { tripHistoryRoutes } from './routes/tripHistory';
 import { versionRoutes } from './routes/version';
 import { PaymentSocket } from './socket/paymentSocket';
 import { SandboxState } from './state';
@@ -78,6 +79,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     analyticsRoutes,
     feedbackRoutes,
     versionRoutes,
+    tripHistoryRoutes,
   ];
   for (const register of modules) register(app, ctx);
 

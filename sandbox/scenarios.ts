@@ -36,6 +36,7 @@ export const scenarioCatalogue = [
   { name: 'bookingTotalWithInsurance', group: 'bookingInsurance', description: 'RoundBooking "totalAmount" includes the insurance' },
   { name: 'paymentStrict', group: 'paymentStrict', description: 'paymentGateway/init refuses type, order, phone and amount mismatches' },
   { name: 'paymentZeroText', group: 'paymentAmount', description: 'paymentGateway/init answers "amount":"0.00" and no "totalAmount"' },
+  { name: 'historyFractionalTotal', group: 'history', description: 'bookingHistory writes the first trip\'s "total" with a decimal point (1400.0)' },
   { name: 'analytics500', group: 'analytics', description: 'every /api/travel/ call answers 500' },
   { name: 'analyticsSlow', group: 'analytics', description: 'every /api/travel/ call answers after 11 s' },
   { name: 'ipDown', group: 'ip', description: '/__ip answers 503' },

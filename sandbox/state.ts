@@ -1,6 +1,7 @@
 // Everything the sandbox remembers between requests. `reset()` brings it back
 // to the seeded start, so each test begins from the same data.
 
+import { seedHistoryBookings } from './data/tripHistory';
 import { FIRST_NEW_USER_ID, userSeeds, type UserSeed } from './data/users';
 import { findScenario, type ScenarioName } from './scenarios';
 
@@ -216,6 +217,7 @@ export class SandboxState {
     }
     this.bookings.clear();
     this.bookedSeats.clear();
+    seedHistoryBookings(this);
     this.payments.clear();
     this.resetOtps.clear();
     this.registrationOtps.clear();

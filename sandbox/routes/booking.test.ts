@@ -143,7 +143,7 @@ describe('round booking', () => {
     const cheap = { ...seat2A, price: '1.00' };
     const reply = await book(booking(ticket('12', '14', 'B-1001', DATE, [cheap], { is_insurance_selected: true, insuranceId: 'ins-1', insurance_amount: '250.00' })));
     expect(reply.json).toMatchObject({ isSuccess: true, totalAmount: 1500, ticketAmount: 1500 });
-    const [stored] = (await sandbox.call('/__sandbox/bookings')).json as Array<Record<string, unknown>>;
+    const stored = ((await sandbox.call('/__sandbox/bookings')).json as Array<Record<string, unknown>>).find((b) => b.reference === 'SBX-10001');
     expect(stored).toMatchObject({ ticketTotal: 1500, insuranceAmount: 250, expectedPayment: 1750, userId: '501' });
     expect(stored?.priceMismatches).toEqual(['onward seat 2A: ticketPrice 1.00, the fare is 1500.00', 'onward total 1.00, the fares come to 1500.00']);
   });

@@ -7,6 +7,8 @@ import {
   type PaymentSuccessArgs,
 } from '../core/PaymentPageArgs';
 import type { PassengerDetailsArgs, TripLegProps } from '../core/TripLegProps';
+import type { TicketsPageArgs } from '../core/TicketsPageArgs';
+import type { TripDetailsArgs } from '../core/TripDetailsArgs';
 import type { PaymentScreenArgs } from '../core/PaymentScreenArgs';
 import { lazyPage } from '../framework/lazyPage';
 import type { RouteBuilder } from '../framework/Navigator';
@@ -45,6 +47,9 @@ function buildBookingRoute(args: unknown): ReactNode {
 // Pages opened by name whose code loads when first opened. Arguments come from
 // the app's own screens, typed at the call site.
 const PassengerDetailsScreen = lazyPage(() => import('../booking/PassengerDetailsScreen').then((m) => m.PassengerDetailsScreen));
+const TripHistoryScreen = lazyPage(() => import('../tickets/TripHistoryScreen').then((m) => m.TripHistoryScreen));
+const TripDetailsScreen = lazyPage(() => import('../tickets/TripDetailsScreen').then((m) => m.TripDetailsScreen));
+const TicketsPage = lazyPage(() => import('../tickets/TicketsPage').then((m) => m.TicketsPage));
 const PaymentConfirmationPage = lazyPage(() => import('../payment/PaymentConfirmationPage').then((m) => m.PaymentConfirmationPage));
 const ReschedulePaymentConfirmationPage = lazyPage(() =>
   import('../payment/ReschedulePaymentConfirmationPage').then((m) => m.ReschedulePaymentConfirmationPage),
@@ -81,6 +86,9 @@ export function appRoutes(): Readonly<Record<string, RouteBuilder>> {
     '/notifications': () => <NotificationScreen />,
     '/test-theme': () => <ThemeTestScreen />,
     PassengerDetailsScreen: (args) => <PassengerDetailsScreen {...(args as PassengerDetailsArgs)} />,
+    TripHistoryScreen: () => <TripHistoryScreen />,
+    TripDetailsScreen: (args) => <TripDetailsScreen {...(args as TripDetailsArgs)} />,
+    TicketsPage: (args) => <TicketsPage {...((args ?? {}) as TicketsPageArgs)} />,
     MainScreen: buildMainScreen,
     PaymentConfirmationPage: buildPaymentConfirmation,
     PaymentSuccessPage: (args) => <PaymentSuccessPage {...(args as PaymentSuccessArgs)} />,

@@ -10,6 +10,9 @@ const numberToken = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 class Parser {
   private pos = 0;
   readonly order = new WeakMap<JsonObject, string[]>();
+  /** Per object, the keys whose number was written with a fraction or an exponent (23.0, 2e3). */
+  readonly decimals = new WeakMap<JsonObject, Set<string>>();
+  private lastNumberDecimal = false;
 
   constructor(private readonly text: string) {}
 
@@ -55,6 +58,7 @@ class Parser {
     const m = numberToken.exec(this.text);
     if (!m) this.fail(this.pos >= this.text.length ? 'Unexpected end of input' : 'Unexpected character');
     this.pos += m[0].length;
+    this.lastNumberDecimal = /[.eE]/.test(m[0]);
     return Number(m[0]);
   }
 
@@ -116,7 +120,13 @@ class Parser {
       this.skipSpace();
       if (this.text[this.pos] !== ':') this.fail('Expected ":"');
       this.pos += 1;
+      this.lastNumberDecimal = false;
       const value = this.parseValue();
+      if (typeof value === 'number' && this.lastNumberDecimal) {
+        let set = this.decimals.get(out);
+        if (!set) this.decimals.set(out, (set = new Set()));
+        set.add(key);
+      } else this.decimals.get(out)?.delete(key);
       // A repeated key keeps its first place and its last value, as JSON.parse does.
       if (!Object.prototype.hasOwnProperty.call(out, key)) keys.push(key);
       Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
@@ -137,13 +147,19 @@ export class OrderedJson {
   private constructor(
     readonly value: Json,
     private readonly order: WeakMap<JsonObject, string[]>,
+    private readonly decimals: WeakMap<JsonObject, Set<string>> = new WeakMap(),
   ) {}
 
   /** Decodes like JSON.parse (same values), failing with a FormatException-style error. */
   static parse(text: string): OrderedJson {
     const parser = new Parser(text);
     const value = parser.parseDocument();
-    return new OrderedJson(value, parser.order);
+    return new OrderedJson(value, parser.order, parser.decimals);
+  }
+
+  /** True when the member's number was written as a decimal literal (23.0), which JSON.parse cannot tell from 23. */
+  isDecimalLiteral(obj: JsonObject, key: string): boolean {
+    return this.decimals.get(obj)?.has(key) ?? false;
   }
 
   /** The keys of an object of this document in the order of the text. */

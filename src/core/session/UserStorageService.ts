@@ -63,4 +63,16 @@ export class UserStorageService {
       return null;
     }
   }
+
+  /** Drops the account token alone, after the back end refused it as expired; the record stays. */
+  static async removeApiToken(): Promise<boolean> {
+    try {
+      await secureStore().remove(API_TOKEN);
+      logger.log('👤 UserStorageService: Removed the expired account token');
+      return true;
+    } catch (error) {
+      logger.error('👤 UserStorageService: Error removing token:', errorText(error));
+      return false;
+    }
+  }
 }
