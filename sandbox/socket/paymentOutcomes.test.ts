@@ -22,7 +22,7 @@ async function bookOne(): Promise<string> {
     booking_date: '2025-06-14', return_id: '14', pickup_id: '12', bus_id: 'B-1001', token: 'tt-B-1001-20250614', currency: 'KES', currencyId: '1',
     boardingPointId: 101, droppingPointId: 201, ticket_cnt: 1, sub_total: '1200.00', tax: '0.00', total: '1200.00',
     is_insurance_selected: false, insuranceId: '', insurance_amount: '0.00', seatSelectionLimit: '6',
-    passenger: [{ seat_id: '109', seat_name: '3A', seat_type: 'normal', ticketPrice: '1200.00', currency: 'KES', name: 'Amina', last_name: 'Otieno', gender: 'F', mobileId: '254', mobile: '712345678', nationality: 'Kenyan', id_no: '' }],
+    passenger: [{ seat_id: '109', seat_name: '3A', seat_type: 'normal', ticketPrice: '1200.00', flatTicketPrice: '1200.00', flat_sale: '0', age: '30', currency: 'KES', name: 'Amina', last_name: 'Otieno', gender: 'F', mobileId: '254', mobile: '712345678', nationality: 'Kenyan', id_no: '' }],
     selectedSeat: ['109'],
   };
   const reply = await sandbox.call('/globalApi/ticket/RoundBooking', postJson({ ticketDetail: { onwardticket: ticket, returnticket: {}, ticket_type: 'One Way', bookedThrough: 'app' }, sourcetype: 'app' }, { ...CT, authorization: 'tok-501' }));

@@ -80,10 +80,10 @@ const bodyOf = (r: HttpRequest | undefined) => JSON.parse(String(r?.body)) as Re
 const opened = <T,>(h: PaymentHarness, name: string) => h.opened.find((o) => o.name === name)?.args as T;
 
 describe('MobileMoneyPaymentPanel', () => {
-  it.each<[MobileMoneyKind, string]>([
-    ['mpesa', 'Payment request sent! Please check your phone and enter your M-Pesa PIN.'],
-    ['airtel', 'Payment request sent! Please check your phone and enter your Airtel Money PIN.'],
-  ])('%s: one initiation for 254 and nine digits, then the confirmation page with the record', async (kind, message) => {
+  it.each<[MobileMoneyKind, string, string]>([
+    ['mpesa', 'Payment request sent! Please check your phone and enter your M-Pesa PIN.', 'mpesa'],
+    ['airtel', 'Payment request sent! Please check your phone and enter your Airtel Money PIN.', 'airtel_money'],
+  ])('%s: one initiation for 254 and nine digits, then the confirmation page with the record', async (kind, message, method) => {
     const h = renderPanel(props(), kind);
     pay('0712 345 678');
     fireEvent.click(screen.getByRole('button', { name: /Payment request has been sent/ }));
@@ -94,7 +94,8 @@ describe('MobileMoneyPaymentPanel', () => {
     );
     const args = opened<PaymentConfirmationArgs>(h, 'PaymentConfirmationPage');
     expect(args.invoiceRef).toBe('SBX-1');
-    expect(args.paymentData).toMatchObject({ invoice_ref: 'SBX-1', phoneNumber: '254712345678', amount: 850, totalAmount: 850, from_city_name: 'Nairobi', selected_pickup: 'Odeon' });
+    expect(args.paymentData).toMatchObject({ invoice_ref: 'SBX-1', phoneNumber: '254712345678', amount: 850, totalAmount: 850, from_city_name: 'Nairobi', selected_pickup: 'Odeon', paymentMethod: method });
+    expect(args.paymentData).not.toHaveProperty('payment_method');
     expect(screen.getByText(message)).toBeInTheDocument();
   });
 

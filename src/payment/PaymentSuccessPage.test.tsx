@@ -90,7 +90,7 @@ describe('PaymentSuccessPage', () => {
   it('"Give Feedback" gives N/A for missing cities; "View the Ticket" replaces the page with the trip history', () => {
     const h = open({ paymentData: { invoice_ref: 'SBX-1' } });
     fireEvent.click(screen.getByRole('button', { name: 'Give Feedback' }));
-    expect(h.opened.find((o) => o.name === 'BookingFeedbackPage')?.args).toEqual<BookingFeedbackArgs>({ bookingReference: undefined, fromCityName: 'N/A', toCityName: 'N/A' });
+    expect(h.opened.find((o) => o.name === 'BookingFeedbackPage')?.args).toEqual<BookingFeedbackArgs>({ bookingReference: 'SBX-1', fromCityName: 'N/A', toCityName: 'N/A' });
     act(() => h.navigator.pop());
     fireEvent.click(screen.getByRole('button', { name: 'Contact Support' }));
     expect(h.names()).toEqual(['Opener', 'PaymentSuccessPage', 'TalkToUsPage']);

@@ -1,0 +1,190 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BookingHistoryModel } from '../core/BookingHistoryModel';
+import { setHttpTransport, type HttpRequest, type HttpResponse } from '../core/http';
+import type { PaymentConfirmationArgs } from '../core/PaymentPageArgs';
+import { UnifiedStorage } from '../core/session/UnifiedStorage';
+import { setLogSink } from '../framework/logger';
+import { NavigatorHost, type RouteBuilder } from '../framework/Navigator';
+import { clearSnackBars, SnackBarHost } from '../framework/SnackBars';
+import { MemoryFiles, setFiles } from '../platform/Files';
+import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
+import { MemorySecureStore, setSecureStore } from '../platform/SecureStore';
+import { MemoryShare, setShare } from '../platform/Share';
+import { AppThemeData } from '../theme/AppThemeData';
+import { TripDetailsScreen } from './TripDetailsScreen';
+
+let requests: HttpRequest[];
+let replies: HttpResponse[];
+let secure: MemorySecureStore;
+let files: MemoryFiles;
+let shareSheet: MemoryShare;
+
+const trip = BookingHistoryModel.of({
+  name: 'Amina Otieno',
+  pickup_city: 'NAIROBI',
+  drop_city: 'KISUMU ',
+  booking_date: '2025-03-07',
+  booking_time: '07:30',
+  boarding_time: '',
+  boarding_time_format: ' 08:00 AM ',
+  sub_total: '1100.00',
+  total: 1100,
+  total_amount: 1250,
+  status: 'Pending',
+  booking_reference: 'SBX-40001',
+  ticket_number: 'TKT-8001-1',
+  seat_name: 'L3A',
+  currency_code: 'KES',
+  company_name: 'Lakeside Coaches',
+  bus_type: 'Double Decker',
+});
+
+beforeEach(() => {
+  requests = [];
+  replies = [];
+  setLogSink(() => undefined);
+  secure = new MemorySecureStore({ auth_token: 'session-token-1' });
+  setSecureStore(secure);
+  setPreferences(new MemoryPreferenceStore());
+  UnifiedStorage.resetForTest();
+  files = new MemoryFiles();
+  shareSheet = new MemoryShare();
+  setFiles(files);
+  setShare(shareSheet);
+  clearSnackBars();
+  setHttpTransport(async (request) => {
+    requests.push(request);
+    const next = replies.shift();
+    if (!next) throw new Error('no reply queued');
+    return next;
+  });
+});
+
+afterEach(() => {
+  setHttpTransport(null);
+  setSecureStore(null);
+  setPreferences(null);
+  setFiles(null);
+  setShare(null);
+  setLogSink(null);
+});
+
+function renderDetails(shown: BookingHistoryModel) {
+  const opened: Array<{ name: string; args: unknown }> = [];
+  const routes: Record<string, RouteBuilder> = {
+    PaymentConfirmationPage: (args) => {
+      opened.push({ name: 'PaymentConfirmationPage', args });
+      return <div>confirmation</div>;
+    },
+  };
+  render(
+    <ThemeProvider theme={AppThemeData.light()}>
+      <SnackBarHost>
+        <NavigatorHost home={<TripDetailsScreen trip={shown} />} initialRoute="TripDetailsScreen" routes={routes} />
+      </SnackBarHost>
+    </ThemeProvider>,
+  );
+  return opened;
+}
+
+describe('TripDetailsScreen', () => {
+  it('shows the record: summary, times, dates, trip type, total', () => {
+    renderDetails(trip.copyWith({ round_booking_reference: 'SBX-R' }));
+    expect(screen.getByText('L3A Seat · Double Decker | Lakeside Coaches')).toBeInTheDocument();
+    expect(screen.getAllByText('Mar 07')).toHaveLength(2);
+    expect(screen.getByText('08:00 AM')).toBeInTheDocument();
+    expect(screen.getByText('6h 30m')).toBeInTheDocument();
+    expect(screen.getByText('Round Trip')).toBeInTheDocument();
+    expect(screen.getByText('Seat No. L3A')).toBeInTheDocument();
+    expect(screen.getByText('KES 1100')).toBeInTheDocument();
+    expect(screen.getByText('N/A')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['Pending', 'Pay Now'],
+    ['PENDING', 'Pay Now'],
+    ['confirmed', 'Download'],
+    ['completed', 'Download'],
+    ['cancelled', 'Download'],
+  ])('status %s offers %s', (status, button) => {
+    renderDetails(trip.copyWith({ status }));
+    expect(screen.getByRole('button', { name: button })).toBeInTheDocument();
+  });
+
+  it('pays a pending trip with total_amount and replaces itself with the confirmation page', async () => {
+    secure.values.set('logged_in_user', JSON.stringify({ country_code: '254', phone: '712345678', api_token: 'account-1' }));
+    const opened = renderDetails(trip);
+    fireEvent.click(screen.getByRole('button', { name: 'Pay Now' }));
+    const phone = await screen.findByRole('textbox', { name: 'Phone Number' });
+    expect(phone).toHaveValue('+254712345678');
+
+    fireEvent.change(phone, { target: { value: '   ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
+    expect(await screen.findByText('Please enter a phone number')).toBeInTheDocument();
+    expect(requests).toHaveLength(0);
+
+    replies.push({ status: 200, body: JSON.stringify({ isSuccess: true, message: 'STK push sent', amount: 2500, totalAmount: 2500, ticketNumber: 'X', name: 'Back end' }) });
+    fireEvent.change(phone, { target: { value: ' 254 712345678 ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
+    await waitFor(() => expect(opened).toHaveLength(1));
+    expect(requests[0]?.body).toBe(
+      '{"bookingRef":"SBX-40001","queryoption":2,"queryvalue":"254 712345678","requestType":"ticket","isWalletApply":false,"sourcetype":"app","amount":1250.0}',
+    );
+    const args = opened[0]!.args as PaymentConfirmationArgs;
+    expect(args.invoiceRef).toBe('SBX-40001');
+    expect(args.paymentData).toMatchObject({
+      amount: 2500,
+      totalAmount: 2500,
+      invoice_ref: 'SBX-40001',
+      booking_reference: 'SBX-40001',
+      transaction_id: 'SBX-40001',
+      phoneNumber: '254 712345678',
+      ticketNumber: 'TKT-8001-1',
+      name: 'Amina Otieno',
+      drop_city: 'KISUMU ',
+      seat_name: 'L3A',
+      currency_code: 'KES',
+    });
+
+    // The retry pushes again with the same phone and amount, and rejects with the reason on a refusal.
+    replies.push({ status: 200, body: JSON.stringify({ isSuccess: false, message: 'Booking not found' }) });
+    await expect(args.onRetry?.()).rejects.toThrow('Retry failed: Booking not found');
+    expect(requests[1]?.body).toBe(requests[0]?.body);
+    replies.push({ status: 200, body: JSON.stringify({ isSuccess: true, amount: 2500 }) });
+    await expect(args.onRetry?.()).resolves.toBeUndefined();
+  });
+
+  it('sends 0.0 for a total_amount of 0 and shows a refusal on the screen', async () => {
+    renderDetails(trip.copyWith({ total_amount: 0 }));
+    fireEvent.click(screen.getByRole('button', { name: 'Pay Now' }));
+    fireEvent.change(await screen.findByRole('textbox', { name: 'Phone Number' }), { target: { value: '254712345678' } });
+    replies.push({ status: 200, body: JSON.stringify({ isSuccess: false, message: 'This booking has already been paid' }) });
+    fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
+    expect(await screen.findByText('Payment failed: This booking has already been paid')).toBeInTheDocument();
+    expect(requests[0]?.body).toContain('"amount":0.0}');
+    expect(screen.getByRole('button', { name: 'Pay Now' })).toBeInTheDocument();
+  });
+
+  it('downloads the drawn ticket as ticket_<number>_<ms>.pdf and shares that file alone', async () => {
+    renderDetails(trip.copyWith({ status: 'Confirmed', ticket_number: 'TKT/../1' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Download' }));
+    expect(await screen.findByText('Ticket Downloaded Successfully!', {}, { timeout: 10_000 })).toBeInTheDocument();
+    expect(files.writes).toHaveLength(1);
+    expect(files.writes[0]).toMatch(/^\/memory\/Documents\/ticket_TKT_\.\._1_\d{13}\.pdf$/);
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+    await waitFor(() => expect(shareSheet.requests).toHaveLength(1));
+    expect(shareSheet.requests[0]?.text).toBeUndefined();
+    expect(shareSheet.requests[0]?.subject).toBeUndefined();
+    expect(shareSheet.requests[0]?.files?.map((f) => f.path)).toEqual(files.writes);
+  });
+
+  it('reports a failed write as "Error downloading ticket: …" and shows no sheet', async () => {
+    files.failure = new Error('no space');
+    renderDetails(trip.copyWith({ status: 'Confirmed' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Download' }));
+    expect(await screen.findByText('Error downloading ticket: no space', {}, { timeout: 10_000 })).toBeInTheDocument();
+    expect(screen.queryByText('Ticket Downloaded Successfully!')).toBeNull();
+  });
+});
