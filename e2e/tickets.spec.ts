@@ -1,5 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import jsQR from 'jsqr';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { PNG } from 'pngjs';
 import { routeNames, seedSignedInSession } from './appSession';
 import { sandboxControl } from './sandboxControl';
 
@@ -184,6 +186,9 @@ test('the ticket page of an unpaid booking: no QR, saved as PDF, text copied', a
   await expect(ticket.getByText('Your Ticket')).toBeVisible();
   await expect(ticket.getByText('Payment pending')).toBeVisible();
   await expect(ticket.getByTestId('ticket-qr')).toHaveCount(0);
+  // Nothing on the card scans as a code.
+  const shot = PNG.sync.read(await ticket.getByTestId('ticket-capture').screenshot());
+  expect(jsQR(new Uint8ClampedArray(shot.data), shot.width, shot.height)).toBeNull();
   await expect(ticket.getByText(PENDING_REF)).toBeVisible();
 
   await ticket.getByRole('button', { name: 'Save' }).click();

@@ -9,8 +9,14 @@ import type { TripHistoryService } from './TripHistoryService';
 
 type Fetch = () => Promise<TripHistoryListState | ErrorState>;
 
-/** The three trip-history tabs' one bloc. Fetches may overlap; the last state emitted is what the tabs show. */
+/**
+ * The three trip-history tabs' one bloc. Fetches may overlap; only the reply of
+ * the fetch started last is shown, so a slow earlier fetch (another tab's) never
+ * replaces the list of the tab in view.
+ */
 export class TripHistoryBloc extends Bloc<TripHistoryEvent, BookingState> {
+  private latest = 0;
+
   constructor(readonly service: TripHistoryService) {
     super(new InitialState());
     logger.log('TripHistoryBloc initialized');
@@ -47,12 +53,19 @@ export class TripHistoryBloc extends Bloc<TripHistoryEvent, BookingState> {
 
   private async handle(name: string, label: string, fetch: Fetch, emit: Emitter<BookingState>): Promise<void> {
     logger.log(`${name} event received`);
+    const ticket = ++this.latest;
     emit(new LoadingState());
+    let next: BookingState;
     try {
       const result = await fetch();
-      emit(result instanceof TripHistoryListState ? result : new ErrorState(result.message));
+      next = result instanceof TripHistoryListState ? result : new ErrorState(result.message);
     } catch (error) {
-      emit(new ErrorState(`Error fetching ${label} trips: ${errorText(error)}`));
+      next = new ErrorState(`Error fetching ${label} trips: ${errorText(error)}`);
     }
+    if (ticket !== this.latest) {
+      logger.log(`${name}: a later fetch has started, reply dropped`);
+      return;
+    }
+    emit(next);
   }
 }

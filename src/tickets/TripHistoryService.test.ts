@@ -174,4 +174,30 @@ describe('TripHistoryBloc', () => {
     expect(tickets(states[1])).toEqual(['U1']);
     expect(requests[0]?.body).toContain('"upcoming"');
   });
+
+  it('shows only the reply of the fetch started last when two overlap', async () => {
+    const gates: Array<(r: HttpResponse) => void> = [];
+    setHttpTransport(
+      (request) =>
+        new Promise((resolve) => {
+          requests.push(request);
+          gates.push(resolve);
+        }),
+    );
+    const bloc = new TripHistoryBloc(service());
+    const states: BookingState[] = [];
+    bloc.subscribe((s) => states.push(s));
+    bloc.add(new GetUpcomingTripsEvent());
+    await new Promise((r) => setTimeout(r, 0));
+    bloc.add(new GetCompletedTripsEvent());
+    await new Promise((r) => setTimeout(r, 0));
+    gates[1]!(ok('C1'));
+    await new Promise((r) => setTimeout(r, 0));
+    gates[2]!(ok('F1'));
+    await new Promise((r) => setTimeout(r, 0));
+    gates[0]!(ok('U1'));
+    await bloc.settle();
+    expect(tickets(bloc.state)).toEqual(['C1', 'F1']);
+    expect(states.filter((s) => s instanceof TripHistoryListState)).toHaveLength(1);
+  });
 });
