@@ -125,3 +125,16 @@ test('a save with an expired session ends in guest mode with the reason, and not
   const bookings = (await sandboxControl.bookings()) as Array<{ reference: string; onward: { busId: string } }>;
   expect(bookings.find((b) => b.reference === reference)?.onward.busId).toBe('1215001');
 });
+
+test('a retry of the extra push that the back end refuses shows the reason on the confirmation page', async ({ page }) => {
+  const { reference, bookingId } = await seededTrip(page);
+  await rescheduleTo(page, bookingId, '1215003');
+  await page.getByRole('button', { name: 'Confirm & Proceed' }).click();
+  await page.getByRole('dialog', { name: 'Payment Details' }).getByRole('button', { name: 'Confirm & Pay' }).click();
+  await expect.poll(async () => (await sandboxControl.socketState()).joins.some((j) => j.invoiceRef === reference), { timeout: 15_000 }).toBe(true);
+  await sandboxControl.socketEmit(reference, 'room_timeout');
+  await sandboxControl.fault({ path: STK, body: { isSuccess: false, message: 'Invalid phone number' } });
+  await page.getByRole('button', { name: 'Retry Payment' }).click();
+  await expect(page.getByText('Error initiating payment: Invalid phone number')).toBeVisible();
+  expect(await sandboxControl.requests(STK)).toHaveLength(2);
+});
