@@ -62,6 +62,7 @@ function buildPaymentConfirmation(args: unknown): ReactNode {
   );
 }
 const PaymentsPage = lazyPage(() => import('../payment/PaymentsPage').then((m) => m.PaymentsPage));
+const WalletScreen = lazyPage(() => import('../payment/WalletScreen').then((m) => m.WalletScreen));
 // The seat map again for a trip, when a booking's seats are gone.
 const BusSeatScreen = lazyPage(() => import('../seats/BusSeatScreen').then((m) => m.BusSeatScreen));
 
@@ -85,6 +86,7 @@ export function appRoutes(): Readonly<Record<string, RouteBuilder>> {
     PaymentConfirmationPage: buildPaymentConfirmation,
     PaymentSuccessPage: (args) => <PaymentSuccessPage {...(args as PaymentSuccessArgs)} />,
     PaymentScreen: (args) => <PaymentsPage {...(args as PaymentScreenArgs)} />,
+    WalletScreen: () => <WalletScreen />,
     // Sign-in asked for by a screen that then goes on (popOnSuccess: true).
     LoginScreen: (args) => <LoginScreen popOnSuccess={isJsonObject(args) && args['popOnSuccess'] === true} />,
     BusSeatsScreen: (args) => <BusSeatScreen {...(args as TripLegProps)} />,
