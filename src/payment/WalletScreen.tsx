@@ -92,6 +92,9 @@ export function WalletScreen() {
   // The chosen period only redraws the screen: the list does not depend on it.
   const [, setPeriod] = useState(0);
   const [balanceText, setBalanceText] = useState('Ksh. 0.00');
+  // The balance line follows the balance flow's own last state: the history
+  // states that follow at once must not hide its spinner or its session end.
+  const [balanceFlow, setBalanceFlow] = useState<{ kind: 'idle' } | { kind: 'busy' } | { kind: 'error'; message: string }>({ kind: 'idle' });
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -141,8 +144,13 @@ export function WalletScreen() {
   };
 
   useBlocListener(bloc, (s: WalletState) => {
-    if (s instanceof WalletLoadedState) setBalanceText(s.data.balanceText);
-    else if (s instanceof WalletRefreshingState && s.previous) setBalanceText(s.previous.balanceText);
+    if (s instanceof WalletLoadedState) {
+      setBalanceText(s.data.balanceText);
+      setBalanceFlow({ kind: 'idle' });
+    } else if (s instanceof WalletRefreshingState || s instanceof WalletLoadingState) {
+      if (s instanceof WalletRefreshingState && s.previous) setBalanceText(s.previous.balanceText);
+      setBalanceFlow({ kind: 'busy' });
+    } else if (s instanceof WalletErrorState) setBalanceFlow({ kind: 'error', message: s.message });
     if (s instanceof VoucherRedeemErrorState) setVoucherMessage({ kind: 'error', text: s.message });
     else if (s instanceof VoucherRedeemedState) {
       setVoucherMessage({ kind: 'success', text: s.message });
@@ -166,8 +174,8 @@ export function WalletScreen() {
   };
 
   // The balance line follows the current state and keeps the last balance.
-  const sessionEnded = state instanceof WalletErrorState && isSessionMessage(state.message);
-  const busy = state instanceof WalletLoadingState || state instanceof WalletRefreshingState;
+  const sessionEnded = balanceFlow.kind === 'error' && isSessionMessage(balanceFlow.message);
+  const busy = balanceFlow.kind === 'busy';
   const redeeming = state instanceof VoucherRedeemingState;
 
   const sessionBlock = (testId: string, fullWidthButton = false) => (
