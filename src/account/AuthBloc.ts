@@ -85,13 +85,20 @@ export class ResetPasswordRequested extends AuthEvent {
     readonly newPassword: string,
     readonly confirmPassword: string,
     readonly countryCode: string,
+    /** The verified step's key and device number: the back end ties the new password to them. */
+    readonly proof?: ResetProof,
   ) {
     super();
   }
 
   override get props(): readonly unknown[] {
-    return [this.phone, this.newPassword, this.confirmPassword, this.countryCode];
+    return [this.phone, this.newPassword, this.confirmPassword, this.countryCode, this.proof];
   }
+}
+
+export interface ResetProof {
+  verificationKey: number;
+  deviceNumber: string;
 }
 
 // --- states ----------------------------------------------------------------------
@@ -333,7 +340,13 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     emit(new AuthLoading());
     try {
       logger.log(`${tag}: Attempting reset password...`);
-      const reply = await this.authService.changeForgotPassword(event.phone, event.newPassword, event.confirmPassword, event.countryCode);
+      const reply = await this.authService.changeForgotPassword(
+        event.phone,
+        event.newPassword,
+        event.confirmPassword,
+        event.countryCode,
+        event.proof,
+      );
       if (reply.success) emit(new ResetPasswordSuccess(reply.message));
       else emit(new ResetPasswordFailure(reply.message, reply.errors));
     } catch (error) {

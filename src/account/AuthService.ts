@@ -15,7 +15,7 @@ import { ResetPasswordResponse } from './ResetPasswordResponse';
 
 const tag = '🔐 AuthService';
 
-type Body = { [key: string]: JsonWritable };
+type Body = { [key: string]: JsonWritable | undefined };
 
 function headers(): Record<string, string> {
   return {
@@ -89,12 +89,27 @@ export class AuthService {
     );
   }
 
-  changeForgotPassword(phone: string, newPassword: string, confirmPassword: string, countryCode: string): Promise<ResetPasswordResponse> {
+  /** With `proof`, the verified OTP's key and device number follow the listed keys. */
+  changeForgotPassword(
+    phone: string,
+    newPassword: string,
+    confirmPassword: string,
+    countryCode: string,
+    proof?: { verificationKey: number; deviceNumber: string },
+  ): Promise<ResetPasswordResponse> {
     logger.log(`${tag}: Attempting reset password...`);
     return post(
       'Reset password',
       '/globalApi/AppUser/ChangeForgotPassword',
-      { phone, newPassword, confirmPassword, country_code: countryCode, sourcetype: 'web' },
+      {
+        phone,
+        newPassword,
+        confirmPassword,
+        country_code: countryCode,
+        sourcetype: 'web',
+        verification_key: proof?.verificationKey,
+        device_number: proof?.deviceNumber,
+      },
       (json) => ResetPasswordResponse.fromJson(json),
       (message) => ResetPasswordResponse.failure(message),
     );

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { LoginScreen } from '../account/LoginScreen';
+import type { OtpVerificationArgs } from '../account/OtpVerificationScreen';
+import type { SaveDetailsArgs } from '../account/SaveDetailsScreen';
 import { isJsonObject } from '../core/json';
 import type { PassengerDetailsArgs } from '../core/TripLegProps';
 import { lazyPage } from '../framework/lazyPage';
@@ -39,6 +41,16 @@ function buildBookingRoute(args: unknown): ReactNode {
 // Pages opened by name whose code loads when first opened. Arguments come from
 // the app's own screens, typed at the call site.
 const PassengerDetailsScreen = lazyPage(() => import('../booking/PassengerDetailsScreen').then((m) => m.PassengerDetailsScreen));
+// Account: sign-up, profile and settings.
+const RegisterNew = lazyPage(() => import('../account/RegisterNew').then((m) => m.RegisterNew));
+const OtpVerificationScreen = lazyPage(() => import('../account/OtpVerificationScreen').then((m) => m.OtpVerificationScreen));
+const SaveDetailsScreen = lazyPage(() => import('../account/SaveDetailsScreen').then((m) => m.SaveDetailsScreen));
+
+function buildNamedMainScreen(args: unknown): ReactNode {
+  const tab = isJsonObject(args) && typeof args.initialTab === 'number' ? args.initialTab : 0;
+  const entry = isJsonObject(args) && (args.entry === 'user' || args.entry === 'guest') ? args.entry : undefined;
+  return <MainScreen initialTab={tab} entry={entry} />;
+}
 
 let table: Readonly<Record<string, RouteBuilder>> | null = null;
 
@@ -56,6 +68,13 @@ export function appRoutes(): Readonly<Record<string, RouteBuilder>> {
     '/notifications': () => <NotificationScreen />,
     '/test-theme': () => <ThemeTestScreen />,
     PassengerDetailsScreen: (args) => <PassengerDetailsScreen {...(args as PassengerDetailsArgs)} />,
+    // Account: sign-up, profile and settings.
+    MainScreen: buildNamedMainScreen,
+    LandingScreen: () => <LandingScreen />,
+    LoginScreen: (args) => <LoginScreen popOnSuccess={isJsonObject(args) && args.popOnSuccess === true} />,
+    RegisterScreen: () => <RegisterNew />,
+    '/otp': (args) => <OtpVerificationScreen {...(args as OtpVerificationArgs)} />,
+    SaveDetailsScreen: (args) => <SaveDetailsScreen {...(args as SaveDetailsArgs)} />,
   });
   return table;
 }
