@@ -72,4 +72,8 @@ export const sandboxControl = {
     call<{ ok: boolean; delivered: number }>('POST', 'payment-confirmation', { invoiceRef, ...extra }),
   socketEmit: (invoiceRef: string, event: string, payload?: unknown) =>
     call<{ ok: boolean; delivered: number }>('POST', 'socket/emit', { invoiceRef, event, payload }),
+  // Accounts.
+  /** Makes a phone "already registered" (national number, country code without "+"). */
+  registerPhone: (phone: string, countryCode = '254') => call<{ ok: boolean; userId: string }>('POST', 'register-phone', { phone, countryCode }),
+  users: () => call<Array<Record<string, unknown>>>('GET', 'users'),
 };
