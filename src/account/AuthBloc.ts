@@ -10,6 +10,7 @@ import { ValueObject } from '../framework/valueEquals';
 import { NotificationItem } from '../notifications/NotificationItem';
 import { NotificationStore } from '../notifications/NotificationStore';
 import { AuthService } from './AuthService';
+import { ProfilePhotoStore } from './ProfilePhotoStore';
 
 // The sign-in session: sign-in, sign-out, guest mode, what the stored session
 // is, and the three steps of a password reset. The session itself lives in
@@ -251,6 +252,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     try {
       await UnifiedStorage.clearUser();
       await UserStorageService.clearUser();
+      // The photo is the customer's, not the device's.
+      await ProfilePhotoStore.clear();
       void AnalyticsService.clearUserProperties();
       logger.log(`${tag}: User logged out successfully`);
       emit(new Unauthenticated());
