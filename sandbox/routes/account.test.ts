@@ -35,6 +35,9 @@ describe('sign-in', () => {
       token: 'tok-501',
       date_of_birth: '14/03/1992',
       is_guest: false,
+      country_code: '254',
+      gender: '',
+      nationality: '',
     });
   });
 
@@ -135,7 +138,13 @@ describe('personal details and password change', () => {
 
   it('updates the token holder and answers the record', async () => {
     const reply = await update('tok-501');
-    expect(reply.json).toMatchObject({ isSuccess: true, data: { user_id: '501', last_name: 'Achieng', email: 'amina@example.co.ke', id_no: '', token: 'tok-501' } });
+    expect(reply.json).toMatchObject({ isSuccess: true, data: { user_id: '501', last_name: 'Achieng', email: 'amina@example.co.ke', id_no: '', token: 'tok-501', gender: 'female' } });
+  });
+
+  it('keeps what it was sent, for a test to read back', async () => {
+    await update('tok-501', { ...details, nationality: 'Kenyan' });
+    const users = (await sandbox.call('/__sandbox/users', { method: 'GET' })).json as Array<Record<string, unknown>>;
+    expect(users.find((u) => u.userId === '501')).toMatchObject({ lastName: 'Achieng', gender: 'female', nationality: 'Kenyan', dateOfBirth: '14/03/1992' });
   });
 
   it.each([

@@ -25,6 +25,9 @@ function userJson(user: UserRecord, token: string) {
     token,
     date_of_birth: user.dateOfBirth,
     is_guest: false,
+    country_code: user.countryCode,
+    gender: user.gender,
+    nationality: user.nationality,
   };
 }
 

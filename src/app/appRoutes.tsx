@@ -45,6 +45,9 @@ const PassengerDetailsScreen = lazyPage(() => import('../booking/PassengerDetail
 const RegisterNew = lazyPage(() => import('../account/RegisterNew').then((m) => m.RegisterNew));
 const OtpVerificationScreen = lazyPage(() => import('../account/OtpVerificationScreen').then((m) => m.OtpVerificationScreen));
 const SaveDetailsScreen = lazyPage(() => import('../account/SaveDetailsScreen').then((m) => m.SaveDetailsScreen));
+const PersonalDetailsPage = lazyPage(() => import('../account/PersonalDetailsPage').then((m) => m.PersonalDetailsPage));
+const PersonalDetailsEditPage = lazyPage(() => import('../account/PersonalDetailsEditPage').then((m) => m.PersonalDetailsEditPage));
+const CustomizeSettingsPage = lazyPage(() => import('../account/CustomizeSettingsPage').then((m) => m.CustomizeSettingsPage));
 
 function buildNamedMainScreen(args: unknown): ReactNode {
   const tab = isJsonObject(args) && typeof args.initialTab === 'number' ? args.initialTab : 0;
@@ -75,6 +78,12 @@ export function appRoutes(): Readonly<Record<string, RouteBuilder>> {
     RegisterScreen: () => <RegisterNew />,
     '/otp': (args) => <OtpVerificationScreen {...(args as OtpVerificationArgs)} />,
     SaveDetailsScreen: (args) => <SaveDetailsScreen {...(args as SaveDetailsArgs)} />,
+    PersonalDetailsPage: () => <PersonalDetailsPage />,
+    PersonalDetailsEditPage: () => <PersonalDetailsEditPage />,
+    CustomizeSettingsPage: () => <CustomizeSettingsPage />,
+    // The profile menu's "My Trips": a main screen on its trip-history tab.
+    TripHistoryScreen: () => <MainScreen initialTab={1} />,
+    NotificationScreen: () => <NotificationScreen />,
   });
   return table;
 }
