@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../framework/Navigator';
 import { px, useScale } from '../framework/Scale';
-import { showSnackBar } from '../framework/SnackBars';
+import { hideCurrentSnackBar, showSnackBar } from '../framework/SnackBars';
 import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
 import { useLinkBlue } from './linkBlue';
@@ -18,6 +18,8 @@ import { useLinkBlue } from './linkBlue';
 
 export function showIconSnackBar(kind: 'success' | 'error', text: string, durationMs = kind === 'success' ? 2000 : 3000): void {
   const Icon = kind === 'success' ? CheckCircleIcon : ErrorIcon;
+  // The newest outcome replaces the one showing.
+  hideCurrentSnackBar();
   showSnackBar({
     kind,
     durationMs,
