@@ -105,9 +105,47 @@ test('the appearance page switches theme and language live, and both survive a r
   await expect(page.getByRole('button', { name: 'Profile' })).toBeVisible();
   await page.getByRole('button', { name: 'Profile' }).click();
   await shot(page, 'profile-dark-sw');
-  await page.locator('nav').getByRole('button').filter({ hasText: /Maelezo|Binafsi/ }).first().click().catch(() => undefined);
-  await shot(page, 'details-dark-sw');
 });
+
+for (const [theme, language] of [['Dark', 'Kiswahili'], ['Light', 'Kiswahili'], ['Dark', 'English']] as const) {
+  test(`the account pages in ${theme}, ${language}`, async ({ page }) => {
+    test.skip(!SHOTS, 'screenshots only');
+    await page.addInitScript(
+      (entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+      },
+      { app_theme: theme, app_language: language },
+    );
+    await page.goto('/');
+    const sw = language === 'Kiswahili';
+    await expect(page.getByRole('button', { name: sw ? 'Ingia' : 'Sign In' })).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('textbox').first().fill('712345678');
+    await page.locator('#login-password').fill('Passw0rd!');
+    await page.getByRole('button', { name: sw ? 'Ingia' : 'Sign In' }).click();
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await expect(page.getByRole('heading', { name: 'Amina Otieno' })).toBeVisible();
+    await shot(page, `profile-${theme}-${language}`);
+    await page.getByRole('button', { name: sw ? 'Maelezo Binafsi' : 'Personal Details' }).click();
+    await expect(page.getByRole('tab').first()).toBeVisible();
+    await page.waitForTimeout(500);
+    await shot(page, `details-${theme}-${language}`);
+    await page.getByRole('tab').nth(1).click();
+    await page.getByRole('tabpanel').getByRole('button').first().click();
+    await expect(page.locator('#cp-current')).toBeVisible();
+    await page.waitForTimeout(500);
+    await shot(page, `password-${theme}-${language}`);
+    await page.keyboard.press('Escape');
+    await page.getByRole('tab').first().click();
+    await page.getByRole('button', { name: /Edit Profile|Hariri/ }).click();
+    await expect(page.getByLabel('Last Name')).toBeVisible();
+    await shot(page, `edit-${theme}-${language}`);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: sw ? 'Mwonekano' : 'Appearance' }).click();
+    await page.waitForTimeout(500);
+    await shot(page, `settings-${theme}-${language}`);
+  });
+}
 
 test('a photo chosen in the browser shows, survives a reload, and is gone after sign-out', async ({ page }) => {
   await page.goto('/');

@@ -59,9 +59,9 @@ async function refreshAccountRecord(user: UserModel): Promise<void> {
   );
 }
 
-/** A user who may edit: stored, not a guest, with an id and a token. */
+/** A user who may edit: stored, not a guest, holding a token (only the token may change the account). */
 function canEdit(user: UserModel | null): user is UserModel {
-  return user !== null && !user.isGuest;
+  return user !== null && !user.isGuest && Boolean(user.token);
 }
 
 /** The sign-in view of the account pages. */

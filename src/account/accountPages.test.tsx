@@ -157,9 +157,15 @@ describe('appearance settings', () => {
 describe('personal details edit page', () => {
   const save = () => fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
 
-  it('shows the sign-in view without a user', async () => {
+  it.each<[string, UserModel | null]>([
+    ['no user', null],
+    ['the guest user', UserModel.guest],
+    ['a stored user without a token', new UserModel({ userId: '501', firstName: 'Amina' })],
+  ])('shows the sign-in view for %s', async (_label, user) => {
+    if (user) await UnifiedStorage.saveUser(user);
     renderPage(<PersonalDetailsEditPage />, 'PersonalDetailsEditPage');
     expect(await screen.findByText('Login Required')).toBeInTheDocument();
+    expect(requests).toEqual([]);
   });
 
   it('asks for a gender it does not know, then saves under the token and stores the reply', async () => {
