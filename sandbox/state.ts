@@ -125,6 +125,8 @@ export interface Wallet {
 export interface OtpSession {
   verificationKey: string;
   verifiedAt: number | null;
+  /** The device number the OTP was sent for (reset form). */
+  deviceNumber?: string;
 }
 
 export interface AppVersionPolicy {
