@@ -86,4 +86,8 @@ export const sandboxControl = {
   /** Extra-amount pushes and saved reschedules. */
   reschedules: () =>
     call<{ payments: Array<Record<string, unknown>>; reschedules: Array<Record<string, unknown>> }>('GET', 'reschedules'),
+  // Accounts.
+  /** Makes a phone "already registered" (national number, country code without "+"). */
+  registerPhone: (phone: string, countryCode = '254') => call<{ ok: boolean; userId: string }>('POST', 'register-phone', { phone, countryCode }),
+  users: () => call<Array<Record<string, unknown>>>('GET', 'users'),
 };
