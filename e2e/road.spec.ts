@@ -235,6 +235,8 @@ test('return trip: both legs chosen, one RoundBooking with the onward ticket reb
   });
   expect(detail.returnticket.passenger.map((p) => p.seat_name)).toEqual(returnSeats);
   await expectPricedAsTheSandbox();
+  // The booking exists: its passengers are not kept to pre-fill a later return leg.
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.return_trip_data'))).toBeNull();
 
   // The points of each leg were asked for its own trip and day. (Other browser
   // tests may share the sandbox, so the log is searched, not counted.)
