@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { AnalyticsService } from '../analytics/AnalyticsService';
 import { TravelAnalyticsService } from '../analytics/TravelAnalyticsService';
 import { FormKey } from '../controls/FormScope';
@@ -59,7 +60,8 @@ function isTransportFailure(message: string): boolean {
 }
 
 function say(message: string, kind: SnackBarKind, durationMs: number): void {
-  showSnackBar({ message, kind, durationMs });
+  // Keep the line breaks of two-line messages.
+  showSnackBar({ message: message.includes('\n') ? createElement('span', { style: { whiteSpace: 'pre-line' } }, message) : message, kind, durationMs });
 }
 
 /** First and last name of a user: a first name of several words without a last name is split at the first word. */
