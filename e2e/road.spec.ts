@@ -246,6 +246,7 @@ test('return trip: both legs chosen, one RoundBooking with the onward ticket reb
 });
 
 test('one way: two passengers, one RoundBooking matching the fixture key for key, then the payments page', async ({ page }) => {
+  await sandboxControl.scenario('bookingStrict');
   await reachOneWayPassengers(page);
   const tomorrow = await localDay(page, 1);
   await expect(top(page).getByTestId('trip-summary')).toContainText('NAIROBI');
