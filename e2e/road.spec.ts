@@ -287,7 +287,7 @@ test('a seat taken meanwhile: the message, and the seat map of the same bus agai
   await expect(top(page).getByTestId('seat-layout').getByRole('button', { name: '3A', exact: true })).not.toHaveAttribute('data-state', 'selectable');
 });
 
-test('a session expired between the steps: the "Session expired" sign-in dialog, no seat map', async ({ page }) => {
+test('a session expired between the steps: the "Session expired" sign-in dialog, no seat map; signed in again, the booking goes on', async ({ page }) => {
   await reachOneWayPassengers(page, ['3A']);
   await sandboxControl.expireToken('501');
   await fillPassengers(page, 1);
@@ -296,4 +296,16 @@ test('a session expired between the steps: the "Session expired" sign-in dialog,
   await expect(dialog.getByRole('button', { name: /Sign In|Login/i }).first()).toBeVisible();
   expect(await routeNames(page)).not.toContain('PaymentScreen');
   expect((await routeNames(page)).filter((n) => n === 'BusSeatsScreen')).toHaveLength(1);
+
+  // Signed in again inside the dialog, the customer goes on with the same passengers.
+  await dialog.getByLabel('Phone Number').fill('0712345678');
+  await dialog.getByLabel('Password', { exact: true }).fill('Passw0rd!');
+  await dialog.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(top(page).getByRole('textbox', { name: 'Email Address' })).toHaveValue('amina@example.com');
+  await top(page).getByRole('button', { name: 'Proceed to Payment' }).click();
+  await expect.poll(() => routeNames(page)).toContain('PaymentScreen');
+  // Two requests: the refused one with the expired token, then the booking.
+  expect(await sandboxControl.requests(BOOKING)).toHaveLength(2);
+  expect(await sandboxControl.bookings()).toHaveLength(1);
 });
