@@ -72,4 +72,10 @@ export const sandboxControl = {
     call<{ ok: boolean; delivered: number }>('POST', 'payment-confirmation', { invoiceRef, ...extra }),
   socketEmit: (invoiceRef: string, event: string, payload?: unknown) =>
     call<{ ok: boolean; delivered: number }>('POST', 'socket/emit', { invoiceRef, event, payload }),
+  /** Refuses socket handshakes (to one Host header, e.g. "localhost:8787"); `times` limits it. */
+  socketRefuse: (rule: { host?: string; times?: number } = {}) => call<{ ok: boolean }>('POST', 'socket/refuse', rule),
+  socketAllow: () => call<{ ok: boolean }>('DELETE', 'socket/refuse'),
+  /** Cuts the socket connections (of an invoice's room) as a lost network would. */
+  socketDrop: (invoiceRef?: string) => call<{ ok: boolean; dropped: number }>('POST', 'socket/drop', { invoiceRef }),
+  socketState: () => call<{ connected: number; joins: Array<{ invoiceRef: string }> }>('GET', 'socket'),
 };

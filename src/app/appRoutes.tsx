@@ -1,6 +1,11 @@
 import type { ReactNode } from 'react';
 import { LoginScreen } from '../account/LoginScreen';
 import { isJsonObject } from '../core/json';
+import {
+  isRescheduleConfirmationArgs,
+  type PaymentConfirmationRouteArgs,
+  type PaymentSuccessArgs,
+} from '../core/PaymentPageArgs';
 import type { PassengerDetailsArgs, TripLegProps } from '../core/TripLegProps';
 import type { PaymentScreenArgs } from '../core/PaymentScreenArgs';
 import { lazyPage } from '../framework/lazyPage';
@@ -40,6 +45,22 @@ function buildBookingRoute(args: unknown): ReactNode {
 // Pages opened by name whose code loads when first opened. Arguments come from
 // the app's own screens, typed at the call site.
 const PassengerDetailsScreen = lazyPage(() => import('../booking/PassengerDetailsScreen').then((m) => m.PassengerDetailsScreen));
+const PaymentConfirmationPage = lazyPage(() => import('../payment/PaymentConfirmationPage').then((m) => m.PaymentConfirmationPage));
+const ReschedulePaymentConfirmationPage = lazyPage(() =>
+  import('../payment/ReschedulePaymentConfirmationPage').then((m) => m.ReschedulePaymentConfirmationPage),
+);
+const PaymentSuccessPage = lazyPage(() => import('../payment/PaymentSuccessPage').then((m) => m.PaymentSuccessPage));
+
+// One name for both confirmation pages: the reschedule flow's push is recorded
+// as "PaymentConfirmationPage" too; its arguments carry `reschedule: true`.
+function buildPaymentConfirmation(args: unknown): ReactNode {
+  const routeArgs = args as PaymentConfirmationRouteArgs;
+  return isRescheduleConfirmationArgs(routeArgs) ? (
+    <ReschedulePaymentConfirmationPage {...routeArgs} />
+  ) : (
+    <PaymentConfirmationPage {...routeArgs} />
+  );
+}
 const PaymentsPage = lazyPage(() => import('../payment/PaymentsPage').then((m) => m.PaymentsPage));
 // The seat map again for a trip, when a booking's seats are gone.
 const BusSeatScreen = lazyPage(() => import('../seats/BusSeatScreen').then((m) => m.BusSeatScreen));
@@ -60,6 +81,9 @@ export function appRoutes(): Readonly<Record<string, RouteBuilder>> {
     '/notifications': () => <NotificationScreen />,
     '/test-theme': () => <ThemeTestScreen />,
     PassengerDetailsScreen: (args) => <PassengerDetailsScreen {...(args as PassengerDetailsArgs)} />,
+    MainScreen: buildMainScreen,
+    PaymentConfirmationPage: buildPaymentConfirmation,
+    PaymentSuccessPage: (args) => <PaymentSuccessPage {...(args as PaymentSuccessArgs)} />,
     PaymentScreen: (args) => <PaymentsPage {...(args as PaymentScreenArgs)} />,
     // Sign-in asked for by a screen that then goes on (popOnSuccess: true).
     LoginScreen: (args) => <LoginScreen popOnSuccess={isJsonObject(args) && args['popOnSuccess'] === true} />,

@@ -46,6 +46,12 @@ export interface Settings {
   sponsoredOperatorName: string;
   /** App version sent with support messages. */
   supportAppVersion: string;
+  /** Coupon code of the sponsored operator, applied unasked on its trips. */
+  sponsoredCouponCode: string;
+  /** Logos of the payment method tiles. */
+  mpesaLogoUrl: string;
+  airtelMoneyLogoUrl: string;
+  walletLogoUrl: string;
   /** Support e-mail address (talk-to-us page). */
   supportEmail: string;
   /** Support telephone number (talk-to-us page). */
@@ -73,6 +79,10 @@ export const settings: Readonly<Settings> = Object.freeze({
   paybillNumber: read('KAVUNO_PAYBILL_NUMBER', '4097211'),
   sponsoredOperatorName: read('KAVUNO_SPONSORED_OPERATOR', 'VODEZI'),
   supportAppVersion: read('KAVUNO_SUPPORT_APP_VERSION', '3.1.8'),
+  sponsoredCouponCode: read('KAVUNO_SPONSORED_COUPON_CODE', 'SEPEHS10'),
+  mpesaLogoUrl: read('KAVUNO_MPESA_LOGO_URL', `${sandbox}/static/payments/mpesa.png`),
+  airtelMoneyLogoUrl: read('KAVUNO_AIRTEL_MONEY_LOGO_URL', `${sandbox}/static/payments/airtel-money.png`),
+  walletLogoUrl: read('KAVUNO_WALLET_LOGO_URL', `${sandbox}/static/payments/wallet.png`),
   supportEmail: read('KAVUNO_SUPPORT_EMAIL', 'support@ridora.example'),
   supportPhone: read('KAVUNO_SUPPORT_PHONE', '+254700000000'),
   splashImageUrl: read('KAVUNO_SPLASH_IMAGE_URL', `${sandbox}/static/splash.png`),

@@ -77,6 +77,8 @@ const expectedKeys = [
   'cannot_reschedule_8hrs', 'reschedule_coming_soon', 'unable_check_reschedule', 'invalid_date_format',
   'trip_departure_not_available', 'unable_connect_internet', 'request_taking_long', 'technical_difficulties',
   'login_create_see_history', 'info_not_found', 'problem_provided_info', 'to_see_trip_login',
+  // Payments page
+  'seats', 'payment_no_booking_reference',
 ];
 
 // Keys whose text is the same in English and Swahili; every other key must differ.
@@ -220,7 +222,7 @@ describe('translation table', () => {
   });
 
   it('keeps every key once, in order', () => {
-    expect(expectedKeys).toHaveLength(445);
+    expect(expectedKeys).toHaveLength(445 + 2); // + 2 of the payments page
     expect(new Set(expectedKeys).size).toBe(expectedKeys.length);
     expect(Object.keys(table)).toEqual(expectedKeys);
     // A repeated key in the literal would silently replace the earlier entry.

@@ -448,6 +448,12 @@ export const table = {
   info_not_found: { en: 'The requested information could not be found. Please try again later.', sw: 'Taarifa uliyoomba haikupatikana. Tafadhali jaribu tena baadaye.' },
   problem_provided_info: { en: 'There was a problem with the provided information. Please check and try again.', sw: 'Kulikuwa na tatizo katika taarifa uliyotoa. Tafadhali kagua na ujaribu tena.' },
   to_see_trip_login: { en: 'To see trip history, please login / create account.', sw: 'Ili kuona historia ya safari, tafadhali ingia / fungua akaunti.' },
+  // Payments page
+  seats: { en: 'Seats', sw: 'Viti' },
+  payment_no_booking_reference: {
+    en: 'This booking has no reference, so it cannot be paid here. Please go back and book again.',
+    sw: 'Uhifadhi huu hauna nambari ya kumbukumbu, kwa hivyo hauwezi kulipwa hapa. Tafadhali rudi nyuma na uhifadhi tena.',
+  },
 } as const;
 
 export type TranslationKey = keyof typeof table;

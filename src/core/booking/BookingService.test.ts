@@ -410,7 +410,8 @@ describe('initiatePayment', () => {
   });
 
   // Mended: an amount that cannot be read must not pass on (later pages would
-  // read it as 0 and take the booking as paid).
+  // read it as 0 and take the booking as paid); the push went out, so the
+  // reply stays a success with the amount sent.
   it.each<[string, Record<string, unknown>]>([
     ['amount "abc"', { amount: 'abc' }],
     ['amount ""', { amount: '' }],
@@ -418,11 +419,11 @@ describe('initiatePayment', () => {
     ['amount true', { amount: true }],
     ['totalAmount as an object', { amount: 850, totalAmount: { value: 850 } }],
     ['totalAmount "N/A"', { totalAmount: 'N/A' }],
-  ])('an unreadable reply amount is an error: %s', async (_name, extra) => {
+  ])('an unreadable reply amount becomes the amount sent: %s', async (_name, extra) => {
     answer(reply({ isSuccess: true, ...extra }));
-    const result = await service().initiatePayment('SBX-1', '254712345678', 850);
-    expect(result).toBeInstanceOf(ErrorState);
-    expect((result as ErrorState).message).toMatch(/^Exception: Payment reply "(amount|totalAmount)" is not a readable amount$/);
+    const result = (await service().initiatePayment('SBX-1', '254712345678', 850)) as PaymentInitiatedState;
+    expect(result).toBeInstanceOf(PaymentInitiatedState);
+    expect([result.amountValue, result.totalAmountValue]).toEqual([850, 850]);
   });
 
   it('reads the completed amounts as numbers', async () => {

@@ -1,4 +1,4 @@
-import { AppException, TimeoutException, errorText } from '../errorText';
+import { TimeoutException, errorText } from '../errorText';
 import { Deadline, postJson, type HttpResponse } from '../http';
 import { JsonDecimal, asObject, decodeJson, encodeJson, isJsonObject, readOptText, type JsonObject, type JsonWritable } from '../json';
 import { settings } from '../settings';
@@ -373,7 +373,7 @@ export class BookingService {
         amount: new JsonDecimal(amount),
       };
       if (code !== undefined && code !== null) body['code'] = code;
-      const res = await this.post(path, headers, body);
+      const res = await this.post(path, headers, body, Deadline.long);
       if (res.status !== 200) {
         logPaymentEnd(false, res.status);
         return new ErrorState(`Payment Gateway Request failed with status: ${res.status}`);
@@ -434,8 +434,9 @@ function isMissingOrZero(value: unknown): boolean {
  * The accepted reply handed on as the payment record's seed: the booking
  * reference and phone always set; a missing or zero "amount" filled with the
  * amount sent, and "totalAmount" from "amount". Figures the reply sends are
- * kept as sent ("0.00" stays text), but one that cannot be read as a number
- * is an error: later pages would otherwise take it for 0, i.e. paid.
+ * kept as sent ("0.00" stays text). One that cannot be read as a number is
+ * replaced by the amount sent: the push has gone out, so the customer waits
+ * for it as usual, and no later page may take the figure for 0 (paid).
  */
 function completePaymentReply(reply: JsonObject, bookingRef: string, phoneNumber: string, amount: number): JsonObject {
   const data: JsonObject = { ...reply, invoice_ref: bookingRef, phoneNumber };
@@ -443,7 +444,8 @@ function completePaymentReply(reply: JsonObject, bookingRef: string, phoneNumber
   if (isMissingOrZero(data['totalAmount'])) data['totalAmount'] = data['amount'] ?? amount;
   for (const key of ['amount', 'totalAmount']) {
     if (PaymentInitiatedState.readAmount(data[key]) === undefined) {
-      throw new AppException(`Payment reply "${key}" is not a readable amount`);
+      logger.warn(`⚠️ STK PUSH: reply "${key}" is not a readable amount; using the amount sent`);
+      data[key] = amount;
     }
   }
   return data;

@@ -1,0 +1,100 @@
+import type { FilterBusModel } from './models/FilterBusModel';
+import type { PaymentData } from './PaymentData';
+
+// Route names and arguments of the payment pages that other features open by name.
+
+export const PaymentRoutes = {
+  /** The booking confirmation page; with `reschedule: true` its reschedule twin (same recorded name). */
+  confirmation: 'PaymentConfirmationPage',
+  success: 'PaymentSuccessPage',
+  /** The main screen on its first tab. */
+  mainScreen: 'MainScreen',
+  /** Opened by name from the payment pages. */
+  tickets: 'TicketsPage',
+  tripHistory: 'TripHistoryScreen',
+  bookingFeedback: 'BookingFeedbackPage',
+  talkToUs: 'TalkToUsPage',
+} as const;
+
+/**
+ * Sends the payment request again. Settles when that request ends: resolves when
+ * the back end accepted it, rejects (or throws) with the reason otherwise.
+ */
+export type PaymentRetry = () => Promise<void> | void;
+
+/** `PaymentConfirmationPage`: waits for the socket's confirmation of the invoice. */
+export interface PaymentConfirmationArgs {
+  /** The room to join: the record's "invoice_ref". Nothing is joined when absent or empty. */
+  invoiceRef?: string;
+  paymentData: PaymentData;
+  /** Absent for a wallet shortfall: "Retry Payment" then asks to go back. */
+  onRetry?: PaymentRetry;
+}
+
+/**
+ * `ReschedulePaymentConfirmationPage`, pushed under the confirmation page's name:
+ * `NavigationHelper.pushNamed<ReschedulePaymentResult>(PaymentRoutes.confirmation, args)`.
+ * Resolves with the result on a confirmed reschedule payment; with undefined when
+ * the page is left without one.
+ */
+export interface ReschedulePaymentConfirmationArgs {
+  reschedule: true;
+  invoiceRef: string;
+  /** "invoice_ref", "phoneNumber", "extraAmount", "amount", "totalAmount", "reschedule_payload", "is_reschedule". */
+  paymentData: PaymentData;
+  onRetry: PaymentRetry;
+}
+
+/** What the confirmation route's builder takes. */
+export type PaymentConfirmationRouteArgs = PaymentConfirmationArgs | ReschedulePaymentConfirmationArgs;
+
+export function isRescheduleConfirmationArgs(args: PaymentConfirmationRouteArgs): args is ReschedulePaymentConfirmationArgs {
+  return (args as Partial<ReschedulePaymentConfirmationArgs>).reschedule === true;
+}
+
+/** The value a confirmed reschedule payment pops with: exactly these three entries. */
+export interface ReschedulePaymentResult {
+  payment_confirmed: true;
+  invoice_ref: string;
+  transaction_id: string;
+}
+
+/** `PaymentSuccessPage`: the receipt. */
+export interface PaymentSuccessArgs {
+  paymentData: PaymentData;
+  /** Used where the record has no "invoice_ref". */
+  invoiceRef?: string;
+  bookingData?: Readonly<Record<string, unknown>>;
+  passengerData?: readonly Readonly<Record<string, unknown>>[];
+  fromCityName?: string;
+  toCityName?: string;
+  travelDate?: Date;
+  busData?: FilterBusModel;
+  selectedPickup?: string;
+  selectedDropoff?: string;
+}
+
+/** What the payment pages give the ticket page ("TicketsPage"). */
+export interface TicketsPageArgs {
+  bookingReference?: string;
+  fromCityName?: string;
+  toCityName?: string;
+  travelDate?: Date;
+  busData?: FilterBusModel;
+  passengerData?: readonly Readonly<Record<string, unknown>>[];
+  selectedPickup?: string;
+  selectedDropoff?: string;
+  amount?: number;
+  /**
+   * The booking is not paid yet (opened from a timed-out confirmation page): the
+   * page shows "Payment pending" and no QR code.
+   */
+  paymentPending?: boolean;
+}
+
+/** What the success page gives the feedback page ("BookingFeedbackPage"). */
+export interface BookingFeedbackArgs {
+  bookingReference?: string;
+  fromCityName: string;
+  toCityName: string;
+}

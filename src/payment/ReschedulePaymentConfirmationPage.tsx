@@ -1,0 +1,64 @@
+import Box from '@mui/material/Box';
+import { bookingReferenceOf, isRescheduleRecord } from '../core/PaymentData';
+import { PaymentRoutes, type ReschedulePaymentConfirmationArgs, type ReschedulePaymentResult } from '../core/PaymentPageArgs';
+import { errorText } from '../core/errorText';
+import { logger } from '../framework/logger';
+import { useBackGuard, useNavigator, useRoute } from '../framework/Navigator';
+import { ConfirmationPanels } from './ConfirmationPanels';
+import { PaymentAppBar } from './PaymentAppBar';
+import { replaceRoute, successArgsOf, successDataOf } from './paymentRecordArgs';
+import { usePaymentWaiting } from './usePaymentWaiting';
+
+const tag = 'RESCHEDULE CONFIRMATION';
+
+export const RESCHEDULE_TIMEOUT_MESSAGE =
+  'The payment request has timed out. Click the button below to send a new payment request to your phone.';
+
+/**
+ * The reschedule flow's waiting page. It is awaited by the page that pushed it:
+ * a confirmed reschedule payment closes it with the three-entry result; back
+ * closes it with none, so the opener can try again.
+ */
+export function ReschedulePaymentConfirmationPage({ invoiceRef, paymentData, onRetry }: ReschedulePaymentConfirmationArgs) {
+  const navigator = useNavigator();
+  const { route } = useRoute();
+
+  const waiting = usePaymentWaiting({
+    invoiceRef,
+    onRetry,
+    tag,
+    onConfirmed: async (update) => {
+      if (!waiting.isMounted() || !route.isActive) return true;
+      if (isRescheduleRecord(paymentData)) {
+        try {
+          waiting.provider.clearAll();
+        } catch (error) {
+          logger.warn(`⚠️ ${tag}: clearing the payment state failed: ${errorText(error)}`);
+        }
+        const result: ReschedulePaymentResult = { payment_confirmed: true, invoice_ref: update.invoiceRef, transaction_id: update.data.transId };
+        if (!route.isCurrent) navigator.popUntil((r) => r === route);
+        navigator.pop(result);
+        return true;
+      }
+      // Not a reschedule after all: the receipt, with the booking reference as transaction id and no logs.
+      const bookingReference = bookingReferenceOf(paymentData, update.invoiceRef) ?? update.invoiceRef;
+      const successData = successDataOf(paymentData, update, bookingReference);
+      return replaceRoute(navigator, route, PaymentRoutes.success, successArgsOf(successData, invoiceRef));
+    },
+  });
+
+  const close = () => {
+    if (route.isCurrent) navigator.pop();
+  };
+  useBackGuard(() => {
+    close();
+    return true;
+  });
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <PaymentAppBar title="Payment Confirmation" onBack={close} />
+      <ConfirmationPanels waiting={waiting} invoiceRef={invoiceRef} paymentData={paymentData} timeoutMessage={RESCHEDULE_TIMEOUT_MESSAGE} />
+    </Box>
+  );
+}
