@@ -15,6 +15,7 @@ import type { RouteBuilder } from '../framework/Navigator';
 import { MemoryAnalytics, setAnalytics } from '../platform/Analytics';
 import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
 import { MemorySecureStore, setSecureStore } from '../platform/SecureStore';
+import { ONWARD_SEATS_SHORT_MESSAGE } from './buildBookingRequest';
 import { PassengerDetailsScreen, type PassengerDetailsScreenProps } from './PassengerDetailsScreen';
 
 const bus = FilterBusModel.fromJson({
@@ -239,6 +240,7 @@ describe('PassengerDetailsScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Proceed to Payment' }));
     await waitFor(() => expect(opened.map((o) => o.name)).toEqual(['BusSeatsScreen']));
     expect(opened[0]!.args as TripLegProps).toMatchObject({ busId: 'B-1001', fromCityId: '12', departureTripData: null });
+    expect(await screen.findByText(ONWARD_SEATS_SHORT_MESSAGE)).toBeInTheDocument();
     expect(bodies('RoundBooking')).toHaveLength(0);
     await act(async () => undefined);
   });
