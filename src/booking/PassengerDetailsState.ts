@@ -181,6 +181,10 @@ export class PassengerDetailsState {
     for (const id of this.timers) clearTimeout(id);
     this.timers.clear();
     for (const off of this.unsubscribe.splice(0)) off();
+    // The blocs are this screen's own: replies still on their way are dropped.
+    void this.blocs.points.close();
+    void this.blocs.nationality.close();
+    void this.blocs.booking.close();
   }
 
   async initializeTrip(): Promise<void> {
