@@ -61,7 +61,7 @@ const insurance = {
 };
 
 let requests: HttpRequest[];
-let replies: Record<string, () => HttpResponse>;
+let replies: Record<string, () => HttpResponse | Promise<HttpResponse>>;
 let opened: Array<{ name: string; args: unknown }>;
 
 function routes(): Record<string, RouteBuilder> {
@@ -203,6 +203,27 @@ describe('PassengerDetailsScreen', () => {
     expect(opened.map((o) => o.name)).not.toContain('BusSeatsScreen');
     expect(screen.queryByText('Creating booking...')).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Proceed to Payment', hidden: true })).toBeInTheDocument();
+  });
+
+  it('a second tap while the first submission runs sends nothing more', async () => {
+    await signIn();
+    const user = userEvent.setup();
+    await open(props({ selectedSeats: [seat('105', '3A')] }));
+    await fillStep(user, { 'Last Name': 'Odhiambo', 'Email Address': 'amina@example.com' });
+    let answer: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    replies.RoundBooking = async () => {
+      await gate;
+      return ok({ isSuccess: true, booking_reference: 'SBX-10001', totalAmount: 1200 });
+    };
+    const proceed = screen.getByRole('button', { name: 'Proceed to Payment' });
+    await user.dblClick(proceed);
+    await waitFor(() => expect(bodies('RoundBooking')).toHaveLength(1));
+    expect(proceed).toBeDisabled();
+    expect(screen.getByText('Creating booking...')).toBeInTheDocument();
+    act(() => answer());
+    await waitFor(() => expect(opened.map((o) => o.name)).toEqual(['PaymentScreen']));
+    expect(bodies('RoundBooking')).toHaveLength(1);
   });
 
   it('a guest gets "Login Required"; Cancel sends nothing', async () => {

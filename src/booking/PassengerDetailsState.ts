@@ -117,6 +117,7 @@ export class PassengerDetailsState {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly unsubscribe: Array<() => void> = [];
   private insuranceLoad = 0;
+  private submitting = false;
 
   constructor(
     readonly args: PassengerDetailsArgs,
@@ -711,7 +712,17 @@ export class PassengerDetailsState {
   // ---- the submission -----------------------------------------------------------
 
   async proceedToPaymentDirect(): Promise<void> {
-    if (this.isCreatingBooking || this.disposed) return;
+    // One submission at a time: its checks await storage before the booking is marked.
+    if (this.submitting || this.isCreatingBooking || this.disposed) return;
+    this.submitting = true;
+    try {
+      await this.submit();
+    } finally {
+      this.submitting = false;
+    }
+  }
+
+  private async submit(): Promise<void> {
     if ((this.selectedBoardingPoint ?? '') === '') return say('Please select a pick-up point', 'error', 3000);
     if ((this.selectedDroppingPoint ?? '') === '') return say('Please select a drop-off point', 'error', 3000);
     const p = this.passengers;
