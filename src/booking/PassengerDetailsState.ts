@@ -224,6 +224,14 @@ export class PassengerDetailsState {
       }
     }
     if (this.disposed) return;
+    const onward = this.onwardRecord;
+    if (onward) {
+      const from = this.departureTripData ? 'departureTripData' : 'onwardTripData';
+      logger.log(
+        `${tag} header from ${from}: onward ${textOf(onward['fromCityName']) ?? '?'} → ${textOf(onward['toCityName']) ?? '?'}, ` +
+          `return ${this.args.fromCityName} → ${this.args.toCityName} on ${ymd(this.args.travelDate)}`,
+      );
+    }
     void this.loadSavedPassengers();
     void this.loadInsuranceOptions();
   }
