@@ -39,6 +39,7 @@ function buildBookingRoute(args: unknown): ReactNode {
 // Pages opened by name whose code loads when first opened. Arguments come from
 // the app's own screens, typed at the call site.
 const PassengerDetailsScreen = lazyPage(() => import('../booking/PassengerDetailsScreen').then((m) => m.PassengerDetailsScreen));
+const PassengerCRUDDemo = lazyPage(() => import('../booking/PassengerCRUDDemo').then((m) => m.PassengerCRUDDemo));
 
 let table: Readonly<Record<string, RouteBuilder>> | null = null;
 
@@ -56,6 +57,7 @@ export function appRoutes(): Readonly<Record<string, RouteBuilder>> {
     '/notifications': () => <NotificationScreen />,
     '/test-theme': () => <ThemeTestScreen />,
     PassengerDetailsScreen: (args) => <PassengerDetailsScreen {...(args as PassengerDetailsArgs)} />,
+    PassengerCRUDDemo: () => <PassengerCRUDDemo />,
   });
   return table;
 }

@@ -1,0 +1,27 @@
+import { logger } from '../framework/logger';
+import { MemoryContacts, setContacts, type PhoneContact } from './Contacts';
+
+// Browser-test build only (vite build --mode e2e; main.tsx imports this module
+// behind a check of that mode, so production builds leave it out). A browser
+// has no phone book: the tests get a fixed one, and can refuse the permission
+// by setting localStorage "e2e.contacts" to "denied" before the app starts.
+
+export const fixtureContacts: PhoneContact[] = [
+  { id: 'c1', displayName: 'Amina Wanjiru', phones: ['+254 712 345 678'] },
+  { id: 'c2', displayName: 'Baraka', phones: ['0722 111 222'] },
+  { id: 'c3', displayName: 'Grace Akinyi Odhiambo', phones: ['0733-444-555', '0700 000 001'] },
+  { id: 'c4', displayName: 'Joseph Mwangi', phones: [] },
+  { id: 'c5', displayName: '', phones: ['0711 999 888'] },
+];
+
+class FixtureContacts extends MemoryContacts {
+  override async requestPermission(): Promise<boolean> {
+    this.granted = localStorage.getItem('e2e.contacts') !== 'denied';
+    return super.requestPermission();
+  }
+}
+
+export function installE2eDoubles(): void {
+  setContacts(new FixtureContacts(fixtureContacts));
+  logger.log('🧪 e2e: fixture contacts installed');
+}
