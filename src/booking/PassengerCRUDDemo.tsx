@@ -49,6 +49,7 @@ import { NationalitySelectorField } from './NationalitySelectorField';
 import { PassengerCRUDDemoState, type SheetMode } from './PassengerCRUDDemoState';
 import { PassengerTextField } from './PassengerTextField';
 import { PhoneNumberField } from './PhoneNumberField';
+import { useAccentColor } from './useAccentColor';
 import { validateEmail, validateIdNumber, validateName, validatePhoneNumber } from './savedPassengerValidators';
 
 // The saved-passengers screen: counts, the list, a details sheet, the add/edit
@@ -115,9 +116,10 @@ function SheetHeader({ icon, title, onClose }: { icon: ReactNode; title: string;
 
 function DetailRow({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
   const colors = useThemeColors();
+  const accent = useAccentColor();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1, borderBottom: `1px solid ${colors.border}` }}>
-      <Box sx={{ color: AppColors.accent, display: 'flex' }}>{icon}</Box>
+      <Box sx={{ color: accent, display: 'flex' }}>{icon}</Box>
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontSize: 12, color: colors.secondaryText }}>{label}</Typography>
         <Typography sx={{ fontSize: 15, wordBreak: 'break-word' }}>{value || '—'}</Typography>
@@ -127,9 +129,10 @@ function DetailRow({ icon, label, value }: { icon: ReactNode; label: string; val
 }
 
 function DetailsSheet({ passenger, onClose, onEdit, onDelete }: { passenger: PassengerModel; onClose: () => void; onEdit: () => void; onDelete: () => void }) {
+  const accent = useAccentColor();
   return (
     <SheetFrame maxHeight="100%">
-      <SheetHeader icon={<PersonIcon sx={{ color: AppColors.accent }} />} title="Passenger Details" onClose={onClose} />
+      <SheetHeader icon={<PersonIcon sx={{ color: accent }} />} title="Passenger Details" onClose={onClose} />
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, mb: 2 }}>
         <Initials passenger={passenger} size={64} />
         <Typography sx={{ fontWeight: 700, fontSize: 18, textAlign: 'center' }}>{passenger.fullName}</Typography>
@@ -161,6 +164,7 @@ function PassengerFormSheet({ state, mode, onOpenContacts }: { state: PassengerC
   const { route } = useRoute();
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
+  const accent = useAccentColor();
   const editing = mode.kind === 'edit';
   useEffect(() => {
     state.formSheetRoute = route;
@@ -169,14 +173,14 @@ function PassengerFormSheet({ state, mode, onOpenContacts }: { state: PassengerC
   return (
     <SheetFrame minHeight="50%" maxHeight="100%">
       <SheetHeader
-        icon={editing ? <EditIcon sx={{ color: AppColors.accent }} /> : <PersonAddIcon sx={{ color: AppColors.accent }} />}
+        icon={editing ? <EditIcon sx={{ color: accent }} /> : <PersonAddIcon sx={{ color: accent }} />}
         title={editing ? 'Edit Passenger' : 'Add New Passenger'}
         onClose={() => navigator.removeRoute(route)}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
         <Typography sx={{ fontWeight: 600, fontSize: 16 }}>{editing ? 'Edit Passenger Details' : 'Add New Passenger'}</Typography>
         {!editing && (
-          <Button size="small" startIcon={<ContactsIcon />} onClick={onOpenContacts} sx={{ color: AppColors.accent, whiteSpace: 'nowrap' }}>
+          <Button size="small" startIcon={<ContactsIcon />} onClick={onOpenContacts} sx={{ color: accent, whiteSpace: 'nowrap' }}>
             Search from contacts
           </Button>
         )}
@@ -305,9 +309,10 @@ function PassengerCard({ passenger, onView, onEdit, onDelete }: { passenger: Pas
 
 function Figure({ value, label }: { value: number; label: string }) {
   const colors = useThemeColors();
+  const accent = useAccentColor();
   return (
     <Box sx={{ flex: 1, textAlign: 'center' }}>
-      <Typography sx={{ fontWeight: 800, fontSize: 24, color: AppColors.accent }} data-testid={`figure-${label}`}>
+      <Typography sx={{ fontWeight: 800, fontSize: 24, color: accent }} data-testid={`figure-${label}`}>
         {value}
       </Typography>
       <Typography sx={{ fontSize: 13, color: colors.secondaryText }}>{label}</Typography>
@@ -318,6 +323,7 @@ function Figure({ value, label }: { value: number; label: string }) {
 export function PassengerCRUDDemo() {
   const navigator = useNavigator();
   const colors = useThemeColors();
+  const accent = useAccentColor();
   const [state] = useState(() => new PassengerCRUDDemoState(navigator));
   useListenable(state);
 
@@ -408,7 +414,7 @@ export function PassengerCRUDDemo() {
         <Box sx={{ flex: 1, overflowY: 'auto', p: 2, pb: 10 }}>
           <Paper variant="outlined" sx={{ p: 2, borderRadius: 3, mb: 2, borderColor: colors.border }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
-              <PeopleIcon sx={{ color: AppColors.accent }} />
+              <PeopleIcon sx={{ color: accent }} />
               <Typography sx={{ fontWeight: 600 }}>Passenger saved details</Typography>
             </Box>
             <Box sx={{ display: 'flex' }}>
@@ -430,7 +436,7 @@ export function PassengerCRUDDemo() {
           ) : (
             <Box>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
-                <PeopleIcon sx={{ color: AppColors.accent }} />
+                <PeopleIcon sx={{ color: accent }} />
                 <Typography sx={{ fontWeight: 600, flex: 1 }}>All Passengers</Typography>
                 <Typography sx={{ fontSize: 13, color: colors.secondaryText }}>{`${state.passengers.length} total`}</Typography>
               </Box>

@@ -1,10 +1,13 @@
 import { logger } from '../framework/logger';
+import { navigatorKey } from '../framework/Navigator';
 import { MemoryContacts, setContacts, type PhoneContact } from './Contacts';
 
 // Browser-test build only (vite build --mode e2e; main.tsx imports this module
 // behind a check of that mode, so production builds leave it out). A browser
 // has no phone book: the tests get a fixed one, and can refuse the permission
 // by setting localStorage "e2e.contacts" to "denied" before the app starts.
+// `window.kavunoE2E.pushNamed` opens a page by route name, for pages whose
+// way in from the app's own screens is not built yet.
 
 export const fixtureContacts: PhoneContact[] = [
   { id: 'c1', displayName: 'Amina Wanjiru', phones: ['+254 712 345 678'] },
@@ -21,7 +24,14 @@ class FixtureContacts extends MemoryContacts {
   }
 }
 
+declare global {
+  interface Window {
+    kavunoE2E?: { pushNamed(name: string, args?: unknown): void };
+  }
+}
+
 export function installE2eDoubles(): void {
   setContacts(new FixtureContacts(fixtureContacts));
+  window.kavunoE2E = { pushNamed: (name, args) => void navigatorKey.current?.pushNamed(name, args) };
   logger.log('🧪 e2e: fixture contacts installed');
 }
