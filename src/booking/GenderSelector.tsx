@@ -3,7 +3,7 @@ import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import ButtonBase from '@mui/material/ButtonBase';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useAccentColor } from './useAccentColor';
+import { useAccentColor } from '../theme/useAccentColor';
 
 // Male | Female, showing what the host passes: a tap reports the choice and
 // marks it only once the host passes it back.

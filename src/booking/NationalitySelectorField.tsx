@@ -18,7 +18,7 @@ import { DraggableSheet } from '../controls/DraggableSheet';
 import { useNavigator, type AppNavigator } from '../framework/Navigator';
 import { useThemeColors } from '../theme/useThemeColors';
 import { flagFor } from './nationalityFlags';
-import { useAccentColor } from './useAccentColor';
+import { useAccentColor } from '../theme/useAccentColor';
 
 // The "Nationality" box of the passenger forms and its searchable sheet. It
 // shows the host's value and reports a choice; the list is copied at each

@@ -49,7 +49,7 @@ import { NationalitySelectorField } from './NationalitySelectorField';
 import { PassengerCRUDDemoState, type SheetMode } from './PassengerCRUDDemoState';
 import { PassengerTextField } from './PassengerTextField';
 import { PhoneNumberField } from './PhoneNumberField';
-import { useAccentColor } from './useAccentColor';
+import { useAccentColor } from '../theme/useAccentColor';
 import { validateEmail, validateIdNumber, validateName, validatePhoneNumber } from './savedPassengerValidators';
 
 // The saved-passengers screen: counts, the list, a details sheet, the add/edit
