@@ -61,7 +61,7 @@ describe('requests', () => {
     const [request] = requests;
     expect(request).toMatchObject({ method: 'POST', url: `${settings.bookingApiUrl}${path}`, body });
     expect(request?.headers).toEqual({ 'Content-Type': 'application/json', authorization: settings.apiKey, 'X-DataSource': 'Ridora' });
-    expect(request?.timeoutMs).toBeUndefined();
+    expect(request?.timeoutMs).toBe(15_000);
   });
 
   it('never logs passwords, OTPs or the API key', async () => {
