@@ -1,4 +1,4 @@
-import { errorText } from '../core/errorText';
+import { errorText, shownErrorText } from '../core/errorText';
 import { Deadline, postJson } from '../core/http';
 import { decodeJson, encodeJson, type Json, type JsonWritable } from '../core/json';
 import { settings } from '../core/settings';
@@ -35,7 +35,7 @@ async function post<R>(operation: string, path: string, body: Body, read: (json:
     return read(decodeJson(response.body));
   } catch (error) {
     logger.error(`${tag}: ${operation} failed:`, errorText(error));
-    return failure(errorText(error));
+    return failure(shownErrorText(error));
   }
 }
 

@@ -34,6 +34,8 @@ export function errorText(error: unknown): string {
 
 /** What a customer reads when the phone cannot reach the back end. */
 export const NO_CONNECTION_TEXT = 'No connection. Check your internet and try again.';
+/** What a customer reads for a refused reply that gives no message. */
+export const REFUSED_REPLY_TEXT = 'The request was not accepted. Please try again.';
 /** What a customer reads when a reply cannot be read. */
 export const UNREADABLE_REPLY_TEXT = 'The server sent a reply the app could not read. Please try again.';
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NO_CONNECTION_TEXT, UNREADABLE_REPLY_TEXT } from '../errorText';
+import { NO_CONNECTION_TEXT, REFUSED_REPLY_TEXT, UNREADABLE_REPLY_TEXT } from '../errorText';
 import { setHttpTransport, type HttpRequest, type HttpResponse } from '../http';
 import { UnifiedStorage } from '../session/UnifiedStorage';
 import { setLogSink } from '../../framework/logger';
 import { MemoryPreferenceStore, setPreferences } from '../../platform/Preferences';
 import { MemorySecureStore, setSecureStore } from '../../platform/SecureStore';
-import { BookingService, REFUSED_REPLY_TEXT } from './BookingService';
+import { BookingService } from './BookingService';
 import {
   BoardingDroppingState,
   CurrencyListState,

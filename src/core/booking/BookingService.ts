@@ -1,4 +1,4 @@
-import { AppException, TimeoutException, bodyForLog, errorText, shownErrorText } from '../errorText';
+import { AppException, REFUSED_REPLY_TEXT, TimeoutException, bodyForLog, errorText, shownErrorText } from '../errorText';
 import { Deadline, postJson, type HttpResponse } from '../http';
 import { JsonDecimal, asObject, decodeJson, encodeJson, isJsonObject, readOptText, type Json, type JsonObject, type JsonWritable } from '../json';
 import { settings } from '../settings';
@@ -446,9 +446,6 @@ interface BusSearch {
 }
 
 const emptyFilterLists: BusSearch['lists'] = { boardingPointIds: [], droppingPointIds: [], amenityIds: [], timeRangeIds: [] };
-
-/** What a customer reads for a refused reply that gives no message. */
-export const REFUSED_REPLY_TEXT = 'The request was not accepted. Please try again.';
 
 /**
  * The message of a reply that says it failed ("isSuccess" or "success" false):
