@@ -102,6 +102,17 @@ export function BusSearchForm({ fromCityName, toCityName, autoSearch = false, ar
       if (mounted.current) action();
     }, ms);
     timers.current.add(id);
+    return id;
+  }, []);
+
+  // A field focused again before its suggestions' closing time keeps them open.
+  const closing = useRef<{ from?: ReturnType<typeof setTimeout>; to?: ReturnType<typeof setTimeout> }>({});
+  const cancelClosing = useCallback((field: 'from' | 'to') => {
+    const id = closing.current[field];
+    if (id === undefined) return;
+    clearTimeout(id);
+    timers.current.delete(id);
+    closing.current[field] = undefined;
   }, []);
 
   const submitRef = useRef<() => Promise<void>>(async () => {});
@@ -267,8 +278,9 @@ export function BusSearchForm({ fromCityName, toCityName, autoSearch = false, ar
         showSuggestions={from.showSuggestions}
         onTextChange={(text) => dispatch({ type: 'fromTyped', text })}
         onFocusChange={(focused) => {
+          cancelClosing('from');
           dispatch({ type: 'fromFocus', focused });
-          if (!focused) later(SUGGESTIONS_CLOSE_MS, () => dispatch({ type: 'closeFromSuggestions' }));
+          if (!focused) closing.current.from = later(SUGGESTIONS_CLOSE_MS, () => dispatch({ type: 'closeFromSuggestions' }));
         }}
         inputRef={fromInput}
         onBoxTap={() => fromInput.current?.focus()}
@@ -315,8 +327,9 @@ export function BusSearchForm({ fromCityName, toCityName, autoSearch = false, ar
         showSuggestions={to.showSuggestions}
         onTextChange={(text) => dispatch({ type: 'toTyped', text })}
         onFocusChange={(focused) => {
+          cancelClosing('to');
           dispatch({ type: 'toFocus', focused });
-          if (!focused) later(SUGGESTIONS_CLOSE_MS, () => dispatch({ type: 'closeToSuggestions' }));
+          if (!focused) closing.current.to = later(SUGGESTIONS_CLOSE_MS, () => dispatch({ type: 'closeToSuggestions' }));
         }}
         onBoxTap={() => dispatch({ type: 'toFieldTapped' })}
         onSelect={(city) => {
