@@ -1,11 +1,14 @@
 import type { ReactNode } from 'react';
-import { LoginScreen } from '../account/LoginScreen';
+import type { LoginScreenProps } from '../account/LoginScreen';
+import type { AllDealsScreenProps } from '../search/AllDealsScreen';
+import type { DealsScreenProps } from '../search/DealsScreen';
+import type { BoardingPointsScreenProps } from '../seats/BoardingPointsScreen';
+import type { BusListArgs } from '../core/BusListArgs';
+import type { MainScreenArgs } from '../core/MainScreenArgs';
 import { isJsonObject } from '../core/json';
-import type { PassengerDetailsArgs } from '../core/TripLegProps';
+import type { PassengerDetailsArgs, TripLegProps } from '../core/TripLegProps';
 import { lazyPage } from '../framework/lazyPage';
 import type { RouteBuilder } from '../framework/Navigator';
-import { NotificationScreen } from '../notifications/NotificationScreen';
-import { ThemeTestScreen } from '../theme/ThemeTestScreen';
 import { LandingScreen } from './LandingScreen';
 import { MainScreen } from './MainScreen';
 import { StartScreen } from './StartScreen';
@@ -40,6 +43,19 @@ function buildBookingRoute(args: unknown): ReactNode {
 // the app's own screens, typed at the call site.
 const PassengerDetailsScreen = lazyPage(() => import('../booking/PassengerDetailsScreen').then((m) => m.PassengerDetailsScreen));
 const PassengerCRUDDemo = lazyPage(() => import('../booking/PassengerCRUDDemo').then((m) => m.PassengerCRUDDemo));
+const LoginScreen = lazyPage(() => import('../account/LoginScreen').then((m) => m.LoginScreen));
+const NotificationScreen = lazyPage(() => import('../notifications/NotificationScreen').then((m) => m.NotificationScreen));
+const ThemeTestScreen = lazyPage(() => import('../theme/ThemeTestScreen').then((m) => m.ThemeTestScreen));
+const BusSchedulesScreen = lazyPage(() => import('../search/BusSchedulesScreen').then((m) => m.BusSchedulesScreen));
+const AllDealsScreen = lazyPage(() => import('../search/AllDealsScreen').then((m) => m.AllDealsScreen));
+const DealsScreen = lazyPage(() => import('../search/DealsScreen').then((m) => m.DealsScreen));
+const BusSeatScreen = lazyPage(() => import('../seats/BusSeatScreen').then((m) => m.BusSeatScreen));
+const BoardingPointsScreen = lazyPage(() => import('../seats/BoardingPointsScreen').then((m) => m.BoardingPointsScreen));
+
+/** Arguments of a page opened by name, or none. */
+function argsOf<T extends object>(args: unknown): T {
+  return (typeof args === 'object' && args !== null ? args : {}) as T;
+}
 
 let table: Readonly<Record<string, RouteBuilder>> | null = null;
 
@@ -58,6 +74,17 @@ export function appRoutes(): Readonly<Record<string, RouteBuilder>> {
     '/test-theme': () => <ThemeTestScreen />,
     PassengerDetailsScreen: (args) => <PassengerDetailsScreen {...(args as PassengerDetailsArgs)} />,
     PassengerCRUDDemo: () => <PassengerCRUDDemo />,
+    // Pages the app's screens open by name, under the names their screen views keep.
+    MainScreen: (args) => <MainScreen {...argsOf<MainScreenArgs>(args)} />,
+    LandingScreen: () => <LandingScreen />,
+    LoginScreen: (args) => <LoginScreen {...argsOf<LoginScreenProps>(args)} />,
+    NotificationScreen: () => <NotificationScreen />,
+    BusSchedulesScreen: (args) => <BusSchedulesScreen {...(args as BusListArgs)} />,
+    '/bus_schedules': (args) => <BusSchedulesScreen {...(args as BusListArgs)} />,
+    AllDealsScreen: (args) => <AllDealsScreen {...(args as AllDealsScreenProps)} />,
+    DealsScreen: (args) => <DealsScreen {...(args as DealsScreenProps)} />,
+    BusSeatsScreen: (args) => <BusSeatScreen {...(args as TripLegProps)} />,
+    BoardingPoints: (args) => <BoardingPointsScreen {...(args as BoardingPointsScreenProps)} />,
   });
   return table;
 }
