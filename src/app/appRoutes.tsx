@@ -5,6 +5,7 @@ import type { DealsScreenProps } from '../search/DealsScreen';
 import type { BoardingPointsScreenProps } from '../seats/BoardingPointsScreen';
 import type { BusListArgs } from '../core/BusListArgs';
 import type { MainScreenArgs } from '../core/MainScreenArgs';
+import type { BookingFeedbackPageProps } from '../support/BookingFeedbackPage';
 import { isJsonObject } from '../core/json';
 import type { PassengerDetailsArgs, TripLegProps } from '../core/TripLegProps';
 import { lazyPage } from '../framework/lazyPage';
@@ -42,7 +43,6 @@ function buildBookingRoute(args: unknown): ReactNode {
 // Pages opened by name whose code loads when first opened. Arguments come from
 // the app's own screens, typed at the call site.
 const PassengerDetailsScreen = lazyPage(() => import('../booking/PassengerDetailsScreen').then((m) => m.PassengerDetailsScreen));
-const PassengerCRUDDemo = lazyPage(() => import('../booking/PassengerCRUDDemo').then((m) => m.PassengerCRUDDemo));
 const LoginScreen = lazyPage(() => import('../account/LoginScreen').then((m) => m.LoginScreen));
 const NotificationScreen = lazyPage(() => import('../notifications/NotificationScreen').then((m) => m.NotificationScreen));
 const ThemeTestScreen = lazyPage(() => import('../theme/ThemeTestScreen').then((m) => m.ThemeTestScreen));
@@ -51,6 +51,14 @@ const AllDealsScreen = lazyPage(() => import('../search/AllDealsScreen').then((m
 const DealsScreen = lazyPage(() => import('../search/DealsScreen').then((m) => m.DealsScreen));
 const BusSeatScreen = lazyPage(() => import('../seats/BusSeatScreen').then((m) => m.BusSeatScreen));
 const BoardingPointsScreen = lazyPage(() => import('../seats/BoardingPointsScreen').then((m) => m.BoardingPointsScreen));
+// Saved passengers, help pages and booking feedback.
+const PassengerCRUDDemo = lazyPage(() => import('../booking/PassengerCRUDDemo').then((m) => m.PassengerCRUDDemo));
+const TalkToUsPage = lazyPage(() => import('../support/TalkToUsPage').then((m) => m.TalkToUsPage));
+const BookingFeedbackPage = lazyPage(() => import('../support/BookingFeedbackPage').then((m) => m.BookingFeedbackPage));
+const FAQPage = lazyPage(() => import('../support/FAQPage').then((m) => m.FAQPage));
+const AboutUsPage = lazyPage(() => import('../support/AboutUsPage').then((m) => m.AboutUsPage));
+const PrivacyPolicyPage = lazyPage(() => import('../support/PrivacyPolicyPage').then((m) => m.PrivacyPolicyPage));
+const TermsAndConditionsPage = lazyPage(() => import('../support/TermsAndConditionsPage').then((m) => m.TermsAndConditionsPage));
 
 /** Arguments of a page opened by name, or none. */
 function argsOf<T extends object>(args: unknown): T {
@@ -73,7 +81,6 @@ export function appRoutes(): Readonly<Record<string, RouteBuilder>> {
     '/notifications': () => <NotificationScreen />,
     '/test-theme': () => <ThemeTestScreen />,
     PassengerDetailsScreen: (args) => <PassengerDetailsScreen {...(args as PassengerDetailsArgs)} />,
-    PassengerCRUDDemo: () => <PassengerCRUDDemo />,
     // Pages the app's screens open by name, under the names their screen views keep.
     MainScreen: (args) => <MainScreen {...argsOf<MainScreenArgs>(args)} />,
     LandingScreen: () => <LandingScreen />,
@@ -85,6 +92,14 @@ export function appRoutes(): Readonly<Record<string, RouteBuilder>> {
     DealsScreen: (args) => <DealsScreen {...(args as DealsScreenProps)} />,
     BusSeatsScreen: (args) => <BusSeatScreen {...(args as TripLegProps)} />,
     BoardingPoints: (args) => <BoardingPointsScreen {...(args as BoardingPointsScreenProps)} />,
+    // Saved passengers, help pages and booking feedback.
+    PassengerCRUDDemo: () => <PassengerCRUDDemo />,
+    TalkToUsPage: () => <TalkToUsPage />,
+    BookingFeedbackPage: (args) => <BookingFeedbackPage {...argsOf<BookingFeedbackPageProps>(args)} />,
+    FAQPage: () => <FAQPage />,
+    AboutUsPage: () => <AboutUsPage />,
+    PrivacyPolicyPage: () => <PrivacyPolicyPage />,
+    TermsAndConditionsPage: () => <TermsAndConditionsPage />,
   });
   return table;
 }
