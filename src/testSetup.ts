@@ -1,10 +1,13 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { forgetFailedPictures } from './search/failedPictures';
 
 // The suite runs many files side by side; give async queries room on a busy machine.
 configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();
+  // A picture that failed in one test is not failed in the next.
+  forgetFailedPictures();
 });

@@ -17,10 +17,10 @@ export function installCors(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
     const allowed = isAllowedOrigin(origin);
-    if (allowed && origin) {
-      reply.header('access-control-allow-origin', origin);
-      reply.header('vary', 'Origin');
-    }
+    // Every answer depends on the origin: a cached copy fetched without one (a
+    // picture in an <img>) must never be reused for a CORS fetch.
+    reply.header('vary', 'Origin');
+    if (allowed && origin) reply.header('access-control-allow-origin', origin);
     const preflight = request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined;
     if (!preflight) return;
     if (!allowed) {

@@ -4,9 +4,8 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
-import { LandingScreen } from '../app/LandingScreen';
-import { MainScreen } from '../app/MainScreen';
 import { NavigationHelper } from '../controls/NavigationHelper';
+import type { MainScreenArgs } from '../core/MainScreenArgs';
 import type { UserModel } from '../core/session/UserModel';
 import { useNavigator, useRoute } from '../framework/Navigator';
 import { useBloc, useBlocListener, useBlocState } from '../framework/Provider';
@@ -71,7 +70,7 @@ export function AccountRequiredLoginScreen({ onLoginSuccess }: AccountRequiredLo
     if (next instanceof Authenticated) void onSignedIn(next.user);
     else if (next instanceof AuthError) showLoginFailed(next.message);
     else if (next instanceof GuestModeActive) {
-      void NavigationHelper.pushAndRemoveAll('MainScreen', <MainScreen initialTab={0} entry="guest" />, navigator);
+      void NavigationHelper.pushNamedAndRemoveAll('MainScreen', { initialTab: 0, entry: 'guest' } satisfies MainScreenArgs, navigator);
     }
   });
 
@@ -82,7 +81,7 @@ export function AccountRequiredLoginScreen({ onLoginSuccess }: AccountRequiredLo
       <Box component="header" sx={{ height: scale.h(56), flexShrink: 0, display: 'flex', alignItems: 'center', px: px(scale.w(4)), backgroundColor: '#FFFFFF' }}>
         <IconButton
           aria-label="Back"
-          onClick={() => void NavigationHelper.pushReplacement('LandingScreen', <LandingScreen />, navigator)}
+          onClick={() => void NavigationHelper.pushReplacementNamed('LandingScreen', undefined, navigator)}
           sx={{ color: '#000000' }}
         >
           <ArrowBackIcon />

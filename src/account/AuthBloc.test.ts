@@ -150,7 +150,8 @@ describe('LoginRequested', () => {
 
   it.each<[string, LoginResponse, string]>([
     ['a refused sign-in', new LoginResponse(false, 'Invalid phone number or password'), 'Invalid phone number or password'],
-    ['success without a readable user', new LoginResponse(true, 'Login successful'), 'Login successful'],
+    ['success without a readable user', new LoginResponse(true, 'ok'), 'The server sent a reply the app could not read. Please try again.'],
+    ['a refusal without a message', new LoginResponse(false, ''), 'The request was not accepted. Please try again.'],
     ['another status', LoginResponse.failure('Request failed with status: 401'), 'Request failed with status: 401'],
   ])('%s gives AuthError with the message and stores nothing', async (_name, reply, message) => {
     service.loginReply = reply;

@@ -1,5 +1,5 @@
 import { AnalyticsService } from '../analytics/AnalyticsService';
-import { errorText } from '../core/errorText';
+import { REFUSED_REPLY_TEXT, UNREADABLE_REPLY_TEXT, errorText } from '../core/errorText';
 import type { JsonObject } from '../core/json';
 import { UnifiedStorage } from '../core/session/UnifiedStorage';
 import { UserModel } from '../core/session/UserModel';
@@ -228,7 +228,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       const user = reply.user;
       if (!reply.success || !user) {
         logger.log(`${tag}: Login refused`);
-        emit(new AuthError(reply.message));
+        // A "success" without a readable user is a reply the app cannot use, whatever its message says.
+        emit(new AuthError(reply.success ? UNREADABLE_REPLY_TEXT : reply.message.trim() || REFUSED_REPLY_TEXT));
         return;
       }
       await UnifiedStorage.saveUser(user);

@@ -67,7 +67,7 @@ describe('requests', () => {
     const [request] = requests;
     expect(request).toMatchObject({ method: 'POST', url: `${settings.bookingApiUrl}${path}`, body });
     expect(request?.headers).toEqual({ 'Content-Type': 'application/json', authorization: settings.apiKey, 'X-DataSource': 'Ridora' });
-    expect(request?.timeoutMs).toBeUndefined();
+    expect(request?.timeoutMs).toBe(15_000);
   });
 
   it('never logs passwords, OTPs or the API key', async () => {
@@ -84,9 +84,9 @@ describe('failure forms', () => {
   it.each<[string, () => Promise<HttpResponse>, string]>([
     ['a 401', async () => ({ status: 401, body: '{"isSuccess":false,"message":"Unauthorized"}' }), 'Request failed with status: 401'],
     ['a 201, which is not a success either', async () => ({ status: 201, body: '{"isSuccess":true}' }), 'Request failed with status: 201'],
-    ['no connection', async () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
-    ['a body that is not JSON', async () => ({ status: 200, body: '<html>' }), 'FormatException'],
-    ['a body that is not an object', async () => ({ status: 200, body: '[1]' }), "type 'List' is not a subtype"],
+    ['no connection', async () => Promise.reject(new TypeError('Failed to fetch')), 'No connection. Check your internet and try again.'],
+    ['a body that is not JSON', async () => ({ status: 200, body: '<html>' }), 'The server sent a reply the app could not read. Please try again.'],
+    ['a body that is not an object', async () => ({ status: 200, body: '[1]' }), 'The server sent a reply the app could not read. Please try again.'],
   ])('%s gives success false and the text', async (_name, answer, message) => {
     reply = answer;
     const results = [
@@ -129,11 +129,15 @@ describe('replies', () => {
     expect(await service.forgotPassword('7', '254', 'd')).toMatchObject(expected);
   });
 
-  it('forgotPassword: a key sent as text fails with the reader error', async () => {
+  it('forgotPassword: a key sent as text fails with a plain sentence; the log keeps the reader error', async () => {
+    const lines: string[] = [];
+    setLogSink((_l, line) => lines.push(line));
     reply = ok({ isSuccess: true, verification_key: '48213' });
     const result = await service.forgotPassword('7', '254', 'd');
     expect(result.success).toBe(false);
-    expect(result.message).toMatch(/'String' is not a subtype of type 'int\?'.*verification_key/);
+    expect(result.message).toBe('The server sent a reply the app could not read. Please try again.');
+    expect(lines.some((l) => /'String' is not a subtype of type 'int\?'.*verification_key/.test(l))).toBe(true);
+    setLogSink(null);
   });
 
   it.each<[string, unknown, object]>([

@@ -1,4 +1,4 @@
-import { errorText } from '../core/errorText';
+import { errorText, shownErrorText } from '../core/errorText';
 import { Deadline, postJson } from '../core/http';
 import { decodeJson, encodeJson, type Json, type JsonWritable } from '../core/json';
 import { isTokenExpiredResponse } from '../core/session/isTokenExpiredResponse';
@@ -30,7 +30,7 @@ function headers(): Record<string, string> {
 
 async function post<R>(operation: string, path: string, body: Body, read: (json: Json) => R, failure: (message: string) => R): Promise<R> {
   try {
-    const response = await postJson(`${settings.bookingApiUrl}${path}`, headers(), encodeJson(body));
+    const response = await postJson(`${settings.bookingApiUrl}${path}`, headers(), encodeJson(body), Deadline.standard);
     if (response.status !== 200) {
       logger.warn(`${tag}: ${operation} answered with status ${response.status}`);
       return failure(`Request failed with status: ${response.status}`);
@@ -38,7 +38,7 @@ async function post<R>(operation: string, path: string, body: Body, read: (json:
     return read(decodeJson(response.body));
   } catch (error) {
     logger.error(`${tag}: ${operation} failed:`, errorText(error));
-    return failure(errorText(error));
+    return failure(shownErrorText(error));
   }
 }
 

@@ -3,14 +3,13 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
-import { MainScreen } from '../app/MainScreen';
 import { NavigationHelper } from '../controls/NavigationHelper';
+import type { MainScreenArgs } from '../core/MainScreenArgs';
 import type { UserModel } from '../core/session/UserModel';
 import { navigatorKey, useNavigator, useRoute } from '../framework/Navigator';
 import { useBloc, useBlocListener, useBlocState } from '../framework/Provider';
 import { px, useScale } from '../framework/Scale';
 import { hideSnackBar, showSnackBar } from '../framework/SnackBars';
-import { NotificationScreen } from '../notifications/NotificationScreen';
 import { useThemeColors } from '../theme/useThemeColors';
 import { useT } from '../translations/useT';
 import { AuthBloc, AuthError, AuthLoading, Authenticated } from './AuthBloc';
@@ -43,7 +42,7 @@ function showWelcomeSnackBar(user: UserModel): void {
     ),
     onTap: () => {
       hideSnackBar(key);
-      setTimeout(() => void NavigationHelper.push('NotificationScreen', <NotificationScreen />), 100);
+      setTimeout(() => void NavigationHelper.pushNamed('NotificationScreen'), 100);
     },
   });
 }
@@ -78,7 +77,7 @@ export function LoginScreen({ popOnSuccess = false }: LoginScreenProps) {
       else navigator.removeRoute(route);
       return;
     }
-    void NavigationHelper.pushAndRemoveAll('MainScreen', <MainScreen initialTab={0} entry="user" />, navigator);
+    void NavigationHelper.pushNamedAndRemoveAll('MainScreen', { initialTab: 0, entry: 'user' } satisfies MainScreenArgs, navigator);
     // The bar belongs to the app, not to this page, which is gone by then.
     setTimeout(() => {
       if (navigatorKey.current) showWelcomeSnackBar(user);

@@ -46,6 +46,7 @@ beforeEach(() => {
   fcm = new MemoryMessaging({ token: goodToken, appExists: true });
   setMessaging(fcm);
   T.resetSession();
+  T.resetIpAddress();
   on('ip', reply(200, { ip: '197.248.10.20' }));
   setHttpTransport(async (request) => {
     requests.push(request);
@@ -63,6 +64,18 @@ afterEach(() => {
   setPreferences(null);
   setMessaging(null);
   setLogSink(null);
+});
+
+describe('the IP echo', () => {
+  it('is asked once per run, also by calls at the same time; a failed lookup is asked again', async () => {
+    on('ip', new TypeError('Failed to fetch'));
+    await expect(T._getIpAddress()).resolves.toBeNull();
+    on('ip', reply(200, { ip: '197.248.10.20' }));
+    const both = await Promise.all([T._getIpAddress(), T._getIpAddress()]);
+    await T._getIpAddress();
+    expect(both).toEqual(['197.248.10.20', '197.248.10.20']);
+    expect(requests.filter((r) => r.method === 'GET')).toHaveLength(2);
+  });
 });
 
 describe('visit', () => {

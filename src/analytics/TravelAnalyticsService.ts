@@ -317,8 +317,30 @@ export class TravelAnalyticsService {
     }
   }
 
-  /** The public IP address from the echo service, or null. */
-  static async _getIpAddress(): Promise<string | null> {
+  private static ip: Promise<string | null> | null = null;
+
+  /**
+   * The public IP address from the echo service, or null. Asked once per run:
+   * callers at the same time share one lookup, and a found address is kept (a
+   * failed lookup is asked again next time).
+   */
+  static _getIpAddress(): Promise<string | null> {
+    if (!TravelAnalyticsService.ip) {
+      const lookup = TravelAnalyticsService.lookUpIpAddress();
+      TravelAnalyticsService.ip = lookup;
+      void lookup.then((ip) => {
+        if (ip === null && TravelAnalyticsService.ip === lookup) TravelAnalyticsService.ip = null;
+      });
+    }
+    return TravelAnalyticsService.ip;
+  }
+
+  /** Forgets the address of this run (tests). */
+  static resetIpAddress(): void {
+    TravelAnalyticsService.ip = null;
+  }
+
+  private static async lookUpIpAddress(): Promise<string | null> {
     const op = '_getIpAddress';
     try {
       const url = new URL(settings.ipLookupUrl);

@@ -1,14 +1,13 @@
-import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { setHttpTransport, type HttpRequest } from '../core/http';
 import { setLogSink } from '../framework/logger';
 import { AppNavigator, navigatorKey } from '../framework/Navigator';
 import { MemoryAppLinks, setAppLinks, type AppLinks } from '../platform/AppLinks';
-import type { BusSchedulesScreenProps } from '../search/BusSchedulesScreen';
+import type { BusListArgs } from '../core/BusListArgs';
 import { DeepLinkService, startDeepLinkInit } from './DeepLinkService';
 
 const key = navigatorKey as { current: AppNavigator | null };
-const routeNames = ['/', '/home', '/booking', '/trip-history', '/notifications', '/test-theme', '/login'];
+const routeNames = ['/', '/home', '/booking', '/trip-history', '/notifications', '/test-theme', '/login', 'BusSchedulesScreen'];
 const routes = Object.fromEntries(routeNames.map((name) => [name, () => null]));
 
 let links: MemoryAppLinks;
@@ -43,10 +42,8 @@ const destinations: Record<string, Array<[string, string]>> = {
   '13': [['14', 'MOMBASA']],
 };
 
-function busListPushes(push: MockInstance<AppNavigator['push']>): BusSchedulesScreenProps[] {
-  return push.mock.calls
-    .filter((call) => call[0] === 'BusSchedulesScreen')
-    .map((call) => (call[1] as ReactElement<BusSchedulesScreenProps>).props);
+function busListPushes(push: MockInstance<AppNavigator['pushNamed']>): BusListArgs[] {
+  return push.mock.calls.filter((call) => call[0] === 'BusSchedulesScreen').map((call) => call[1] as BusListArgs);
 }
 
 beforeEach(() => {
@@ -172,7 +169,7 @@ describe('bus search by link', () => {
   });
 
   it('lets from/to win over the path and opens the bus list over a fresh "/home"', async () => {
-    const push = vi.spyOn(nav, 'push');
+    const push = vi.spyOn(nav, 'pushNamed');
     nav.push('/login', null);
     DeepLinkService.handleLink(`${site}/app/booking?from=%20nairobi%20&to=Mombasa`);
     await vi.advanceTimersByTimeAsync(2_000);
@@ -180,7 +177,9 @@ describe('bus search by link', () => {
       { city_id: '0', city_type: 'source', sourcetype: 'app' },
       { city_id: '12', city_type: 'destination', sourcetype: 'app', 'X-DataSource': 'Ridora' },
     ]);
-    expect(stack()).toEqual(['/home', 'BusSchedulesScreen']);
+    // Built by its name from the route table, pushed without a route name.
+    expect(stack()).toEqual(['/home', null]);
+    expect(push).toHaveBeenCalledWith('BusSchedulesScreen', expect.anything(), { unnamed: true });
     const [props] = busListPushes(push);
     expect(props).toMatchObject({
       fromCityId: '12',
@@ -199,7 +198,7 @@ describe('bus search by link', () => {
     ['Nai', '13', 'the first partial match in list order'],
     ['nairobi cbd centre', '13', 'a listed name contained in the wanted one'],
   ])('"%s" finds city %s: %s', async (from, id) => {
-    const push = vi.spyOn(nav, 'push');
+    const push = vi.spyOn(nav, 'pushNamed');
     const done = DeepLinkService.openBusSearch(from, 'mombasa');
     await vi.advanceTimersByTimeAsync(2_000);
     await done;
@@ -212,7 +211,7 @@ describe('bus search by link', () => {
     ['20:00 on the last day of a month', new Date(2026, 2, 31, 20, 0, 0), new Date(2026, 3, 1)],
   ])('at %s travels on the right local day', async (_at, now, day) => {
     DeepLinkService.setClock(() => now);
-    const push = vi.spyOn(nav, 'push');
+    const push = vi.spyOn(nav, 'pushNamed');
     const done = DeepLinkService.openBusSearch('Nairobi', 'Mombasa');
     await vi.advanceTimersByTimeAsync(2_000);
     await done;

@@ -1,6 +1,6 @@
-import { createElement } from 'react';
 import { BookingService } from '../core/booking/BookingService';
 import { FromCitiesState, ToCitiesState } from '../core/booking/BookingStates';
+import type { BusListArgs } from '../core/BusListArgs';
 import { errorText } from '../core/errorText';
 import { addLocalDays, localIsoString, startOfLocalDay } from '../core/localDate';
 import type { CityModel } from '../core/models/CityModel';
@@ -9,7 +9,6 @@ import { logger } from '../framework/logger';
 import { navigatorKey } from '../framework/Navigator';
 import { appLinks, type Unsubscribe } from '../platform/AppLinks';
 import { isNative } from '../platform/Platform';
-import { BusSchedulesScreen, type BusSchedulesScreenProps } from '../search/BusSchedulesScreen';
 import { errorStack } from './errorStack';
 import { delay } from '../framework/delay';
 
@@ -356,7 +355,7 @@ export class DeepLinkService {
         return;
       }
       void navigator.pushNamedAndRemoveAll('/home');
-      const props: BusSchedulesScreenProps = {
+      const props: BusListArgs = {
         fromCityId: fromCity.id,
         toCityId: toCity.id,
         fromCityName: fromCity.name.trim(),
@@ -364,7 +363,8 @@ export class DeepLinkService {
         travelDate,
         ticketType: 'One Way',
       };
-      void navigator.push('BusSchedulesScreen', createElement(BusSchedulesScreen, props));
+      // Built by its name, pushed without one.
+      void navigator.pushNamed('BusSchedulesScreen', props, { unnamed: true });
       logger.log(`${tag}: Bus list opened`);
     } catch (error) {
       logger.error(`${tag}: Bus search by link failed:`, errorStack(error));

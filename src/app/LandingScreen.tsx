@@ -1,13 +1,12 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { LoginScreen } from '../account/LoginScreen';
 import { NavigationHelper } from '../controls/NavigationHelper';
+import type { MainScreenArgs } from '../core/MainScreenArgs';
 import { useNavigator } from '../framework/Navigator';
 import { px, safeAreaPadding, useScale } from '../framework/Scale';
 import { AppColors } from '../theme/AppColors';
 import { AppTextStyles } from '../theme/AppTextStyles';
-import { MainScreen } from './MainScreen';
 
 // The brand blue darkening the picture towards the bottom.
 const gradient = `linear-gradient(to bottom, ${[0, 0.05, 0.2, 0.5, 0.8, 1]
@@ -19,9 +18,9 @@ export function LandingScreen() {
   const navigator = useNavigator();
   const scale = useScale();
 
-  const signIn = () => void NavigationHelper.push('LoginScreen', <LoginScreen popOnSuccess={false} />, navigator);
+  const signIn = () => void NavigationHelper.pushNamed('LoginScreen', { popOnSuccess: false }, navigator);
   // Opens the main screen and leaves the stored session as it is.
-  const continueAsGuest = () => void NavigationHelper.push('MainScreen', <MainScreen initialTab={0} />, navigator);
+  const continueAsGuest = () => void NavigationHelper.pushNamed('MainScreen', { initialTab: 0 } satisfies MainScreenArgs, navigator);
 
   const button = {
     height: scale.h(55),

@@ -4,37 +4,33 @@ import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import { useTheme } from '@mui/material/styles';
 import HomeIcon from '@mui/icons-material/Home';
-import HistoryIcon from '@mui/icons-material/History';
-import HelpOutlineIcon from '@mui/icons-material/HelpOutlined';
-import PersonIcon from '@mui/icons-material/Person';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import HelpIcon from '@mui/icons-material/Help';
+import SettingsIcon from '@mui/icons-material/Settings';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { showAccountRequiredDialog } from '../account/AccountRequiredDialog';
 import { AuthBloc, CheckAuthStatus, UserSavedNotLoggedIn } from '../account/AuthBloc';
-import { ProfileScreen } from '../account/ProfileScreen';
 import { AnalyticsService } from '../analytics/AnalyticsService';
 import { TravelAnalyticsService } from '../analytics/TravelAnalyticsService';
 import { errorText } from '../core/errorText';
+import type { MainScreenArgs } from '../core/MainScreenArgs';
+import { lazyPage } from '../framework/lazyPage';
 import { logger } from '../framework/logger';
 import { useNavigator } from '../framework/Navigator';
 import { useBloc, useBlocListener } from '../framework/Provider';
 import { useScale } from '../framework/Scale';
 import { BookingScreen } from '../search/BookingScreen';
-import { SupportPage } from '../support/SupportPage';
-import { TripHistoryScreen } from '../tickets/TripHistoryScreen';
 import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
 
-export interface MainScreenProps {
-  /** 0 booking, 1 trip history, 2 help, 3 profile. */
-  initialTab?: number;
-  fromCityName?: string;
-  toCityName?: string;
-  autoSearch?: boolean;
-  /** How the screen was reached: "user" after a sign-in, "guest" after choosing guest mode. */
-  entry?: 'user' | 'guest';
-}
+export type MainScreenProps = MainScreenArgs;
 
 const tag = '🏠 MainScreen';
+
+// The home tab is in the first file; the other tabs load when first chosen.
+const TripHistoryScreen = lazyPage(() => import('../tickets/TripHistoryScreen').then((m) => m.TripHistoryScreen));
+const SupportPage = lazyPage(() => import('../support/SupportPage').then((m) => m.SupportPage));
+const ProfileScreen = lazyPage(() => import('../account/ProfileScreen').then((m) => m.ProfileScreen));
 
 // Bar labels are the same English words in every language.
 export const mainTabs = [
@@ -108,9 +104,9 @@ export function MainScreen({ initialTab = 0, fromCityName, toCityName, autoSearc
 
   const icons: ReactNode[] = [
     <HomeIcon key="home" />,
-    <HistoryIcon key="history" />,
-    <HelpOutlineIcon key="help" sx={rtl ? { transform: 'scaleX(-1)' } : undefined} />,
-    <PersonIcon key="profile" />,
+    <CalendarMonthIcon key="history" />,
+    <HelpIcon key="help" sx={rtl ? { transform: 'scaleX(-1)' } : undefined} />,
+    <SettingsIcon key="profile" />,
   ];
 
   return (

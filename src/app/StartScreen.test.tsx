@@ -86,15 +86,23 @@ describe('StartScreen', () => {
     expect(pending).toHaveBeenCalledTimes(1);
   });
 
-  it('leaves the splash to a launch link being followed, and goes on once its page is closed', async () => {
+  it('a launch link already taken is no longer pending: at 3 s the start screen goes on as usual', async () => {
     store({ loggedIn: true, user: amina, guest: false });
-    // The link was taken at the ready mark (no longer pending) and its page lands after 3 s.
     vi.spyOn(DeepLinkService, 'launchLinkTaken', 'get').mockReturnValue(true);
     const app = renderAppScreen(<StartScreen />, { bloc: new ScriptedAuthBloc() });
     await elapse(3_000);
-    expect(app.names()).toEqual(['/']);
+    expect(app.names()).toEqual(['MainScreen']);
+    // The link's page, landing later, opens over the chosen screen.
     act(() => void app.navigator.push('/trip-history', <p>trip history</p>));
-    await elapse(500);
+    expect(app.names()).toEqual(['MainScreen', '/trip-history']);
+  });
+
+  it("keeps a link's page that covers the splash at 3 s, and goes on once it is closed", async () => {
+    store({ loggedIn: true, user: amina, guest: false });
+    const app = renderAppScreen(<StartScreen />, { bloc: new ScriptedAuthBloc() });
+    await elapse(2_500);
+    act(() => void app.navigator.push('/trip-history', <p>trip history</p>));
+    await elapse(1_000);
     expect(app.names()).toEqual(['/', '/trip-history']);
     act(() => void app.navigator.pop());
     await elapse(0);

@@ -1,16 +1,15 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
-import { LoginScreen } from '../account/LoginScreen';
 import { AnalyticsService } from '../analytics/AnalyticsService';
 import { NavigationHelper } from '../controls/NavigationHelper';
 import { errorText } from '../core/errorText';
+import type { MainScreenArgs } from '../core/MainScreenArgs';
 import { settings } from '../core/settings';
 import { UnifiedStorage } from '../core/session/UnifiedStorage';
 import { logger } from '../framework/logger';
 import { useNavigator, useRoute, type AppNavigator } from '../framework/Navigator';
 import { safeAreaPadding } from '../framework/Scale';
 import { DeepLinkService } from './DeepLinkService';
-import { MainScreen } from './MainScreen';
 
 export const SPLASH_MS = 3_000;
 const SPLASH_RED = '#D73125';
@@ -37,23 +36,30 @@ export async function startNavigation(
   navigator: AppNavigator,
   stillShown: () => boolean,
   ignoreLink = false,
+  covered: () => boolean = () => false,
 ): Promise<boolean> {
   if (!stillShown()) return true;
-  if (!ignoreLink && (DeepLinkService.hasPendingLink() || DeepLinkService.launchLinkTaken)) {
+  if (!ignoreLink && DeepLinkService.hasPendingLink()) {
     logger.log(`${tag}: Pending app link, default navigation skipped`);
+    return false;
+  }
+  // A link already taken is not pending: go on as usual, but never under a
+  // link's page that covers the splash (it would be removed with the splash).
+  if (covered()) {
+    logger.log(`${tag}: A page covers the splash, default navigation waits for it to close`);
     return false;
   }
   const signedIn = await hasSignedInAccount();
   if (!stillShown()) return true;
-  if (signedIn) void NavigationHelper.pushAndRemoveAll('MainScreen', <MainScreen initialTab={0} />, navigator);
-  else void NavigationHelper.pushAndRemoveAll('LoginScreen', <LoginScreen popOnSuccess={false} />, navigator);
+  if (signedIn) void NavigationHelper.pushNamedAndRemoveAll('MainScreen', { initialTab: 0 } satisfies MainScreenArgs, navigator);
+  else void NavigationHelper.pushNamedAndRemoveAll('LoginScreen', { popOnSuccess: false }, navigator);
   return true;
 }
 
 /** The red splash of the first route; after 3 s the main screen or the sign-in screen replaces it. */
 export function StartScreen() {
   const navigator = useNavigator();
-  const { isCurrent } = useRoute();
+  const { isCurrent, route } = useRoute();
   const entered = useRef(false);
   const [pictureFailed, setPictureFailed] = useState(false);
   // Stepped aside for an app link: when the link's page is closed and the splash is on
@@ -68,7 +74,7 @@ export function StartScreen() {
     }
     let shown = true;
     const timer = setTimeout(() => {
-      void startNavigation(navigator, () => shown).then((done) => {
+      void startNavigation(navigator, () => shown, false, () => !route.isCurrent).then((done) => {
         if (shown && !done) setSteppedAside(true);
       });
     }, SPLASH_MS);
@@ -76,7 +82,7 @@ export function StartScreen() {
       shown = false;
       clearTimeout(timer);
     };
-  }, [navigator]);
+  }, [navigator, route]);
 
   useEffect(() => {
     if (!steppedAside) return undefined;

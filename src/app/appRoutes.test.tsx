@@ -13,9 +13,6 @@ import { MemoryLocalNotifications, setLocalNotifications } from '../platform/Loc
 import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
 import { MemorySecureStore, setSecureStore } from '../platform/SecureStore';
 import { ManualSystemBack, setSystemBack } from '../platform/SystemBack';
-import { LoginScreen } from '../account/LoginScreen';
-import { NotificationScreen } from '../notifications/NotificationScreen';
-import { ThemeTestScreen } from '../theme/ThemeTestScreen';
 import { appRoutes, readBookingArguments } from './appRoutes';
 import { LandingScreen } from './LandingScreen';
 import { MainScreen } from './MainScreen';
@@ -87,20 +84,30 @@ describe('appRoutes', () => {
   it.each<[string, unknown, Record<string, unknown>]>([
     ['/', StartScreen, {}],
     ['/landing', LandingScreen, {}],
-    ['/login', LoginScreen, { popOnSuccess: false }],
     ['/home', MainScreen, { initialTab: 0 }],
     ['/trip-history', MainScreen, { initialTab: 1 }],
     ['/trip-details', MainScreen, { initialTab: 0 }],
     ['/booking', MainScreen, { initialTab: 0, autoSearch: false }],
     ['/tikets', MainScreen, { initialTab: 0 }],
-    ['/notifications', NotificationScreen, {}],
-    ['/test-theme', ThemeTestScreen, {}],
   ])('builds %s as its page', (name, page, props) => {
     const builder = appRoutes()[name];
     const element = builder?.(undefined) as ReactElement<Record<string, unknown>>;
     expect(isValidElement(element)).toBe(true);
     expect(element.type).toBe(page);
     expect(element.props).toMatchObject(props);
+  });
+
+  it.each<[string, string, (page: ReturnType<typeof within>) => Promise<unknown>]>([
+    ['/login', 'LoginScreen', (page) => page.findByRole('button', { name: /sign in/i })],
+    ['/notifications', 'NotificationScreen', (page) => page.findByText('Notifications')],
+    ['/test-theme', 'ThemeTestScreen', (page) => page.findAllByTestId(/^swatch-/)],
+    ['BusSchedulesScreen', 'BusSchedulesScreen', (page) => page.findByText(/Kisumu/)],
+  ])('builds %s as %s, whose code loads when it is first opened', async (name, _page, shown) => {
+    const args = name === 'BusSchedulesScreen'
+      ? { fromCityId: '12', toCityId: '16', fromCityName: 'Nairobi', toCityName: 'Kisumu', travelDate: new Date(), ticketType: 'One Way' }
+      : undefined;
+    const page = within(await openOnly(name, args));
+    await shown(page);
   });
 
   it.each([

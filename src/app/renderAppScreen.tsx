@@ -8,9 +8,11 @@ import { Provider } from '../framework/Provider';
 import { SnackBarHost } from '../framework/SnackBars';
 import { AppThemeData } from '../theme/AppThemeData';
 import type { AuthState } from '../account/AuthBloc';
+import { appRoutes } from './appRoutes';
 
-// Screen tests: a page as the first route of the app's navigator, under the
-// light theme, the snack bars and an app-wide auth bloc.
+// Screen tests: a page as the first route of the app's navigator (with the
+// app's route table unless a test gives its own), under the light theme, the
+// snack bars and an app-wide auth bloc.
 
 /** An auth bloc whose states a test can set directly. */
 export class ScriptedAuthBloc extends AuthBloc {
@@ -42,7 +44,7 @@ export function renderAppScreen(page: ReactNode, { bloc, name = '/', routes }: {
     <ThemeProvider theme={AppThemeData.light()}>
       <Provider type={AuthBloc} value={bloc}>
         <SnackBarHost>
-          <NavigatorHost home={page} initialRoute={name} routes={routes} />
+          <NavigatorHost home={page} initialRoute={name} routes={routes ?? appRoutes()} />
         </SnackBarHost>
       </Provider>
     </ThemeProvider>,

@@ -3,7 +3,7 @@ import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import ButtonBase from '@mui/material/ButtonBase';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { AppColors } from '../theme/AppColors';
+import { useAccentColor } from '../theme/useAccentColor';
 
 // Male | Female, showing what the host passes: a tap reports the choice and
 // marks it only once the host passes it back.
@@ -16,6 +16,7 @@ export interface GenderSelectorProps {
 }
 
 export function GenderSelector({ selectedGender, onChanged }: GenderSelectorProps) {
+  const accent = useAccentColor();
   return (
     <Box role="radiogroup" aria-label="Gender" sx={{ display: 'flex' }}>
       {choices.map((choice) => {
@@ -29,7 +30,7 @@ export function GenderSelector({ selectedGender, onChanged }: GenderSelectorProp
             onClick={() => onChanged(choice)}
             sx={{ flex: 1, justifyContent: 'flex-start', py: 1, borderRadius: 1 }}
           >
-            <Mark sx={{ fontSize: 20, color: selected ? AppColors.accent : 'text.secondary' }} />
+            <Mark sx={{ fontSize: 20, color: selected ? accent : 'text.secondary' }} />
             <Typography sx={{ ml: 1, color: 'text.primary' }}>{choice}</Typography>
           </ButtonBase>
         );

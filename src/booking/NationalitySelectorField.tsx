@@ -16,9 +16,9 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { DraggableSheet } from '../controls/DraggableSheet';
 import { useNavigator, type AppNavigator } from '../framework/Navigator';
-import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
 import { flagFor } from './nationalityFlags';
+import { useAccentColor } from '../theme/useAccentColor';
 
 // The "Nationality" box of the passenger forms and its searchable sheet. It
 // shows the host's value and reports a choice; the list is copied at each
@@ -39,6 +39,7 @@ export function filterNationalities(all: readonly string[], text: string): strin
 
 function NationalitySheet({ nationalities, value, onChosen, onClose }: { nationalities: readonly string[]; value: string | null | undefined; onChosen: (name: string) => void; onClose: () => void }) {
   const colors = useThemeColors();
+  const accent = useAccentColor();
   const [search, setSearch] = useState('');
   const filtered = filterNationalities(nationalities, search);
   const header = (
@@ -95,8 +96,8 @@ function NationalitySheet({ nationalities, value, onChosen, onClose }: { nationa
                 <Box component="span" sx={{ fontSize: 24, mr: 1.5 }} aria-hidden>
                   {flagFor(name)}
                 </Box>
-                <Typography sx={{ flex: 1, fontWeight: current ? 700 : 400, color: current ? AppColors.accent : colors.primaryText }}>{name}</Typography>
-                {current && <CheckIcon sx={{ color: AppColors.accent }} />}
+                <Typography sx={{ flex: 1, fontWeight: current ? 700 : 400, color: current ? accent : colors.primaryText }}>{name}</Typography>
+                {current && <CheckIcon sx={{ color: accent }} />}
               </ListItemButton>
             );
           })}

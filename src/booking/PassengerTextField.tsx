@@ -1,3 +1,4 @@
+import type { Theme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import type { ReactNode } from 'react';
 import { useFormFieldError, type Validator } from '../controls/FormScope';
@@ -34,7 +35,7 @@ const inputModes: Record<PassengerKeyboard, 'text' | 'email' | 'numeric' | 'tel'
 
 export const passengerFieldSx = {
   '& .MuiFilledInput-root': { borderRadius: '8px', border: '1px solid transparent', '&::before, &::after': { display: 'none' } },
-  '& .MuiFilledInput-root.Mui-focused': { border: `2px solid ${AppColors.accent}` },
+  '& .MuiFilledInput-root.Mui-focused': { borderWidth: 2, borderStyle: 'solid', borderColor: (t: Theme) => (t.palette.mode === 'dark' ? '#9FA8DA' : AppColors.accent) },
   '& .MuiFilledInput-root.Mui-error': { border: `1px solid ${AppColors.errorRed}` },
   '& .MuiFilledInput-root.Mui-error.Mui-focused': { border: `2px solid ${AppColors.errorRed}` },
 } as const;

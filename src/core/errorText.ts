@@ -31,3 +31,31 @@ export function errorText(error: unknown): string {
     return 'Unknown error';
   }
 }
+
+/** What a customer reads when the phone cannot reach the back end. */
+export const NO_CONNECTION_TEXT = 'No connection. Check your internet and try again.';
+/** What a customer reads for a refused reply that gives no message. */
+export const REFUSED_REPLY_TEXT = 'The request was not accepted. Please try again.';
+/** What a customer reads when a reply cannot be read. */
+export const UNREADABLE_REPLY_TEXT = 'The server sent a reply the app could not read. Please try again.';
+
+// Parser and transport failures name their cause in programmer's terms. Only the
+// app's own exceptions carry words meant for a customer; the rest go to the log.
+const transportPatterns = [/failed to fetch/i, /networkerror/i, /network request failed/i, /load failed/i, /aborted/i];
+
+/**
+ * The text a screen may show for `error`: the app's own exception texts as they
+ * stand ("Exception: Request timed out"), a plain sentence for no connection,
+ * and for an unreadable reply or anything else technical.
+ */
+export function shownErrorText(error: unknown): string {
+  if (error instanceof AppException) return error.toString();
+  const text = errorText(error);
+  if (transportPatterns.some((pattern) => pattern.test(text))) return NO_CONNECTION_TEXT;
+  return UNREADABLE_REPLY_TEXT;
+}
+
+/** A reply body for the log: cut short, so an HTML error page never floods it. */
+export function bodyForLog(body: string, limit = 300): string {
+  return body.length > limit ? `${body.slice(0, limit)}… (${body.length} characters)` : body;
+}

@@ -18,8 +18,11 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   /** Body text exactly as it goes on the wire. */
   body?: string;
-  /** Deadline; on expiry the call fails with "Exception: Request timed out". */
-  timeoutMs?: number;
+  /**
+   * Deadline, required on every call: a hung back end must end in the
+   * screen's error state. On expiry the call fails with "Exception: Request timed out".
+   */
+  timeoutMs: number;
   signal?: AbortSignal;
 }
 
@@ -49,7 +52,6 @@ export function setHttpTransport(next: HttpTransport | null): void {
 
 export async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
   const { timeoutMs } = request;
-  if (timeoutMs === undefined) return transport(request);
   const controller = new AbortController();
   const outer = request.signal;
   const onOuterAbort = () => controller.abort(outer?.reason);
@@ -69,6 +71,6 @@ export async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
   }
 }
 
-export function postJson(url: string, headers: Record<string, string>, body: string, timeoutMs?: number): Promise<HttpResponse> {
+export function postJson(url: string, headers: Record<string, string>, body: string, timeoutMs: number): Promise<HttpResponse> {
   return httpRequest({ method: 'POST', url, headers, body, timeoutMs });
 }

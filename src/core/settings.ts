@@ -54,8 +54,16 @@ export interface Settings {
   walletLogoUrl: string;
   /** Support e-mail address (talk-to-us page). */
   supportEmail: string;
-  /** Support telephone number (talk-to-us page). */
+  /** Support telephone number (talk-to-us page): the first office's number, "+" and digits. */
   supportPhone: string;
+  /** The second office's number, "+" and digits. */
+  secondOfficePhone: string;
+  /** Contact e-mail address of the privacy policy. */
+  contactEmail: string;
+  /** The product's web site, named by the policy pages. */
+  websiteUrl: string;
+  /** The company that makes and operates the product. */
+  makerName: string;
   splashImageUrl: string;
   homeHeaderImageUrl: string;
   driverImageUrl: string;
@@ -87,6 +95,10 @@ export const settings: Readonly<Settings> = Object.freeze({
   walletLogoUrl: read('KAVUNO_WALLET_LOGO_URL', `${sandbox}/static/payments/wallet.png`),
   supportEmail: read('KAVUNO_SUPPORT_EMAIL', 'support@ridora.example'),
   supportPhone: read('KAVUNO_SUPPORT_PHONE', '+254700000000'),
+  secondOfficePhone: read('KAVUNO_SECOND_OFFICE_PHONE', '+254711000000'),
+  contactEmail: read('KAVUNO_CONTACT_EMAIL', 'info@ridora.example'),
+  websiteUrl: read('KAVUNO_WEBSITE_URL', 'https://ridora.example'),
+  makerName: read('KAVUNO_MAKER_NAME', 'Ridora Technologies Ltd'),
   splashImageUrl: read('KAVUNO_SPLASH_IMAGE_URL', `${sandbox}/static/splash.png`),
   homeHeaderImageUrl: read('KAVUNO_HOME_HEADER_IMAGE_URL', `${sandbox}/static/home-header.png`),
   driverImageUrl: read('KAVUNO_DRIVER_IMAGE_URL', `${sandbox}/static/driver.png`),

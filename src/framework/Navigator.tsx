@@ -88,6 +88,11 @@ export interface PushOptions {
   arguments?: unknown;
 }
 
+export interface NamedPushOptions {
+  /** Build the page by its name but push it without one. */
+  unnamed?: boolean;
+}
+
 export interface DialogRouteOptions {
   name?: string | null;
   arguments?: unknown;
@@ -233,10 +238,11 @@ export class AppNavigator {
     return done as Promise<T | undefined>;
   }
 
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  /** The route table's page of that name; `unnamed` pushes it without a route name (no screen view). */
+  pushNamed<T = unknown>(name: string, args?: unknown, options?: NamedPushOptions): Promise<T | undefined> {
     const built = this.buildOrWarn(name, args);
     if (!built.ok) return Promise.resolve(undefined);
-    return this.push<T>(name, built.content, { arguments: args });
+    return this.push<T>(options?.unnamed ? null : name, built.content, { arguments: args });
   }
 
   /** Pushes the page in place of the top route, whose own promise settles with undefined. */

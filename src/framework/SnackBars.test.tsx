@@ -2,11 +2,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from './logger';
+import { NavigatorHost, navigatorKey } from './Navigator';
 import {
+  HANDOVER_MS,
   SnackBarHost,
   clearSnackBars,
   cssColor,
-  hideCurrentSnackBar,
   resolveSnackBar,
   showSnackBar,
   type SnackBarOptions,
@@ -53,18 +54,58 @@ describe('SnackBarHost', () => {
     await waitFor(() => expect(screen.queryByText('Saved')).toBeNull(), { timeout: 3000 });
   });
 
-  it('queues bars: the next one shows when the current one is hidden', async () => {
+  it('replaces the bar showing: the newest message shows at once, never after the old one', async () => {
     render(<SnackBarHost />);
     act(() => {
-      showSnackBar({ message: 'first', durationMs: 10_000 });
-      showSnackBar({ message: 'second', kind: 'error', floating: false });
+      showSnackBar({ message: 'Login failed: wrong password', durationMs: 10_000 });
     });
-    await screen.findByText('first');
-    expect(screen.queryByText('second')).toBeNull();
-    act(() => hideCurrentSnackBar());
-    const second = await screen.findByText('second', {}, { timeout: 3000 });
-    expect(screen.queryByText('first')).toBeNull();
-    expect(second.closest('[data-snack-bar]')).toHaveAttribute('data-snack-bar', 'fixed');
+    await screen.findByText('Login failed: wrong password');
+    act(() => {
+      showSnackBar({ message: 'Attempting to sign in...', durationMs: 10_000 });
+      showSnackBar({ message: 'Welcome back', kind: 'success', floating: false, durationMs: 10_000 });
+    });
+    const welcome = await screen.findByText('Welcome back', {}, { timeout: 1500 });
+    await waitFor(() => expect(screen.queryByText('Login failed: wrong password')).toBeNull(), { timeout: 1500 });
+    expect(screen.queryByText('Attempting to sign in...')).toBeNull();
+    expect(welcome.closest('[data-snack-bar]')).toHaveAttribute('data-snack-bar', 'fixed');
+  });
+
+  it("ends a page's message when the page closes", async () => {
+    render(
+      <SnackBarHost>
+        <NavigatorHost home={<p>home</p>} />
+      </SnackBarHost>,
+    );
+    const navigator = navigatorKey.current!;
+    act(() => void navigator.push('Seats', <p>seats</p>));
+    act(() => {
+      showSnackBar({ message: 'Seat map failed', kind: 'error', durationMs: 10_000 });
+    });
+    await screen.findByText('Seat map failed');
+    await new Promise((r) => setTimeout(r, HANDOVER_MS + 20));
+    // A dialog over the page closing changes nothing.
+    act(() => void navigator.showDialog(() => <p>dialog</p>));
+    act(() => void navigator.pop());
+    expect(screen.getByText('Seat map failed')).toBeInTheDocument();
+    act(() => void navigator.pop());
+    await waitFor(() => expect(screen.queryByText('Seat map failed')).toBeNull(), { timeout: 1500 });
+  });
+
+  it('hands a message raised as its page closes to the page below', async () => {
+    render(
+      <SnackBarHost>
+        <NavigatorHost home={<p>home</p>} />
+      </SnackBarHost>,
+    );
+    const navigator = navigatorKey.current!;
+    act(() => void navigator.push('Login', <p>login</p>));
+    act(() => {
+      showSnackBar({ message: 'Welcome back', kind: 'success', durationMs: 10_000 });
+      navigator.pop();
+    });
+    expect(await screen.findByText('Welcome back')).toBeInTheDocument();
+    await new Promise((r) => setTimeout(r, HANDOVER_MS + 20));
+    expect(screen.getByText('Welcome back')).toBeInTheDocument();
   });
 
   it('runs the action and hides the bar', async () => {

@@ -1,9 +1,9 @@
 // One snack-bar helper for every screen, callable from anywhere (also outside
 // components) once `SnackBarHost` is mounted. Defaults of the app: floating,
 // success green 2 s, error red 3 s, warning orange 3 s, info blue 5 s, plain
-// (theme colours) 4 s. As with a phone's messenger, snack bars queue: the next
-// one shows when the current one has gone (`hideCurrentSnackBar` to skip).
-// notistack only draws them; the queue is kept here.
+// (theme colours) 4 s. A new snack bar replaces the one showing, so an old
+// message never holds back a new one, and a bar goes with the page that raised
+// it. notistack only draws them; which bar shows is decided here.
 
 import Button from '@mui/material/Button';
 import GlobalStyles from '@mui/material/GlobalStyles';
@@ -11,6 +11,7 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import { SnackbarProvider, closeSnackbar, enqueueSnackbar } from 'notistack';
 import { useEffect, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { logger } from './logger';
+import { navigatorKey, type AppNavigator, type AppRoute } from './Navigator';
 
 export type SnackBarKind = 'success' | 'error' | 'warning' | 'info' | 'plain';
 
@@ -96,77 +97,116 @@ export function resolveSnackBar(options: SnackBarOptions): ResolvedSnackBar {
   };
 }
 
-// --- queue ------------------------------------------------------------------------
+// --- the one bar -----------------------------------------------------------------
 
 export type SnackBarKey = string;
 
-interface Queued {
+/** A message raised just before its page closes is for the page below (a welcome on the way out). */
+export const HANDOVER_MS = 500;
+
+interface Shown {
   key: SnackBarKey;
   bar: ResolvedSnackBar;
+  /** The page on top when the message was raised; null outside a navigator. */
+  owner: AppRoute | null;
+  raisedAt: number;
+  unsubscribe: () => void;
 }
 
 let hostsMounted = 0;
 let nextKey = 1;
-let showing: Queued | null = null;
-const waiting: Queued[] = [];
+let showing: Shown | null = null;
 
-function showNext(): void {
-  if (showing || hostsMounted === 0) return;
-  const next = waiting.shift();
-  if (!next) return;
-  showing = next;
-  enqueueSnackbar({
-    key: next.key,
-    message: '',
-    autoHideDuration: next.bar.durationMs,
-    anchorOrigin: { vertical: 'bottom', horizontal: 'center' },
-    content: (key) => <SnackBarView snackKey={String(key)} bar={next.bar} />,
-    onExited: () => {
-      if (showing?.key === next.key) showing = null;
-      showNext();
-    },
+/** The topmost page (a dialog or sheet closing after its message leaves it to the page). */
+function currentPage(navigator: AppNavigator | null): AppRoute | null {
+  if (!navigator) return null;
+  const routes = navigator.routes;
+  for (let i = routes.length - 1; i >= 0; i--) if (routes[i]!.kind === 'page') return routes[i]!;
+  return null;
+}
+
+/** Ends the bar when its page leaves the stack, unless it was raised a moment before. */
+function followOwner(entry: Shown, navigator: AppNavigator | null): () => void {
+  if (!navigator || !entry.owner) return () => undefined;
+  return navigator.subscribe(() => {
+    if (!entry.owner || entry.owner.isActive) return;
+    if (Date.now() - entry.raisedAt < HANDOVER_MS) {
+      entry.owner = currentPage(navigator);
+      return;
+    }
+    hideSnackBar(entry.key);
   });
 }
 
-let dropCheck = false;
-
-// A screen's mount effect runs before the host's: wait for the end of the
-// current effects before deciding that there is no host.
-function dropWithoutHost(): void {
-  if (dropCheck) return;
-  dropCheck = true;
-  queueMicrotask(() => {
-    dropCheck = false;
-    if (hostsMounted > 0 || waiting.length === 0) return;
-    logger.warn(`⚠️ SnackBars: no SnackBarHost mounted, ${waiting.length} message(s) dropped`);
-    waiting.length = 0;
-  });
+function release(entry: Shown): void {
+  entry.unsubscribe();
+  if (showing?.key === entry.key) showing = null;
 }
 
-/** Shows (or queues) a snack bar and returns its key. */
+/**
+ * Shows a snack bar in place of the one showing (messages never queue) and
+ * returns its key. The bar belongs to the page on top: it goes when that page
+ * closes. Without a mounted host the message is dropped.
+ */
 export function showSnackBar(options: SnackBarOptions): SnackBarKey {
   const key = `snack-${nextKey++}`;
-  waiting.push({ key, bar: resolveSnackBar(options) });
-  if (hostsMounted === 0) dropWithoutHost();
-  else showNext();
+  if (hostsMounted === 0) {
+    waitForHost(key, options);
+    return key;
+  }
+  show(key, options);
   return key;
 }
 
-/** Hides one snack bar: the shown one, or drops it from the queue. */
+let early: { key: SnackBarKey; options: SnackBarOptions } | null = null;
+
+// A screen's mount effect runs before the host's: wait for the end of the
+// current effects before deciding that there is no host.
+function waitForHost(key: SnackBarKey, options: SnackBarOptions): void {
+  early = { key, options };
+  queueMicrotask(() => {
+    if (early?.key !== key) return;
+    early = null;
+    if (hostsMounted > 0) show(key, options);
+    else logger.warn('⚠️ SnackBars: no SnackBarHost mounted, message dropped');
+  });
+}
+
+function show(key: SnackBarKey, options: SnackBarOptions): void {
+  if (showing) {
+    const old = showing;
+    release(old);
+    closeSnackbar(old.key);
+  }
+  const navigator = navigatorKey.current;
+  const entry: Shown = { key, bar: resolveSnackBar(options), owner: currentPage(navigator), raisedAt: Date.now(), unsubscribe: () => undefined };
+  entry.unsubscribe = followOwner(entry, navigator);
+  showing = entry;
+  enqueueSnackbar({
+    key,
+    message: '',
+    autoHideDuration: entry.bar.durationMs,
+    anchorOrigin: { vertical: 'bottom', horizontal: 'center' },
+    content: (k) => <SnackBarView snackKey={String(k)} bar={entry.bar} />,
+    onClose: () => release(entry),
+    onExited: () => release(entry),
+  });
+}
+
+/** Hides one snack bar if it is the one showing. */
 export function hideSnackBar(key: SnackBarKey): void {
-  const index = waiting.findIndex((q) => q.key === key);
-  if (index >= 0) waiting.splice(index, 1);
-  else if (showing?.key === key) closeSnackbar(key);
+  if (showing?.key !== key) return;
+  release(showing);
+  closeSnackbar(key);
 }
 
-/** Hides the shown snack bar; the next queued one follows. */
+/** Hides the shown snack bar. */
 export function hideCurrentSnackBar(): void {
-  if (showing) closeSnackbar(showing.key);
+  if (showing) hideSnackBar(showing.key);
 }
 
-/** Hides the shown snack bar and drops the queue. */
+/** Hides the shown snack bar (there is never a queue). */
 export function clearSnackBars(): void {
-  waiting.length = 0;
   hideCurrentSnackBar();
 }
 
@@ -242,13 +282,14 @@ const containerStyles = (
 export function SnackBarHost({ children }: { children?: ReactNode }) {
   useEffect(() => {
     hostsMounted++;
-    showNext();
+    if (early) {
+      const { key, options } = early;
+      early = null;
+      show(key, options);
+    }
     return () => {
       hostsMounted--;
-      if (hostsMounted === 0) {
-        showing = null;
-        waiting.length = 0;
-      }
+      if (hostsMounted === 0 && showing) release(showing);
     };
   }, []);
   return (

@@ -75,8 +75,42 @@ export class NotificationItem {
     });
   }
 
-  /** The stored list text (a JSON array, newest first). */
+  /** The stored list text (a JSON array, newest first). Strict: any bad element fails the whole read. */
   static listFromJsonText(text: string): NotificationItem[] {
     return asList(decodeJson(text)).map((entry) => NotificationItem.fromJson(entry));
+  }
+
+  /**
+   * The stored list text read tolerantly: elements that do not read are skipped
+   * and counted; text that is not a JSON array reads as empty.
+   */
+  static listFromStoredText(text: string): { items: NotificationItem[]; skipped: number; unreadable: boolean } {
+    let decoded: unknown;
+    try {
+      decoded = decodeJson(text);
+    } catch {
+      return { items: [], skipped: 0, unreadable: true };
+    }
+    if (!Array.isArray(decoded)) return { items: [], skipped: 0, unreadable: true };
+    const items: NotificationItem[] = [];
+    let skipped = 0;
+    for (const entry of decoded) {
+      try {
+        items.push(NotificationItem.fromJson(entry));
+      } catch {
+        skipped += 1;
+      }
+    }
+    return { items, skipped, unreadable: false };
+  }
+
+  /** The same item with other view or read state. */
+  copyWith(changes: Partial<Pick<NotificationItemFields, 'isRead' | 'isExpanded'>>): NotificationItem {
+    return new NotificationItem({ ...this, ...changes });
+  }
+
+  /** What tells two items apart: the time as stored text. */
+  get timeKey(): string {
+    return localIsoString(this.time);
   }
 }

@@ -80,10 +80,7 @@ describe('NotificationStore.addNotification', () => {
     expect(lines).toContain('Failed to create system notification: binder died - saved locally only');
   });
 
-  it.each<[string, () => void]>([
-    ['an unreadable list', () => prefs.values.set('notifications', '[{"title":1}]')],
-    ['a failing write', () => prefs.failWrites()],
-  ])('passes on %s and announces nothing', async (_name, arrange) => {
+  it.each<[string, () => void]>([['a failing write', () => prefs.failWrites()]])('passes on %s and announces nothing', async (_name, arrange) => {
     arrange();
     const heard: NotificationItem[] = [];
     NotificationStore.onNewNotification((item) => heard.push(item));
@@ -96,5 +93,56 @@ describe('NotificationStore.addNotification', () => {
   it('runs additions one after the other', async () => {
     await Promise.all([1, 2, 3].map((m) => NotificationStore.addNotification(NotificationItem.welcome('A', at(m)))));
     expect((await NotificationStore.loadAll()).map((i) => i.time.getMinutes())).toEqual([3, 2, 1]);
+  });
+});
+
+describe('NotificationStore tolerant reads', () => {
+  const good = (minute: number) => NotificationItem.welcome('A', at(minute)).toJson();
+
+  it.each<[string, string, number[]]>([
+    ['no list but an object', '{"title":"x"}', []],
+    ['text that is not JSON', 'not json', []],
+    ['a list with a bad element', JSON.stringify([good(2), { title: 1 }, good(1)]), [2, 1]],
+    ['a list with an element without time', JSON.stringify([{ ...good(2), time: undefined }, good(1)]), [1]],
+  ])('%s reads as what is readable, and the next add writes a clean list', async (_c, stored, minutes) => {
+    prefs.values.set('notifications', stored);
+    expect((await NotificationStore.loadAll()).map((i) => i.time.getMinutes())).toEqual(minutes);
+    await NotificationStore.addNotification(NotificationItem.welcome('B', at(9)));
+    const written = JSON.parse(prefs.values.get('notifications') as string) as unknown[];
+    expect(written).toHaveLength(minutes.length + 1);
+    expect(NotificationItem.listFromJsonText(prefs.values.get('notifications') as string)[0]!.time.getMinutes()).toBe(9);
+  });
+});
+
+describe('NotificationStore changes', () => {
+  async function seed(...minutes: number[]) {
+    for (const m of [...minutes].reverse()) await NotificationStore.addNotification(NotificationItem.welcome('A', at(m)));
+  }
+  const stored = async () => (await NotificationStore.loadAll()).map((i) => `${i.time.getMinutes()}${i.isRead ? 'r' : ''}`);
+
+  it('delete removes every item of that time; restore puts it back at its index', async () => {
+    await seed(3, 2, 2, 1);
+    const [, second] = await NotificationStore.loadAll();
+    await NotificationStore.deleteNotification(second!);
+    expect(await stored()).toEqual(['3', '1']);
+    await NotificationStore.restoreNotification(second!, 1);
+    expect(await stored()).toEqual(['3', '2', '1']);
+    await NotificationStore.restoreNotification(NotificationItem.welcome('A', at(7)), 9);
+    expect(await stored()).toEqual(['3', '2', '1', '7']);
+  });
+
+  it('marks one item, or all, as read', async () => {
+    await seed(3, 2);
+    const [first] = await NotificationStore.loadAll();
+    await NotificationStore.markAsRead(first!);
+    expect(await stored()).toEqual(['3r', '2']);
+    await NotificationStore.markAllAsRead();
+    expect(await stored()).toEqual(['3r', '2r']);
+  });
+
+  it('mirrors with the logo and the whole text', async () => {
+    device.allowed = true;
+    await seed(1);
+    expect(device.shown[0]).toMatchObject({ channelKey: 'basic_channel', largeIcon: 'logo', bigText: true });
   });
 });

@@ -10,6 +10,8 @@ import { NotificationItem } from './NotificationItem';
 
 const NOTIFICATIONS = 'notifications';
 const CHANNEL = 'basic_channel';
+/** The app's logo as the notification's large picture (an Android drawable of the app). */
+const LARGE_ICON = 'logo';
 const tag = '🔔 NotificationStore';
 
 type Listener = (item: NotificationItem) => void;
@@ -23,9 +25,16 @@ function serial<T>(work: () => Promise<T>): Promise<T> {
   return run;
 }
 
+// Read tolerantly: a damaged element is skipped and a value that is no list
+// reads as empty, so one bad write never loses every later item; the next
+// write stores a clean list.
 async function readList(): Promise<NotificationItem[]> {
   const text = await preferences().getString(NOTIFICATIONS);
-  return text === null ? [] : NotificationItem.listFromJsonText(text);
+  if (text === null) return [];
+  const { items, skipped, unreadable } = NotificationItem.listFromStoredText(text);
+  if (unreadable) logger.warn(`${tag}: the stored list is not a JSON list; reading it as empty`);
+  if (skipped > 0) logger.warn(`${tag}: ${skipped} stored item(s) could not be read and were skipped`);
+  return items;
 }
 
 async function writeList(items: readonly NotificationItem[]): Promise<void> {
@@ -58,6 +67,8 @@ async function mirrorOnDevice(item: NotificationItem): Promise<void> {
       title: item.title,
       body: item.message,
       payload: { title: item.title, body: item.message },
+      largeIcon: LARGE_ICON,
+      bigText: true,
     });
   } catch (error) {
     logger.warn(`Failed to create system notification: ${errorText(error)} - saved locally only`);
@@ -90,6 +101,41 @@ export class NotificationStore {
         throw error;
       }
       await mirrorOnDevice(item);
+    });
+  }
+
+  /** Removes the item and every other stored item of the same time. */
+  static deleteNotification(item: NotificationItem): Promise<void> {
+    return serial(async () => {
+      const key = item.timeKey;
+      const items = await readList();
+      await writeList(items.filter((i) => i.timeKey !== key));
+    });
+  }
+
+  /** Puts an item back at `index` (at the end when the list has become shorter): the undo of a delete. */
+  static restoreNotification(item: NotificationItem, index: number): Promise<void> {
+    return serial(async () => {
+      const items = await readList();
+      const at = Math.max(0, Math.min(index, items.length));
+      await writeList([...items.slice(0, at), item.copyWith({ isExpanded: false }), ...items.slice(at)]);
+    });
+  }
+
+  /** Stores the items of this item's time as read. */
+  static markAsRead(item: NotificationItem): Promise<void> {
+    return serial(async () => {
+      const key = item.timeKey;
+      const items = await readList();
+      if (!items.some((i) => i.timeKey === key && !i.isRead)) return;
+      await writeList(items.map((i) => (i.timeKey === key ? i.markedRead() : i)));
+    });
+  }
+
+  static markAllAsRead(): Promise<void> {
+    return serial(async () => {
+      const items = await readList();
+      await writeList(items.map((i) => i.markedRead()));
     });
   }
 

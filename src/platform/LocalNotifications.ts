@@ -84,6 +84,10 @@ export interface ShowNotification {
   payload?: NotificationPayload;
   /** Defaults to the first channel given to `initialize`. */
   channelKey?: string;
+  /** A drawable of the app shown as the large picture (Android). */
+  largeIcon?: string;
+  /** Show the whole body when the notification is expanded (Android's big-text layout). */
+  bigText?: boolean;
 }
 
 export interface LocalNotificationFacility {
@@ -284,6 +288,8 @@ class CapacitorLocalNotifications extends HandlerHub implements LocalNotificatio
     if (n.payload) schema.extra = { ...n.payload };
     if (channelKey) schema.channelId = channelKey;
     if (this.smallIcon) schema.smallIcon = this.smallIcon;
+    if (n.largeIcon) schema.largeIcon = n.largeIcon;
+    if (n.bigText) schema.largeBody = n.body;
     if (this.defaultChannel?.defaultColor !== undefined) schema.iconColor = argbToHex(this.defaultChannel.defaultColor);
     const plugin = (await this.pluginModule()).LocalNotifications;
     await platformCall(facility, () => plugin.schedule({ notifications: [schema] }));

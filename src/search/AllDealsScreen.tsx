@@ -14,7 +14,7 @@ import { px, useScale } from '../framework/Scale';
 import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
 import { useT } from '../translations/useT';
-import { DealsScreen, OfferChip } from './DealsScreen';
+import { OfferChip, type DealsScreenProps } from './DealsScreen';
 import { NetworkImage } from './NetworkImage';
 import { describeOffer, hasTwoRouteCities } from './offerForBanner';
 import { offerImageErrorPlaceholder, offerImageLoadingPlaceholder } from './offerImagePlaceholders';
@@ -137,11 +137,8 @@ export function AllDealsScreen({ offerList, bannerList }: AllDealsScreenProps) {
       void openSchedulesForCities({ navigator, isMounted: () => mounted.current }, cities[0], cities[1]);
       return;
     }
-    void NavigationHelper.push(
-      'DealsScreen',
-      <DealsScreen imageUrl={offer.imageUrl} couponCode={offer.couponCode} title={offer.title} validity={offer.validityDate} />,
-      navigator,
-    );
+    const args: DealsScreenProps = { imageUrl: offer.imageUrl, couponCode: offer.couponCode, title: offer.title, validity: offer.validityDate };
+    void NavigationHelper.pushNamed('DealsScreen', args, navigator);
   };
 
   const empty = offerList.length === 0 && bannerList.length === 0;

@@ -7,6 +7,7 @@ import type { OfferBanner } from '../core/models/OfferBanner';
 import { px, useScale } from '../framework/Scale';
 import { useThemeColors } from '../theme/useThemeColors';
 import { offerImageErrorPlaceholder } from './offerImagePlaceholders';
+import { pictureFailed, rememberFailedPicture } from './failedPictures';
 import { precacheBannerImage } from './precacheBannerImage';
 import { twoLines } from './twoLines';
 
@@ -22,14 +23,14 @@ export function BannerCard({ banner, onTap }: BannerCardProps) {
   const scale = useScale();
   const colors = useThemeColors();
   const [cached, setCached] = useState(false);
-  const [failed, setFailed] = useState(false);
   const url = banner.image;
+  const [failed, setFailed] = useState(() => pictureFailed(url));
 
   useEffect(() => {
     if (url === '') return undefined;
     let live = true;
     setCached(false);
-    setFailed(false);
+    setFailed(pictureFailed(url));
     void precacheBannerImage(url).then(() => {
       if (live) setCached(true);
     });
@@ -73,7 +74,10 @@ export function BannerCard({ banner, onTap }: BannerCardProps) {
           component="img"
           src={url}
           alt=""
-          onError={() => setFailed(true)}
+          onError={() => {
+            rememberFailedPicture(url);
+            setFailed(true);
+          }}
           sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
         />
       )}

@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { TravelAnalyticsService, type TripSearch } from '../analytics/TravelAnalyticsService';
+import { TravelAnalyticsService } from '../analytics/TravelAnalyticsService';
 import { InAppUpdateService } from '../app/InAppUpdateService';
 import { BookingBloc } from '../core/booking/BookingBloc';
 import { BookingService } from '../core/booking/BookingService';
@@ -30,18 +30,17 @@ import type { BusSchedulesScreenProps } from './BusSchedulesScreen';
 
 const opened = vi.hoisted(() => ({ busLists: [] as BusSchedulesScreenProps[], deals: [] as AllDealsScreenProps[] }));
 
-vi.mock('./BusSchedulesScreen', () => ({
-  BusSchedulesScreen: (props: BusSchedulesScreenProps) => {
-    opened.busLists.push(props);
+// The pages the tab opens by name, recorded.
+const routes = {
+  BusSchedulesScreen: (args: unknown) => {
+    opened.busLists.push(args as BusSchedulesScreenProps);
     return <p>bus list</p>;
   },
-}));
-vi.mock('./AllDealsScreen', () => ({
-  AllDealsScreen: (props: AllDealsScreenProps) => {
-    opened.deals.push(props);
+  AllDealsScreen: (args: unknown) => {
+    opened.deals.push(args as AllDealsScreenProps);
     return <p>all deals</p>;
   },
-}));
+};
 vi.mock('./precacheBannerImage', () => ({ precacheBannerImage: () => Promise.resolve() }));
 
 // --- scripted back end ----------------------------------------------------------
@@ -179,6 +178,7 @@ function renderTab(
           <NavigatorHost
             home={<Home {...props} />}
             initialRoute="MainScreen"
+            routes={routes}
             observers={[{ didPush: (route: AppRoute) => pushes.push(route.settings.name) }]}
           />
         </SnackBarHost>
@@ -315,13 +315,8 @@ describe('search submission', () => {
       travel_date: '2026-05-15',
       ticket_type: 'One Way',
     });
-    expect(logTripSearch).toHaveBeenCalledWith<[TripSearch]>({
-      sourceCity: 'NAIROBI',
-      destinationCity: 'MOMBASA',
-      travelDate: '2026-05-15',
-      returnDate: null,
-      tripType: 'one_way',
-    });
+    // The bus list logs the trip search itself: one log per search.
+    expect(logTripSearch).not.toHaveBeenCalled();
     expect(pushes).toEqual(['MainScreen', 'BusSchedulesScreen']);
     expect(opened.busLists[0]).toEqual({
       fromCityId: '12',
@@ -332,7 +327,6 @@ describe('search submission', () => {
       returnDate: null,
       ticketType: 'One Way',
       departureTripData: null,
-      searchId: 'srch-1',
     });
     expect(prefs.values.has('return_date_key')).toBe(false);
   });
@@ -354,7 +348,6 @@ describe('search submission', () => {
     await user.click(searchButton());
     await waitFor(() => expect(opened.busLists).toHaveLength(1));
     expect(opened.busLists[0]).toMatchObject({ ticketType: 'Two Way', returnDate: new Date(2026, 4, 18) });
-    expect(logTripSearch.mock.calls[0]![0]).toMatchObject({ returnDate: '2026-05-18', tripType: 'round_trip' });
     expect(analytics.events[2]!.params).toMatchObject({ ticket_type: 'Two Way' });
     await waitFor(() => expect(prefs.values.get('return_date_key')).toBe('2026-05-18T00:00:00.000'));
     await waitFor(() => expect(prefs.values.has('return_trip_data')).toBe(false));
@@ -381,7 +374,6 @@ describe('search submission', () => {
     await user.click(searchButton());
     await waitFor(() => expect(opened.busLists).toHaveLength(1));
     expect(opened.busLists[0]).toMatchObject({ ticketType: 'One Way', returnDate: null, travelDate: new Date(2026, 4, 17, 9, 0) });
-    expect(logTripSearch.mock.calls[0]![0]).toMatchObject({ returnDate: null, tripType: 'one_way' });
     expect(prefs.values.has('return_date_key')).toBe(false);
   });
 
@@ -410,7 +402,6 @@ describe('search submission', () => {
     await user.click(searchButton());
     await waitFor(() => expect(opened.busLists).toHaveLength(1));
     expect(opened.busLists[0]!.travelDate).toEqual(new Date(2026, 4, 16, 0, 10));
-    expect(logTripSearch.mock.calls[0]![0]).toMatchObject({ travelDate: '2026-05-16' });
   });
 
   it('the version check is scheduled on first show and again on each press, before the submission', async () => {
@@ -425,47 +416,17 @@ describe('search submission', () => {
     expect(scheduleCheck.mock.calls.every(([h]) => h === host)).toBe(true);
   });
 
-  it('presses while a search runs are ignored and the button shows progress', async () => {
-    let finish: (id: string | null) => void = () => {};
-    logTripSearch.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
-    const { user } = renderTab();
-    await chooseRoute(user);
-    await user.click(searchButton());
-    await waitFor(() => expect(searchButton()).toHaveAttribute('aria-busy', 'true'));
-    expect(screen.getByRole('progressbar', { name: 'Searching' })).toBeInTheDocument();
-    await user.click(searchButton());
-    await user.click(searchButton());
-    act(() => finish('srch-9'));
-    await waitFor(() => expect(opened.busLists).toHaveLength(1));
-    expect(logTripSearch).toHaveBeenCalledTimes(1);
-    expect(pushes.filter((p) => p === 'BusSchedulesScreen')).toHaveLength(1);
-    act(() => navigatorKey.current!.pop());
-    await waitFor(() => expect(searchButton()).toHaveAttribute('aria-busy', 'false'));
-  });
-
-  it('a search log that does not answer holds the bus list about a second, then it opens without a search id', async () => {
+  it('opens the bus list at once, never waiting for analytics, and logs no search of its own', async () => {
     logTripSearch.mockImplementation(() => new Promise(() => {}));
     const { user } = renderTab();
     await chooseRoute(user);
     const pressed = Date.now();
     await user.click(searchButton());
-    await waitFor(() => expect(opened.busLists).toHaveLength(1), { timeout: 3000 });
-    expect(Date.now() - pressed).toBeGreaterThanOrEqual(900);
-    expect(Date.now() - pressed).toBeLessThan(2500);
-    expect(opened.busLists[0]!.searchId).toBeNull();
-  });
-
-  it('a tab gone while the search log is pending opens nothing', async () => {
-    let finish: (id: string | null) => void = () => {};
-    logTripSearch.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
-    const { user } = renderTab();
-    await chooseRoute(user);
-    await user.click(searchButton());
-    await waitFor(() => expect(logTripSearch).toHaveBeenCalled());
-    toggleTab();
-    await act(async () => finish('srch-2'));
-    expect(opened.busLists).toEqual([]);
-    expect(pushes).toEqual(['MainScreen']);
+    await waitFor(() => expect(opened.busLists).toHaveLength(1));
+    expect(Date.now() - pressed).toBeLessThan(500);
+    expect(opened.busLists[0]!.searchId).toBeUndefined();
+    expect(logTripSearch).not.toHaveBeenCalled();
+    expect(pushes.filter((p) => p === 'BusSchedulesScreen')).toHaveLength(1);
   });
 });
 
@@ -488,7 +449,7 @@ describe('presets', () => {
     await waitFor(() => expect(toField()).toHaveValue('MOMBASA'));
     await act(async () => new Promise((r) => setTimeout(r, 500)));
     expect(opened.busLists).toHaveLength(1);
-    expect(logTripSearch).toHaveBeenCalledTimes(1);
+    expect(logTripSearch).not.toHaveBeenCalled();
   });
 
   it('do not search when the preset destination is not among the destinations', async () => {

@@ -22,7 +22,7 @@ import { statusBar } from '../platform/StatusBar';
 import { AppTextStyles } from '../theme/AppTextStyles';
 import { useThemeColors } from '../theme/useThemeColors';
 import { useT } from '../translations/useT';
-import { AllDealsScreen } from './AllDealsScreen';
+import type { AllDealsScreenProps } from './AllDealsScreen';
 import { BannerCard } from './BannerCard';
 import { BusSearchForm, type BusSearchFormHandle } from './BusSearchForm';
 import { fetchOffers } from './fetchOffers';
@@ -168,7 +168,8 @@ function BookingTab({ fromCityName, toCityName, autoSearch = false }: BookingScr
   };
 
   const openAllDeals = () => {
-    void NavigationHelper.push('AllDealsScreen', <AllDealsScreen offerList={offers} bannerList={banners} />, navigator);
+    const args: AllDealsScreenProps = { offerList: offers, bannerList: banners };
+    void NavigationHelper.pushNamed('AllDealsScreen', args, navigator);
   };
 
   const onOfferBannerTapped = async (offer: OfferModel | undefined) => {

@@ -18,12 +18,13 @@ import { BusSchedulesScreen, defaultCurrency, formatTravelDate, offeredCurrencie
 import { setImageLoader } from './NetworkImage';
 
 const seatPages = vi.hoisted(() => [] as unknown[]);
-vi.mock('../seats/BusSeatScreen', () => ({
-  BusSeatScreen: (props: unknown) => {
-    seatPages.push(props);
+// The seat map, opened by name, recorded.
+const pageRoutes = {
+  BusSeatsScreen: (args: unknown) => {
+    seatPages.push(args);
     return <p>seat map</p>;
   },
-}));
+};
 
 // ---- fake booking and analytics back ends ---------------------------------------
 
@@ -163,7 +164,7 @@ function openList(props: Partial<BusSchedulesScreenProps> = {}) {
   render(
     <Provider type={LanguageService} value={LanguageService.createForProvider()}>
       <SnackBarHost>
-        <NavigatorHost home={<p>home</p>} navigatorKey={navKey} />
+        <NavigatorHost home={<p>home</p>} navigatorKey={navKey} routes={pageRoutes} />
       </SnackBarHost>
     </Provider>,
   );

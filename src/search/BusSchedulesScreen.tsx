@@ -21,6 +21,7 @@ import {
   type BookingEvent,
 } from '../core/booking/BookingEvents';
 import { BookingService } from '../core/booking/BookingService';
+import type { BusListArgs } from '../core/BusListArgs';
 import {
   CurrencyListState,
   ErrorState,
@@ -35,12 +36,12 @@ import type { CurrencyModel } from '../core/models/CurrencyModel';
 import type { FilterBusModel } from '../core/models/FilterBusModel';
 import type { FilterBusResponse } from '../core/models/FilterBusResponse';
 import type { OfferBanner } from '../core/models/OfferBanner';
+import type { TripLegProps } from '../core/TripLegProps';
 import { logger } from '../framework/logger';
 import { useNavigator } from '../framework/Navigator';
 import { px, useScale } from '../framework/Scale';
 import { serviceLocator } from '../framework/ServiceLocator';
 import { showSnackBar } from '../framework/SnackBars';
-import { BusSeatScreen } from '../seats/BusSeatScreen';
 import { AppColors } from '../theme/AppColors';
 import { AppTextStyles } from '../theme/AppTextStyles';
 import { useThemeColors } from '../theme/useThemeColors';
@@ -60,22 +61,7 @@ import { WindowedList } from './WindowedList';
 // searches (filters applied twice, a retry), only the newest one's replies are
 // shown; older replies are dropped.
 
-export interface BusSchedulesScreenProps {
-  fromCityId: string;
-  toCityId: string;
-  fromCityName: string;
-  toCityName: string;
-  /** The full local date-time of this leg. */
-  travelDate: Date;
-  /** Return date of a "Two Way" search, on its onward leg only. */
-  returnDate?: Date | null;
-  /** "One Way" or "Two Way". */
-  ticketType: string;
-  /** The chosen onward leg, set only when this page shows the return leg. */
-  departureTripData?: Readonly<Record<string, unknown>> | null;
-  /** Travel-analytics search id, when the opener has already logged the search. */
-  searchId?: string | null;
-}
+export type BusSchedulesScreenProps = BusListArgs;
 
 /** Another flow's list of this route (a reschedule): its own title and seat map, no analytics. */
 type VariantProps = { variant?: BusListVariant };
@@ -474,23 +460,20 @@ export function BusSchedulesScreen(props: BusSchedulesScreenProps & VariantProps
         return;
       }
       void AnalyticsService.logBusSelected(trip.busId, trip.companyName, leg.fromCityName, leg.toCityName);
-      void NavigationHelper.push(
-        'BusSeatsScreen',
-        <BusSeatScreen
-          fromCityId={leg.fromCityId}
-          toCityId={leg.toCityId}
-          fromCityName={leg.fromCityName}
-          toCityName={leg.toCityName}
-          busId={trip.busId}
-          travelDate={leg.travelDate}
-          returnDate={leg.returnDate ?? null}
-          ticketType={leg.ticketType}
-          busData={trip}
-          selectedCurrency={selectedCurrency}
-          departureTripData={leg.departureTripData ?? null}
-        />,
-        navigator,
-      );
+      const args: TripLegProps = {
+        fromCityId: leg.fromCityId,
+        toCityId: leg.toCityId,
+        fromCityName: leg.fromCityName,
+        toCityName: leg.toCityName,
+        busId: trip.busId,
+        travelDate: leg.travelDate,
+        returnDate: leg.returnDate ?? null,
+        ticketType: leg.ticketType,
+        busData: trip,
+        selectedCurrency,
+        departureTripData: leg.departureTripData ?? null,
+      };
+      void NavigationHelper.pushNamed('BusSeatsScreen', args, navigator);
     },
     [leg, selectedCurrency, navigator],
   );

@@ -8,11 +8,11 @@ import SwapVertIcon from '@mui/icons-material/SwapVert';
 import TripOriginIcon from '@mui/icons-material/TripOrigin';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { AnalyticsService } from '../analytics/AnalyticsService';
-import { TravelAnalyticsService, tripTypeOf as analyticsTripType, type TripSearch } from '../analytics/TravelAnalyticsService';
 import { BookingBloc } from '../core/booking/BookingBloc';
 import { GetFromCities, GetToCities } from '../core/booking/BookingEvents';
 import { ErrorState, FromCitiesState, ToCitiesState } from '../core/booking/BookingStates';
 import { addLocalDays, startOfLocalDay, ymd } from '../core/localDate';
+import type { BusListArgs } from '../core/BusListArgs';
 import { TripDataStorage } from '../core/TripDataStorage';
 import { NavigationHelper } from '../controls/NavigationHelper';
 import { logger } from '../framework/logger';
@@ -23,7 +23,6 @@ import { showSnackBar } from '../framework/SnackBars';
 import { useThemeColors } from '../theme/useThemeColors';
 import { useT } from '../translations/useT';
 import { autoSearchClaimed, claimAutoSearch } from './autoSearchOnce';
-import { BusSchedulesScreen } from './BusSchedulesScreen';
 import { CityField } from './CityField';
 import { DateBox } from './DateBox';
 import { pickDate } from './DatePickerDialog';
@@ -68,26 +67,11 @@ export interface BusSearchFormProps {
 const SUGGESTIONS_CLOSE_MS = 200;
 const DESTINATION_PICK_MS = 300;
 const AUTO_SEARCH_MS = 350;
-/** The bus list logs the search itself when it gets no search id, so the push waits at most this long. */
-export const SEARCH_LOG_WAIT_MS = 1000;
 
 const tag = '🔍 BusSearchForm';
 
 function errorSnack(message: string): void {
   showSnackBar({ message, kind: 'error', durationMs: 4000, floating: false });
-}
-
-/** The search id, or null when the log fails or takes longer than the push may wait. */
-async function logSearchBriefly(search: TripSearch): Promise<string | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const giveUp = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), SEARCH_LOG_WAIT_MS);
-  });
-  try {
-    return await Promise.race([TravelAnalyticsService.logTripSearch(search).catch(() => null), giveUp]);
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 export function BusSearchForm({ fromCityName, toCityName, autoSearch = false, arrival, onSubmittingChange, ref }: BusSearchFormProps) {
@@ -118,6 +102,17 @@ export function BusSearchForm({ fromCityName, toCityName, autoSearch = false, ar
       if (mounted.current) action();
     }, ms);
     timers.current.add(id);
+    return id;
+  }, []);
+
+  // A field focused again before its suggestions' closing time keeps them open.
+  const closing = useRef<{ from?: ReturnType<typeof setTimeout>; to?: ReturnType<typeof setTimeout> }>({});
+  const cancelClosing = useCallback((field: 'from' | 'to') => {
+    const id = closing.current[field];
+    if (id === undefined) return;
+    clearTimeout(id);
+    timers.current.delete(id);
+    closing.current[field] = undefined;
   }, []);
 
   const submitRef = useRef<() => Promise<void>>(async () => {});
@@ -184,36 +179,27 @@ export function BusSearchForm({ fromCityName, toCityName, autoSearch = false, ar
       const travelDate = ymd(s.departureDate);
       void AnalyticsService.logCitySearch(fromName, toName, travelDate);
       void AnalyticsService.logBusSearch(fromName, toName, travelDate, tripType);
-      const returnDate = s.returnDate ? ymd(s.returnDate) : null;
-      const searchId = await logSearchBriefly({
-        sourceCity: fromName,
-        destinationCity: toName,
-        travelDate,
-        returnDate,
-        tripType: analyticsTripType(tripType),
-      });
       if (s.returnDate) void TripDataStorage.saveReturnDate(s.returnDate);
       // A new search: passengers kept for an earlier return leg must not pre-fill this one.
       void TripDataStorage.removeReturnTripData();
       if (!mounted.current) {
-        logger.dev(tag, 'form gone before the search log returned; nothing opened');
+        logger.dev(tag, 'form gone before the search opened; nothing opened');
         return;
       }
-      void NavigationHelper.push(
-        'BusSchedulesScreen',
-        <BusSchedulesScreen
-          fromCityId={s.from.id}
-          toCityId={s.to.id}
-          fromCityName={fromName}
-          toCityName={toName}
-          travelDate={s.departureDate}
-          returnDate={s.returnDate}
-          ticketType={tripType}
-          departureTripData={null}
-          searchId={searchId}
-        />,
-        nav,
-      );
+      // The bus list opens at once and logs the trip search beside its own
+      // search (no search id from here): one log per search, and the list
+      // never waits for analytics.
+      const args: BusListArgs = {
+        fromCityId: s.from.id,
+        toCityId: s.to.id,
+        fromCityName: fromName,
+        toCityName: toName,
+        travelDate: s.departureDate,
+        returnDate: s.returnDate,
+        ticketType: tripType,
+        departureTripData: null,
+      };
+      void NavigationHelper.pushNamed('BusSchedulesScreen', args, nav);
     } finally {
       submitting.current = false;
       if (mounted.current) latest.current.onSubmittingChange?.(false);
@@ -240,7 +226,7 @@ export function BusSearchForm({ fromCityName, toCityName, autoSearch = false, ar
   useBlocListener(bloc, (s) => {
     if (s instanceof ErrorState) errorSnack(t('check_internet'));
     else if (s instanceof FromCitiesState) dispatch({ type: 'fromCitiesLoaded', cities: s.cities });
-    else if (s instanceof ToCitiesState) dispatch({ type: 'toCitiesLoaded', cities: s.cities });
+    else if (s instanceof ToCitiesState) dispatch({ type: 'toCitiesLoaded', cities: s.cities, cityId: s.cityId });
   });
 
   const pickDeparture = async () => {
@@ -294,8 +280,9 @@ export function BusSearchForm({ fromCityName, toCityName, autoSearch = false, ar
         showSuggestions={from.showSuggestions}
         onTextChange={(text) => dispatch({ type: 'fromTyped', text })}
         onFocusChange={(focused) => {
+          cancelClosing('from');
           dispatch({ type: 'fromFocus', focused });
-          if (!focused) later(SUGGESTIONS_CLOSE_MS, () => dispatch({ type: 'closeFromSuggestions' }));
+          if (!focused) closing.current.from = later(SUGGESTIONS_CLOSE_MS, () => dispatch({ type: 'closeFromSuggestions' }));
         }}
         inputRef={fromInput}
         onBoxTap={() => fromInput.current?.focus()}
@@ -342,8 +329,9 @@ export function BusSearchForm({ fromCityName, toCityName, autoSearch = false, ar
         showSuggestions={to.showSuggestions}
         onTextChange={(text) => dispatch({ type: 'toTyped', text })}
         onFocusChange={(focused) => {
+          cancelClosing('to');
           dispatch({ type: 'toFocus', focused });
-          if (!focused) later(SUGGESTIONS_CLOSE_MS, () => dispatch({ type: 'closeToSuggestions' }));
+          if (!focused) closing.current.to = later(SUGGESTIONS_CLOSE_MS, () => dispatch({ type: 'closeToSuggestions' }));
         }}
         onBoxTap={() => dispatch({ type: 'toFieldTapped' })}
         onSelect={(city) => {

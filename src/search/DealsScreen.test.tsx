@@ -9,7 +9,7 @@ import { SnackBarHost, clearSnackBars } from '../framework/SnackBars';
 import { MemoryClipboard, setClipboard } from '../platform/Clipboard';
 import { LanguageService } from '../translations/LanguageService';
 import { AllDealsScreen } from './AllDealsScreen';
-import { DealsScreen, termsForOffer } from './DealsScreen';
+import { DealsScreen, termsForOffer, type DealsScreenProps } from './DealsScreen';
 import { setImageLoader } from './NetworkImage';
 
 const opened = vi.hoisted(() => [] as Array<[string, string]>);
@@ -44,7 +44,11 @@ function host(page: React.ReactNode) {
       <SnackBarHost>
         <NavigatorHost
           home={<p>start</p>}
-          routes={{ '/home': () => <p>main screen</p>, '/booking': () => <p>booking tab</p> }}
+          routes={{
+            '/home': () => <p>main screen</p>,
+            '/booking': () => <p>booking tab</p>,
+            DealsScreen: (args) => <DealsScreen {...(args as DealsScreenProps)} />,
+          }}
           navigatorKey={navKey}
         />
       </SnackBarHost>

@@ -1,12 +1,15 @@
 import Box from '@mui/material/Box';
 import { useEffect, useState, type ReactNode } from 'react';
 import { errorText } from '../core/errorText';
+import { Deadline } from '../core/http';
 import { logger } from '../framework/logger';
+import { pictureFailed, rememberFailedPicture } from './failedPictures';
 
 // A remote picture with a loading stage that knows its progress: the bytes are
 // read from a fetch stream against Content-Length (no length: no progress).
 // A server that refuses the fetch (no CORS headers) still gets its picture
-// through a plain <img>, only without progress.
+// through a plain <img>, only without progress. A picture that failed once in
+// this run is not asked for again; one that does not answer in time fails.
 
 /** Loads the picture; reports progress 0–1, or null when the size is unknown. Resolves with an address for <img>. */
 export type ImageLoader = (url: string, onProgress: (progress: number | null) => void, signal: AbortSignal) => Promise<string>;
@@ -62,15 +65,25 @@ export interface NetworkImageProps {
 
 /** Fills its positioned parent. */
 export function NetworkImage({ url, fit = 'cover', loading, error }: NetworkImageProps) {
-  const [stage, setStage] = useState<Stage>(() => (url === '' ? { kind: 'failed' } : { kind: 'loading', progress: null }));
+  const [stage, setStage] = useState<Stage>(() =>
+    url === '' || pictureFailed(url) ? { kind: 'failed' } : { kind: 'loading', progress: null },
+  );
 
   useEffect(() => {
-    if (url === '') {
+    if (url === '' || pictureFailed(url)) {
       setStage({ kind: 'failed' });
       return undefined;
     }
     const controller = new AbortController();
     let objectUrl: string | null = null;
+    let timedOut = false;
+    const deadline = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+      logger.dev('NetworkImage', '⚠️ Picture not loaded in time');
+      rememberFailedPicture(url);
+      setStage({ kind: 'failed' });
+    }, Deadline.standard);
     setStage({ kind: 'loading', progress: null });
     loader(
       url,
@@ -80,6 +93,7 @@ export function NetworkImage({ url, fit = 'cover', loading, error }: NetworkImag
       controller.signal,
     ).then(
       (src) => {
+        clearTimeout(deadline);
         const isBlob = src.startsWith('blob:');
         // Finished after the clean-up: nobody will revoke it later.
         if (controller.signal.aborted) {
@@ -90,12 +104,15 @@ export function NetworkImage({ url, fit = 'cover', loading, error }: NetworkImag
         setStage({ kind: 'ready', src });
       },
       (e: unknown) => {
-        if (controller.signal.aborted) return;
+        clearTimeout(deadline);
+        if (controller.signal.aborted || timedOut) return;
         logger.dev('NetworkImage', `⚠️ Picture not loaded: ${errorText(e)}`);
+        rememberFailedPicture(url);
         setStage({ kind: 'failed' });
       },
     );
     return () => {
+      clearTimeout(deadline);
       controller.abort();
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
@@ -108,7 +125,10 @@ export function NetworkImage({ url, fit = 'cover', loading, error }: NetworkImag
       component="img"
       src={stage.src}
       alt=""
-      onError={() => setStage({ kind: 'failed' })}
+      onError={() => {
+        rememberFailedPicture(url);
+        setStage({ kind: 'failed' });
+      }}
       sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit, display: 'block' }}
     />
   );

@@ -75,6 +75,31 @@ describe('OffersStrip', () => {
     expect(screen.queryByText('Web only')).toBeNull();
   });
 
+  it('asks for a failed picture once per run: drawn again, it shows its fallback at once', async () => {
+    const asked: string[] = [];
+    setImageLoader((url, onProgress, signal) => {
+      asked.push(url);
+      return loader(url, onProgress, signal);
+    });
+    const banners = [new OfferBanner('app', 'http://x/missing.png', 'Expired')];
+    const first = render(<OffersStrip banners={banners} />);
+    await act(async () => {});
+    first.unmount();
+    render(<OffersStrip banners={banners} />);
+    await act(async () => {});
+    expect(within(screen.getByTestId('strip-banner')).getByTestId('banner-fallback')).toBeInTheDocument();
+    expect(asked).toEqual(['http://x/missing.png']);
+  });
+
+  it('a picture that never answers fails after its deadline', async () => {
+    vi.useFakeTimers();
+    setImageLoader(loader);
+    render(<OffersStrip banners={[new OfferBanner('app', 'http://x/slow.png', 'Slow')]} />);
+    await act(async () => vi.advanceTimersByTimeAsync(15_000));
+    expect(within(screen.getByTestId('strip-banner')).getByTestId('banner-fallback')).toBeInTheDocument();
+    vi.useRealTimers();
+  });
+
   it('a loading picture shows its share of bytes when the size is known, and turns endlessly otherwise', async () => {
     setImageLoader(loader);
     render(<OffersStrip banners={[new OfferBanner('app', 'http://x/slow.png', 'Slow')]} />);

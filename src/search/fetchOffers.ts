@@ -1,5 +1,5 @@
 import { errorText } from '../core/errorText';
-import { httpRequest } from '../core/http';
+import { Deadline, httpRequest } from '../core/http';
 import { decodeJson, isJsonObject } from '../core/json';
 import { OffersResponse } from '../core/models/OffersResponse';
 import { settings } from '../core/settings';
@@ -15,11 +15,12 @@ function preview(body: string): string {
 /** The offers and banners of a good reply; null after any failure. Logs under `tag`. */
 export async function fetchOffers(tag = 'BookingScreen'): Promise<OffersResponse | null> {
   try {
-    // Only the API key: no content type, no data source, no user token, no time-out.
+    // Only the API key: no content type, no data source, no user token.
     const res = await httpRequest({
       method: 'GET',
       url: `${settings.bookingApiUrl}/globalApi/common/getOffersList`,
       headers: { authorization: settings.apiKey },
+      timeoutMs: Deadline.standard,
     });
     logger.dev(tag, `🎁 Offers status: ${res.status}, body length: ${res.body.length}`);
     if (res.body !== '') logger.dev(tag, `🎁 Offers body: ${preview(res.body)}`);

@@ -5,7 +5,7 @@ import { CityModel } from '../core/models/CityModel';
 import { setLogSink } from '../framework/logger';
 import { AppNavigator } from '../framework/Navigator';
 import { serviceLocator } from '../framework/ServiceLocator';
-import type { BusSchedulesScreenProps } from './BusSchedulesScreen';
+import type { BusListArgs } from '../core/BusListArgs';
 import { openSchedulesForCities } from './openSchedulesForCities';
 
 const seen = vi.hoisted(() => ({ messages: [] as Array<{ text: string; floating?: boolean; durationMs?: number; routes: number }>, nav: { current: null as null | { routes: readonly unknown[] } } }));
@@ -41,7 +41,7 @@ let navigator: AppNavigator;
 let mounted: boolean;
 
 const ctx = () => ({ navigator, isMounted: () => mounted });
-const pageProps = () => navigator.routes.slice(1).map((r) => (r as unknown as { content: { props: BusSchedulesScreenProps } }).content?.props);
+const pageProps = () => navigator.routes.slice(1).map((r) => r.settings.arguments as BusListArgs);
 
 beforeEach(() => {
   setLogSink(() => undefined);
@@ -49,7 +49,7 @@ beforeEach(() => {
   service = new ScriptedService();
   serviceLocator.reset();
   serviceLocator.registerLazySingleton(BookingService, () => service);
-  navigator = new AppNavigator({ home: null });
+  navigator = new AppNavigator({ home: null, routes: { BusSchedulesScreen: () => null } });
   seen.nav.current = navigator;
   mounted = true;
 });

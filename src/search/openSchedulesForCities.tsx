@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { BookingService } from '../core/booking/BookingService';
 import { FromCitiesState, ToCitiesState } from '../core/booking/BookingStates';
+import type { BusListArgs } from '../core/BusListArgs';
 import { errorText } from '../core/errorText';
 import type { CityModel } from '../core/models/CityModel';
 import { NavigationHelper } from '../controls/NavigationHelper';
@@ -9,7 +10,6 @@ import type { AppNavigator, AppRoute } from '../framework/Navigator';
 import { logger } from '../framework/logger';
 import { serviceLocator } from '../framework/ServiceLocator';
 import { showSnackBar } from '../framework/SnackBars';
-import { BusSchedulesScreen } from './BusSchedulesScreen';
 import { findCityByName } from './matchesCityName';
 
 // Two city names (from an offer) to today's bus list between them. The names
@@ -82,19 +82,16 @@ export async function openSchedulesForCities(ctx: ScreenContext, fromName: strin
   if (found === null) return;
   if (typeof found === 'string') return message(ctx, found);
   const { origin, destination } = found;
-  void NavigationHelper.push(
-    'BusSchedulesScreen',
-    <BusSchedulesScreen
-      fromCityId={origin.id}
-      toCityId={destination.id}
-      fromCityName={origin.name}
-      toCityName={destination.name}
-      travelDate={new Date()}
-      returnDate={null}
-      ticketType="One Way"
-      departureTripData={null}
-      searchId={null}
-    />,
-    navigator,
-  );
+  const args: BusListArgs = {
+    fromCityId: origin.id,
+    toCityId: destination.id,
+    fromCityName: origin.name,
+    toCityName: destination.name,
+    travelDate: new Date(),
+    returnDate: null,
+    ticketType: 'One Way',
+    departureTripData: null,
+    searchId: null,
+  };
+  void NavigationHelper.pushNamed('BusSchedulesScreen', args, navigator);
 }

@@ -103,6 +103,19 @@ describe('departure field', () => {
     expect(state.to.id).toBe('');
     expect(state.toCities).toEqual([]);
     expect(effects).toEqual([{ type: 'getToCities', cityId: '14' }]);
+    // The destinations of Nairobi are not offered for Mombasa while its list loads.
+    expect(state.toCities).toEqual([]);
+    expect(run(state, { type: 'toFocus', focused: true }, { type: 'toTyped', text: 'ki' }).state.to.suggestions).toEqual([]);
+  });
+
+  it('a slow destination list of a former departure never replaces the new departure’s list', () => {
+    const JINJA = new CityModel('40', 'JINJA');
+    const ELDORET = new CityModel('41', 'ELDORET');
+    const start = run(loaded(), { type: 'selectFrom', city: NAIROBI }, { type: 'selectFrom', city: MOMBASA }).state;
+    const mombasaList = run(start, { type: 'toCitiesLoaded', cities: [JINJA], cityId: '14' }).state;
+    const late = run(mombasaList, { type: 'toCitiesLoaded', cities: [ELDORET], cityId: '12' }).state;
+    expect(late.toCities).toEqual([JINJA]);
+    expect(run(late, { type: 'toTyped', text: 'ELDORET' }).state.to.id).toBe('');
   });
 });
 

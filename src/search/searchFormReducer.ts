@@ -40,7 +40,8 @@ export type SearchFormAction =
   | { type: 'closeFromSuggestions' }
   | { type: 'closeToSuggestions' }
   | { type: 'fromCitiesLoaded'; cities: readonly CityModel[] }
-  | { type: 'toCitiesLoaded'; cities: readonly CityModel[] }
+  /** `cityId`: the departure the list was asked for; a list for another departure is dropped. */
+  | { type: 'toCitiesLoaded'; cities: readonly CityModel[]; cityId?: string | null }
   | { type: 'selectFrom'; city: CityModel }
   | { type: 'selectTo'; city: CityModel }
   | { type: 'destinationPickEnded' }
@@ -233,8 +234,10 @@ export function reduceSearchForm(state: SearchFormState, action: SearchFormActio
       break;
     }
     case 'toCitiesLoaded': {
-      // A list that arrives after the departure was cleared belongs to no departure.
+      // A list that arrives after the departure was cleared belongs to no departure;
+      // a slow list of a former departure must not offer its destinations for the new one.
       if (s.from.id === '') break;
+      if (action.cityId != null && action.cityId !== s.from.id) break;
       step.set({ toCities: action.cities });
       if (s.presetTo.trim() !== '' && action.cities.length > 0) {
         const preset = findCityByName(action.cities, s.presetTo);
@@ -271,11 +274,12 @@ export function reduceSearchForm(state: SearchFormState, action: SearchFormActio
       break;
     case 'swap': {
       if (s.from.id === '' || s.to.id === '') break;
-      // A plain exchange of texts and ids; the new departure's destinations
-      // replace the list when they arrive.
+      // A plain exchange of texts and ids; the former departure's destinations
+      // are not offered while the new departure's list loads.
       step.set({
         from: { text: s.to.text, id: s.to.id, suggestions: [], showSuggestions: false },
         to: { text: s.from.text, id: s.from.id, suggestions: [], showSuggestions: false },
+        toCities: [],
       });
       step.emit({ type: 'getToCities', cityId: s.to.id });
       break;

@@ -30,7 +30,7 @@ import { useNavigator } from '../framework/Navigator';
 import { Provider, useBloc, useBlocState } from '../framework/Provider';
 import { px, safeAreaPadding, useScale } from '../framework/Scale';
 import { statusBar } from '../platform/StatusBar';
-import { BusSchedulesScreen } from '../search/BusSchedulesScreen';
+import type { BusListArgs } from '../core/BusListArgs';
 import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
 import { useT } from '../translations/useT';
@@ -185,19 +185,16 @@ function BoardingPointsView(props: BoardingPointsScreenProps) {
       logger.log(`${prefix}onward leg complete, opening the return leg's bus list`);
       const record = buildOnwardTripRecord(props, choice);
       void TripDataStorage.saveOnwardTripData(record);
-      void NavigationHelper.push(
-        '/bus_schedules',
-        <BusSchedulesScreen
-          fromCityId={toCityId}
-          toCityId={fromCityId}
-          fromCityName={toCityName}
-          toCityName={fromCityName}
-          travelDate={returnDate}
-          ticketType={ticketType}
-          departureTripData={record}
-        />,
-        navigator,
-      );
+      const returnLeg: BusListArgs = {
+        fromCityId: toCityId,
+        toCityId: fromCityId,
+        fromCityName: toCityName,
+        toCityName: fromCityName,
+        travelDate: returnDate,
+        ticketType,
+        departureTripData: record,
+      };
+      void NavigationHelper.pushNamed('/bus_schedules', returnLeg, navigator);
       return;
     }
     logger.log(`${prefix}opening the passenger details`);

@@ -20,12 +20,13 @@ import { BusSeatScreen, type BusSeatScreenProps } from './BusSeatScreen';
 import { RecordingContext } from './RecordingContext';
 
 const pushedToPoints: BoardingPointsScreenProps[] = [];
-vi.mock('./BoardingPointsScreen', () => ({
-  BoardingPointsScreen: (props: BoardingPointsScreenProps) => {
-    pushedToPoints.push(props);
+// The points page, opened by name, recorded.
+const pageRoutes = {
+  BoardingPoints: (args: unknown) => {
+    pushedToPoints.push(args as BoardingPointsScreenProps);
     return <p>points page</p>;
   },
-}));
+};
 
 // --- fixtures ---------------------------------------------------------------------
 
@@ -146,7 +147,7 @@ async function open(over: Partial<BusSeatScreenProps> = {}) {
     <ThemeProvider theme={AppThemeData.light()}>
       <SnackBarHost>
         <div style={{ height: 812 }}>
-          <NavigatorHost home={<BusSeatScreen {...props(over)} />} />
+          <NavigatorHost home={<BusSeatScreen {...props(over)} />} routes={pageRoutes} />
         </div>
       </SnackBarHost>
     </ThemeProvider>,

@@ -30,7 +30,7 @@ import { serviceLocator } from '../framework/ServiceLocator';
 import { showSnackBar } from '../framework/SnackBars';
 import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
-import { BoardingPointsScreen } from './BoardingPointsScreen';
+import type { BoardingPointsScreenProps } from './BoardingPointsScreen';
 import { SeatLayoutView } from './SeatLayoutView';
 import { CancellationPolicyTab, RouteInformationTab, TermsOfTheBusTab, TripInformationTab } from './SeatScreenInfoTabs';
 import { seatNameOf, type SeatRecord } from './seatLayoutMath';
@@ -171,24 +171,21 @@ function BusSeatPage(props: BusSeatScreenProps) {
     const names = selectedSeats.map(seatNameOf).join(', ');
     void AnalyticsService.logSeatsSelected(selectedSeats.length, names);
     logger.log(`🎫 BusSeatScreen: Navigating to BoardingPoints (ticket type: ${props.ticketType}, ${describeReturn(props.returnDate)})`);
-    void NavigationHelper.push(
-      'BoardingPoints',
-      <BoardingPointsScreen
-        fromCityId={props.fromCityId}
-        toCityId={props.toCityId}
-        fromCityName={props.fromCityName}
-        toCityName={props.toCityName}
-        busId={props.busId}
-        travelDate={props.travelDate}
-        returnDate={props.returnDate}
-        ticketType={props.ticketType}
-        busData={props.busData}
-        selectedSeats={selectedSeats}
-        selectedCurrency={selectedCurrency}
-        departureTripData={departureTripData}
-      />,
-      navigator,
-    );
+    const args: BoardingPointsScreenProps = {
+      fromCityId: props.fromCityId,
+      toCityId: props.toCityId,
+      fromCityName: props.fromCityName,
+      toCityName: props.toCityName,
+      busId: props.busId,
+      travelDate: props.travelDate,
+      returnDate: props.returnDate,
+      ticketType: props.ticketType,
+      busData: props.busData,
+      selectedSeats,
+      selectedCurrency,
+      departureTripData,
+    };
+    void NavigationHelper.pushNamed('BoardingPoints', args, navigator);
   };
 
   let content: ReactNode;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NO_CONNECTION_TEXT, REFUSED_REPLY_TEXT, UNREADABLE_REPLY_TEXT } from '../errorText';
 import { setHttpTransport, type HttpRequest, type HttpResponse } from '../http';
 import { UnifiedStorage } from '../session/UnifiedStorage';
 import { setLogSink } from '../../framework/logger';
@@ -135,13 +136,36 @@ describe('requests', () => {
     expect([body.travels, body.company_id]).toEqual(['', []]);
   });
 
-  it('only the two bus searches have a 30 s time-out', async () => {
-    const s = service();
-    await s.getFilteredBuses('1', '2', 'd');
-    await s.getFilteredBusesWithFilters('1', '2', 'd', [], [], [], [], []);
-    await s.getFromCities();
-    await s.getBusPriceLayout('1', '2', 'd', 'b');
-    expect(requests.map((r) => r.timeoutMs)).toEqual([30000, 30000, undefined, undefined]);
+  it.each<[string, (s: BookingService) => Promise<unknown>, number]>([
+    ['departure cities', (s) => s.getFromCities(), 15_000],
+    ['destinations', (s) => s.getToCities('12'), 15_000],
+    ['bus search', (s) => s.getFilteredBuses('1', '2', 'd'), 30_000],
+    ['filtered search', (s) => s.getFilteredBusesWithFilters('1', '2', 'd', [], [], [], [], []), 30_000],
+    ['filter options', (s) => s.getFilterOptions('1', '2', 'd'), 15_000],
+    ['seat layout', (s) => s.getBusPriceLayout('1', '2', 'd', 'b'), 15_000],
+    ['points', (s) => s.getBoardingDroppingPoints('1', '2', 'b', 'd'), 15_000],
+    ['currencies', (s) => s.getCurrencyList(), 15_000],
+    ['round booking', (s) => s.createRoundBooking({}), 30_000],
+    ['payment', (s) => s.initiatePayment('R', '254712345678', 1), 30_000],
+  ])('a hung %s ends after its deadline with "Exception: Request timed out"', async (_name, call, deadline) => {
+    vi.useFakeTimers();
+    answer(() => new Promise<HttpResponse>(() => undefined));
+    const pending = call(service());
+    let settled = false;
+    void pending.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(deadline - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await pending).toEqual(new ErrorState('Exception: Request timed out'));
+    expect(last().timeoutMs).toBe(deadline);
+  });
+
+  it('a hung nationality list ends after 15 s with the built-in list', async () => {
+    vi.useFakeTimers();
+    answer(() => new Promise<HttpResponse>(() => undefined));
+    const pending = service().getNationality();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(await pending).toEqual(NationalityState.fallback());
   });
 
   it('defaults its base address and key to the build settings', async () => {
@@ -173,7 +197,7 @@ describe('status and error texts', () => {
     ['filter options', (s) => s.getFilterOptions('1', '2', 'd'), reply('', 500), 'Filter Options Request failed with status: 500'],
     ['filter options false', (s) => s.getFilterOptions('1', '2', 'd'), reply({ isSuccess: false, company: {} }), 'Failed to load filter options'],
     ['filter options "true"', (s) => s.getFilterOptions('1', '2', 'd'), reply({ isSuccess: 'true' }), 'Failed to load filter options'],
-    ['seat layout', (s) => s.getBusPriceLayout('1', '2', 'd', 'b'), reply('oops', 500), 'Bus Layout Request failed with status: 500. Response: oops'],
+    ['seat layout', (s) => s.getBusPriceLayout('1', '2', 'd', 'b'), reply('<html>oops</html>', 500), 'Bus Layout Request failed with status: 500'],
     ['points', (s) => s.getBoardingDroppingPoints('1', '2', 'b', 'd'), reply('Not here', 404), 'BoardingDropping Request failed with status: 404'],
     ['currencies', (s) => s.getCurrencyList(), reply('', 503), 'Currency Request failed with status: 503'],
     ['currencies without a list', (s) => s.getCurrencyList(), reply({ isSuccess: true }), 'Failed to load currencies'],
@@ -185,30 +209,52 @@ describe('status and error texts', () => {
     expect(await call(service())).toEqual(new ErrorState(message));
   });
 
+  it('keeps a server error page of the seat layout out of the message and cuts it short in the log', async () => {
+    answer(reply(`<html><body>Stack trace: ${'x'.repeat(2000)}</body></html>`, 502));
+    const result = (await service().getBusPriceLayout('1', '2', 'd', 'b')) as ErrorState;
+    expect(result.message).toBe('Bus Layout Request failed with status: 502');
+    const logged = lines.find((l) => l.includes('Seat layout reply:'));
+    expect(logged).toContain('<html>');
+    expect(logged!.length).toBeLessThan(500);
+  });
+
   it.each<[string, (s: BookingService) => Promise<unknown>, HttpResponse, RegExp]>([
     ['cities with "data" an object', (s) => s.getFromCities(), reply({ data: { id: 1 } }), /is not a subtype of type 'List/],
     ['a text bus count', (s) => s.getFilteredBuses('1', '2', 'd'), reply({ available_buses_count: '5' }), /is not a subtype of type 'int/],
-    ['a seat "left" as a number', (s) => s.getBusPriceLayout('1', '2', 'd', 'b'), reply({ data: [{ left: 0 }], seatsBooked: 0, isSuccess: true }), /^Network error: type 'int' is not a subtype of type 'String'/],
-    ['points that are not JSON', (s) => s.getBoardingDroppingPoints('1', '2', 'b', 'd'), reply('<html>'), /^FormatException: /],
-    ['a numeric currency id', (s) => s.getCurrencyList(), reply({ isSuccess: true, currency: [{ id: 1, code: 'KES', name: 'x' }] }), /^type 'int' is not a subtype of type 'String\?' \(key "id"\)$/],
+    ['a seat "left" as a number', (s) => s.getBusPriceLayout('1', '2', 'd', 'b'), reply({ data: [{ left: 0 }], seatsBooked: 0, isSuccess: true }), /type 'int' is not a subtype of type 'String'/],
+    ['points that are not JSON', (s) => s.getBoardingDroppingPoints('1', '2', 'b', 'd'), reply('<html>'), /FormatException: /],
+    ['a numeric currency id', (s) => s.getCurrencyList(), reply({ isSuccess: true, currency: [{ id: 1, code: 'KES', name: 'x' }] }), /type 'int' is not a subtype of type 'String\?' \(key "id"\)/],
     ['a booking reply that is a list', (s) => s.createRoundBooking({}), reply('[]'), /is not a subtype of type 'Map/],
-    ['a payment reply that is not JSON', (s) => s.initiatePayment('R', 'P', 1), reply('oops'), /^FormatException/],
-  ])('reading error: %s', async (_name, call, res, pattern) => {
+    ['a payment reply that is not JSON', (s) => s.initiatePayment('R', 'P', 1), reply('oops'), /FormatException/],
+  ])('reading error: %s gives a plain sentence; the log keeps the detail', async (_name, call, res, detail) => {
     answer(res);
-    const result = await call(service());
-    expect(result).toBeInstanceOf(ErrorState);
-    expect((result as ErrorState).message).toMatch(pattern);
+    expect(await call(service())).toEqual(new ErrorState(UNREADABLE_REPLY_TEXT));
+    expect(lines.some((l) => detail.test(l))).toBe(true);
   });
 
   it.each<[string, (s: BookingService) => Promise<unknown>, string]>([
-    ['cities', (s) => s.getFromCities(), 'Failed to fetch'],
-    ['seat layout', (s) => s.getBusPriceLayout('1', '2', 'd', 'b'), 'Network error: Failed to fetch'],
-    ['points', (s) => s.getBoardingDroppingPoints('1', '2', 'b', 'd'), 'Failed to fetch'],
-    ['booking', (s) => s.createRoundBooking({}), 'Failed to fetch'],
-    ['payment', (s) => s.initiatePayment('R', 'P', 1), 'Failed to fetch'],
-  ])('a failed request gives ErrorState, never a throw: %s', async (_name, call, message) => {
+    ['cities', (s) => s.getFromCities(), NO_CONNECTION_TEXT],
+    ['seat layout', (s) => s.getBusPriceLayout('1', '2', 'd', 'b'), NO_CONNECTION_TEXT],
+    ['points', (s) => s.getBoardingDroppingPoints('1', '2', 'b', 'd'), NO_CONNECTION_TEXT],
+    ['booking', (s) => s.createRoundBooking({}), NO_CONNECTION_TEXT],
+    ['payment', (s) => s.initiatePayment('R', 'P', 1), NO_CONNECTION_TEXT],
+  ])('a failed request gives ErrorState with a plain sentence, never a throw: %s', async (_name, call, message) => {
     answer(new TypeError('Failed to fetch'));
     await expect(call(service())).resolves.toEqual(new ErrorState(message));
+  });
+
+  it.each<[string, (s: BookingService) => Promise<unknown>]>([
+    ['departure cities', (s) => s.getFromCities()],
+    ['destinations', (s) => s.getToCities('12')],
+    ['bus search', (s) => s.getFilteredBuses('1', '2', 'd')],
+    ['filtered search', (s) => s.getFilteredBusesWithFilters('1', '2', 'd', [], [], [], [], [])],
+    ['seat layout', (s) => s.getBusPriceLayout('1', '2', 'd', 'b')],
+    ['points', (s) => s.getBoardingDroppingPoints('1', '2', 'b', 'd')],
+  ])('a 200 reply with "isSuccess" false is a failure with its message, never an empty result: %s', async (_name, call) => {
+    answer(reply({ isSuccess: false, message: 'Invalid Access', data: [] }), reply({ isSuccess: false }));
+    const s = service();
+    expect(await call(s)).toEqual(new ErrorState('Invalid Access'));
+    expect(await call(s)).toEqual(new ErrorState(REFUSED_REPLY_TEXT));
   });
 });
 
@@ -222,11 +268,11 @@ describe('search results', () => {
       ['12', 'NAIROBI'],
       ['14', 'MOMBASA'],
     ]);
-    expect(await s.getToCities('12')).toEqual(new ToCitiesState([]));
+    expect(await s.getToCities('12')).toEqual(new ToCitiesState([], '12'));
   });
 
-  it('gives the trips with the clock time, also when "isSuccess" is false', async () => {
-    answer(reply({ isSuccess: false, available_buses_count: 1, data: [{ bus_id: 'B-1001', company_name: 'Coast Express' }] }));
+  it('gives the trips with the clock time', async () => {
+    answer(reply({ isSuccess: true, available_buses_count: 1, data: [{ bus_id: 'B-1001', company_name: 'Coast Express' }] }));
     const result = (await service().getFilteredBuses('1', '2', '2025-06-14')) as FilterBusListState;
     expect(result).toBeInstanceOf(FilterBusListState);
     expect(result.response.data[0]?.busId).toBe('B-1001');
@@ -259,7 +305,7 @@ describe('search results', () => {
   });
 
   it('reads a seat layout and points', async () => {
-    answer(reply({ data: [], seatsBooked: 0, isSuccess: false }), reply('{}'));
+    answer(reply({ data: [], seatsBooked: 0, isSuccess: true }), reply('{}'));
     expect(await service().getBusPriceLayout('1', '2', 'd', 'b')).toBeInstanceOf(SeatLayoutState);
     const points = (await service().getBoardingDroppingPoints('1', '2', 'b', 'd')) as BoardingDroppingState;
     expect([points.points.boarding, points.points.dropping, points.points.isSuccess]).toEqual([[], [], false]);
@@ -344,7 +390,7 @@ describe('createRoundBooking', () => {
 
   it.each<[string, HttpResponse]>([
     ['"invalid access" in another case', reply({ isSuccess: false, message: 'invalid access' })],
-    ['a 403', reply({ isSuccess: false, message: 'Invalid Access' }, 403)],
+    ['a 500', reply('Internal error', 500)],
   ])('%s clears nothing', async (_name, res) => {
     await signedIn();
     answer(res);
@@ -354,10 +400,30 @@ describe('createRoundBooking', () => {
     expect(prefs.values.has('saved_passengers')).toBe(true);
   });
 
+  it.each<[string, (s: BookingService) => Promise<unknown>, HttpResponse]>([
+    ['a booking refused with 403', (s) => s.createRoundBooking(request), reply({ isSuccess: false, message: 'Invalid Access' }, 403)],
+    ['a booking refused with 401', (s) => s.createRoundBooking(request), reply('', 401)],
+    ['a payment refused with 500 "Token expired"', (s) => s.initiatePayment('SBX-1', '254712345678', 850), reply('Token expired', 500)],
+  ])('the user token refused (%s) ends the session', async (_name, call, res) => {
+    await signedIn();
+    answer(res);
+    expect(await call(service())).toEqual(new ErrorState('Session expired. Please log in again.'));
+    expect(secure.values.get('auth_token')).toBe('');
+    expect(prefs.values.get('is_guest')).toBe(true);
+    expect(prefs.values.has('saved_passengers')).toBe(false);
+  });
+
+  it('a 401 to the API key (no user signed in) is an ordinary failure', async () => {
+    answer(reply('', 401));
+    expect(await service().createRoundBooking(request)).toEqual(new ErrorState('RoundBooking Request failed with status: 401'));
+  });
+
   it.each<[string, unknown, string]>([
     ['both tickets taken: the return message', { alreadySeatBooked: { onwardticket: { message: 'Onward seat 3 taken' }, returnticket: { message: 'Return seat 5 taken' } } }, 'Return seat 5 taken'],
     ['only the onward ticket', { alreadySeatBooked: { onwardticket: { message: 'Onward seat 3 taken' }, returnticket: {} } }, 'Onward seat 3 taken'],
-    ['a value that is no object', { alreadySeatBooked: true, message: 'x' }, 'booking failed,please try to book another seat'],
+    ['a value that is no object', { alreadySeatBooked: true, message: 'x' }, 'x'],
+    ['null beside a message', { alreadySeatBooked: null, message: 'Seat on hold' }, 'Seat on hold'],
+    ['false beside a message', { alreadySeatBooked: false, message: 'Seat on hold' }, 'Seat on hold'],
     ['an empty object beside a message', { alreadySeatBooked: {}, message: 'Top message' }, 'booking failed,please try to book another seat'],
     ['a plain refusal', { message: 'Trip closed' }, 'Trip closed'],
     ['no message', {}, 'booking failed,please try to book another seat'],

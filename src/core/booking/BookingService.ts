@@ -1,12 +1,13 @@
-import { TimeoutException, errorText } from '../errorText';
+import { REFUSED_REPLY_TEXT, TimeoutException, bodyForLog, errorText, shownErrorText } from '../errorText';
 import { Deadline, postJson, type HttpResponse } from '../http';
-import { JsonDecimal, asObject, decodeJson, encodeJson, isJsonObject, readOptText, type JsonObject, type JsonWritable } from '../json';
+import { JsonDecimal, asObject, decodeJson, encodeJson, isJsonObject, readOptText, type Json, type JsonObject, type JsonWritable } from '../json';
 import { settings } from '../settings';
 import { GlobalTokenHandler } from '../session/GlobalTokenHandler';
+import { isTokenExpiredResponse } from '../session/isTokenExpiredResponse';
 import { readUserToken } from '../session/userToken';
 import { logger } from '../../framework/logger';
 import { BoardingDroppingResponse } from '../models/BoardingDroppingResponse';
-import { parseCityList } from '../models/CityModel';
+import { parseCityListJson } from '../models/CityModel';
 import { CurrencyModel } from '../models/CurrencyModel';
 import { FilterBusResponse } from '../models/FilterBusResponse';
 import { FilterOptionsResponse } from '../models/FilterOptionsResponse';
@@ -40,7 +41,6 @@ export interface BookingServiceOptions {
   now?: () => Date;
 }
 
-const SEARCH_TIMEOUT_MS = 30_000;
 /** Fixed value the seat and point requests carry. */
 const DELAYED_DATE = 1686690000;
 const SEAT_TAKEN_DEFAULT = 'booking failed,please try to book another seat';
@@ -72,13 +72,22 @@ export class BookingService {
     return { 'Content-Type': 'application/json', authorization: this.apiKey, 'X-DataSource': this.dataSource };
   }
 
-  private post(path: string, headers: Record<string, string>, body: JsonWritable, timeoutMs?: number): Promise<HttpResponse> {
+  private post(path: string, headers: Record<string, string>, body: JsonWritable, timeoutMs: number): Promise<HttpResponse> {
     return postJson(`${this.baseUrl}${path}`, headers, encodeJson(body), timeoutMs);
   }
 
-  /** The user's token by the token rule, else the API key. */
-  private async userOrApiKey(): Promise<string> {
-    return (await readUserToken()) ?? this.apiKey;
+  /** The user's token by the token rule, else the API key; `user` tells which. */
+  private async userOrApiKey(): Promise<{ authorization: string; user: boolean }> {
+    const token = await readUserToken();
+    return token ? { authorization: token, user: true } : { authorization: this.apiKey, user: false };
+  }
+
+  /** A refused user token ends the session by the app's one rule. */
+  private async expiredSession(sentUserToken: boolean, res: HttpResponse): Promise<ErrorState | null> {
+    if (!sentUserToken || !isTokenExpiredResponse(res.status, res.body)) return null;
+    logger.log(`${tag} user token refused (status ${res.status}), ending the session`);
+    await GlobalTokenHandler.forceClearAllUserData();
+    return new ErrorState(GlobalTokenHandler.sessionExpiredMessage);
   }
 
   // ---- cities and search -------------------------------------------------
@@ -89,12 +98,15 @@ export class BookingService {
         city_id: '0',
         city_type: 'source',
         sourcetype: 'app',
-      });
+      }, Deadline.standard);
       if (res.status !== 200) return new ErrorState(`Request failed with status: ${res.status}`);
-      return new FromCitiesState(parseCityList(res.body));
+      const json = decodeJson(res.body);
+      const refused = refusedReply(json);
+      if (refused !== null) return new ErrorState(refused);
+      return new FromCitiesState(parseCityListJson(json));
     } catch (error) {
       logger.dev('BookingService', 'FromCities Exception: ', errorText(error));
-      return new ErrorState(errorText(error));
+      return new ErrorState(shownErrorText(error));
     }
   }
 
@@ -105,12 +117,16 @@ export class BookingService {
         '/globalApi/common/getCity',
         { 'Content-Type': 'application/json' },
         { city_id: cityId, city_type: 'destination', sourcetype: 'app', 'X-DataSource': this.dataSource },
+        Deadline.standard,
       );
       if (res.status !== 200) return new ErrorState(`To Cities Request failed for with status: ${res.status}`);
-      return new ToCitiesState(parseCityList(res.body));
+      const json = decodeJson(res.body);
+      const refused = refusedReply(json);
+      if (refused !== null) return new ErrorState(refused);
+      return new ToCitiesState(parseCityListJson(json), cityId);
     } catch (error) {
       logger.dev('BookingService', 'ToCities Exception: ', errorText(error));
-      return new ErrorState(errorText(error));
+      return new ErrorState(shownErrorText(error));
     }
   }
 
@@ -122,7 +138,7 @@ export class BookingService {
       );
     } catch (error) {
       logger.dev('BookingService', 'BK: Filteredbuses ', errorText(error));
-      return new ErrorState(errorText(error));
+      return new ErrorState(shownErrorText(error));
     }
   }
 
@@ -150,7 +166,7 @@ export class BookingService {
       );
     } catch (error) {
       logger.dev('BookingService', 'BK: FilteredBusesWithFilters ', errorText(error));
-      return new ErrorState(errorText(error));
+      return new ErrorState(shownErrorText(error));
     }
   }
 
@@ -187,7 +203,7 @@ export class BookingService {
     logger.log(`🚌 Request headers: ${Object.keys(headers).join(', ')}`);
     let res: HttpResponse;
     try {
-      res = await this.post('/globalApi/Trips/filterBuses', headers, body, SEARCH_TIMEOUT_MS);
+      res = await this.post('/globalApi/Trips/filterBuses', headers, body, Deadline.long);
     } catch (error) {
       if (error instanceof TimeoutException) logger.log('🚌 API request timed out after 30 seconds');
       throw error;
@@ -195,7 +211,10 @@ export class BookingService {
     logger.log(`🚌 Response status: ${res.status}`);
     logger.dev('BookingService', 'FilterBuses response: ', res.body);
     if (res.status !== 200) return new ErrorState(`${statusText}${res.status}`);
-    const response = FilterBusResponse.fromJsonString(res.body);
+    const json = decodeJson(res.body);
+    const refused = refusedReply(json);
+    if (refused !== null) return new ErrorState(refused);
+    const response = FilterBusResponse.fromJson(json);
     const first = response.data[0];
     logger.log(
       `🚌 Trips: ${response.data.length}, success: ${response.isSuccess}, available: ${response.availableBusesCount}` +
@@ -208,7 +227,7 @@ export class BookingService {
     try {
       const body = { source_city_id: fromCityId, destination_city_id: toCityId, booking_date: date, sourcetype: 'web' };
       logger.dev('BookingService', 'FilterOptions request: ', encodeJson(body));
-      const res = await this.post('/globalApi/trips/getFilterOptions', this.apiHeaders(), body);
+      const res = await this.post('/globalApi/trips/getFilterOptions', this.apiHeaders(), body, Deadline.standard);
       logger.dev('BookingService', `FilterOptions response ${res.status}: `, res.body);
       if (res.status !== 200) return new ErrorState(`Filter Options Request failed with status: ${res.status}`);
       const response = FilterOptionsResponse.fromJsonString(res.body);
@@ -216,7 +235,7 @@ export class BookingService {
       return new FilterOptionsState(response);
     } catch (error) {
       logger.dev('BookingService', 'BK: FilterOptions ', errorText(error));
-      return new ErrorState(errorText(error));
+      return new ErrorState(shownErrorText(error));
     }
   }
 
@@ -241,20 +260,25 @@ export class BookingService {
         delayedFlag: 0,
         delayedDate: DELAYED_DATE,
         sourcetype: 'app',
-      });
+      }, Deadline.standard);
       logger.log(`${tag} Status ${res.status}`);
       logger.dev('BookingService', 'BusLayout response: ', res.body);
       if (res.status !== 200) {
         logger.log(`${tag} Seat layout request failed: ${res.status}`);
-        return new ErrorState(`Bus Layout Request failed with status: ${res.status}. Response: ${res.body}`);
+        // The body may be a server's error page: the log gets it cut short, the screen never.
+        logger.log(`${tag} Seat layout reply: ${bodyForLog(res.body)}`);
+        return new ErrorState(`Bus Layout Request failed with status: ${res.status}`);
       }
-      const layout = SeatLayoutResponse.fromJsonString(res.body);
+      const json = decodeJson(res.body);
+      const refused = refusedReply(json);
+      if (refused !== null) return new ErrorState(refused);
+      const layout = SeatLayoutResponse.fromJson(json);
       logger.log(`${tag} ${layout.data.length} seats read`);
       return new SeatLayoutState(layout);
     } catch (error) {
       logger.log(`${tag} Seat layout exception: ${errorText(error)}`);
       logger.dev('BookingService', 'BK: PriceLayout ', errorText(error));
-      return new ErrorState(`Network error: ${errorText(error)}`);
+      return new ErrorState(shownErrorText(error));
     }
   }
 
@@ -273,13 +297,16 @@ export class BookingService {
         delayedFlag: 0,
         delayedDate: DELAYED_DATE,
         sourcetype: 'web',
-      });
+      }, Deadline.standard);
       logger.dev('BookingService', 'BoardingDropping response: ', res.body);
       if (res.status !== 200) return new ErrorState(`BoardingDropping Request failed with status: ${res.status}`);
-      return new BoardingDroppingState(BoardingDroppingResponse.fromJsonString(res.body));
+      const json = decodeJson(res.body);
+      const refused = refusedReply(json);
+      if (refused !== null) return new ErrorState(refused);
+      return new BoardingDroppingState(BoardingDroppingResponse.fromJson(json));
     } catch (error) {
       logger.dev('BookingService', 'BK: BoardingDropping ', errorText(error));
-      return new ErrorState(errorText(error));
+      return new ErrorState(shownErrorText(error));
     }
   }
 
@@ -288,7 +315,7 @@ export class BookingService {
   /** Always a nationality list: the built-in one stands in for every failure. */
   async getNationality(): Promise<NationalityState> {
     try {
-      const res = await this.post('/globalApi/common/GetNationality', this.apiHeaders(), { sourcetype: 'app' });
+      const res = await this.post('/globalApi/common/GetNationality', this.apiHeaders(), { sourcetype: 'app' }, Deadline.standard);
       if (res.status !== 200) {
         logger.log(`🌍 ${tag} Nationality request failed with status ${res.status}`);
         return NationalityState.fallback();
@@ -311,7 +338,7 @@ export class BookingService {
 
   async getCurrencyList(): Promise<CurrencyListState | ErrorState> {
     try {
-      const res = await this.post('/globalApi/common/getCurrencyList', this.apiHeaders(), { sourcetype: 'app' });
+      const res = await this.post('/globalApi/common/getCurrencyList', this.apiHeaders(), { sourcetype: 'app' }, Deadline.standard);
       if (res.status !== 200) return new ErrorState(`Currency Request failed with status: ${res.status}`);
       const obj = asObject(decodeJson(res.body));
       const list = obj['currency'];
@@ -320,27 +347,31 @@ export class BookingService {
       return new CurrencyListState(list.map((item) => CurrencyModel.fromJson(item)));
     } catch (error) {
       logger.dev('BookingService', 'BK: CurrencyList ', errorText(error));
-      return new ErrorState(errorText(error));
+      return new ErrorState(shownErrorText(error));
     }
   }
 
   async createRoundBooking(bookingRequest: BookingRequest): Promise<RoundBookingState | ErrorState> {
     try {
-      const headers = { 'Content-Type': 'application/json', authorization: await this.userOrApiKey() };
+      const token = await this.userOrApiKey();
+      const headers = { 'Content-Type': 'application/json', authorization: token.authorization };
       const res = await this.post('/globalApi/ticket/RoundBooking', headers, bookingRequest, Deadline.long);
       logger.log(`🎟️ ${tag} RoundBooking status ${res.status}`);
-      if (res.status !== 200) return new ErrorState(`RoundBooking Request failed with status: ${res.status}`);
+      if (res.status !== 200) {
+        return (await this.expiredSession(token.user, res)) ?? new ErrorState(`RoundBooking Request failed with status: ${res.status}`);
+      }
       const obj = asObject(decodeJson(res.body));
       if (obj['isSuccess'] === true) return new RoundBookingState(obj);
       if (obj['message'] === 'Invalid Access') {
         await GlobalTokenHandler.forceClearAllUserData();
         return new ErrorState(GlobalTokenHandler.sessionExpiredMessage);
       }
-      if ('alreadySeatBooked' in obj) return new ErrorState(seatTakenMessage(obj['alreadySeatBooked']));
+      // Only a clash record names the seats; null or false leaves the reply's message.
+      if (isJsonObject(obj['alreadySeatBooked'])) return new ErrorState(seatTakenMessage(obj['alreadySeatBooked']));
       return new ErrorState(readOptText(obj, 'message') ?? SEAT_TAKEN_DEFAULT);
     } catch (error) {
       logger.dev('BookingService', 'BK: RoundBooking ', errorText(error));
-      return new ErrorState(errorText(error));
+      return new ErrorState(shownErrorText(error));
     }
   }
 
@@ -358,9 +389,10 @@ export class BookingService {
     logger.log(`💳 Endpoint: ${path}`);
     logger.log(LINE);
     try {
+      const token = await this.userOrApiKey();
       const headers = {
         'Content-Type': 'application/json',
-        authorization: await this.userOrApiKey(),
+        authorization: token.authorization,
         'X-DataSource': this.dataSource,
       };
       const body: { [key: string]: JsonWritable } = {
@@ -376,7 +408,7 @@ export class BookingService {
       const res = await this.post(path, headers, body, Deadline.long);
       if (res.status !== 200) {
         logPaymentEnd(false, res.status);
-        return new ErrorState(`Payment Gateway Request failed with status: ${res.status}`);
+        return (await this.expiredSession(token.user, res)) ?? new ErrorState(`Payment Gateway Request failed with status: ${res.status}`);
       }
       const reply = asObject(decodeJson(res.body));
       if (reply['isSuccess'] !== true) {
@@ -394,7 +426,7 @@ export class BookingService {
     } catch (error) {
       logger.log(`❌ STK PUSH PAYMENT API CALL FAILED: ${errorText(error)}`);
       logger.log(LINE);
-      return new ErrorState(errorText(error));
+      return new ErrorState(shownErrorText(error));
     }
   }
 }
@@ -414,6 +446,17 @@ interface BusSearch {
 }
 
 const emptyFilterLists: BusSearch['lists'] = { boardingPointIds: [], droppingPointIds: [], amenityIds: [], timeRangeIds: [] };
+
+/**
+ * The message of a reply that says it failed ("isSuccess" or "success" false):
+ * such a reply is a failure, never an empty result. Null for any other reply.
+ */
+function refusedReply(json: Json): string | null {
+  if (!isJsonObject(json) || (json['isSuccess'] !== false && json['success'] !== false)) return null;
+  const text = json['message'] ?? json['msg'];
+  const message = typeof text === 'string' ? text.trim() : '';
+  return message === '' ? REFUSED_REPLY_TEXT : message;
+}
 
 /** The return ticket's message, else the onward one's, else the default text. */
 function seatTakenMessage(value: unknown): string {

@@ -46,12 +46,16 @@ export class FromCitiesState extends BookingState {
 }
 
 export class ToCitiesState extends BookingState {
-  constructor(readonly cities: readonly CityModel[]) {
+  /** `cityId`: the departure the list was asked for (a late list for another is dropped). */
+  constructor(
+    readonly cities: readonly CityModel[],
+    readonly cityId: string | null = null,
+  ) {
     super();
   }
 
   get props(): readonly unknown[] {
-    return [this.cities];
+    return [this.cities, this.cityId];
   }
 }
 

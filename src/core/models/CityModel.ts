@@ -23,7 +23,12 @@ export class CityModel {
  * objects. "isSuccess" is not consulted. Throws on any other shape.
  */
 export function parseCityList(text: string): CityModel[] {
-  const obj = asObject(decodeJson(text));
+  return parseCityListJson(decodeJson(text));
+}
+
+/** `parseCityList` of a reply already decoded. */
+export function parseCityListJson(json: unknown): CityModel[] {
+  const obj = asObject(json);
   const data = readOptList(obj, 'data') ?? [];
   return data.map((item) => CityModel.fromJson(asObject(item, 'data')));
 }

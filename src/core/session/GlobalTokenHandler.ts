@@ -2,6 +2,7 @@ import { errorText } from '../errorText';
 import { logger } from '../../framework/logger';
 import { showSnackBar } from '../../framework/SnackBars';
 import { SavedPassengerStorage } from '../SavedPassengerStorage';
+import { AnalyticsService } from '../../analytics/AnalyticsService';
 import { UnifiedStorage } from './UnifiedStorage';
 import { UserStorageService } from './UserStorageService';
 
@@ -29,6 +30,8 @@ export class GlobalTokenHandler {
       ['account record', () => UserStorageService.clearUser()],
       ['saved passengers', () => SavedPassengerStorage.clearAllPassengers()],
       ['guest user', () => UnifiedStorage.saveGuestUser()],
+      // As sign-out does: the next person on this phone is not tracked as the old user.
+      ['analytics user', () => AnalyticsService.clearUserProperties()],
     ];
     for (const [name, step] of steps) {
       try {
@@ -37,6 +40,16 @@ export class GlobalTokenHandler {
       } catch (error) {
         logger.error('🔐 Error force clearing user data: ', `${name}: ${errorText(error)}`);
       }
+    }
+  }
+
+  /** Ends the session by the app's one rule and tells the customer; never throws. */
+  static async endSession(): Promise<void> {
+    await GlobalTokenHandler.forceClearAllUserData();
+    try {
+      showNotice(GlobalTokenHandler.sessionExpiredMessage, { background: 0xfff44336, durationMs: 3000 });
+    } catch (error) {
+      logger.error('🔐 GlobalTokenHandler: Error showing the session notice:', errorText(error));
     }
   }
 

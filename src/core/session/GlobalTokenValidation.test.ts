@@ -4,6 +4,8 @@ import { settings } from '../settings';
 import { setLogSink } from '../../framework/logger';
 import { MemoryPreferenceStore, setPreferences } from '../../platform/Preferences';
 import { MemorySecureStore, setSecureStore } from '../../platform/SecureStore';
+import { MemoryAnalytics, setAnalytics } from '../../platform/Analytics';
+import { GlobalTokenHandler } from './GlobalTokenHandler';
 import { GlobalTokenValidation, validateToken } from './GlobalTokenValidation';
 import { RegisteredUserModel } from './RegisteredUserModel';
 import { UnifiedStorage } from './UnifiedStorage';
@@ -14,6 +16,8 @@ let prefs: MemoryPreferenceStore;
 let secure: MemorySecureStore;
 let requests: HttpRequest[];
 let lines: string[];
+let notices: string[];
+let analytics: MemoryAnalytics;
 
 function answer(reply: HttpResponse | Error | (() => Promise<HttpResponse>)): void {
   setHttpTransport(async (request) => {
@@ -67,6 +71,10 @@ beforeEach(() => {
   requests = [];
   lines = [];
   setLogSink((_l, line) => lines.push(line));
+  notices = [];
+  GlobalTokenHandler.setNoticeForTest((message) => notices.push(message));
+  analytics = new MemoryAnalytics();
+  setAnalytics(analytics);
 });
 
 afterEach(() => {
@@ -75,6 +83,8 @@ afterEach(() => {
   setPreferences(null);
   setSecureStore(null);
   setLogSink(null);
+  GlobalTokenHandler.setNoticeForTest(null);
+  setAnalytics(null);
   UnifiedStorage.resetForTest();
 });
 
@@ -129,6 +139,9 @@ describe('GlobalTokenValidation.run', () => {
     expect(await resetToGuest()).toBe(true);
     expect(await UnifiedStorage.isGuest()).toBe(true);
     expect(await UnifiedStorage.isLoggedIn()).toBe(false);
+    // Told, and no longer tracked as the old user.
+    expect(notices).toEqual(['Session expired. Please log in again.']);
+    expect(analytics.calls).toContainEqual({ kind: 'userId', userId: null });
   });
 
   it.each<[string, HttpResponse | Error]>([
@@ -140,6 +153,7 @@ describe('GlobalTokenValidation.run', () => {
     answer(reply);
     await GlobalTokenValidation.run();
     expect(await sessionKept()).toBe(true);
+    expect(notices).toEqual([]);
   });
 
   it.each([
@@ -156,6 +170,7 @@ describe('GlobalTokenValidation.run', () => {
     await GlobalTokenValidation.run();
     expect(requests).toHaveLength(0);
     expect(await resetToGuest()).toBe(true);
+    expect(notices).toEqual([]);
   });
 
   it('still saves the guest user when a reset step fails', async () => {
@@ -164,7 +179,7 @@ describe('GlobalTokenValidation.run', () => {
     answer({ status: 401, body: '' });
     await GlobalTokenValidation.run();
     expect(await UnifiedStorage.getUser()).toEqual(UserModel.guest);
-    expect(lines.some((l) => l.includes('guest mode after a validation error'))).toBe(true);
+    expect(lines.some((l) => l.includes('Error force clearing user data'))).toBe(true);
   });
 
   it('lets one run at a time and clears the flag afterwards', async () => {

@@ -3,9 +3,8 @@ import { postJson } from '../http';
 import { decodeJson, isJsonObject } from '../json';
 import { settings } from '../settings';
 import { logger } from '../../framework/logger';
-import { SavedPassengerStorage } from '../SavedPassengerStorage';
+import { GlobalTokenHandler } from './GlobalTokenHandler';
 import { UnifiedStorage } from './UnifiedStorage';
-import { UserStorageService } from './UserStorageService';
 
 // The start-up session check. Only a definite answer of the back end ends a
 // session: an app started without network, or a back end that does not answer
@@ -52,21 +51,13 @@ export class GlobalTokenValidation {
       logger.log('🔑 GlobalTokenValidation: Back end not reachable, keeping the session');
       return;
     }
-    try {
-      await UnifiedStorage.clearUser();
-      logger.log('🔑 GlobalTokenValidation: Session user cleared');
-      await UserStorageService.clearUser();
-      logger.log('🔑 GlobalTokenValidation: Account record cleared');
-      await SavedPassengerStorage.clearAllPassengers();
-      logger.log('🔑 GlobalTokenValidation: Saved passengers cleared');
-      await UnifiedStorage.saveGuestUser();
-      logger.log('🔑 GlobalTokenValidation: Switched to guest mode');
-    } catch (error) {
-      logger.error('🔑 GlobalTokenValidation: Error resetting the session:', errorText(error));
-      await UnifiedStorage.clearUser();
-      await UnifiedStorage.saveGuestUser();
-      logger.log('🔑 GlobalTokenValidation: Switched to guest mode after a validation error');
+    if (check === 'rejected') {
+      // The customer looked signed in: say why they are a guest now.
+      await GlobalTokenHandler.endSession();
+    } else {
+      await GlobalTokenHandler.forceClearAllUserData();
     }
+    logger.log('🔑 GlobalTokenValidation: Switched to guest mode');
   }
 
   /** Never fails; a failure to read the stores counts as no session. */

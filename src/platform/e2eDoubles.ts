@@ -1,0 +1,55 @@
+import { logger } from '../framework/logger';
+import { navigatorKey } from '../framework/Navigator';
+import { MemoryContacts, setContacts, type PhoneContact } from './Contacts';
+import { MemoryLocalNotifications, setLocalNotifications, type ShowNotification } from './LocalNotifications';
+
+// Browser-test build only (vite build --mode e2e; main.tsx imports this module
+// behind a check of that mode, so production builds leave it out). A browser
+// has no phone book: the tests get a fixed one, and can refuse the permission
+// by setting localStorage "e2e.contacts" to "denied" before the app starts.
+// `window.kavunoE2E.pushNamed` opens a page by route name, for pages whose
+// way in from the app's own screens is not built yet. Local notifications are
+// a recording double (allowed unless localStorage "e2e.notifications" is
+// "denied"): `shownNotifications()` lists them, `tapNotification()` taps one.
+
+export const fixtureContacts: PhoneContact[] = [
+  { id: 'c1', displayName: 'Amina Wanjiru', phones: ['+254 712 345 678'] },
+  { id: 'c2', displayName: 'Baraka', phones: ['0722 111 222'] },
+  { id: 'c3', displayName: 'Grace Akinyi Odhiambo', phones: ['0733-444-555', '0700 000 001'] },
+  { id: 'c4', displayName: 'Joseph Mwangi', phones: [] },
+  { id: 'c5', displayName: '', phones: ['0711 999 888'] },
+];
+
+class FixtureContacts extends MemoryContacts {
+  override async requestPermission(): Promise<boolean> {
+    this.granted = localStorage.getItem('e2e.contacts') !== 'denied';
+    return super.requestPermission();
+  }
+}
+
+declare global {
+  interface Window {
+    kavunoE2E?: {
+      pushNamed(name: string, args?: unknown): void;
+      shownNotifications(): ShowNotification[];
+      tapNotification(index?: number): void;
+    };
+  }
+}
+
+export function installE2eDoubles(): void {
+  setContacts(new FixtureContacts(fixtureContacts));
+  const notifications = new MemoryLocalNotifications();
+  notifications.allowed = localStorage.getItem('e2e.notifications') !== 'denied';
+  notifications.grantOnRequest = notifications.allowed;
+  setLocalNotifications(notifications);
+  window.kavunoE2E = {
+    pushNamed: (name, args) => void navigatorKey.current?.pushNamed(name, args),
+    shownNotifications: () => notifications.shown.map((n) => ({ ...n })),
+    tapNotification: (index = 0) => {
+      const n = notifications.shown[index];
+      if (n) notifications.act({ id: n.id, title: n.title, body: n.body, payload: n.payload ?? null, channelKey: n.channelKey ?? null });
+    },
+  };
+  logger.log('🧪 e2e: fixture contacts installed');
+}
