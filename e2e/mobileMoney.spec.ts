@@ -160,6 +160,28 @@ test('Airtel Money the same way, in the dark theme', async ({ page }) => {
   await expect.poll(() => routeNames(page)).toEqual(['MainScreen']);
 });
 
+test('"View Tickets" after a time-out opens the ticket marked payment pending; the receipt leads to the trip history', async ({ page }) => {
+  const payments = await reachPayments(page);
+  const reference = await latestBooking();
+  await payWith(page, payments, 'Mpesa', '0711000003');
+  const timeout = top(page).getByRole('region', { name: 'Payment Timeout' });
+  await expect(timeout).toBeVisible({ timeout: 15_000 });
+  await timeout.getByRole('button', { name: 'View Tickets' }).click();
+  await expect.poll(() => routeNames(page)).toContain('TicketsPage');
+  const ticket = top(page);
+  await expect(ticket.getByText('Payment pending')).toBeVisible();
+  await expect(ticket.getByText(reference).first()).toBeVisible();
+  await page.screenshot({ path: shots('ticket-pending') });
+  // The waiting page is still below, joined: a confirmation now opens the receipt in its place.
+  const names = await routeNames(page);
+  expect(names.slice(-2)).toEqual(['PaymentConfirmationPage', 'TicketsPage']);
+  await sandboxControl.confirmPayment(reference);
+  const receipt = await expectReceipt(page, reference, '1200');
+  await receipt.getByRole('button', { name: 'View the Ticket' }).click();
+  await expect.poll(() => routeNames(page)).toContain('TripHistoryScreen');
+  expect(await routeNames(page)).not.toContain('PaymentSuccessPage');
+});
+
 test('a refused number stays on the payments page with the reason', async ({ page }) => {
   const payments = await reachPayments(page);
   await payWith(page, payments, 'Mpesa', '0711000005');
