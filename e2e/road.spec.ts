@@ -5,7 +5,8 @@ import { sandboxControl } from './sandboxControl';
 // The whole road of a return trip on the production build against the sandbox:
 // home search NAIROBI → MOMBASA tomorrow with a return the day after, a bus, two
 // seats, the points; the return bus list (cities swapped), a bus, two seats,
-// the points; then what the passenger page received for both legs. The session
+// the points; then the passengers and "Proceed to Payment": the RoundBooking body
+// the sandbox recorded, against fixtures, and the payments page. The session
 // is seeded as the app keeps it in a browser, so the start screen goes straight
 // to the main screen.
 
@@ -37,11 +38,100 @@ async function choosePoints(page: Page, boarding: string, dropping: string): Pro
   await points.getByRole('radio', { name: dropping, exact: true }).click();
 }
 
+const BOOKING = '/globalApi/ticket/RoundBooking';
+
+const TICKET_KEYS = [
+  'booking_date', 'return_id', 'route_id', 'token', 'pickup_id', 'source_city', 'dest_city', 'bus_title', 'company_logo',
+  'company_name', 'currency', 'departure_time', 'boardingPointId', 'droppingPointId', 'boardingPointname', 'droppingPointname',
+  'bus_id', 'currencyId', 'ticket_cnt', 'bs_number_of_seats', 'available_Seats', 'sub_total', 'tax', 'total',
+  'insurance_amount', 'insurance_company', 'is_insurance_selected', 'insuranceId', 'is_luggage', 'c_address', 'c_city',
+  'c_state', 'c_zip', 'c_country', 'is_flat_offer', 'passenger', 'isPromotional', 'promotionalTripMsg', 'seatSelectionLimit',
+  'delayedFlag', 'delayedDate', 'c_email', 'selectedSeat',
+];
+
+const PASSENGER_KEYS = [
+  'seat_id', 'seat_name', 'seat_type', 'ticketPrice', 'flatTicketPrice', 'currency', 'flat_sale', 'name', 'last_name',
+  'gender', 'age', 'mobileId', 'mobile', 'nationality', 'id_no',
+];
+
+interface Entry { [key: string]: unknown; seat_name: string; name: string; last_name: string }
+interface Ticket { [key: string]: unknown; passenger: Entry[] }
+interface BookingBody { ticketDetail: { onwardticket: Ticket; returnticket: Ticket; ticket_type: string; bookedThrough: string }; sourcetype: string }
+
+const bookingBodies = async () => (await sandboxControl.requests(BOOKING)).map((r) => JSON.parse(r.body) as BookingBody);
+
+/** The onward ticket of B-1001 (3A and 3B, Westlands → Mtwapa) as the sandbox's trip gives it. */
+function onwardFixture(day: string) {
+  return {
+    booking_date: day,
+    return_id: '14',
+    pickup_id: '12',
+    source_city: 'NAIROBI',
+    dest_city: 'MOMBASA',
+    bus_title: 'NAIROBI - MOMBASA',
+    company_name: 'Coastline Express',
+    currency: 'KES',
+    boardingPointId: 105,
+    droppingPointId: 202,
+    boardingPointname: 'Westlands',
+    droppingPointname: 'Mtwapa',
+    bus_id: 'B-1001',
+    currencyId: '1',
+    available_Seats: 'f',
+    sub_total: '2400.00',
+    tax: '0.00',
+    total: '2400.00',
+    insurance_amount: '0.00',
+    is_insurance_selected: false,
+    c_email: 'amina@example.com',
+  };
+}
+
+/** Two passengers: the account's (e-mail added), then a second one typed in. */
+async function fillPassengers(page: Page, count = 2): Promise<void> {
+  const form = top(page);
+  await expect(form.getByText(`Passenger 1 of ${count}`)).toBeVisible({ timeout: 15_000 });
+  await expect(form.getByRole('textbox', { name: 'First Name' })).toHaveValue('Amina');
+  await form.getByRole('textbox', { name: 'Email Address' }).fill('amina@example.com');
+  if (count === 1) {
+    await form.getByRole('button', { name: 'Proceed to Payment' }).click();
+    return;
+  }
+  await form.getByRole('button', { name: 'Next Passenger' }).click();
+  await expect(form.getByText(`Passenger 2 of ${count}`)).toBeVisible();
+  await form.getByRole('textbox', { name: 'First Name' }).fill('Brian');
+  await form.getByRole('textbox', { name: 'Last Name' }).fill('Kamau');
+  await form.getByRole('textbox', { name: 'Email Address' }).fill('brian@example.com');
+  await form.getByRole('textbox', { name: 'Phone number' }).fill('0722000111');
+  await form.getByRole('button', { name: 'Proceed to Payment' }).click();
+}
+
+/** The sandbox found every seat priced as its own fares. */
+async function expectPricedAsTheSandbox(): Promise<void> {
+  const bookings = (await sandboxControl.bookings()) as Array<{ priceMismatches: string[] }>;
+  expect(bookings.at(-1)?.priceMismatches).toEqual([]);
+}
+
+/** One way NAIROBI → MOMBASA tomorrow on B-1001, seats 3A and 3B, Westlands → Mtwapa: on the passenger page. */
+async function reachOneWayPassengers(page: Page, seats: [string, string] | [string] = ['3A', '3B']): Promise<void> {
+  await chooseNairobiMombasaTomorrow(page);
+  await page.getByRole('button', { name: 'Search Buses' }).click();
+  const card = top(page).locator('[data-testid="bus-card"][data-bus-id="B-1001"]');
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await card.getByTestId('company-name').click();
+  const map = top(page).getByTestId('seat-layout');
+  await expect(map).toBeVisible({ timeout: 15_000 });
+  for (const name of seats) await map.getByRole('button', { name, exact: true }).click();
+  await top(page).getByRole('button', { name: 'Select Boarding & Dropping Points' }).click();
+  await choosePoints(page, 'Westlands', 'Mtwapa');
+  await expect.poll(() => routeNames(page)).toEqual(['MainScreen', 'BusSchedulesScreen', 'BusSeatsScreen', 'BoardingPoints', 'PassengerDetailsScreen']);
+}
+
 test.beforeEach(async () => {
   await sandboxControl.reset();
 });
 
-test('return trip: both legs chosen, the passenger page receives the return leg with the onward leg', async ({ page }) => {
+test('return trip: both legs chosen, one RoundBooking with the onward ticket rebuilt from the stored onward leg', async ({ page }) => {
   await chooseNairobiMombasaTomorrow(page);
   // The return calendar opens on the earliest return day (the day after): accept it.
   await page.getByRole('button', { name: 'Return date' }).click();
@@ -107,36 +197,100 @@ test('return trip: both legs chosen, the passenger page receives the return leg 
       '/bus_schedules', 'BusSeatsScreen', 'BoardingPoints', 'PassengerDetailsScreen',
     ]);
 
-  // What the passenger page received: the return leg, its points and the onward leg.
-  const received = top(page);
-  const value = (name: string) => received.getByTestId(`pd-${name}`);
-  await expect(value('fromCityId')).toHaveText('14');
-  await expect(value('toCityId')).toHaveText('12');
-  await expect(value('fromCityName')).toHaveText('MOMBASA');
-  await expect(value('toCityName')).toHaveText('NAIROBI');
-  await expect(value('busId')).toHaveText(returnBusId);
-  await expect(value('travelDate')).toHaveText(new RegExp(`^${dayAfter}T`));
-  await expect(value('returnDate')).toHaveText('none');
-  await expect(value('ticketType')).toHaveText('Two Way');
-  await expect(value('busData')).toHaveText(new RegExp(`^${returnBusId} `));
-  await expect(value('selectedSeats')).toHaveText(new RegExp(`^${returnSeats[0]} \\(.+\\), ${returnSeats[1]} \\(.+\\)$`));
-  await expect(value('selectedCurrency')).toHaveText('KES');
-  await expect(value('selectedBoardingPoint')).toHaveText('Nyali Centre');
-  await expect(value('selectedBoardingPointId')).toHaveText('212');
-  await expect(value('selectedDroppingPoint')).toHaveText('Nairobi Bus Station');
-  await expect(value('selectedDroppingPointId')).toHaveText('121');
-  await expect(value('departureTripData-fromCityId')).toHaveText('12');
-  await expect(value('departureTripData-toCityName')).toHaveText('MOMBASA');
-  await expect(value('departureTripData-busId')).toHaveText('B-1001');
-  await expect(value('departureTripData-travelDate')).toHaveText(new RegExp(`^${tomorrow}T`));
-  await expect(value('departureTripData-selectedSeats')).toHaveText('3A (1,200), 3B (1,200)');
-  await expect(value('departureTripData-selectedCurrency')).toHaveText('KES');
-  await expect(value('departureTripData-selectedBoardingPointId')).toHaveText('105');
-  await expect(value('departureTripData-selectedDroppingPointId')).toHaveText('202');
+  // The passenger page: both legs in its header, one step per return seat.
+  const passengers = top(page);
+  await expect(passengers.getByTestId('trip-summary')).toContainText('ROUND TRIP');
+  await expect(passengers.getByTestId('trip-summary')).toContainText('NAIROBI → MOMBASA');
+  await expect(passengers.getByTestId('trip-summary')).toContainText('MOMBASA → NAIROBI');
+  await expect(passengers.getByTestId('trip-summary')).toContainText(tomorrow);
+  await expect(passengers.getByText('RETURN TRIP')).toBeVisible();
+  await fillPassengers(page);
+
+  await expect.poll(() => routeNames(page)).toContain('PaymentScreen');
+  const [sent] = await bookingBodies();
+  expect(sent).toBeDefined();
+  const detail = sent!.ticketDetail;
+  expect(detail.ticket_type).toBe('Two Way');
+  expect(Object.keys(detail.onwardticket)).toEqual(TICKET_KEYS);
+  expect(Object.keys(detail.returnticket)).toEqual(TICKET_KEYS);
+  // The onward ticket is rebuilt from the stored onward leg: its trip, seats, points and prices.
+  expect(detail.onwardticket).toMatchObject({
+    ...onwardFixture(tomorrow),
+    ticket_cnt: 2,
+    selectedSeat: ['109', '110'],
+  });
+  expect(detail.onwardticket.passenger.map((p) => [p.seat_name, p.name, p.last_name])).toEqual([
+    ['3A', 'Amina', 'Otieno'],
+    ['3B', 'Brian', 'Kamau'],
+  ]);
+  expect(detail.returnticket).toMatchObject({
+    booking_date: dayAfter,
+    pickup_id: '14',
+    return_id: '12',
+    bus_id: returnBusId,
+    boardingPointId: 212,
+    droppingPointId: 121,
+    boardingPointname: 'Nyali Centre',
+    droppingPointname: 'Nairobi Bus Station',
+  });
+  expect(detail.returnticket.passenger.map((p) => p.seat_name)).toEqual(returnSeats);
+  await expectPricedAsTheSandbox();
 
   // The points of each leg were asked for its own trip and day. (Other browser
   // tests may share the sandbox, so the log is searched, not counted.)
   const asked = (await sandboxControl.requests(POINTS)).map((r) => JSON.parse(r.body) as Record<string, unknown>);
   expect(asked).toContainEqual(expect.objectContaining({ source: '12', destination: '14', trip: 'B-1001', booking_date: tomorrow, sourcetype: 'web' }));
   expect(asked).toContainEqual(expect.objectContaining({ source: '14', destination: '12', trip: returnBusId, booking_date: dayAfter, sourcetype: 'web' }));
+});
+
+test('one way: two passengers, one RoundBooking matching the fixture key for key, then the payments page', async ({ page }) => {
+  await reachOneWayPassengers(page);
+  const tomorrow = await localDay(page, 1);
+  await expect(top(page).getByTestId('trip-summary')).toContainText('NAIROBI');
+  await fillPassengers(page);
+  await expect.poll(() => routeNames(page)).toContain('PaymentScreen');
+  const bodies = await bookingBodies();
+  expect(bodies).toHaveLength(1);
+  const { ticketDetail, sourcetype } = bodies[0]!;
+  expect(sourcetype).toBe('app');
+  expect(ticketDetail.returnticket).toEqual({});
+  expect(ticketDetail.bookedThrough).toBe('app');
+  expect(Object.keys(ticketDetail.onwardticket)).toEqual(TICKET_KEYS);
+  expect(ticketDetail.onwardticket).toMatchObject({ ...onwardFixture(tomorrow), ticket_cnt: 2, selectedSeat: ['109', '110'] });
+  for (const entry of ticketDetail.onwardticket.passenger) expect(Object.keys(entry)).toEqual(PASSENGER_KEYS);
+  expect(ticketDetail.onwardticket.passenger).toEqual([
+    expect.objectContaining({ seat_id: '109', seat_name: '3A', ticketPrice: '1200.00', name: 'Amina', last_name: 'Otieno', gender: 'M', age: '29', mobileId: '254', mobile: '712345678', nationality: 'Kenyan' }),
+    expect.objectContaining({ seat_id: '110', seat_name: '3B', ticketPrice: '1200.00', name: 'Brian', last_name: 'Kamau', mobile: '722000111' }),
+  ]);
+  await expectPricedAsTheSandbox();
+  // The booking was logged to travel analytics around it: passenger info before, the booking after.
+  const travel = (await sandboxControl.requests('/api/travel/*')).map((r) => r.path);
+  const booked = (await sandboxControl.requests(BOOKING))[0]!;
+  const infos = await sandboxControl.requests('/api/travel/log-passenger-info/');
+  const logs = await sandboxControl.requests('/api/travel/log-booking/');
+  expect(travel).toContain('/api/travel/log-booking/');
+  expect(infos.at(-1)!.seq).toBeLessThan(booked.seq);
+  expect(logs.at(-1)!.seq).toBeGreaterThan(booked.seq);
+});
+
+test('a seat taken meanwhile: the message, and the seat map of the same bus again', async ({ page }) => {
+  await reachOneWayPassengers(page, ['3A']);
+  const tomorrow = await localDay(page, 1);
+  await sandboxControl.bookSeats({ from: '12', to: '14', date: tomorrow, busId: 'B-1001', seats: ['3A'] });
+  await fillPassengers(page, 1);
+  await expect(page.getByText('Please try selecting different seats.')).toBeVisible();
+  await expect(page.getByText(/Seat 3A is already booked on the onward trip/)).toBeVisible();
+  await expect.poll(() => routeNames(page)).toEqual(['MainScreen', 'BusSchedulesScreen', 'BusSeatsScreen', 'BoardingPoints', 'BusSeatsScreen']);
+  await expect(top(page).getByTestId('seat-layout').getByRole('button', { name: '3A', exact: true })).not.toHaveAttribute('data-state', 'selectable');
+});
+
+test('a session expired between the steps: the "Session expired" sign-in dialog, no seat map', async ({ page }) => {
+  await reachOneWayPassengers(page, ['3A']);
+  await sandboxControl.expireToken('501');
+  await fillPassengers(page, 1);
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Session expired', { exact: true })).toBeVisible();
+  await expect(dialog.getByRole('button', { name: /Sign In|Login/i }).first()).toBeVisible();
+  expect(await routeNames(page)).not.toContain('PaymentScreen');
+  expect((await routeNames(page)).filter((n) => n === 'BusSeatsScreen')).toHaveLength(1);
 });

@@ -70,6 +70,14 @@ export const sandboxControl = {
   /** Pushes "payment_confirmation" into the payment room of an invoice reference. */
   confirmPayment: (invoiceRef: string, extra: { transId?: string; amount?: string; msisdn?: string; firstName?: string } = {}) =>
     call<{ ok: boolean; delivered: number }>('POST', 'payment-confirmation', { invoiceRef, ...extra }),
+  /** How long after the room join the per-phone payment outcomes fire (until the next reset). */
+  paymentOutcomeDelay: (delayMs: number) => call<{ ok: boolean; delayMs: number }>('POST', 'payment-outcomes', { delayMs }),
   socketEmit: (invoiceRef: string, event: string, payload?: unknown) =>
     call<{ ok: boolean; delivered: number }>('POST', 'socket/emit', { invoiceRef, event, payload }),
+  /** Refuses socket handshakes (to one Host header, e.g. "localhost:8787"); `times` limits it. */
+  socketRefuse: (rule: { host?: string; times?: number } = {}) => call<{ ok: boolean }>('POST', 'socket/refuse', rule),
+  socketAllow: () => call<{ ok: boolean }>('DELETE', 'socket/refuse'),
+  /** Cuts the socket connections (of an invoice's room) as a lost network would. */
+  socketDrop: (invoiceRef?: string) => call<{ ok: boolean; dropped: number }>('POST', 'socket/drop', { invoiceRef }),
+  socketState: () => call<{ connected: number; joins: Array<{ invoiceRef: string }> }>('GET', 'socket'),
 };

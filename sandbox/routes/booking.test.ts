@@ -118,7 +118,7 @@ describe('seat layouts', () => {
 describe('round booking', () => {
   it('books, then shows the seat as sold and refuses it a second time', async () => {
     const first = await book(booking(ticket('12', '14', 'B-1001', DATE, [seat3A, seat2A])));
-    expect(first.json).toMatchObject({ isSuccess: true, booking_reference: 'SBX-10001', totalAmount: 2700, status: 'pending' });
+    expect(first.json).toMatchObject({ isSuccess: true, booking_reference: 'SBX-10001', ticketNumber: 'SBX-10001', totalAmount: 2700, status: 'pending' });
     const cell = (await layout()).data.find((c) => c.seat_id === '109');
     expect(cell?.selection_status).toBe(true);
     expect((await layout()).seatsBooked).toBe(10);
@@ -168,6 +168,8 @@ describe('round booking', () => {
     ['a stale trip token', { token: 'tt-B-1001-20250101' }, 'Trip token is invalid or has expired. Please search again.'],
     ['a wrong ticket count', { ticket_cnt: 2 }, 'ticket_cnt does not match the number of passengers on the onward ticket'],
     ['an unknown bus', { bus_id: 'B-9999' }, 'Trip B-9999 on 2025-06-14 was not found'],
+    ['a Kenyan number sent with a foreign code', { passenger: [{ ...ticket('12', '14', 'B-1001', DATE, [seat3A]).passenger[0], mobileId: '1' }] }, 'Passenger 1 mobileId must be one of 254, 255, 256, 250'],
+    ['an entry without its id number', { passenger: [(({ id_no: _gone, ...rest }) => rest)(ticket('12', '14', 'B-1001', DATE, [seat3A]).passenger[0]!)] }, 'Passenger 1 lacks id_no'],
   ])('refuses %s', async (_label, change, message) => {
     const reply = await book(booking(ticket('12', '14', 'B-1001', DATE, [seat3A], change)));
     expect(reply.json).toEqual({ isSuccess: false, message });

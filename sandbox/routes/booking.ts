@@ -126,6 +126,9 @@ function readLeg(ctx: SandboxContext, value: unknown, legName: 'onward' | 'retur
     const seat = layout.cells.find((c) => c.seat_id === seatId);
     if (!seat || !isRealSeat(seat)) return { problem: `Seat ${seatId || '(none)'} is not a seat on this bus` };
     if (seats.includes(seat)) return { problem: `Seat ${seat.seat_name} is chosen twice` };
+    const missing = PASSENGER_KEYS.filter((k) => !(k in entry));
+    if (missing.length > 0) return { problem: `Passenger ${i + 1} lacks ${missing.join(', ')}` };
+    if (!DIALLING_CODES.includes(anyText(entry.mobileId))) return { problem: `Passenger ${i + 1} mobileId must be one of ${DIALLING_CODES.join(', ')}` };
     if ((textOf(entry.name) ?? '').trim() === '') return { problem: `Passenger ${i + 1} needs a name` };
     if (entry.gender !== 'M' && entry.gender !== 'F') return { problem: `Passenger ${i + 1} gender must be "M" or "F"` };
     if (!/^\d{7,12}$/.test(textOf(entry.mobile) ?? '')) return { problem: `Passenger ${i + 1} needs a valid mobile number` };
@@ -182,6 +185,15 @@ function readLeg(ctx: SandboxContext, value: unknown, legName: 'onward' | 'retur
     mismatches,
   };
 }
+
+/** The 15 keys of a passenger entry the booking reads. */
+const PASSENGER_KEYS = [
+  'seat_id', 'seat_name', 'seat_type', 'ticketPrice', 'flatTicketPrice', 'currency', 'flat_sale', 'name', 'last_name',
+  'gender', 'age', 'mobileId', 'mobile', 'nationality', 'id_no',
+] as const;
+
+/** Kenya, Tanzania, Uganda, Rwanda. */
+const DIALLING_CODES = ['254', '255', '256', '250'];
 
 function takenMessage(names: string[], legName: string): string {
   const seats = names.length === 1 ? `Seat ${names[0]} is` : `Seats ${names.join(', ')} are`;
@@ -279,7 +291,7 @@ export const bookingRoutes: RouteModule = (app, ctx) => {
 
     const reply_: JsonObject = { isSuccess: true, message: 'Booking created successfully' };
     if (!state.has('bookingRefTicketNumber') && !state.has('bookingRefNone')) reply_.booking_reference = reference;
-    if (state.has('bookingRefTicketNumber')) reply_.ticketNumber = reference;
+    if (!state.has('bookingRefNone')) reply_.ticketNumber = reference;
     reply_.booking_id = Number(booking.bookingId);
     reply_.totalAmount = state.has('bookingTotalWithInsurance') ? withInsurance : ticketTotal;
     reply_.ticketAmount = ticketTotal;

@@ -8,6 +8,7 @@ import { objectBody } from '../http/body';
 import { isObject, textOf, type JsonObject } from '../http/read';
 import { CONTROL_PREFIX } from '../http/traffic';
 import { scenarioCatalogue } from '../scenarios';
+import { outcomesFor } from '../socket/paymentOutcomes';
 import { roomOf } from '../socket/paymentSocket';
 import type { AppVersionPolicy, Fault, Payment } from '../state';
 
@@ -64,7 +65,7 @@ function pathMatches(filter: string | undefined, path: string): boolean {
   return path === filter;
 }
 
-function mpesaConfirmation(payment: Payment | undefined, invoiceRef: string, body: JsonObject, transId: string) {
+export function mpesaConfirmation(payment: Payment | undefined, invoiceRef: string, body: JsonObject, transId: string) {
   // M-Pesa writes its transaction time in East-African time, YYYYMMDDHHmmss.
   const stamp = eastAfricaNow().replace(/\D/g, '');
   const amount = textOf(body.amount) ?? (payment ? payment.pendingAmount.toFixed(2) : '0.00');
@@ -96,8 +97,17 @@ export const controlRoutes: RouteModule = (app, ctx) => {
 
   app.post(at('reset'), async () => {
     ctx.holds.dropAll();
+    outcomesFor(ctx.socket, state).reset();
     state.reset();
     return { ok: true };
+  });
+
+  app.get(at('payment-outcomes'), async () => outcomesFor(ctx.socket, state).describe());
+  app.post(at('payment-outcomes'), async (request, reply) => {
+    const delayMs = objectBody(request)?.delayMs;
+    if (typeof delayMs !== 'number' || !Number.isInteger(delayMs) || delayMs < 0) return bad(reply, '"delayMs" must be a whole number of at least 0');
+    outcomesFor(ctx.socket, state).delayMs = delayMs;
+    return { ok: true, ...outcomesFor(ctx.socket, state).describe() };
   });
 
   app.get(at('scenario'), async () => ({ active: state.activeScenarios(), known: scenarioCatalogue }));

@@ -9,6 +9,7 @@ import { accessCheck, refuseDataSource, signedInUser, unauthorized } from '../ht
 import { bodyOf, objectBody } from '../http/body';
 import { isDecimalLiteral, isIntegerLiteral, rawMembers } from '../http/rawJson';
 import { anyText, isObject, money, round2, textOf, type JsonObject } from '../http/read';
+import { outcomeOf, outcomesFor, REFUSED_MESSAGE } from '../socket/paymentOutcomes';
 import type { Payment, SandboxState, UserRecord, WalletTransaction } from '../state';
 
 const PHONE_KEYS = ['bookingRef', 'queryoption', 'queryvalue', 'requestType', 'isWalletApply', 'sourcetype', 'amount'];
@@ -92,6 +93,7 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
       if (amountProblem) return { isSuccess: false, message: 'Amount does not match the booking total' };
     }
     if (wallet && !user) return { isSuccess: false, message: 'Please sign in to pay with your wallet' };
+    if (!wallet && outcomeOf(textOf(body.queryvalue) ?? '') === 'refuse') return { isSuccess: false, message: REFUSED_MESSAGE };
 
     const charge = Number.isNaN(amount) ? expectedAmount : amount;
     const seq = state.next('payment');
@@ -127,7 +129,17 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
         booking.status = 'paid';
       }
     }
+    if (!wallet && charge <= 0) {
+      // Nothing to collect: only a code that covers the whole fare makes it paid.
+      if (expectedAmount > 0) return { isSuccess: false, message: 'Amount does not match the booking total' };
+      payment.status = 'completed';
+      payment.pendingAmount = 0;
+      booking.status = 'paid';
+      state.payments.set(bookingRef, payment);
+      return { isSuccess: true, message: 'Fare fully covered by promotion code.', invoice_ref: bookingRef, amount: 0, totalAmount: 0, discount };
+    }
     state.payments.set(bookingRef, payment);
+    if (!wallet) outcomesFor(ctx.socket, state).initiated(payment);
 
     if (wallet) {
       const paid = payment.pendingAmount <= 0;

@@ -22,6 +22,7 @@ function invoiceRefOf(payload: unknown): string {
 
 export class PaymentSocket {
   readonly io: Server;
+  private readonly joinListeners: Array<(invoiceRef: string) => void> = [];
 
   constructor(
     httpServer: HttpServer,
@@ -56,6 +57,7 @@ export class PaymentSocket {
         const room = roomOf(ref);
         void socket.join(room);
         this.state.socketJoins.push({ time: new Date().toISOString(), socketId: socket.id, invoiceRef: ref });
+        for (const listener of this.joinListeners) listener(ref);
         socket.emit('joined_room', {
           room,
           invoice_ref: ref,
@@ -70,6 +72,11 @@ export class PaymentSocket {
         socket.emit('left_room', { room: roomOf(ref), invoice_ref: ref, message: 'Left payment room' });
       });
     });
+  }
+
+  /** Called with the invoice reference of every join. */
+  onJoin(listener: (invoiceRef: string) => void): void {
+    this.joinListeners.push(listener);
   }
 
   /** Sends an event to everyone in the invoice's room; answers how many sockets got it. */

@@ -6,7 +6,7 @@ import {
   type PaymentConfirmationRouteArgs,
   type PaymentSuccessArgs,
 } from '../core/PaymentPageArgs';
-import type { PassengerDetailsArgs } from '../core/TripLegProps';
+import type { PassengerDetailsArgs, TripLegProps } from '../core/TripLegProps';
 import type { TicketsPageArgs } from '../core/TicketsPageArgs';
 import type { TripDetailsArgs } from '../core/TripDetailsArgs';
 import type { PaymentScreenArgs } from '../core/PaymentScreenArgs';
@@ -67,6 +67,8 @@ function buildPaymentConfirmation(args: unknown): ReactNode {
   );
 }
 const PaymentsPage = lazyPage(() => import('../payment/PaymentsPage').then((m) => m.PaymentsPage));
+// The seat map again for a trip, when a booking's seats are gone.
+const BusSeatScreen = lazyPage(() => import('../seats/BusSeatScreen').then((m) => m.BusSeatScreen));
 
 let table: Readonly<Record<string, RouteBuilder>> | null = null;
 
@@ -87,11 +89,13 @@ export function appRoutes(): Readonly<Record<string, RouteBuilder>> {
     TripHistoryScreen: () => <TripHistoryScreen />,
     TripDetailsScreen: (args) => <TripDetailsScreen {...(args as TripDetailsArgs)} />,
     TicketsPage: (args) => <TicketsPage {...((args ?? {}) as TicketsPageArgs)} />,
-    LoginScreen: () => <LoginScreen popOnSuccess={false} />,
     MainScreen: buildMainScreen,
     PaymentConfirmationPage: buildPaymentConfirmation,
     PaymentSuccessPage: (args) => <PaymentSuccessPage {...(args as PaymentSuccessArgs)} />,
     PaymentScreen: (args) => <PaymentsPage {...(args as PaymentScreenArgs)} />,
+    // Sign-in asked for by a screen that then goes on (popOnSuccess: true).
+    LoginScreen: (args) => <LoginScreen popOnSuccess={isJsonObject(args) && args['popOnSuccess'] === true} />,
+    BusSeatsScreen: (args) => <BusSeatScreen {...(args as TripLegProps)} />,
   });
   return table;
 }

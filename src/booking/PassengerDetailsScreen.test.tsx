@@ -1,46 +1,244 @@
-import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ScriptedAuthBloc, renderAppScreen } from '../app/renderAppScreen';
+import { setHttpTransport, type HttpRequest, type HttpResponse } from '../core/http';
 import { CurrencyModel } from '../core/models/CurrencyModel';
 import { FilterBusModel } from '../core/models/FilterBusModel';
-import { PassengerDetailsScreen } from './PassengerDetailsScreen';
+import type { PaymentScreenArgs } from '../core/PaymentScreenArgs';
+import { UnifiedStorage } from '../core/session/UnifiedStorage';
+import { UserModel } from '../core/session/UserModel';
+import type { TripLegProps } from '../core/TripLegProps';
+import { setLogSink } from '../framework/logger';
+import type { RouteBuilder } from '../framework/Navigator';
+import { MemoryAnalytics, setAnalytics } from '../platform/Analytics';
+import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
+import { MemorySecureStore, setSecureStore } from '../platform/SecureStore';
+import { PassengerDetailsScreen, type PassengerDetailsScreenProps } from './PassengerDetailsScreen';
 
-const bus = FilterBusModel.fromJson({ bus_id: 'B-1001', company_name: 'Coastline Express' });
-const seats = [
-  { seat_id: '105', seat_name: '3A', price: '1,200' },
-  { seat_id: '106', seat_name: '3B', price: '1,200' },
-];
+const bus = FilterBusModel.fromJson({
+  bus_id: 'B-1001',
+  company_name: 'Coastline Express',
+  token: 'tt-B-1001',
+  departure_time: '08:00 AM',
+  defaultTripPriceList: [{ currencyCode: 'KES', amount: '1200.00', seatType: 'normal' }],
+});
+const kes = new CurrencyModel('1', 'KES', 'Kenyan Shilling');
+const seat = (id: string, name: string) => ({ seat_id: id, seat_name: name, seat_type: 'normal', price: '1,200', priceAmount: '1200.00', priceCurrency: 'KES' });
 
-describe('PassengerDetailsScreen (arguments page)', () => {
-  it('shows every argument it received, the onward leg key by key', () => {
-    render(
-      <PassengerDetailsScreen
-        fromCityId="14"
-        toCityId="12"
-        fromCityName="MOMBASA"
-        toCityName="NAIROBI"
-        busId="B-2001"
-        travelDate={new Date(2031, 6, 12, 0, 30)}
-        returnDate={null}
-        ticketType="Two Way"
-        busData={bus}
-        selectedSeats={seats}
-        selectedCurrency={new CurrencyModel('1', 'KES', 'Kenyan Shilling')}
-        selectedBoardingPoint="Mombasa Bus Station"
-        selectedBoardingPointId="201"
-        selectedDroppingPoint="Westlands"
-        selectedDroppingPointId="105"
-        departureTripData={{ busId: 'B-1001', travelDate: new Date(2031, 6, 9), busData: bus, selectedSeats: seats, selectedCurrency: null }}
-      />,
-    );
-    const value = (name: string) => screen.getByTestId(`pd-${name}`).textContent;
-    expect(value('travelDate')).toBe('2031-07-12T00:30:00.000');
-    expect(value('returnDate')).toBe('none');
-    expect(value('busData')).toBe('B-1001 Coastline Express');
-    expect(value('selectedSeats')).toBe('3A (1,200), 3B (1,200)');
-    expect(value('selectedCurrency')).toBe('KES');
-    expect(value('selectedDroppingPointId')).toBe('105');
-    expect(value('departureTripData-travelDate')).toBe('2031-07-09T00:00:00.000');
-    expect(value('departureTripData-selectedSeats')).toBe('3A (1,200), 3B (1,200)');
-    expect(value('departureTripData-selectedCurrency')).toBe('none');
+function props(over: Partial<PassengerDetailsScreenProps> = {}): PassengerDetailsScreenProps {
+  return {
+    fromCityId: '12',
+    toCityId: '14',
+    fromCityName: 'NAIROBI',
+    toCityName: 'MOMBASA',
+    busId: 'B-1001',
+    travelDate: new Date(2031, 6, 9, 0, 30),
+    returnDate: null,
+    ticketType: 'One Way',
+    busData: bus,
+    selectedSeats: [seat('105', '3A'), seat('106', '3B')],
+    selectedCurrency: kes,
+    selectedBoardingPoint: 'Westlands',
+    selectedBoardingPointId: '105',
+    selectedDroppingPoint: 'Mtwapa',
+    selectedDroppingPointId: '202',
+    departureTripData: null,
+    ...over,
+  };
+}
+
+const ok = (body: unknown): HttpResponse => ({ status: 200, body: JSON.stringify(body) });
+const insurance = {
+  isSuccess: true,
+  message: 'ok',
+  data: [
+    { id: 'ins-1', productCode: 'TRV', productName: 'Safari Cover', amount: 250, currency: 'KES', currencyId: 1, isActive: true, benefits: [{ type: 'Medical', amount: 50000 }] },
+    { id: 'ins-2', productCode: 'TRV+', productName: 'Safari Plus', amount: 999.6, currency: 'KES', currencyId: 1, isActive: true },
+  ],
+};
+
+let requests: HttpRequest[];
+let replies: Record<string, () => HttpResponse>;
+let opened: Array<{ name: string; args: unknown }>;
+
+function routes(): Record<string, RouteBuilder> {
+  const record = (name: string) => (args: unknown) => {
+    opened.push({ name, args });
+    return <p>{`${name} page`}</p>;
+  };
+  return { PaymentScreen: record('PaymentScreen'), BusSeatsScreen: record('BusSeatsScreen'), LoginScreen: record('LoginScreen') };
+}
+
+beforeEach(() => {
+  requests = [];
+  opened = [];
+  replies = {
+    getBoardingDroppingPoints: () => ok({ isSuccess: true, boarding: [{ id: '105', name: 'Westlands' }], dropping: [{ id: '202', name: 'Mtwapa' }] }),
+    GetNationality: () => ok({ isSuccess: true, suggestions: ['Zambian', 'Kenyan', 'Somali'].map((n) => ({ value: n, data: n })) }),
+    getInsurance: () => ok(insurance),
+    RoundBooking: () => ok({ isSuccess: true, booking_reference: 'SBX-10001', totalAmount: 2400, status: 'pending' }),
+    'log-passenger-info': () => ({ status: 201, body: JSON.stringify({ success: true, data: { passenger_info_id: 'pinfo-1' } }) }),
+    'log-booking': () => ({ status: 201, body: JSON.stringify({ success: true, data: { booking_id: 'abk-1' } }) }),
+  };
+  setHttpTransport(async (request) => {
+    requests.push(request);
+    const key = Object.keys(replies).find((k) => request.url.includes(k));
+    return key ? replies[key]!() : { status: 404, body: '{}' };
+  });
+  setPreferences(new MemoryPreferenceStore());
+  setSecureStore(new MemorySecureStore());
+  setAnalytics(new MemoryAnalytics());
+  setLogSink(() => undefined);
+  UnifiedStorage.resetForTest();
+});
+
+afterEach(() => {
+  setHttpTransport(null);
+  setPreferences(null);
+  setSecureStore(null);
+  setAnalytics(null);
+  setLogSink(null);
+});
+
+async function signIn(): Promise<void> {
+  await UnifiedStorage.saveUser(new UserModel({ userId: '501', firstName: 'Amina Wanjiru Odhiambo', lastName: '', phoneNo: '256700000001', email: 'amina@example.com', token: 'tok-501' }));
+}
+
+async function open(p: PassengerDetailsScreenProps = props()) {
+  const app = renderAppScreen(<PassengerDetailsScreen {...p} />, { bloc: new ScriptedAuthBloc(), name: 'PassengerDetailsScreen', routes: routes() });
+  await screen.findByText(/Passenger 1 of/);
+  return app;
+}
+
+const field = (label: string) => screen.getByRole('textbox', { name: label });
+const bodies = (path: string) => requests.filter((r) => r.url.includes(path)).map((r) => JSON.parse(r.body ?? '{}') as Record<string, unknown>);
+
+async function fillStep(user: ReturnType<typeof userEvent.setup>, values: Record<string, string>) {
+  for (const [label, value] of Object.entries(values)) {
+    await user.clear(field(label));
+    await user.type(field(label), value);
+  }
+}
+
+describe('PassengerDetailsScreen', () => {
+  it('fills passenger 1 from the account, orders nationalities, offers insurance, books and opens payment', async () => {
+    await signIn();
+    const user = userEvent.setup();
+    await open();
+    expect(field('First Name')).toHaveValue('Amina');
+    expect(field('Last Name')).toHaveValue('Wanjiru Odhiambo');
+    expect(field('Phone number')).toHaveValue('256700000001');
+    expect(await screen.findByText('Safari Cover')).toBeInTheDocument();
+    expect(screen.getByText('KES 1,000')).toBeInTheDocument();
+
+    await fillStep(user, { 'Last Name': 'Odhiambo', 'Email Address': 'amina@example.com' });
+    await user.click(screen.getByRole('checkbox', { name: 'Safari Cover' }));
+    await user.click(screen.getByRole('button', { name: 'Next Passenger' }));
+    expect(await screen.findByText('Passenger 2 of 2')).toBeInTheDocument();
+    expect(screen.getByText('(Can use same email)')).toBeInTheDocument();
+    await user.click(screen.getByText('Paste from first passenger'));
+    expect(field('Email Address')).toHaveValue('amina@example.com');
+    await fillStep(user, { 'First Name': 'Brian', 'Last Name': 'Kamau', 'Phone number': '0722000111' });
+    await user.click(screen.getByRole('button', { name: 'Proceed to Payment' }));
+
+    await waitFor(() => expect(opened.map((o) => o.name)).toEqual(['PaymentScreen']));
+    const [sent] = bodies('RoundBooking');
+    const onward = (sent!['ticketDetail'] as Record<string, Record<string, unknown>>)['onwardticket']!;
+    expect(onward).toMatchObject({ ticket_cnt: 2, total: '2400.00', insuranceId: 'ins-1', insurance_amount: '250.00' });
+    expect((onward['passenger'] as Array<Record<string, unknown>>).map((p) => [p['name'], p['mobileId'], p['mobile'], p['nationality']])).toEqual([
+      ['Amina', '256', '700000001', 'Ugandan'],
+      ['Brian', '256', '722000111', 'Ugandan'],
+    ]);
+    // Passenger info before the booking, the booking log after it.
+    const order = requests
+      .map((r) => r.url)
+      .filter((u) => /log-passenger-info|RoundBooking|log-booking/.test(u))
+      .map((u) => (u.includes('RoundBooking') ? 'booking' : u.includes('log-passenger-info') ? 'passenger info' : 'booking log'));
+    expect(order).toEqual(['passenger info', 'booking', 'booking log']);
+    const args = opened[0]!.args as PaymentScreenArgs;
+    expect(args).toMatchObject({ insuranceSelected: true, insuranceName: 'Safari Cover', insuranceAmount: 250, selectedPickup: 'Westlands', selectedDropoff: 'Mtwapa' });
+    expect(args.bookingData).toMatchObject({ booking_reference: 'SBX-10001', travel_analytics_booking_id: 'abk-1' });
+    expect(args.passengerData.map((p) => [p['seatName'], p['ticketPrice']])).toEqual([
+      ['3A', '1200.00'],
+      ['3B', '1200.00'],
+    ]);
+  });
+
+  it('a failed points request ends its spinner and offers a retry', async () => {
+    replies.getBoardingDroppingPoints = () => ({ status: 500, body: 'oops' });
+    await signIn();
+    const user = userEvent.setup();
+    await open();
+    expect(screen.getByText('The boarding and dropping points could not be loaded.')).toBeInTheDocument();
+    replies.getBoardingDroppingPoints = () => ok({ isSuccess: true, boarding: [], dropping: [] });
+    await user.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByText('The boarding and dropping points could not be loaded.')).not.toBeInTheDocument());
+  });
+
+  it('a seat taken meanwhile: the message, then the seat map of the same trip in place of the screen', async () => {
+    replies.RoundBooking = () => ok({ isSuccess: false, message: 'x', alreadySeatBooked: { onwardticket: { message: 'Seat 3A is already booked.' } } });
+    await signIn();
+    const user = userEvent.setup();
+    await open(props({ selectedSeats: [seat('105', '3A')] }));
+    await fillStep(user, { 'Last Name': 'Odhiambo', 'Email Address': 'amina@example.com' });
+    await user.click(screen.getByRole('button', { name: 'Proceed to Payment' }));
+    expect(await screen.findByText(/Seat 3A is already booked\.\s+Please try selecting different seats\./)).toBeInTheDocument();
+    await waitFor(() => expect(opened.map((o) => o.name)).toEqual(['BusSeatsScreen']));
+    expect(opened[0]!.args as TripLegProps).toMatchObject({ busId: 'B-1001', fromCityId: '12', toCityId: '14', ticketType: 'One Way' });
+    expect(screen.queryByText('Creating booking...')).not.toBeInTheDocument();
+  });
+
+  it('"Invalid Access": the "Session expired" dialog, the forms still there, no seat map', async () => {
+    replies.RoundBooking = () => ok({ isSuccess: false, message: 'Invalid Access' });
+    await signIn();
+    const user = userEvent.setup();
+    await open(props({ selectedSeats: [seat('105', '3A')] }));
+    await fillStep(user, { 'Last Name': 'Odhiambo', 'Email Address': 'amina@example.com' });
+    await user.click(screen.getByRole('button', { name: 'Proceed to Payment' }));
+    expect(await screen.findByText('Session expired')).toBeInTheDocument();
+    expect(screen.getByText('LoginScreen page')).toBeInTheDocument();
+    expect(opened.map((o) => o.name)).not.toContain('BusSeatsScreen');
+    expect(screen.queryByText('Creating booking...')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Proceed to Payment', hidden: true })).toBeInTheDocument();
+  });
+
+  it('a guest gets "Login Required"; Cancel sends nothing', async () => {
+    const user = userEvent.setup();
+    await open(props({ selectedSeats: [seat('105', '3A')] }));
+    await fillStep(user, { 'First Name': 'Amina', 'Last Name': 'Odhiambo', 'Email Address': 'amina@example.com', 'Phone number': '0712345678' });
+    await user.click(screen.getByRole('button', { name: 'Proceed to Payment' }));
+    expect(await screen.findByText('Login Required')).toBeInTheDocument();
+    expect(screen.getByText('Guest bookings are limited to 1 seat only')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Login Required')).not.toBeInTheDocument());
+    expect(bodies('RoundBooking')).toHaveLength(0);
+  });
+
+  it('the step check names the first failing field and stays on the step', async () => {
+    await signIn();
+    const user = userEvent.setup();
+    await open();
+    await fillStep(user, { 'First Name': 'Al' });
+    await user.click(screen.getByRole('button', { name: 'Next Passenger' }));
+    expect(await screen.findByText('First name: Name should have at least 3 characters')).toBeInTheDocument();
+    expect(screen.getByText('Passenger 1 of 2')).toBeInTheDocument();
+  });
+
+  it('a return leg whose onward record holds fewer seats: the onward seat map again, nothing sent', async () => {
+    await signIn();
+    const user = userEvent.setup();
+    const onward = { fromCityId: '12', toCityId: '14', fromCityName: 'NAIROBI', toCityName: 'MOMBASA', busId: 'B-1001', travelDate: new Date(2031, 6, 9), busData: bus, selectedSeats: [seat('105', '3A')] };
+    await open(props({ fromCityId: '14', toCityId: '12', fromCityName: 'MOMBASA', toCityName: 'NAIROBI', busId: 'B-2001', travelDate: new Date(2031, 6, 12), ticketType: 'Two Way', selectedSeats: [seat('201', '1A'), seat('202', '1B')], departureTripData: onward }));
+    expect(screen.getByText('ROUND TRIP')).toBeInTheDocument();
+    await fillStep(user, { 'Last Name': 'Odhiambo', 'Email Address': 'amina@example.com' });
+    await user.click(screen.getByRole('button', { name: 'Next Passenger' }));
+    await screen.findByText('Passenger 2 of 2');
+    await fillStep(user, { 'First Name': 'Brian', 'Last Name': 'Kamau', 'Email Address': 'brian@example.com', 'Phone number': '0722000111' });
+    await user.click(screen.getByRole('button', { name: 'Proceed to Payment' }));
+    await waitFor(() => expect(opened.map((o) => o.name)).toEqual(['BusSeatsScreen']));
+    expect(opened[0]!.args as TripLegProps).toMatchObject({ busId: 'B-1001', fromCityId: '12', departureTripData: null });
+    expect(bodies('RoundBooking')).toHaveLength(0);
+    await act(async () => undefined);
   });
 });

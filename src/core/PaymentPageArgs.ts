@@ -74,24 +74,6 @@ export interface PaymentSuccessArgs {
   selectedDropoff?: string;
 }
 
-/** What the payment pages give the ticket page ("TicketsPage"). */
-export interface TicketsPageArgs {
-  bookingReference?: string;
-  fromCityName?: string;
-  toCityName?: string;
-  travelDate?: Date;
-  busData?: FilterBusModel;
-  passengerData?: readonly Readonly<Record<string, unknown>>[];
-  selectedPickup?: string;
-  selectedDropoff?: string;
-  amount?: number;
-  /**
-   * The booking is not paid yet (opened from a timed-out confirmation page): the
-   * page shows "Payment pending" and no QR code.
-   */
-  paymentPending?: boolean;
-}
-
 /** What the success page gives the feedback page ("BookingFeedbackPage"). */
 export interface BookingFeedbackArgs {
   bookingReference?: string;

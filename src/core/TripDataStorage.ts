@@ -119,6 +119,15 @@ export class TripDataStorage {
     return getLeg(RETURN, 'Error getting return trip data');
   }
 
+  /** Forgets the stored return leg and its passengers (after a booking, or when a new search starts). */
+  static async removeReturnTripData(): Promise<void> {
+    try {
+      await preferences().remove(RETURN);
+    } catch (error) {
+      logger.error('❌ TripDataStorage: Error removing return trip data: ', errorText(error));
+    }
+  }
+
   static async saveReturnDate(date: Date): Promise<void> {
     try {
       if (Number.isNaN(date.getTime())) throw new Error('Invalid date');

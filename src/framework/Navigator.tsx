@@ -428,6 +428,12 @@ export class AppNavigator {
     return [new RouteEntry(this, nextRouteId++, kind, settings, content, overlay, animateIn, resolve), done];
   }
 
+  /** The content the route table builds for a name, to embed a named page (in a dialog, say); null when unknown. */
+  buildNamed(name: string, args?: unknown): ReactNode | null {
+    const built = this.buildOrWarn(name, args);
+    return built.ok ? built.content : null;
+  }
+
   private build(name: string, args: unknown): { ok: true; content: ReactNode } | { ok: false } {
     const builder = lookupRoute(this.table, name);
     if (!builder) return { ok: false };

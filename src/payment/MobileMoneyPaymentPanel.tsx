@@ -152,7 +152,8 @@ export function MobileMoneyPaymentPanel({ kind, ...props }: MobileMoneyPanelProp
       return;
     }
     replaceSnackBar({ message: `Payment request sent! Please check your phone and enter your ${kind === 'mpesa' ? 'M-Pesa' : 'Airtel Money'} PIN.`, kind: 'info', durationMs: 5000 });
-    const record = buildMobileMoneyRecord(state.data, bookingInputs());
+    // "paymentMethod" names the wallet used on the receipt; the payment log keeps "payment_method" (absent: mobile money).
+    const record = { ...buildMobileMoneyRecord(state.data, bookingInputs()), [K.paymentMethodAlt]: kind === 'mpesa' ? 'mpesa' : 'airtel_money' };
     const args: PaymentConfirmationArgs = {
       invoiceRef: textOf(record, K.invoiceRef),
       paymentData: record,

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { NavigationHelper } from '../controls/NavigationHelper';
 import { decimalOf, nonEmptyTextOf, paymentMethodLabelOf, PaymentKeys as K, textOf, bookingReferenceOf } from '../core/PaymentData';
@@ -74,6 +75,7 @@ export function PaymentSuccessPage(props: PaymentSuccessArgs) {
   const navigator = useNavigator();
   const scale = useScale();
   const colors = useThemeColors();
+  const linkColor = useTheme().palette.mode === 'dark' ? '#9FA8DA' : AppColors.accent;
   // Shown, not counted down: the booking holds no deadline after payment.
   const [remainingSeconds] = useState(900);
   const [date] = useState(() => receiptDate(new Date()));
@@ -89,7 +91,8 @@ export function PaymentSuccessPage(props: PaymentSuccessArgs) {
 
   const giveFeedback = () => {
     const args: BookingFeedbackArgs = {
-      bookingReference: bookingReferenceOf(paymentData, invoiceRef),
+      // The invoice reference is the booking reference.
+      bookingReference: bookingReferenceOf(paymentData, reference === 'N/A' ? undefined : reference),
       fromCityName: fromCityName || 'N/A',
       toCityName: toCityName || 'N/A',
     };
@@ -184,13 +187,13 @@ export function PaymentSuccessPage(props: PaymentSuccessArgs) {
             Help us improve our services by sharing your experience
           </Typography>
           <Box sx={{ display: 'flex', gap: px(scale.w(8)), mt: px(scale.h(14)), flexWrap: 'wrap' }}>
-            <Button variant="outlined" onClick={giveFeedback} sx={{ textTransform: 'none', flex: 1, whiteSpace: 'nowrap' }}>
+            <Button variant="outlined" onClick={giveFeedback} sx={{ textTransform: 'none', flex: 1, whiteSpace: 'nowrap', color: linkColor, borderColor: linkColor }}>
               Give Feedback
             </Button>
             <Button
               variant="text"
               onClick={() => void NavigationHelper.pushNamed(PaymentRoutes.talkToUs, undefined, navigator)}
-              sx={{ textTransform: 'none', flex: 1, whiteSpace: 'nowrap' }}
+              sx={{ textTransform: 'none', flex: 1, whiteSpace: 'nowrap', color: linkColor }}
             >
               Contact Support
             </Button>

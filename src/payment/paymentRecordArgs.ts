@@ -10,7 +10,9 @@ import {
   withConfirmation,
   type PaymentData,
 } from '../core/PaymentData';
-import type { PaymentSuccessArgs, TicketsPageArgs } from '../core/PaymentPageArgs';
+import type { PaymentSuccessArgs } from '../core/PaymentPageArgs';
+import type { TicketsPageArgs } from '../core/TicketsPageArgs';
+import { isJsonObject, type JsonObject } from '../core/json';
 import { errorText } from '../core/errorText';
 import { NavigationHelper } from '../controls/NavigationHelper';
 import { logger } from '../framework/logger';
@@ -80,7 +82,7 @@ export function ticketArgsOf(record: PaymentData, invoiceRef: string | undefined
     toCityName: nonEmptyTextOf(record, K.toCityName),
     travelDate: travelDateOf(record),
     busData: busDataOf(record),
-    passengerData: passengersOf(record),
+    passengerData: passengersOf(record)?.filter((p): p is JsonObject => isJsonObject(p)),
     selectedPickup: nonEmptyTextOf(record, K.selectedPickup),
     selectedDropoff: nonEmptyTextOf(record, K.selectedDropoff),
     amount: amountOf(record, K.amount),

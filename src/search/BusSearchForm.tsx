@@ -193,6 +193,8 @@ export function BusSearchForm({ fromCityName, toCityName, autoSearch = false, ar
         tripType: analyticsTripType(tripType),
       });
       if (s.returnDate) void TripDataStorage.saveReturnDate(s.returnDate);
+      // A new search: passengers kept for an earlier return leg must not pre-fill this one.
+      void TripDataStorage.removeReturnTripData();
       if (!mounted.current) {
         logger.dev(tag, 'form gone before the search log returned; nothing opened');
         return;

@@ -128,10 +128,11 @@ function BusSeatPage(props: BusSeatScreenProps) {
   // Stable while the layout and the currency stay: the map's cells compare their records by reference.
   const entries = useMemo<readonly SeatRecord[]>(
     () =>
-      (layout?.data ?? []).map((seat) => ({
-        ...seat.toJson(),
-        price: formatPrice(priceForSeatType(priceList, seat.seatType, selectedCurrency).amount),
-      })),
+      (layout?.data ?? []).map((seat) => {
+        const shown = priceForSeatType(priceList, seat.seatType, selectedCurrency);
+        // The exact amount and its currency go on with the seat: the booking is priced as shown here.
+        return { ...seat.toJson(), price: formatPrice(shown.amount), priceAmount: shown.amount.toFixed(2), priceCurrency: shown.currencyCode };
+      }),
     [layout, priceList, selectedCurrency],
   );
 

@@ -327,7 +327,7 @@ export class BookingService {
   async createRoundBooking(bookingRequest: BookingRequest): Promise<RoundBookingState | ErrorState> {
     try {
       const headers = { 'Content-Type': 'application/json', authorization: await this.userOrApiKey() };
-      const res = await this.post('/globalApi/ticket/RoundBooking', headers, bookingRequest);
+      const res = await this.post('/globalApi/ticket/RoundBooking', headers, bookingRequest, Deadline.long);
       logger.log(`🎟️ ${tag} RoundBooking status ${res.status}`);
       if (res.status !== 200) return new ErrorState(`RoundBooking Request failed with status: ${res.status}`);
       const obj = asObject(decodeJson(res.body));

@@ -1,7 +1,7 @@
 import { errorText } from '../errorText';
 import { logger } from '../../framework/logger';
 import { showSnackBar } from '../../framework/SnackBars';
-import { SavedPassengerStorage } from '../../booking/SavedPassengerStorage';
+import { SavedPassengerStorage } from '../SavedPassengerStorage';
 import { UnifiedStorage } from './UnifiedStorage';
 import { UserStorageService } from './UserStorageService';
 

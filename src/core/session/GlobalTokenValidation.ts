@@ -3,7 +3,7 @@ import { postJson } from '../http';
 import { decodeJson, isJsonObject } from '../json';
 import { settings } from '../settings';
 import { logger } from '../../framework/logger';
-import { SavedPassengerStorage } from '../../booking/SavedPassengerStorage';
+import { SavedPassengerStorage } from '../SavedPassengerStorage';
 import { UnifiedStorage } from './UnifiedStorage';
 import { UserStorageService } from './UserStorageService';
 

@@ -1,11 +1,14 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { BookingBloc } from '../../core/booking/BookingBloc';
+import { BookingService } from '../../core/booking/BookingService';
 import { PaymentRoutes } from '../../core/PaymentPageArgs';
 import { NavigatorHost, navigatorKey, type AppNavigator, type RouteBuilder } from '../../framework/Navigator';
 import { Provider } from '../../framework/Provider';
 import { clearSnackBars, SnackBarHost } from '../../framework/SnackBars';
 import { AppThemeData } from '../../theme/AppThemeData';
+import { LanguageService } from '../../translations/LanguageService';
 import { PaymentProvider } from '../PaymentProvider';
 import { PaymentSocketService } from '../PaymentSocketService';
 import { fakeSocketFactory, ManualClock, type FakeSocket } from './FakeSocket';
@@ -40,7 +43,7 @@ function standIn(name: string, opened: Opened[]): RouteBuilder {
 export function renderPaymentPage(
   pages: Record<string, RouteBuilder>,
   home: ReactNode = <div>Opener</div>,
-  options: { dark?: boolean } = {},
+  options: { dark?: boolean; bloc?: BookingBloc; language?: LanguageService } = {},
 ): PaymentHarness {
   const opened: Opened[] = [];
   const made = fakeSocketFactory();
@@ -48,6 +51,7 @@ export function renderPaymentPage(
   const provider = new PaymentProvider(service);
   const routes: Record<string, RouteBuilder> = {
     [PaymentRoutes.mainScreen]: standIn(PaymentRoutes.mainScreen, opened),
+    [PaymentRoutes.confirmation]: standIn(PaymentRoutes.confirmation, opened),
     [PaymentRoutes.success]: standIn(PaymentRoutes.success, opened),
     [PaymentRoutes.tickets]: standIn(PaymentRoutes.tickets, opened),
     [PaymentRoutes.tripHistory]: standIn(PaymentRoutes.tripHistory, opened),
@@ -58,10 +62,14 @@ export function renderPaymentPage(
   clearSnackBars();
   const result = render(
     <ThemeProvider theme={options.dark ? AppThemeData.dark() : AppThemeData.light()}>
+      <Provider type={LanguageService} value={options.language ?? LanguageService.createForProvider()}>
       <Provider type={PaymentProvider} value={provider}>
-        <SnackBarHost>
-          <NavigatorHost home={home} initialRoute="Opener" routes={routes} />
-        </SnackBarHost>
+        <Provider type={BookingBloc} value={options.bloc ?? new BookingBloc(new BookingService())}>
+          <SnackBarHost>
+            <NavigatorHost home={home} initialRoute="Opener" routes={routes} />
+          </SnackBarHost>
+        </Provider>
+      </Provider>
       </Provider>
     </ThemeProvider>,
   );

@@ -1,0 +1,241 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { chooseNairobiMombasaTomorrow, routeNames, seedSignedInSession } from './appSession';
+import { sandboxControl } from './sandboxControl';
+import { table } from '../src/translations/table';
+
+// Mobile-money payments on the production build against the sandbox: from the
+// payments page (after a real RoundBooking) through the STK push, the
+// confirmation page and its socket room, to the receipt. The sandbox's outcome
+// comes from the phone number (see sandbox/README.md, "Payment socket").
+
+const INIT = '/globalApi/paymentGateway/init';
+const top = (page: Page): Locator => page.locator('[data-navigator] > [data-route-id][data-route-kind="page"]').last();
+const shots = (name: string) => `test-results/mobile-money/${name}.png`;
+
+interface SentPayment {
+  bookingRef: string;
+  queryvalue: string;
+  amount: number;
+  code?: string;
+}
+
+const sentPayments = async () => (await sandboxControl.requests(INIT)).map((r) => JSON.parse(r.body) as SentPayment);
+
+async function reachPayments(page: Page, seats: string[] = ['3A']): Promise<Locator> {
+  await chooseNairobiMombasaTomorrow(page);
+  await page.getByRole('button', { name: 'Search Buses' }).click();
+  const card = top(page).locator('[data-testid="bus-card"][data-bus-id="B-1001"]');
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await card.getByTestId('company-name').click();
+  const map = top(page).getByTestId('seat-layout');
+  await expect(map).toBeVisible({ timeout: 15_000 });
+  for (const seat of seats) await map.getByRole('button', { name: seat, exact: true }).click();
+  await top(page).getByRole('button', { name: 'Select Boarding & Dropping Points' }).click();
+  const points = top(page);
+  await points.getByRole('radio', { name: 'Westlands', exact: true }).click({ timeout: 15_000 });
+  await points.getByRole('radio', { name: 'Mtwapa', exact: true }).click();
+  const form = top(page);
+  await expect(form.getByRole('textbox', { name: 'First Name' }).first()).toHaveValue('Amina', { timeout: 15_000 });
+  await form.getByRole('textbox', { name: 'Email Address' }).fill('amina@example.com');
+  // One passenger per step.
+  for (let i = 1; i < seats.length; i++) {
+    await form.getByRole('button', { name: 'Next Passenger' }).click();
+    await form.getByRole('textbox', { name: 'First Name' }).fill(`Baraka${'a'.repeat(i)}`);
+    await form.getByRole('textbox', { name: 'Last Name' }).fill('Otieno');
+    await form.getByRole('textbox', { name: 'Phone number' }).fill('0722000111');
+    await form.getByRole('textbox', { name: 'Email Address' }).fill('amina@example.com');
+  }
+  await form.getByRole('button', { name: 'Proceed to Payment' }).click();
+  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('PaymentScreen');
+  const payments = top(page);
+  await expect(payments.getByRole('heading', { level: 1 })).toHaveText(/^Pay KSH \d+\.\d\d$/, { timeout: 15_000 });
+  return payments;
+}
+
+async function latestBooking(): Promise<string> {
+  return ((await sandboxControl.bookings()) as Array<{ reference: string }>).at(-1)!.reference;
+}
+
+/** Opens a method's panel, types the phone and taps Pay. */
+async function payWith(page: Page, payments: Locator, method: 'Mpesa' | 'Airtel Money', phone: string): Promise<void> {
+  await payments.getByRole('button', { name: new RegExp(`^${method}`) }).click();
+  const panel = payments.getByTestId('method-panel');
+  await expect(panel).toBeVisible();
+  await panel.getByRole('textbox', { name: 'Phone Number' }).fill(phone);
+  await page.screenshot({ path: shots(`panel-${method === 'Mpesa' ? 'mpesa' : 'airtel'}`), fullPage: true });
+  await panel.getByRole('button', { name: /^Pay KSH/ }).click();
+}
+
+async function expectReceipt(page: Page, reference: string, total: string, method = 'MPESA'): Promise<Locator> {
+  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('PaymentSuccessPage');
+  const receipt = top(page);
+  await expect(receipt.getByText('🎉 Booking Confirmed!')).toBeVisible();
+  const price = receipt.getByLabel('Price');
+  await expect(price).toContainText(`Bus TicketKES ${total}`);
+  await expect(price).toContainText(`TotalKES ${total}`);
+  await expect(receipt.getByText('Payment Method').locator('..')).toContainText(method);
+  await expect(receipt.getByText('Payment Reference').locator('..')).toContainText(reference);
+  return receipt;
+}
+
+test.beforeEach(async () => {
+  await sandboxControl.reset();
+});
+
+test('M-Pesa: one STK push for 254712345678, the countdown, then the receipt on the confirmation', async ({ page }) => {
+  const payments = await reachPayments(page);
+  const reference = await latestBooking();
+  await payWith(page, payments, 'Mpesa', '0712 345 678');
+
+  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('PaymentConfirmationPage');
+  const waiting = top(page);
+  await expect(waiting.getByText(`Invoice Reference: ${reference}`)).toBeVisible();
+  await expect(waiting.getByText(/^Waiting for Confirmation \((01:00|00:5\d)\)$/)).toBeVisible({ timeout: 10_000 });
+  expect(await sentPayments()).toEqual([
+    { bookingRef: reference, queryoption: 2, queryvalue: '254712345678', requestType: 'ticket', isWalletApply: false, sourcetype: 'app', amount: 1200 },
+  ]);
+  // The passenger page and the pages below it stay; the payments page was replaced.
+  expect((await routeNames(page)).filter((n) => n === 'PaymentScreen')).toEqual([]);
+  await page.screenshot({ path: shots('waiting-light-en') });
+
+  await page.waitForTimeout(2000);
+  const pushed = await sandboxControl.confirmPayment(reference, { transId: 'QKX7Y8Z9' });
+  expect(pushed.delivered).toBe(1);
+  await expectReceipt(page, reference, '1200');
+  await page.screenshot({ path: shots('receipt-light-en'), fullPage: true });
+
+  // Back to Dashboard: a fresh main screen, nothing of the paid booking below.
+  await top(page).getByRole('button', { name: 'Back to Dashboard' }).click();
+  await expect.poll(() => routeNames(page)).toEqual(['MainScreen']);
+});
+
+test('time-out, Paybill steps, retry, then the confirmation', async ({ page }) => {
+  const payments = await reachPayments(page, ['3A', '3B']);
+  const reference = await latestBooking();
+  await payWith(page, payments, 'Mpesa', '0711000002');
+
+  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('PaymentConfirmationPage');
+  const confirmation = top(page);
+  const timeout = confirmation.getByRole('region', { name: 'Payment Timeout' });
+  await expect(timeout).toBeVisible({ timeout: 15_000 });
+  const manual = confirmation.getByRole('region', { name: 'Manual Payment' });
+  await expect(manual).toContainText(`Enter Business No: 4097211  , Enter Account No: ${reference}`);
+  await expect(manual).toContainText('Enter Amount: KES 2400 (2 passengers)');
+  await page.screenshot({ path: shots('timeout-light-en'), fullPage: true });
+
+  await timeout.getByRole('button', { name: 'Retry Payment' }).click();
+  await expect(page.getByText('Payment request sent! Check your phone.')).toBeVisible();
+  await expect.poll(async () => (await sentPayments()).length).toBe(2);
+  const [first, second] = await sentPayments();
+  expect(second).toEqual(first);
+  await expectReceipt(page, reference, '2400');
+});
+
+test('system back while waiting lands on the main screen\'s first tab and the socket disconnects', async ({ page }) => {
+  const payments = await reachPayments(page);
+  await payWith(page, payments, 'Mpesa', '0712345678');
+  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('PaymentConfirmationPage');
+  await expect(top(page).getByText(/^Waiting for Confirmation/)).toBeVisible({ timeout: 10_000 });
+  await expect.poll(async () => (await fetch(`${sandboxControl.url}/__sandbox/socket`).then((r) => r.json()) as { connected: number }).connected).toBe(1);
+
+  await page.goBack();
+  await expect.poll(() => routeNames(page)).toEqual(['MainScreen']);
+  await expect(page.getByTestId('main-tab-0')).toBeVisible();
+  await expect.poll(async () => (await fetch(`${sandboxControl.url}/__sandbox/socket`).then((r) => r.json()) as { connected: number }).connected).toBe(0);
+});
+
+test('Airtel Money the same way, in the dark theme', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_theme', JSON.stringify('Dark')));
+  const payments = await reachPayments(page);
+  const reference = await latestBooking();
+  await payWith(page, payments, 'Airtel Money', '0711 000 001');
+  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('PaymentConfirmationPage');
+  await expect(top(page).getByText(/^Waiting for Confirmation/)).toBeVisible({ timeout: 10_000 });
+  await page.screenshot({ path: shots('waiting-dark-en') });
+  expect((await sentPayments()).map((p) => p.queryvalue)).toEqual(['254711000001']);
+  const receipt = await expectReceipt(page, reference, '1200', 'AIRTEL MONEY');
+  await page.screenshot({ path: shots('receipt-dark-en'), fullPage: true });
+  await receipt.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect.poll(() => routeNames(page)).toEqual(['MainScreen']);
+});
+
+test('"View Tickets" after a time-out opens the ticket marked payment pending; the receipt leads to the trip history', async ({ page }) => {
+  const payments = await reachPayments(page);
+  const reference = await latestBooking();
+  await payWith(page, payments, 'Mpesa', '0711000003');
+  const timeout = top(page).getByRole('region', { name: 'Payment Timeout' });
+  await expect(timeout).toBeVisible({ timeout: 15_000 });
+  await timeout.getByRole('button', { name: 'View Tickets' }).click();
+  await expect.poll(() => routeNames(page)).toContain('TicketsPage');
+  const ticket = top(page);
+  await expect(ticket.getByText('Payment pending')).toBeVisible();
+  await expect(ticket.getByText(reference).first()).toBeVisible();
+  await page.screenshot({ path: shots('ticket-pending') });
+  // The waiting page is still below, joined: a confirmation now opens the receipt in its place.
+  const names = await routeNames(page);
+  expect(names.slice(-2)).toEqual(['PaymentConfirmationPage', 'TicketsPage']);
+  await sandboxControl.confirmPayment(reference);
+  const receipt = await expectReceipt(page, reference, '1200');
+  await receipt.getByRole('button', { name: 'View the Ticket' }).click();
+  await expect.poll(() => routeNames(page)).toContain('TripHistoryScreen');
+  expect(await routeNames(page)).not.toContain('PaymentSuccessPage');
+});
+
+test('a refused number stays on the payments page with the reason', async ({ page }) => {
+  const payments = await reachPayments(page);
+  await payWith(page, payments, 'Mpesa', '0711000005');
+  await expect(page.getByText('The payment request could not be sent to this number. Check the number and try again.')).toBeVisible();
+  await expect(payments.getByTestId('method-panel').getByRole('button', { name: /^Pay KSH/ })).toBeEnabled();
+  expect(await routeNames(page)).toContain('PaymentScreen');
+});
+
+test('Swahili: the M-Pesa panel in the app language, the waiting page in its fixed English', async ({ page }) => {
+  const sw = (key: keyof typeof table) => table[key].sw;
+  // Screens that keep some fixed English labels: either form.
+  const esc = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const either = (key: keyof typeof table) => new RegExp(`^(${esc(table[key].en)}|${esc(table[key].sw)})$`);
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('e2e.langSeeded')) return;
+    sessionStorage.setItem('e2e.langSeeded', '1');
+    localStorage.setItem('CapacitorStorage.app_language', JSON.stringify('Swahili'));
+  });
+  await seedSignedInSession(page);
+  await page.goto('/');
+  const from = page.getByRole('textbox', { name: sw('from') });
+  await expect(from).toBeVisible({ timeout: 15_000 });
+  await from.click();
+  await from.pressSequentially('nai');
+  await page.getByRole('option', { name: 'NAIROBI', exact: true }).click();
+  const to = page.getByRole('textbox', { name: sw('to') });
+  await to.click();
+  await to.pressSequentially('mom');
+  await page.getByRole('option', { name: 'MOMBASA', exact: true }).click();
+  await page.getByRole('button', { name: sw('tomorrow') }).click();
+  await page.getByRole('button', { name: sw('search_buses') }).click();
+  const card = top(page).locator('[data-testid="bus-card"][data-bus-id="B-1001"]');
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await card.getByTestId('company-name').click();
+  const map = top(page).getByTestId('seat-layout');
+  await expect(map).toBeVisible({ timeout: 15_000 });
+  await map.getByRole('button', { name: '3A', exact: true }).click();
+  await top(page).getByRole('button', { name: either('select_boarding_dropping') }).click();
+  await top(page).getByRole('radio', { name: 'Westlands', exact: true }).click({ timeout: 15_000 });
+  await top(page).getByRole('radio', { name: 'Mtwapa', exact: true }).click();
+  const form = top(page);
+  await expect(form.getByRole('textbox', { name: either('first_name') })).toHaveValue('Amina', { timeout: 15_000 });
+  await form.getByRole('textbox', { name: either('email_address') }).fill('amina@example.com');
+  await form.getByRole('button', { name: either('proceed_to_payment') }).click();
+  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('PaymentScreen');
+  const payments = top(page);
+  await payments.getByRole('button', { name: /^Mpesa/ }).click();
+  const panel = payments.getByTestId('method-panel');
+  await expect(panel.getByText(sw('enter_mpesa_number'))).toBeVisible();
+  await expect(panel.getByText(sw('mpesa_instruction'))).toBeVisible();
+  await panel.getByRole('textbox', { name: 'Phone Number' }).fill('0711 000 003');
+  await panel.getByRole('button', { name: `${sw('pay')} KSH 1200.00` }).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: shots('panel-mpesa-sw') });
+  await panel.getByRole('button', { name: `${sw('pay')} KSH 1200.00` }).click();
+  await expect(top(page).getByRole('region', { name: 'Payment Timeout' })).toBeVisible({ timeout: 15_000 });
+  await page.screenshot({ path: shots('timeout-sw'), fullPage: true });
+});

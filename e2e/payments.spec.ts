@@ -1,0 +1,108 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+import { chooseNairobiMombasaTomorrow, routeNames } from './appSession';
+import { sandboxControl } from './sandboxControl';
+
+// The payments page on the production build against the sandbox: reached from
+// the passenger page after a real RoundBooking, then the voucher field and the
+// booking details sheet, whose QR is read back from a screenshot.
+
+const COUPON = '/globalApi/promotional/validateCoupon';
+const top = (page: Page): Locator => page.locator('[data-navigator] > [data-route-id][data-route-kind="page"]').last();
+const shots = (name: string) => `test-results/payments/${name}.png`;
+
+async function reachPayments(page: Page): Promise<Locator> {
+  await chooseNairobiMombasaTomorrow(page);
+  await page.getByRole('button', { name: 'Search Buses' }).click();
+  const card = top(page).locator('[data-testid="bus-card"][data-bus-id="B-1001"]');
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await card.getByTestId('company-name').click();
+  const map = top(page).getByTestId('seat-layout');
+  await expect(map).toBeVisible({ timeout: 15_000 });
+  await map.getByRole('button', { name: '3A', exact: true }).click();
+  await top(page).getByRole('button', { name: 'Select Boarding & Dropping Points' }).click();
+  const points = top(page);
+  await points.getByRole('radio', { name: 'Westlands', exact: true }).click({ timeout: 15_000 });
+  await points.getByRole('radio', { name: 'Mtwapa', exact: true }).click();
+  const form = top(page);
+  await expect(form.getByRole('textbox', { name: 'First Name' })).toHaveValue('Amina', { timeout: 15_000 });
+  await form.getByRole('textbox', { name: 'Email Address' }).fill('amina@example.com');
+  await form.getByRole('button', { name: 'Proceed to Payment' }).click();
+  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('PaymentScreen');
+  const payments = top(page);
+  await expect(payments.getByRole('heading', { level: 1 })).toHaveText('Pay KSH 1200.00', { timeout: 15_000 });
+  return payments;
+}
+
+function decodeQr(png: Buffer): string | null {
+  const image = PNG.sync.read(png);
+  const found = jsQR(new Uint8ClampedArray(image.data), image.width, image.height, { inversionAttempts: 'attemptBoth' });
+  return found?.data ?? null;
+}
+
+test.beforeEach(async () => {
+  await sandboxControl.reset();
+});
+
+test('passenger page → payments page → voucher → details sheet with a readable QR', async ({ page }) => {
+  const payments = await reachPayments(page);
+  const booking = ((await sandboxControl.bookings()) as Array<{ reference: string }>).at(-1)!;
+  await expect(payments.getByText('1 Seat', { exact: true })).toBeVisible();
+  await expect(payments.getByText('NAIROBI → MOMBASA')).toBeVisible();
+  await page.screenshot({ path: shots('page-light-en') });
+
+  // An invalid code, then a percentage code: its message and the new total.
+  await payments.getByRole('button', { name: /Have a Voucher/ }).click();
+  const field = payments.getByRole('textbox', { name: 'Enter promo code' });
+  await field.fill('NOPE');
+  await payments.getByRole('button', { name: 'Apply' }).click();
+  await expect(payments.getByTestId('voucher-error')).toHaveText('The voucher provided is not valid');
+  await field.fill(' PROMO10 ');
+  await payments.getByRole('button', { name: 'Apply' }).click();
+  await expect(payments.getByTestId('voucher-applied')).toContainText('Coupon applied successfully - Percentage promo 10.00% of total fee applied!');
+  await expect(payments.getByRole('heading', { level: 1 })).toHaveText('Pay KSH 1080.00');
+  const sent = (await sandboxControl.requests(COUPON)).map((r) => JSON.parse(r.body) as { code: string });
+  expect(sent.map((b) => b.code)).toEqual(['NOPE', 'PROMO10']);
+  await payments.getByRole('button', { name: /Mpesa/ }).click();
+  await expect(payments.getByTestId('row-voucher')).toContainText('-KES 120.00');
+  await page.screenshot({ path: shots('voucher-light-en'), fullPage: true });
+
+  // The details sheet: seats, fare and the QR of the booking reference.
+  await payments.getByRole('button', { name: 'View details' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Bus booking details' });
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByText('Seat No. 3A')).toBeVisible();
+  await expect(sheet.getByTestId('fare-bus-fee')).toHaveText('BUS FEEKES 1200.00');
+  await expect(sheet.getByTestId('sheet-total')).toHaveText('TotalKES 1080.00');
+  const qr = sheet.getByTestId('booking-qr');
+  await qr.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: shots('sheet-light-en') });
+  expect(decodeQr(await qr.screenshot())).toBe(booking.reference);
+
+  // The close icon closes the sheet; the system back leaves the payments page alone.
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toHaveCount(0);
+  await page.goBack();
+  await expect.poll(() => routeNames(page)).toEqual(['MainScreen', 'BusSchedulesScreen', 'BusSeatsScreen', 'BoardingPoints', 'PassengerDetailsScreen']);
+});
+
+test('the app bar arrow leaves three screens: back on the seat map', async ({ page }) => {
+  const payments = await reachPayments(page);
+  await payments.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => routeNames(page)).toEqual(['MainScreen', 'BusSchedulesScreen', 'BusSeatsScreen']);
+});
+
+test('dark theme: the page and the sheet, the QR still readable', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_theme', JSON.stringify('Dark')));
+  const payments = await reachPayments(page);
+  const booking = ((await sandboxControl.bookings()) as Array<{ reference: string }>).at(-1)!;
+  await payments.getByRole('button', { name: /Have a Voucher/ }).click();
+  await payments.getByRole('button', { name: /Ridora Wallet/ }).click();
+  await page.screenshot({ path: shots('page-dark-en'), fullPage: true });
+  await payments.getByRole('button', { name: 'View details' }).click();
+  const qr = page.getByRole('dialog', { name: 'Bus booking details' }).getByTestId('booking-qr');
+  await qr.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: shots('sheet-dark-en') });
+  expect(decodeQr(await qr.screenshot())).toBe(booking.reference);
+});

@@ -1,0 +1,97 @@
+import { NationalityModel } from '../core/models/NationalityModel';
+
+// The passenger step's field checks and the nationality order. The texts are
+// the screen's own fixed English texts.
+
+/** The seven nationalities offered whenever the back end gives none. */
+export const BUILT_IN_NATIONALITIES = ['Kenyan', 'Ugandan', 'Tanzanian', 'Rwandan', 'Burundian', 'South Sudan', 'Somali'] as const;
+
+export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+export function builtInNationalityModels(): NationalityModel[] {
+  return BUILT_IN_NATIONALITIES.map((name) => new NationalityModel(name, name));
+}
+
+function collapsed(text: string): string {
+  return text.trim().replace(/\s+/g, ' ');
+}
+
+function nameRules(text: string | null | undefined): string | null {
+  if (text === null || text === undefined || text.trim() === '') return 'This field is required';
+  const name = collapsed(text);
+  if (name.length < 3) return 'Name should have at least 3 characters';
+  if (!/^[a-zA-Z\s]+$/.test(name)) return 'Name should contain only letters';
+  return null;
+}
+
+export function validateFirstName(text: string | null | undefined): string | null {
+  return nameRules(text);
+}
+
+export function validateLastName(text: string | null | undefined): string | null {
+  const problem = nameRules(text);
+  if (problem !== null) return problem;
+  const name = collapsed(text ?? '');
+  if (name.includes(' ')) {
+    return `Last name should be one word. Please use "${name.replace(/\s+/g, '')}" instead of "${name}"`;
+  }
+  return null;
+}
+
+/** The dialling codes whose numbers the app takes, as they may lead a number. */
+export const DIALLING_PREFIXES = ['254', '256', '255'] as const;
+
+export interface PhoneDigits {
+  /** At most the last nine digits. */
+  digits: string;
+  /** The dialling code dropped from the front, when there was one. */
+  prefix: (typeof DIALLING_PREFIXES)[number] | null;
+}
+
+/** Digits only; a leading 254, else 256, else 255 dropped (once) from more than nine digits; then the last nine. */
+export function phoneDigits(text: string): PhoneDigits {
+  let digits = text.replace(/\D/g, '');
+  let prefix: PhoneDigits['prefix'] = null;
+  if (digits.length > 9) {
+    const found = DIALLING_PREFIXES.find((p) => digits.startsWith(p));
+    if (found) {
+      digits = digits.slice(3);
+      prefix = found;
+    }
+  }
+  if (digits.length > 9) digits = digits.slice(-9);
+  return { digits, prefix };
+}
+
+export function validatePhone(text: string | null | undefined): string | null {
+  if (text === null || text === undefined || text.trim() === '') return 'Phone number is required';
+  if (phoneDigits(text).digits.length < 7) return 'Phone number is too short (minimum 7 digits)';
+  return null;
+}
+
+export function validateEmail(text: string | null | undefined): string | null {
+  if (text === null || text === undefined || text.trim() === '') return 'Email is required';
+  if (!EMAIL_PATTERN.test(text.trim())) return 'Enter a valid email';
+  return null;
+}
+
+/** The built-in seven first, in their order; then every other name in code-unit order. An empty list gives the seven. */
+export function orderNationalities(list: readonly NationalityModel[]): NationalityModel[] {
+  if (list.length === 0) return builtInNationalityModels();
+  const known: readonly string[] = BUILT_IN_NATIONALITIES;
+  const first = [...list].filter((n) => known.includes(n.value)).sort((a, b) => known.indexOf(a.value) - known.indexOf(b.value));
+  const rest = list.filter((n) => !known.includes(n.value)).sort((a, b) => (a.value < b.value ? -1 : a.value > b.value ? 1 : 0));
+  return [...first, ...rest];
+}
+
+/** "?" for a blank name, one capital for one word, the first two words' capitals otherwise. */
+export function passengerInitials(fullName: string): string {
+  const name = fullName.trim();
+  if (name === '') return '?';
+  const parts = name.split(' ');
+  if (parts.length >= 2) {
+    const letters = `${(parts[0] ?? '').charAt(0)}${(parts[1] ?? '').charAt(0)}`.toUpperCase();
+    return letters === '' ? '?' : letters;
+  }
+  return name.charAt(0).toUpperCase();
+}

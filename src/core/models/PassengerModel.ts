@@ -1,0 +1,111 @@
+import { JsonTypeError, type JsonObject } from '../json';
+import { localIsoString, parseLocalDateTime } from '../localDate';
+
+// One saved passenger, as the device keeps it under "saved_passengers". Every
+// value is text; "createdAt" is local ISO text with milliseconds and no zone.
+
+export interface PassengerFields {
+  firstName: string;
+  lastName: string;
+  email: string;
+  gender: string;
+  nationality: string;
+  idNumber: string;
+  phoneNumber: string;
+  createdAt: Date;
+}
+
+/** The stored record in its key order. */
+export type PassengerJson = {
+  firstName: string;
+  lastName: string;
+  email: string;
+  gender: string;
+  nationality: string;
+  idNumber: string;
+  phoneNumber: string;
+  createdAt: string;
+};
+
+function optionalText(json: JsonObject, key: string, fallback: string): string {
+  const value = json[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'string') throw new JsonTypeError(`type '${typeof value}' is not a subtype of type 'String?' (key "${key}")`);
+  return value;
+}
+
+export class PassengerModel implements PassengerFields {
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly email: string;
+  readonly gender: string;
+  readonly nationality: string;
+  readonly idNumber: string;
+  readonly phoneNumber: string;
+  readonly createdAt: Date;
+
+  constructor(fields: PassengerFields) {
+    this.firstName = fields.firstName;
+    this.lastName = fields.lastName;
+    this.email = fields.email;
+    this.gender = fields.gender;
+    this.nationality = fields.nationality;
+    this.idNumber = fields.idNumber;
+    this.phoneNumber = fields.phoneNumber;
+    this.createdAt = fields.createdAt;
+  }
+
+  /** First and last name with one blank, trimmed (no trailing blank without a last name). */
+  get fullName(): string {
+    return `${this.firstName} ${this.lastName}`.trim();
+  }
+
+  /** A copy with some fields replaced. */
+  copyWith(changes: Partial<PassengerFields>): PassengerModel {
+    return new PassengerModel({ ...this.fields(), ...changes });
+  }
+
+  toJson(): PassengerJson {
+    return {
+      firstName: this.firstName,
+      lastName: this.lastName,
+      email: this.email,
+      gender: this.gender,
+      nationality: this.nationality,
+      idNumber: this.idNumber,
+      phoneNumber: this.phoneNumber,
+      createdAt: localIsoString(this.createdAt),
+    };
+  }
+
+  /**
+   * Missing or null texts read as "" ("gender" as "Male"); a present value that
+   * is not text throws. A missing or unreadable "createdAt" reads as now.
+   */
+  static fromJson(json: JsonObject, now: () => Date = () => new Date()): PassengerModel {
+    const createdText = optionalText(json, 'createdAt', '');
+    return new PassengerModel({
+      firstName: optionalText(json, 'firstName', ''),
+      lastName: optionalText(json, 'lastName', ''),
+      email: optionalText(json, 'email', ''),
+      gender: optionalText(json, 'gender', 'Male'),
+      nationality: optionalText(json, 'nationality', ''),
+      idNumber: optionalText(json, 'idNumber', ''),
+      phoneNumber: optionalText(json, 'phoneNumber', ''),
+      createdAt: (createdText === '' ? null : parseLocalDateTime(createdText)) ?? now(),
+    });
+  }
+
+  private fields(): PassengerFields {
+    return {
+      firstName: this.firstName,
+      lastName: this.lastName,
+      email: this.email,
+      gender: this.gender,
+      nationality: this.nationality,
+      idNumber: this.idNumber,
+      phoneNumber: this.phoneNumber,
+      createdAt: this.createdAt,
+    };
+  }
+}

@@ -1,0 +1,212 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BookingBloc } from '../core/booking/BookingBloc';
+import { InitiatePaymentEvent } from '../core/booking/BookingEvents';
+import { BookingService } from '../core/booking/BookingService';
+import { setHttpTransport, type HttpRequest, type HttpResponse } from '../core/http';
+import { FilterBusModel } from '../core/models/FilterBusModel';
+import type { PaymentConfirmationArgs, PaymentSuccessArgs } from '../core/PaymentPageArgs';
+import { setLogSink } from '../framework/logger';
+import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
+import { MemorySecureStore, setSecureStore } from '../platform/SecureStore';
+import { UnifiedStorage } from '../core/session/UnifiedStorage';
+import { MobileMoneyPaymentPanel, type MobileMoneyKind } from './MobileMoneyPaymentPanel';
+import type { MobileMoneyPanelProps } from './PaymentMethodPanel';
+import { renderPaymentPage, type PaymentHarness } from './testing/paymentPageHarness';
+
+let requests: HttpRequest[];
+let replies: Array<HttpResponse | (() => Promise<HttpResponse>)>;
+
+const accepted = (extra: Record<string, unknown> = {}): HttpResponse => ({
+  status: 200,
+  body: JSON.stringify({ isSuccess: true, message: 'STK push sent', checkoutRequestID: 'ws_CO_1', amount: 850, totalAmount: 850, discount: 0, ...extra }),
+});
+
+beforeEach(() => {
+  setLogSink(() => undefined);
+  setPreferences(new MemoryPreferenceStore());
+  setSecureStore(new MemorySecureStore());
+  UnifiedStorage.resetForTest();
+  requests = [];
+  replies = [];
+  setHttpTransport(async (request) => {
+    requests.push(request);
+    const next = replies.shift() ?? accepted();
+    return typeof next === 'function' ? next() : next;
+  });
+});
+
+afterEach(() => {
+  setHttpTransport(null);
+  setPreferences(null);
+  setSecureStore(null);
+  setLogSink(null);
+});
+
+function props(over: Partial<MobileMoneyPanelProps> = {}): MobileMoneyPanelProps {
+  return {
+    phoneNumber: '0799000000',
+    bookingReference: 'SBX-1',
+    priceBreakdown: <div>breakdown</div>,
+    grandTotal: () => '850.00',
+    voucherDiscount: () => 0,
+    bookingData: { booking_reference: 'SBX-1' },
+    passengerData: [{ firstName: 'Amina', ticketPrice: '850' }],
+    fromCityName: 'Nairobi',
+    toCityName: 'Mombasa',
+    travelDate: new Date(2027, 0, 5, 8, 30),
+    busData: FilterBusModel.fromJson({ bus_id: 'B-1', company_name: 'Modern Coast', ticket_amount: '850' }),
+    selectedPickup: 'Odeon',
+    selectedDropoff: 'Mwembe Tayari',
+    appliedVoucherCode: null,
+    voucherAmountType: null,
+    voucherAmount: null,
+    ...over,
+  };
+}
+
+function renderPanel(p: MobileMoneyPanelProps = props(), kind: MobileMoneyKind = 'mpesa'): PaymentHarness & { bloc: BookingBloc } {
+  const bloc = new BookingBloc(new BookingService());
+  const h = renderPaymentPage({}, <MobileMoneyPaymentPanel kind={kind} {...p} />, { bloc });
+  return { ...h, bloc };
+}
+
+function pay(phone: string) {
+  fireEvent.change(screen.getByLabelText('Phone Number'), { target: { value: phone } });
+  fireEvent.click(screen.getByRole('button', { name: /^Pay KSH/ }));
+}
+
+const bodyOf = (r: HttpRequest | undefined) => JSON.parse(String(r?.body)) as Record<string, unknown>;
+const opened = <T,>(h: PaymentHarness, name: string) => h.opened.find((o) => o.name === name)?.args as T;
+
+describe('MobileMoneyPaymentPanel', () => {
+  it.each<[MobileMoneyKind, string, string]>([
+    ['mpesa', 'Payment request sent! Please check your phone and enter your M-Pesa PIN.', 'mpesa'],
+    ['airtel', 'Payment request sent! Please check your phone and enter your Airtel Money PIN.', 'airtel_money'],
+  ])('%s: one initiation for 254 and nine digits, then the confirmation page with the record', async (kind, message, method) => {
+    const h = renderPanel(props(), kind);
+    pay('0712 345 678');
+    fireEvent.click(screen.getByRole('button', { name: /Payment request has been sent/ }));
+    await waitFor(() => expect(h.names()).toEqual(['PaymentConfirmationPage']));
+    expect(requests).toHaveLength(1);
+    expect(String(requests[0]?.body)).toBe(
+      '{"bookingRef":"SBX-1","queryoption":2,"queryvalue":"254712345678","requestType":"ticket","isWalletApply":false,"sourcetype":"app","amount":850.0}',
+    );
+    const args = opened<PaymentConfirmationArgs>(h, 'PaymentConfirmationPage');
+    expect(args.invoiceRef).toBe('SBX-1');
+    expect(args.paymentData).toMatchObject({ invoice_ref: 'SBX-1', phoneNumber: '254712345678', amount: 850, totalAmount: 850, from_city_name: 'Nairobi', selected_pickup: 'Odeon', paymentMethod: method });
+    expect(args.paymentData).not.toHaveProperty('payment_method');
+    expect(screen.getByText(message)).toBeInTheDocument();
+  });
+
+  it.each([
+    ['', 'Please enter a phone number'],
+    ['   ', 'Please enter a phone number'],
+    ['12345', 'Enter the 9 digits after +254, e.g. 712 345 678'],
+    ['256712345678', 'Enter the 9 digits after +254, e.g. 712 345 678'],
+  ])('refuses %j before any request', async (phone, message) => {
+    renderPanel();
+    pay(phone);
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(requests).toHaveLength(0);
+    expect(screen.getByRole('button', { name: /^Pay KSH 850.00$/ })).toBeEnabled();
+  });
+
+  it('sends the selected country\'s code', async () => {
+    renderPanel();
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Country code' }));
+    fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: '+256' }));
+    pay('0772 123 456');
+    await waitFor(() => expect(requests).toHaveLength(1));
+    expect(bodyOf(requests[0]).queryvalue).toBe('256772123456');
+  });
+
+  it('a refusal shows the reply\'s message and the button comes back', async () => {
+    replies.push({ status: 200, body: JSON.stringify({ isSuccess: false, message: 'M-Pesa could not reach this number' }) });
+    const h = renderPanel();
+    pay('0712345678');
+    expect(await screen.findByText('M-Pesa could not reach this number')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Pay KSH 850.00' })).toBeEnabled();
+    expect(h.names()).toEqual(['Opener']);
+  });
+
+  it('replies to another screen\'s request are not this panel\'s', async () => {
+    replies.push({ status: 200, body: JSON.stringify({ isSuccess: false, message: 'Declined elsewhere' }) }, accepted());
+    const h = renderPanel();
+    act(() => h.bloc.add(new InitiatePaymentEvent('SBX-1', '254700000000', 850)));
+    act(() => h.bloc.add(new InitiatePaymentEvent('SBX-1', '254700000000', 850)));
+    await waitFor(() => expect(requests).toHaveLength(2));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(screen.queryByText('Declined elsewhere')).toBeNull();
+    expect(h.names()).toEqual(['Opener']);
+  });
+
+  // Mended: a reply total of "0.00" used to open the success page as if paid.
+  it('an accepted request always waits for the confirmation, whatever its amounts say', async () => {
+    replies.push(accepted({ amount: '0.00', totalAmount: '0.00' }));
+    const h = renderPanel();
+    pay('0712345678');
+    await waitFor(() => expect(h.names()).toEqual(['PaymentConfirmationPage']));
+    expect(h.opened.some((o) => o.name === 'PaymentSuccessPage')).toBe(false);
+  });
+
+  // Mended: a covered fare used to skip the back end and count as paid.
+  it.each<MobileMoneyKind>(['mpesa', 'airtel'])('%s: a fare a code covers is sent with amount 0 and the code; paid once accepted', async (kind) => {
+    replies.push({ status: 200, body: JSON.stringify({ isSuccess: true, message: 'Fare fully covered by promotion code.' }) });
+    const h = renderPanel(props({ grandTotal: () => '0.00', voucherDiscount: () => 850, appliedVoucherCode: 'FREE100', voucherAmountType: 'percentage', voucherAmount: 100 }), kind);
+    pay('0712345678');
+    await waitFor(() => expect(h.names()).toEqual(['PaymentSuccessPage']));
+    expect(bodyOf(requests[0])).toMatchObject({ amount: 0, code: 'FREE100' });
+    expect(String(requests[0]?.body)).toContain('"amount":0.0,"code":"FREE100"');
+    const args = opened<PaymentSuccessArgs>(h, 'PaymentSuccessPage');
+    expect(Object.keys(args.paymentData)).toHaveLength(8);
+    expect(args.paymentData).toMatchObject({ payment_method: 'voucher', voucherCode: 'FREE100', amount: '0.00', invoice_ref: 'SBX-1' });
+    expect(args.fromCityName).toBe('Nairobi');
+  });
+
+  // Mended: an unreadable total used to count as 0, i.e. nothing to pay.
+  it('an unreadable total is an error, not a free ride', async () => {
+    const h = renderPanel(props({ grandTotal: () => 'N/A' }));
+    pay('0712345678');
+    expect(await screen.findByText('Error processing payment: The amount to pay could not be read')).toBeInTheDocument();
+    expect(requests).toHaveLength(0);
+    expect(h.names()).toEqual(['Opener']);
+  });
+});
+
+describe('mobile-money retry', () => {
+  async function retryOf(p = props({ appliedVoucherCode: 'SAVE10', grandTotal: () => '765.00', voucherDiscount: () => 85 })) {
+    replies.push(accepted({ amount: 765, totalAmount: 765 }));
+    const h = renderPanel(p);
+    pay('0712345678');
+    await waitFor(() => expect(h.names()).toEqual(['PaymentConfirmationPage']));
+    return { h, args: opened<PaymentConfirmationArgs>(h, 'PaymentConfirmationPage') };
+  }
+
+  // Mended: a retry used to drop the code while charging the discounted amount.
+  it('resends the same amount with the code and resolves once accepted', async () => {
+    const { args } = await retryOf();
+    await expect(Promise.resolve(args.onRetry?.())).resolves.toBeUndefined();
+    expect(requests).toHaveLength(2);
+    expect(String(requests[1]?.body)).toContain('"amount":765.0,"code":"SAVE10"');
+  });
+
+  it('rejects with the back end\'s reason', async () => {
+    const { args } = await retryOf();
+    replies.push({ status: 500, body: '' });
+    await expect(Promise.resolve(args.onRetry?.())).rejects.toThrow('Payment Gateway Request failed with status: 500');
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['no phone', { phoneNumber: '' }, 'Phone number is missing'],
+    ['no amount', { amount: '0.00', totalAmount: null }, 'Invalid amount'],
+    ['no reference', { invoice_ref: '' }, 'Invoice reference is missing'],
+  ])('fails with %s', async (_name, change, message) => {
+    const { args } = await retryOf();
+    const record = args.paymentData as Record<string, unknown>;
+    Object.assign(record, change);
+    expect(() => args.onRetry?.()).toThrow(message);
+  });
+});

@@ -1,0 +1,125 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AnalyticsService } from '../analytics/AnalyticsService';
+import { TravelAnalyticsService } from '../analytics/TravelAnalyticsService';
+import type { PaymentData } from '../core/PaymentData';
+import { PaymentRoutes, type PaymentSuccessArgs, type ReschedulePaymentConfirmationArgs, type ReschedulePaymentResult } from '../core/PaymentPageArgs';
+import { setLogSink } from '../framework/logger';
+import { appRoutes } from '../app/appRoutes';
+import { confirmation, renderPaymentPage, roomEvent } from './testing/paymentPageHarness';
+
+const rescheduleRecord: PaymentData = {
+  invoice_ref: 'RSC-7',
+  phoneNumber: '254712345678',
+  extraAmount: 300,
+  amount: 300,
+  totalAmount: 300,
+  reschedule_payload: { ticketNo: 'SBX-1' },
+  is_reschedule: true,
+};
+
+beforeEach(async () => {
+  // The route table loads pages on demand; have the module ready before the clock is faked.
+  await import('./ReschedulePaymentConfirmationPage');
+  vi.useFakeTimers();
+  setLogSink(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setLogSink(null);
+});
+
+async function advance(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function open(paymentData: PaymentData = rescheduleRecord, onRetry: ReschedulePaymentConfirmationArgs['onRetry'] = vi.fn()) {
+  const h = renderPaymentPage({
+    // The app's own entry: reschedule arguments under the confirmation page's name.
+    [PaymentRoutes.confirmation]: appRoutes()[PaymentRoutes.confirmation]!,
+  });
+  let result: Promise<ReschedulePaymentResult | undefined> = Promise.resolve(undefined);
+  const args: ReschedulePaymentConfirmationArgs = { reschedule: true, invoiceRef: 'RSC-7', paymentData, onRetry };
+  act(() => {
+    result = h.navigator.pushNamed<ReschedulePaymentResult>(PaymentRoutes.confirmation, args);
+  });
+  for (let i = 0; i < 20 && !screen.queryByText('Payment Processing'); i++) await advance(0);
+  expect(screen.getByText('Payment Processing')).toBeInTheDocument();
+  act(() => h.socket().fire('connect'));
+  await advance(500);
+  act(() => h.socket().fire('joined_room', { room: 'payment_RSC-7', invoice_ref: 'RSC-7', message: 'Joined', timeout: 300 }));
+  await h.settle();
+  return { h, result: () => result };
+}
+
+describe('ReschedulePaymentConfirmationPage', () => {
+  it('a confirmed reschedule payment returns exactly the three entries to its opener', async () => {
+    const { h, result } = await open();
+    act(() => h.socket().fire('payment_confirmation', confirmation('RSC-7', { TransID: 'QRS999' })));
+    await h.settle();
+    await expect(result()).resolves.toStrictEqual({ payment_confirmed: true, invoice_ref: 'RSC-7', transaction_id: 'QRS999' });
+    expect(h.names()).toEqual(['Opener']);
+    expect(h.provider.invoiceRef).toBe('');
+  });
+
+  it('without the reschedule payload it opens the receipt with the booking reference as transaction id, no logs', async () => {
+    const logPayment = vi.spyOn(TravelAnalyticsService, 'logPayment');
+    const logSuccess = vi.spyOn(AnalyticsService, 'logPaymentSuccess');
+    const { reschedule_payload: _drop, ...record } = rescheduleRecord;
+    const { h, result } = await open(record);
+    act(() => h.socket().fire('payment_confirmation', confirmation('RSC-7', { TransID: 'QRS999' })));
+    await h.settle();
+    expect(h.names()).toEqual(['Opener', 'PaymentSuccessPage']);
+    const args = h.opened.find((o) => o.name === 'PaymentSuccessPage')?.args as PaymentSuccessArgs;
+    expect(args.paymentData).toMatchObject({ transaction_id: 'RSC-7', socket_confirmation: { transaction_id: 'RSC-7' }, payment_confirmed: true });
+    expect(logPayment).not.toHaveBeenCalled();
+    expect(logSuccess).not.toHaveBeenCalled();
+    await expect(result()).resolves.toBeUndefined();
+  });
+
+  it('back closes it without a result, so the opener stays and can try again', async () => {
+    const { h, result } = await open();
+    act(() => h.navigator.systemBack());
+    await h.settle();
+    expect(h.names()).toEqual(['Opener']);
+    await expect(result()).resolves.toBeUndefined();
+    expect(h.socket().disconnectCalls).toBeGreaterThan(0);
+  });
+
+  it('the time-out has the twin\'s text and no "View Tickets"', async () => {
+    const { h } = await open();
+    act(() => h.socket().fire('room_timeout', roomEvent('RSC-7')));
+    await h.settle();
+    expect(screen.getByText('The payment request has timed out. Click the button below to send a new payment request to your phone.')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'View Tickets' })).toBeNull();
+    expect(screen.getByText('Enter Amount: KES 300')).toBeInTheDocument();
+  });
+
+  it('a retry whose callback throws says why, with the state already cleared', async () => {
+    const onRetry = vi.fn(() => {
+      throw new Error('Invalid amount');
+    });
+    const { h } = await open(rescheduleRecord, onRetry);
+    act(() => h.socket().fire('room_timeout', roomEvent('RSC-7')));
+    await h.settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry Payment' }));
+    await h.settle();
+    expect(screen.getByText('Error initiating payment: Invalid amount')).toBeInTheDocument();
+    expect(h.provider.invoiceRef).toBe('');
+    expect(screen.queryByRole('region', { name: 'Payment Timeout' })).toBeNull();
+  });
+
+  // Mended: once in the room nothing watched the connection, so a confirmation after a blip was lost.
+  it('keeps watching after the join: a lost room is joined again', async () => {
+    const { h } = await open();
+    await advance(10_000);
+    act(() => h.socket().fire('disconnect', 'transport close'));
+    await h.settle();
+    act(() => h.socket().fire('connect'));
+    await h.settle();
+    await advance(10_000);
+    expect(h.socket().emitted.filter((e) => e.event === 'join_payment_room')).toHaveLength(2);
+  });
+});
