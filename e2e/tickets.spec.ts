@@ -140,7 +140,8 @@ test('a pending trip is paid through the confirmation page and is then listed as
   expect(JSON.parse(init!.body)).toMatchObject({ bookingRef: PENDING_REF, queryvalue: '254712345678', requestType: 'ticket' });
   expect(init!.body).toMatch(/"amount":\d+\.0\}$/);
 
-  await sandboxControl.confirmPayment(PENDING_REF);
+  // The page joins its room shortly after it opens: confirm once someone is there.
+  await expect.poll(async () => (await sandboxControl.confirmPayment(PENDING_REF)).delivered, { timeout: 15_000 }).toBeGreaterThan(0);
   await expect(top(page).getByText(/Booking Confirmed/)).toBeVisible({ timeout: 20_000 });
   await page.goto('/');
   await page.getByRole('button', { name: 'Trip History' }).click({ timeout: 15_000 });
