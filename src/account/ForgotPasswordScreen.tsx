@@ -84,7 +84,7 @@ export function ForgotPasswordScreen() {
         deviceNumber.current = id;
       })
       .catch((error: unknown) => {
-        logger.warn(`🔐 ForgotPassword: device id not available: ${errorText(error)}`);
+        logger.warn(`🔐 Forgot password dialog: device id not available: ${errorText(error)}`);
         deviceNumber.current = `unknown_device_${Date.now()}`;
       });
     return () => {
