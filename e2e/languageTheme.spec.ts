@@ -96,8 +96,8 @@ test.describe('theme', () => {
 });
 
 test.describe('language', () => {
-  const swahili = { lang: 'sw-KE', heading: 'Tiketi za Basi', search: 'Tafuta Mabasi', from: 'Kutoka', to: 'Kwenda', profile: 'Wasifu' };
-  const english = { lang: 'en-US', heading: 'Bus Tickets', search: 'Search Buses', from: 'From', to: 'To', profile: 'Profile' };
+  const swahili = { lang: 'sw-KE', heading: 'Tiketi za Basi', search: 'Tafuta Mabasi', from: 'Kutoka', to: 'Kwenda', profile: 'Mwonekano' };
+  const english = { lang: 'en-US', heading: 'Bus Tickets', search: 'Search Buses', from: 'From', to: 'To', profile: 'Appearance' };
 
   for (const [stored, texts] of [
     ['Swahili', swahili],
@@ -114,7 +114,8 @@ test.describe('language', () => {
       await expect(page.getByRole('textbox', { name: texts.to, exact: true })).toBeVisible();
 
       await page.getByRole('button', { name: 'Profile', exact: true }).click();
-      await expect(page.getByRole('heading', { name: texts.profile, exact: true })).toBeVisible();
+      // The profile tab's menu is in the same language.
+      await expect(page.getByRole('button', { name: texts.profile, exact: true })).toBeVisible();
     });
   }
 });

@@ -15,11 +15,10 @@ import { UnifiedStorage } from '../core/session/UnifiedStorage';
 import { logger } from '../framework/logger';
 import { useRoute, type AppNavigator } from '../framework/Navigator';
 import { px, useScale } from '../framework/Scale';
-import { showSnackBar } from '../framework/SnackBars';
 import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
 import { useT } from '../translations/useT';
-import { showIconSnackBar } from './accountPageParts';
+import { replaceSnackBar, showIconSnackBar } from './accountPageParts';
 import { passwordChangeProblem, requestPasswordChange } from './changePassword';
 
 // The password-change sheet. Its fields live in a store the page owns, so a
@@ -138,7 +137,7 @@ function ChangePasswordSheet({ options, navigator }: { options: ChangePasswordOp
     if (!state.acceptPress()) return;
     updatePassword(options, close).catch((error: unknown) => {
       logger.error(`🔑 Error calling _updatePassword: ${errorText(error)}`);
-      showSnackBar({ message: `Error: ${errorText(error)}`, kind: 'error', durationMs: 4000 });
+      replaceSnackBar({ message: `Error: ${errorText(error)}`, kind: 'error', durationMs: 4000 });
     });
   };
   const reveal = (event: { currentTarget: HTMLElement }) => {

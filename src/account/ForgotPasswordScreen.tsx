@@ -17,7 +17,6 @@ import { logger } from '../framework/logger';
 import { useNavigator, useRoute } from '../framework/Navigator';
 import { useBloc, useBlocListener, useBlocState } from '../framework/Provider';
 import { px, useScale } from '../framework/Scale';
-import { showSnackBar } from '../framework/SnackBars';
 import { deviceInfo } from '../platform/DeviceInfo';
 import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
@@ -26,6 +25,7 @@ import {
   ForgotPasswordOtpVerifyRequested, ForgotPasswordRequested, ResetPasswordFailure, ResetPasswordRequested, ResetPasswordSuccess,
 } from './AuthBloc';
 import { DEFAULT_DIAL_CODE, codeForRequest, dialCodes } from './dialCodes';
+import { replaceSnackBar } from './accountPageParts';
 
 // The forgotten-password dialog: phone, OTP, new password, on the app-wide auth
 // bloc. Nothing of it is stored; no log line carries the phone, OTP or passwords.
@@ -47,7 +47,7 @@ export function newPasswordProblem(password: string, confirm: string): string | 
 }
 
 function note(message: string): void {
-  showSnackBar({ message, kind: 'plain', durationMs: 4000, floating: false });
+  replaceSnackBar({ message, kind: 'plain', durationMs: 4000, floating: false });
 }
 
 const hideKeyboardOnDone = (event: KeyboardEvent<HTMLElement>) => {
@@ -84,7 +84,7 @@ export function ForgotPasswordScreen() {
         deviceNumber.current = id;
       })
       .catch((error: unknown) => {
-        logger.warn(`🔐 ForgotPassword: device id not available: ${errorText(error)}`);
+        logger.warn(`🔐 Forgot password dialog: device id not available: ${errorText(error)}`);
         deviceNumber.current = `unknown_device_${Date.now()}`;
       });
     return () => {

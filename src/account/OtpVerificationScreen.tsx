@@ -13,13 +13,13 @@ import { logger } from '../framework/logger';
 import { useNavigator } from '../framework/Navigator';
 import { Provider, useBloc, useBlocListener, useBlocState } from '../framework/Provider';
 import { px, useScale } from '../framework/Scale';
-import { showSnackBar } from '../framework/SnackBars';
 import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
 import { GenerateOtpRequested, OtpBloc, OtpError, OtpGenerated, OtpLoading, OtpVerified, VerifyOtpRequested } from './OtpBloc';
 import { useLinkBlue } from './linkBlue';
 import type { SaveDetailsArgs } from './SaveDetailsScreen';
 import { FieldBox, FieldLabel, wideButtonSx } from './SignInFields';
+import { replaceSnackBar } from './accountPageParts';
 
 // The registration OTP screen. No log line carries the phone, the OTP, the key
 // or the device number.
@@ -43,7 +43,7 @@ export function OtpVerificationScreen(props: OtpVerificationArgs) {
 }
 
 function blueNote(message: string): void {
-  showSnackBar({ message, background: AppColors.brandBlue, durationMs: 4000 });
+  replaceSnackBar({ message, background: AppColors.brandBlue, durationMs: 4000 });
 }
 
 function OtpVerificationContent({ phone, countryCode, verificationKey, deviceNumber }: OtpVerificationArgs) {
@@ -67,7 +67,7 @@ function OtpVerificationContent({ phone, countryCode, verificationKey, deviceNum
 
   useBlocListener(bloc, (next) => {
     if (next instanceof OtpVerified) {
-      showSnackBar({
+      replaceSnackBar({
         message: (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <CheckCircleIcon sx={{ color: '#FFFFFF' }} />
@@ -81,11 +81,11 @@ function OtpVerificationContent({ phone, countryCode, verificationKey, deviceNum
       void NavigationHelper.pushReplacementNamed('SaveDetailsScreen', args, navigator);
     } else if (next instanceof OtpGenerated) {
       if (next.verificationKey !== '') currentKey.current = next.verificationKey;
-      if (resending.current) showSnackBar({ message: 'OTP resent successfully', kind: 'success', durationMs: 4000 });
+      if (resending.current) replaceSnackBar({ message: 'OTP resent successfully', kind: 'success', durationMs: 4000 });
       resending.current = false;
     } else if (next instanceof OtpError) {
       resending.current = false;
-      showSnackBar({ message: next.message, kind: 'error', durationMs: 4000 });
+      replaceSnackBar({ message: next.message, kind: 'error', durationMs: 4000 });
     }
   });
 

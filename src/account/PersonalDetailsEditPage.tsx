@@ -21,11 +21,10 @@ import { logger } from '../framework/logger';
 import { useNavigator } from '../framework/Navigator';
 import { useBloc, useBlocListener } from '../framework/Provider';
 import { px, useScale } from '../framework/Scale';
-import { showSnackBar } from '../framework/SnackBars';
 import { pickDate } from '../search/DatePickerDialog';
 import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
-import { BlueAppBar } from './accountPageParts';
+import { BlueAppBar, replaceSnackBar } from './accountPageParts';
 import { AuthBloc, Authenticated, CheckAuthStatus, GuestModeActive } from './AuthBloc';
 import { AuthService } from './AuthService';
 import { useLinkBlue } from './linkBlue';
@@ -40,7 +39,7 @@ const tag = '👤 PersonalDetailsEditPage';
 const empty: PersonalDetailsValues = { firstName: '', lastName: '', email: '', phone: '', dateOfBirth: '', nationality: '', gender: '' };
 
 function redNote(message: string): void {
-  showSnackBar({ message, kind: 'error', durationMs: 4000 });
+  replaceSnackBar({ message, kind: 'error', durationMs: 4000 });
 }
 
 /** A sign-up's account record is read first by the profile tab: it must show the new details too. */
@@ -197,7 +196,7 @@ export function PersonalDetailsEditPage() {
         await UnifiedStorage.saveUser(reply.user);
         await refreshAccountRecord(reply.user);
         bloc.add(new CheckAuthStatus());
-        showSnackBar({ message: 'Personal details updated successfully!', kind: 'success', durationMs: 4000 });
+        replaceSnackBar({ message: 'Personal details updated successfully!', kind: 'success', durationMs: 4000 });
         if (shown.current) navigator.pop();
         return;
       }

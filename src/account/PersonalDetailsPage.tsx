@@ -30,14 +30,13 @@ import { logger } from '../framework/logger';
 import { useNavigator, type AppNavigator } from '../framework/Navigator';
 import { useBloc, useBlocListener, useNotifier } from '../framework/Provider';
 import { px, useScale } from '../framework/Scale';
-import { showSnackBar } from '../framework/SnackBars';
 import { camera, type PhotoPermission, type PhotoSource } from '../platform/Camera';
 import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
 import { AppLanguage } from '../translations/AppLanguage';
 import { LanguageService } from '../translations/LanguageService';
 import { useT } from '../translations/useT';
-import { BlueAppBar, ChoiceRow, SettingsCard, showIconSnackBar } from './accountPageParts';
+import { BlueAppBar, ChoiceRow, SettingsCard, replaceSnackBar, showIconSnackBar } from './accountPageParts';
 import { AuthBloc, Authenticated, CheckAuthStatus, GuestModeActive } from './AuthBloc';
 import { openChangePasswordSheet, useChangePasswordState } from './ChangePasswordSheet';
 import { useLinkBlue } from './linkBlue';
@@ -199,15 +198,15 @@ export function PersonalDetailsPage() {
       } catch (error) {
         // Web storage has a quota; the photo stays for this visit only.
         logger.warn(`${tag}: photo not stored: ${errorText(error)}`);
-        showSnackBar({ message: 'The photo could not be kept on this device', kind: 'error', durationMs: 4000 });
+        replaceSnackBar({ message: 'The photo could not be kept on this device', kind: 'error', durationMs: 4000 });
         return;
       }
-      showSnackBar({ message: 'Profile photo updated successfully!', kind: 'success', durationMs: 2000 });
+      replaceSnackBar({ message: 'Profile photo updated successfully!', kind: 'success', durationMs: 2000 });
     } catch (error) {
       logger.error(`${tag}: Error picking image: ${errorText(error)}`);
       if (!shown.current) return;
       setPhotoBusy(false);
-      showSnackBar({ message: `Error selecting image: ${errorText(error)}`, kind: 'error', durationMs: 4000 });
+      replaceSnackBar({ message: `Error selecting image: ${errorText(error)}`, kind: 'error', durationMs: 4000 });
     }
   };
 
@@ -219,7 +218,7 @@ export function PersonalDetailsPage() {
       const allow = await navigator.showDialog<boolean>(() => <PermissionDialog kind={kind} purpose={purpose} navigator={navigator} />);
       if (allow === true && shown.current) await retry();
     } else if (status === 'permanentlyDenied') {
-      showSnackBar({ message: `Please allow access to your ${kind} in the device settings`, kind: 'error', durationMs: 4000 });
+      replaceSnackBar({ message: `Please allow access to your ${kind} in the device settings`, kind: 'error', durationMs: 4000 });
     }
     // Restricted or limited: nothing.
   };

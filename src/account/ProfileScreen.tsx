@@ -22,7 +22,6 @@ import { settings } from '../core/settings';
 import { useNavigator } from '../framework/Navigator';
 import { useBloc, useBlocListener } from '../framework/Provider';
 import { px, useScale } from '../framework/Scale';
-import { showSnackBar } from '../framework/SnackBars';
 import { NetworkImage } from '../search/NetworkImage';
 import { AppColors } from '../theme/AppColors';
 import { ThemePickerSheet } from '../theme/ThemePickerSheet';
@@ -33,6 +32,7 @@ import { AuthBloc, AuthLoading, CheckAuthStatus, LogoutRequested } from './AuthB
 import { useLinkBlue } from './linkBlue';
 import { GUEST_MODE, GUEST_NAME, hasStoredUser, loadProfileData, noUserProfile, type ProfileData } from './loadProfileData';
 import { ProfilePhotoStore } from './ProfilePhotoStore';
+import { replaceSnackBar } from './accountPageParts';
 
 // The profile tab: header, menu by kind of user, sign-out. It re-reads the
 // stores when it is shown and after each session result of the app's bloc.
@@ -197,7 +197,7 @@ export function ProfileScreen() {
   const signOut = () => {
     bloc.add(new LogoutRequested());
     void NavigationHelper.pushNamedAndRemoveAll('LoginScreen', { popOnSuccess: false });
-    showSnackBar({ message: t('successfully_signed_out'), kind: 'success', durationMs: 4000, borderRadius: 10 });
+    replaceSnackBar({ message: t('successfully_signed_out'), kind: 'success', durationMs: 4000, borderRadius: 10 });
   };
   const confirmSignOut = () => void navigator.showDialog(() => <SignOutDialog onConfirm={signOut} />, { barrierDismissible: true });
 

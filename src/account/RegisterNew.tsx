@@ -15,7 +15,6 @@ import { logger } from '../framework/logger';
 import { useNavigator } from '../framework/Navigator';
 import { Provider, useBloc, useBlocListener, useBlocState } from '../framework/Provider';
 import { px, useScale } from '../framework/Scale';
-import { showSnackBar } from '../framework/SnackBars';
 import { preferences } from '../platform/Preferences';
 import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
@@ -27,6 +26,7 @@ import { useLinkBlue } from './linkBlue';
 import { GenerateOtpRequested, OtpBloc, OtpError, OtpGenerated, OtpLoading } from './OtpBloc';
 import type { OtpVerificationArgs } from './OtpVerificationScreen';
 import { CountryCodeButton, FieldBox, FieldLabel, PhoneInput, wideButtonSx, type FieldColors } from './SignInFields';
+import { replaceSnackBar } from './accountPageParts';
 
 // The sign-up phone screen: dialling code, phone, terms, then an OTP by SMS.
 // No log line carries the phone, the device number or the key.
@@ -34,7 +34,7 @@ import { CountryCodeButton, FieldBox, FieldLabel, PhoneInput, wideButtonSx, type
 const AUTO_LOADED_DELAY_MS = 500;
 
 function blueNote(message: string, durationMs: number): void {
-  showSnackBar({ message, background: AppColors.brandBlue, durationMs });
+  replaceSnackBar({ message, background: AppColors.brandBlue, durationMs });
 }
 
 export function RegisterNew() {
@@ -91,7 +91,7 @@ function RegisterNewContent() {
         if (saved.countryCode) setCountryCode(saved.countryCode);
         timer = setTimeout(() => {
           if (!alive) return;
-          showSnackBar({
+          replaceSnackBar({
             message: (
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                 <CheckCircleIcon sx={{ color: '#FFFFFF' }} />
@@ -131,7 +131,7 @@ function RegisterNewContent() {
 
   useBlocListener(bloc, (next) => {
     if (next instanceof OtpGenerated) {
-      showSnackBar({ message: 'OTP sent successfully!', kind: 'success', durationMs: 2000 });
+      replaceSnackBar({ message: 'OTP sent successfully!', kind: 'success', durationMs: 2000 });
       const args: OtpVerificationArgs = {
         phone: next.phone,
         countryCode: next.countryCode,
@@ -142,7 +142,7 @@ function RegisterNewContent() {
         logger.error(`RegisterNew.OtpBlocListener: Navigation error: ${errorText(error)}`),
       );
     } else if (next instanceof OtpError) {
-      showSnackBar({ message: next.message, kind: 'error', durationMs: 4000 });
+      replaceSnackBar({ message: next.message, kind: 'error', durationMs: 4000 });
     }
   });
 

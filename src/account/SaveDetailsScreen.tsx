@@ -16,10 +16,10 @@ import { logger } from '../framework/logger';
 import { useNavigator } from '../framework/Navigator';
 import { Provider, useBloc, useBlocListener, useBlocState } from '../framework/Provider';
 import { px, useScale } from '../framework/Scale';
-import { showSnackBar } from '../framework/SnackBars';
 import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
 import { registeredAccountOf, saveRegisteredAccount } from './saveRegisteredAccount';
+import { replaceSnackBar } from './accountPageParts';
 import { wideButtonSx } from './SignInFields';
 import {
   UserRegistrationBloc, UserRegistrationError, UserRegistrationLoading, UserRegistrationRequested, UserRegistrationSuccess,
@@ -39,7 +39,7 @@ export interface SaveDetailsArgs {
 export const UNREADABLE_ACCOUNT_MESSAGE = 'Your account was created, but we could not sign you in. Please sign in with your phone number and password.';
 
 function redNote(message: string): void {
-  showSnackBar({ message, kind: 'error', durationMs: 4000, floating: false });
+  replaceSnackBar({ message, kind: 'error', durationMs: 4000, floating: false });
 }
 
 /** The first failed check, or null when the form may be sent. Names are trimmed; passwords never. */
@@ -98,7 +98,7 @@ function SaveDetailsContent({ phone, countryCode, verificationKey }: SaveDetails
       redNote(UNREADABLE_ACCOUNT_MESSAGE);
       return;
     }
-    showSnackBar({
+    replaceSnackBar({
       message: (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <CheckCircleIcon sx={{ color: '#FFFFFF' }} />

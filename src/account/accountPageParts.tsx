@@ -8,13 +8,19 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../framework/Navigator';
 import { px, useScale } from '../framework/Scale';
-import { hideCurrentSnackBar, showSnackBar } from '../framework/SnackBars';
+import { hideCurrentSnackBar, showSnackBar, type SnackBarOptions } from '../framework/SnackBars';
 import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
 import { useLinkBlue } from './linkBlue';
 
 // What the account's settings pages share: the blue app bar, the icon snack
 // bars, cards and the highlighted choice rows.
+
+/** The account screens' snack bar: the newest message replaces the one showing. */
+export function replaceSnackBar(options: SnackBarOptions): void {
+  hideCurrentSnackBar();
+  showSnackBar(options);
+}
 
 export function showIconSnackBar(kind: 'success' | 'error', text: string, durationMs = kind === 'success' ? 2000 : 3000): void {
   const Icon = kind === 'success' ? CheckCircleIcon : ErrorIcon;

@@ -43,7 +43,7 @@ export async function requestPasswordChange(token: string, oldPassword: string, 
       encodeJson({ newPassword, oldPassword, sourcetype: 'web' }),
       CHANGE_PASSWORD_TIMEOUT_MS,
     );
-    logger.log(`🔑 ChangePassword: status ${response.status}`);
+    logger.log(`🔑 Password change: status ${response.status}`);
     if (response.status === 402) return { kind: 'failure', message: 'Authentication failed. Please login again.' };
     if (response.status !== 200 && isTokenExpiredResponse(response.status, response.body)) return { kind: 'expired', message: SESSION_EXPIRED };
     if (response.status === 400) return { kind: 'failure', message: 'Invalid request. Please check your input.' };
@@ -52,7 +52,7 @@ export async function requestPasswordChange(token: string, oldPassword: string, 
     try {
       reply = decodeJson(response.body);
     } catch (error) {
-      logger.warn(`🔑 ChangePassword: JSON parsing error: ${errorText(error).slice(0, 80)}`);
+      logger.warn(`🔑 Password change: JSON parsing error: ${errorText(error).slice(0, 80)}`);
       return { kind: 'failure', message: 'Invalid response format from server' };
     }
     const flag = isJsonObject(reply) ? (reply.isSuccess ?? false) : null;
@@ -62,7 +62,7 @@ export async function requestPasswordChange(token: string, oldPassword: string, 
     if (message === 'Invalid Access') return { kind: 'expired', message: SESSION_EXPIRED };
     return { kind: 'failure', message: message || 'Failed to update password' };
   } catch (error) {
-    if (error instanceof TimeoutException) logger.warn('🔑 ChangePassword: API call timed out after 30 seconds');
+    if (error instanceof TimeoutException) logger.warn('🔑 Password change: API call timed out after 30 seconds');
     const text = error instanceof TimeoutException
       ? 'Request timed out'
       : error instanceof TypeError
