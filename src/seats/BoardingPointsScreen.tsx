@@ -31,6 +31,7 @@ import { Provider, useBloc, useBlocState } from '../framework/Provider';
 import { px, safeAreaPadding, useScale } from '../framework/Scale';
 import { statusBar } from '../platform/StatusBar';
 import type { BusListArgs } from '../core/BusListArgs';
+import { clockText } from '../core/clockText';
 import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
 import { useT } from '../translations/useT';
@@ -62,10 +63,16 @@ const tag = '🎫 BoardingPointsScreen:';
 
 // ---- point texts ------------------------------------------------------------
 
-/** The time in the name's first parentheses, else the trip's arrival time. */
+/**
+ * The first time of day in the name's parentheses, else the trip's arrival
+ * time; a text that is no time of day ("Stage 2", "99:99 XM") is never shown as one.
+ */
 export function dropTimeOf(point: DroppingPointModel, busData: FilterBusModel): string {
-  const match = /\(([^)]*)\)/.exec(point.name);
-  return match ? (match[1] ?? '') : busData.arrivalTime;
+  for (const match of point.name.matchAll(/\(([^)]*)\)/g)) {
+    const time = clockText(match[1] ?? '');
+    if (time !== '') return time;
+  }
+  return clockText(busData.arrivalTime);
 }
 
 /** "2024-05-01 08:00" → "2024/05/01"; anything not of three dash-separated pieces unchanged. */
@@ -285,7 +292,7 @@ function BoardingPointsView(props: BoardingPointsScreenProps) {
                   <Fragment key={`${point.id}-${i}`}>
                     {i > 0 && <Divider />}
                     <PointTile
-                      time={point.departureTime}
+                      time={clockText(point.departureTime)}
                       date={formatPointDate(point.schedulerDateTime)}
                       name={name}
                       landmark={boardingLandmark(name, fromCityName)}
