@@ -274,7 +274,9 @@ function BoardingPointsView(props: BoardingPointsScreenProps) {
     );
   } else {
     body = (
-      <Box sx={{ flex: 1, overflow: 'hidden', position: 'relative' }}>
+      // "clip", not "hidden": a focused tile on the other page must not scroll the
+      // two-page strip sideways (it would stay shifted with its cards cut).
+      <Box sx={{ flex: 1, overflow: 'clip', position: 'relative' }}>
         <Box
           sx={{
             display: 'flex',
@@ -414,7 +416,20 @@ function TabPage({ index, current, label, children }: { index: number; current: 
       aria-label={label}
       aria-hidden={hidden}
       inert={hidden}
-      sx={{ width: '50%', height: '100%', overflowY: 'auto', p: px(s.w(16)), ...safeAreaPadding(['bottom'], s.h(16)) }}
+      // Scrolls up and down only.
+      onScroll={(e) => {
+        if (e.currentTarget.scrollLeft !== 0) e.currentTarget.scrollLeft = 0;
+      }}
+      sx={{
+        width: '50%',
+        minWidth: 0,
+        boxSizing: 'border-box',
+        height: '100%',
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        p: px(s.w(16)),
+        ...safeAreaPadding(['bottom'], s.h(16)),
+      }}
     >
       {children}
     </Box>
