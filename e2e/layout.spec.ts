@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { chooseNairobiMombasaTomorrow, routeNames } from './appSession';
+import { chooseNairobiMombasaTomorrow, routeNames, seedSignedInSession } from './appSession';
 import { sandboxControl } from './sandboxControl';
 
 // Layout faults a customer sees on the seat and points screens of the
@@ -89,3 +89,30 @@ test('after a second boarding point the dropping page sits in the frame, never s
   expect(card.x).toBeGreaterThanOrEqual(0);
   expect(card.x + card.width).toBeLessThanOrEqual(page.viewportSize()!.width + 0.5);
 });
+
+for (const language of ['English', 'Swahili'] as const) {
+  test(`fixed labels of the home tab fit on one line at 375 px in ${language}`, async ({ page }) => {
+    if (language === 'Swahili') {
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_language', JSON.stringify('Swahili')));
+    }
+    await seedSignedInSession(page);
+    await page.goto('/');
+    await expect(page.getByTestId('main-tab-0')).toBeVisible({ timeout: 15_000 });
+    // Each tab selected in turn: the selected label is the largest.
+    for (const name of ['Trip History', 'Home']) {
+      await page.getByRole('button', { name, exact: true }).click();
+      const labels = page.locator('.MuiBottomNavigationAction-label > span');
+      await expect(labels).toHaveCount(4);
+      for (const fit of await labels.evaluateAll((els) =>
+        els.map((e) => ({ text: e.textContent, lines: Math.round(e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight)), cut: e.scrollWidth > e.clientWidth + 0.5 })),
+      )) {
+        expect(fit, fit.text ?? '').toMatchObject({ lines: 1, cut: false });
+      }
+      if (name === 'Home') break;
+      await expect(page.getByTestId('main-tab-1')).toBeVisible();
+    }
+    const returnLabel = page.getByTestId('return-date').locator('span').first();
+    await expect(returnLabel).toHaveText(language === 'English' ? 'Return Date (Optional)' : 'Tarehe ya Kurudi (Si Lazima)');
+    expect(await returnLabel.evaluate((e) => e.scrollWidth <= e.clientWidth + 0.5)).toBe(true);
+  });
+}
