@@ -14,6 +14,7 @@ import { AnalyticsService } from '../analytics/AnalyticsService';
 import { TravelAnalyticsService } from '../analytics/TravelAnalyticsService';
 import { errorText } from '../core/errorText';
 import type { MainScreenArgs } from '../core/MainScreenArgs';
+import { FitText } from '../controls/FitText';
 import { lazyPage } from '../framework/lazyPage';
 import { logger } from '../framework/logger';
 import { useNavigator } from '../framework/Navigator';
@@ -122,12 +123,20 @@ export function MainScreen({ initialTab = 0, fromCityName, toCityName, autoSearc
           {mainTabs.map((t, i) => (
             <BottomNavigationAction
               key={t.label}
-              label={t.label}
+              // One line always: "Trip History" at 14 px takes smaller type rather than wrapping.
+              label={
+                <FitText fontSize={scale.sp(tab === i ? 14 : 12)} minFontSize={scale.sp(10)}>
+                  {t.label}
+                </FitText>
+              }
+              aria-label={t.label}
               icon={icons[i]}
               sx={{
                 color: colors.secondaryText,
+                minWidth: 0,
+                px: 0.5,
                 '& .MuiSvgIcon-root': { fontSize: scale.r(24) },
-                [`& .${bottomNavigationActionClasses.label}`]: { fontSize: scale.sp(12) },
+                [`& .${bottomNavigationActionClasses.label}`]: { fontSize: scale.sp(12), maxWidth: '100%' },
                 [`&.${bottomNavigationActionClasses.selected}`]: { color: AppColors.primaryRed },
                 [`&.${bottomNavigationActionClasses.selected} .${bottomNavigationActionClasses.label}`]: { fontSize: scale.sp(14) },
               }}

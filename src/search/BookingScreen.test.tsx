@@ -83,6 +83,7 @@ interface Held {
 let requests: HttpRequest[];
 let offers: HttpResponse;
 let failDestinations: boolean;
+let refuseSourcesOnce: boolean;
 let holdSources: Held[] | null;
 
 const ok = (body: unknown): HttpResponse => ({ status: 200, body: JSON.stringify(body) });
@@ -93,6 +94,10 @@ async function transport(request: HttpRequest): Promise<HttpResponse> {
   if (path === '/globalApi/common/getOffersList') return offers;
   if (path === '/globalApi/common/getCity') {
     const body = JSON.parse(request.body ?? '{}') as { city_id: string; city_type: string };
+    if (body.city_type === 'source' && refuseSourcesOnce) {
+      refuseSourcesOnce = false;
+      return ok({ isSuccess: false, message: 'Invalid Access' });
+    }
     if (body.city_type === 'source') {
       const reply = ok({ isSuccess: true, data: cities.map(([id]) => cityJson(String(id))) });
       if (holdSources) return new Promise((resolve) => holdSources!.push({ resolve: () => resolve(reply) }));
@@ -123,6 +128,7 @@ beforeEach(() => {
   requests = [];
   offers = ok(offersReply);
   failDestinations = false;
+  refuseSourcesOnce = false;
   holdSources = null;
   opened.busLists = [];
   opened.deals = [];
@@ -276,6 +282,18 @@ describe('city fields', () => {
     await user.clear(fromField());
     await user.type(fromField(), 'mom');
     expect(await screen.findByRole('option', { name: 'MOMBASA' })).toBeInTheDocument();
+  });
+
+  it('a refused departure list is a failure with a retry, never an empty list', async () => {
+    refuseSourcesOnce = true;
+    const { user } = renderTab();
+    expect(await screen.findByText('Check your Internet connection')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(requests.filter((r) => r.body?.includes('"source"'))).toHaveLength(2));
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    await user.click(fromField());
+    await user.type(fromField(), 'nai');
+    expect(await screen.findByRole('option', { name: 'NAIROBI' })).toBeInTheDocument();
   });
 });
 

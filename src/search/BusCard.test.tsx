@@ -55,6 +55,8 @@ describe('price row', () => {
     ['no price list', undefined, kes, 'No pricing information for KES'],
     ['codes compare exactly', [p('kes', '1200', 'normal')], kes, 'No pricing information for KES'],
     ['an empty seat type stays empty', [p('KES', 'abc', '')], kes, [':KES abc']],
+    ['a negative amount is no price', [p('KES', '-1200', 'normal'), p('KES', '2500', 'vip')], kes, ['Vip:KES 2500']],
+    ['only negative amounts', [p('KES', '-1200', 'normal')], kes, 'No pricing information for KES'],
   ])('%s', (_, prices, currency, expected) => {
     expect(texts(priceRowFor(prices, currency))).toEqual(expected);
   });
@@ -92,6 +94,16 @@ describe('BusCard', () => {
     );
     return calls;
   }
+
+  it.each([
+    ['a negative count shows 0 (sold out)', { available_seat_count: -5, departure_time: '08:30', arrival_time: '16:45' }, '0 seats_available', '08:30', '16:45'],
+    ['times that are no time of day are not shown', { available_seat_count: 12, departure_time: '99:99 XM', arrival_time: '25:00' }, '12 seats_available', '', ''],
+  ])('%s', (_name, extra, seats, departure, arrival) => {
+    renderCard(trip('Coastline Express', extra));
+    expect(screen.getByTestId('seats-left')).toHaveTextContent(seats);
+    expect(screen.getByTestId('departure-time').textContent).toBe(departure);
+    expect(screen.getByTestId('arrival-time').textContent).toBe(arrival);
+  });
 
   it.each([
     ['VODEZI', true],

@@ -8,6 +8,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { memo, useState, type MouseEvent } from 'react';
+import { clockText } from '../core/clockText';
 import type { CurrencyModel } from '../core/models/CurrencyModel';
 import type { FilterBusModel } from '../core/models/FilterBusModel';
 import type { TripPriceModel } from '../core/models/TripPriceModel';
@@ -35,6 +36,15 @@ export function formatAmount(amount: string): string {
   const whole = Math.trunc(value);
   if (whole === 0) return '0';
   return Number.isSafeInteger(whole) ? String(whole) : BigInt(whole).toString();
+}
+
+/** The seats left; a count below 0 from the back end means sold out. */
+export function seatsLeftOf(trip: FilterBusModel): number {
+  return Math.max(0, trip.availableSeatCount);
+}
+
+function isNegativeAmount(amount: string): boolean {
+  return decimalText.test(amount) && Number(amount.trim()) < 0;
 }
 
 /** "05:30:00" → "05 hrs 30 mins"; without a colon "0 hrs 0 mins". */
@@ -70,6 +80,8 @@ export function priceRowFor(prices: readonly TripPriceModel[] | undefined, curre
     const seen = new Set<string>();
     for (const p of prices) {
       if (p.currencyCode !== currency.code) continue;
+      // Never a negative price: such an entry is no price at all.
+      if (isNegativeAmount(p.amount)) continue;
       const type = p.seatType.toLowerCase();
       if (seen.has(type)) continue;
       seen.add(type);
@@ -243,13 +255,13 @@ export const BusCard = memo(function BusCard({
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: px(scale.h(4)), pr: ribbonRoom }}>
         <Typography sx={text(12, 600)} data-testid="departure-time">
-          {trip.departureTime}
+          {clockText(trip.departureTime)}
         </Typography>
         <Typography sx={{ ...text(11), color: colors.secondaryText }} data-testid="duration">
           {formatDuration(trip.totalJourneyTime)}
         </Typography>
         <Typography sx={text(12, 600)} data-testid="arrival-time">
-          {trip.arrivalTime}
+          {clockText(trip.arrivalTime)}
         </Typography>
       </Box>
 
@@ -266,7 +278,7 @@ export const BusCard = memo(function BusCard({
           )}
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: px(scale.w(6)) }}>
             <Typography sx={{ ...text(12, 600), color: AppColors.primaryRed }} data-testid="seats-left">
-              {`${trip.availableSeatCount} ${t('seats_available')}`}
+              {`${seatsLeftOf(trip)} ${t('seats_available')}`}
             </Typography>
             <Button
               variant="contained"

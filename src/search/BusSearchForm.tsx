@@ -70,8 +70,8 @@ const AUTO_SEARCH_MS = 350;
 
 const tag = '🔍 BusSearchForm';
 
-function errorSnack(message: string): void {
-  showSnackBar({ message, kind: 'error', durationMs: 4000, floating: false });
+function errorSnack(message: string, retry?: { label: string; onPress: () => void }): void {
+  showSnackBar({ message, kind: 'error', durationMs: 4000, floating: false, action: retry });
 }
 
 export function BusSearchForm({ fromCityName, toCityName, autoSearch = false, arrival, onSubmittingChange, ref }: BusSearchFormProps) {
@@ -223,8 +223,15 @@ export function BusSearchForm({ fromCityName, toCityName, autoSearch = false, ar
     };
   }, []);
 
+  // A failed list (no connection, a time-out, a refused reply) can be asked for again.
+  const retryCities = useCallback(() => {
+    const { from, fromCities, toCities } = stateRef.current;
+    if (fromCities.length === 0) latest.current.bloc.add(new GetFromCities());
+    else if (from.id !== '' && toCities.length === 0) latest.current.bloc.add(new GetToCities(from.id));
+  }, []);
+
   useBlocListener(bloc, (s) => {
-    if (s instanceof ErrorState) errorSnack(t('check_internet'));
+    if (s instanceof ErrorState) errorSnack(t('check_internet'), { label: t('retry'), onPress: retryCities });
     else if (s instanceof FromCitiesState) dispatch({ type: 'fromCitiesLoaded', cities: s.cities });
     else if (s instanceof ToCitiesState) dispatch({ type: 'toCitiesLoaded', cities: s.cities, cityId: s.cityId });
   });

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CloseIcon from '@mui/icons-material/Close';
+import { FitText } from '../controls/FitText';
 import { px, useScale } from '../framework/Scale';
 import { useThemeColors } from '../theme/useThemeColors';
 import { useT } from '../translations/useT';
@@ -23,19 +23,13 @@ export function DateBox({ departureDate, returnDate, onPickDeparture, onPickRetu
   const t = useT();
   const scale = useScale();
   const colors = useThemeColors();
+  // Smaller type rather than a cut label ("Return Date (Opti…") at 375 px.
   const text = (date: Date | null, empty: string) => (
-    <Typography
-      noWrap
-      sx={{
-        fontSize: scale.sp(14),
-        fontWeight: date ? 700 : 400,
-        color: date ? colors.primaryText : colors.secondaryText,
-      }}
-    >
+    <FitText fontSize={scale.sp(14)} minFontSize={scale.sp(9)} fontWeight={date ? 700 : 400} color={date ? colors.primaryText : colors.secondaryText}>
       {date ? shortDateText(t, date) : empty}
-    </Typography>
+    </FitText>
   );
-  const half = { flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: px(scale.w(8)), px: px(scale.w(12)), py: px(scale.h(12)) };
+  const half = { flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: px(scale.w(8)), px: px(scale.w(10)), py: px(scale.h(12)) };
   return (
     <Box
       sx={{

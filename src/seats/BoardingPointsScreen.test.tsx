@@ -372,8 +372,9 @@ describe('point texts', () => {
     ['Westlands (10:30 PM)', 'Westlands', '10:30 PM'],
     ['Mombasa Bus Station (04:30 PM)', 'Mombasa Bus Station', '04:30 PM'],
     ['Mtwapa', 'Mtwapa', '04:45 PM'],
-    ['  Kisauni (Stage 2) (11:00 AM) ', 'Kisauni', 'Stage 2'],
-    ['Likoni ()', 'Likoni', ''],
+    ['  Kisauni (Stage 2) (11:00 AM) ', 'Kisauni', '11:00 AM'],
+    ['Likoni (99:99 XM)', 'Likoni', '04:45 PM'],
+    ['Likoni ()', 'Likoni', '04:45 PM'],
   ])('%j shows as %j with drop time %j', (name, stripped, dropTime) => {
     expect(stripParenthesized(name)).toBe(stripped);
     expect(dropTimeOf(new DroppingPointModel('1', name), bus)).toBe(dropTime);

@@ -31,6 +31,7 @@ import { Provider, useBloc, useBlocState } from '../framework/Provider';
 import { px, safeAreaPadding, useScale } from '../framework/Scale';
 import { statusBar } from '../platform/StatusBar';
 import type { BusListArgs } from '../core/BusListArgs';
+import { clockText } from '../core/clockText';
 import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
 import { useT } from '../translations/useT';
@@ -62,10 +63,16 @@ const tag = '🎫 BoardingPointsScreen:';
 
 // ---- point texts ------------------------------------------------------------
 
-/** The time in the name's first parentheses, else the trip's arrival time. */
+/**
+ * The first time of day in the name's parentheses, else the trip's arrival
+ * time; a text that is no time of day ("Stage 2", "99:99 XM") is never shown as one.
+ */
 export function dropTimeOf(point: DroppingPointModel, busData: FilterBusModel): string {
-  const match = /\(([^)]*)\)/.exec(point.name);
-  return match ? (match[1] ?? '') : busData.arrivalTime;
+  for (const match of point.name.matchAll(/\(([^)]*)\)/g)) {
+    const time = clockText(match[1] ?? '');
+    if (time !== '') return time;
+  }
+  return clockText(busData.arrivalTime);
 }
 
 /** "2024-05-01 08:00" → "2024/05/01"; anything not of three dash-separated pieces unchanged. */
@@ -267,7 +274,9 @@ function BoardingPointsView(props: BoardingPointsScreenProps) {
     );
   } else {
     body = (
-      <Box sx={{ flex: 1, overflow: 'hidden', position: 'relative' }}>
+      // "clip", not "hidden": a focused tile on the other page must not scroll the
+      // two-page strip sideways (it would stay shifted with its cards cut).
+      <Box sx={{ flex: 1, overflow: 'clip', position: 'relative' }}>
         <Box
           sx={{
             display: 'flex',
@@ -285,7 +294,7 @@ function BoardingPointsView(props: BoardingPointsScreenProps) {
                   <Fragment key={`${point.id}-${i}`}>
                     {i > 0 && <Divider />}
                     <PointTile
-                      time={point.departureTime}
+                      time={clockText(point.departureTime)}
                       date={formatPointDate(point.schedulerDateTime)}
                       name={name}
                       landmark={boardingLandmark(name, fromCityName)}
@@ -407,7 +416,20 @@ function TabPage({ index, current, label, children }: { index: number; current: 
       aria-label={label}
       aria-hidden={hidden}
       inert={hidden}
-      sx={{ width: '50%', height: '100%', overflowY: 'auto', p: px(s.w(16)), ...safeAreaPadding(['bottom'], s.h(16)) }}
+      // Scrolls up and down only.
+      onScroll={(e) => {
+        if (e.currentTarget.scrollLeft !== 0) e.currentTarget.scrollLeft = 0;
+      }}
+      sx={{
+        width: '50%',
+        minWidth: 0,
+        boxSizing: 'border-box',
+        height: '100%',
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        p: px(s.w(16)),
+        ...safeAreaPadding(['bottom'], s.h(16)),
+      }}
     >
       {children}
     </Box>

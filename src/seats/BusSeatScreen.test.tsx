@@ -227,6 +227,49 @@ describe('BusSeatScreen: loading', () => {
   });
 });
 
+describe('BusSeatScreen: prices that cannot be sold', () => {
+  it.each([
+    ['cannot be read', 'abc'],
+    ['is negative', '-1200'],
+  ])('a seat type whose price %s is not available, cannot be chosen and has no legend tag', async (_name, vipPrice) => {
+    vi.mocked(service.getBusPriceLayout).mockResolvedValue(
+      new SeatLayoutState(
+        SeatLayoutResponse.fromJson({ ...layoutJson, priceList: { ...layoutJson.priceList, vip: [{ currencyType: 'KES', currencyId: '1', price: vipPrice, tax: 0 }] } }),
+      ),
+    );
+    const user = await open();
+    await waitForMap();
+    expect(stateOf('1A')).toBe('unavailable');
+    await user.click(seatButton('1A'));
+    expect(screen.queryByTestId('seat-chips')).toBeNull();
+    expect(within(screen.getByTestId('price-legend')).getAllByTestId('legend-tag').map((t) => t.textContent)).toEqual([
+      'StandardKES 1,251',
+      'Not Available',
+    ]);
+    await user.click(seatButton('2A'));
+    expect(screen.getByTestId('seat-total')).toHaveTextContent('Total: KES 1,251');
+  });
+});
+
+describe('BusSeatScreen: map layout', () => {
+  it('keeps every cell where it was, at its size, when the first seat is chosen', async () => {
+    // A long coach: the frame's height decides the scale.
+    const long = [...cells, ...Array.from({ length: 12 }, (_, i) => cell(String(200 + i), `L${i}`, 'normal', 360 + 60 * i, (i % 2) * 50))];
+    vi.mocked(service.getBusPriceLayout).mockResolvedValue(new SeatLayoutState(SeatLayoutResponse.fromJson({ ...layoutJson, data: long })));
+    const user = await open();
+    await waitForMap();
+    const boxes = () =>
+      [...screen.getByTestId('seat-layout').querySelectorAll('button')].map((b) => {
+        const style = (b.closest('[style*="left"]') as HTMLElement).style;
+        return [style.left, style.top, style.width, style.height].join(' ');
+      });
+    const before = boxes();
+    await user.click(seatButton('2A'));
+    expect(screen.getByTestId('seat-count')).toHaveTextContent('1/6 Selected');
+    expect(boxes()).toEqual(before);
+  });
+});
+
 describe('BusSeatScreen: choosing seats', () => {
   it('selects and gives up seats, with chips, count and total', async () => {
     const user = await open();

@@ -44,6 +44,7 @@ import {
   seatChipText,
   seatColorOfRecord,
   totalText,
+  unpricedSeatTypes,
   type PriceList,
   type SeatLegend,
 } from './seatPricing';
@@ -146,6 +147,9 @@ function BusSeatPage(props: BusSeatScreenProps) {
     [layout, priceList, selectedCurrency],
   );
 
+  // A type whose price cannot be read is not on sale: never free in a total.
+  const unpricedTypes = useMemo(() => unpricedSeatTypes(entries, priceList, selectedCurrency), [entries, priceList, selectedCurrency]);
+
   const onSelectionChanged = useCallback((list: readonly SeatRecord[]) => {
     setSelectedSeats(list);
     if (list.length > 5) setLimitReports((n) => n + 1);
@@ -210,7 +214,7 @@ function BusSeatPage(props: BusSeatScreenProps) {
           <Box sx={{ px: px(scale.w(16)), pt: px(scale.h(12)) }}>
             <PriceLegend legend={legend} />
           </Box>
-          <SeatLayoutView seats={entries} onSelectionChanged={onSelectionChanged} maxSeats={maxSeats} />
+          <SeatLayoutView seats={entries} onSelectionChanged={onSelectionChanged} maxSeats={maxSeats} unpricedTypes={unpricedTypes} />
         </Box>
         {tabIndex !== 0 && (
           <Box role="tabpanel" aria-label={SEAT_SCREEN_TABS[tabIndex]} sx={{ p: px(scale.w(16)) }}>

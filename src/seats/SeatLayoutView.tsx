@@ -33,11 +33,15 @@ export interface SeatLayoutViewProps {
   onSelectionChanged: (selected: readonly SeatRecord[]) => void;
   /** The most seats chosen at once. */
   maxSeats: number;
+  /** Seat types without a readable price: shown as not available, never chosen. */
+  unpricedTypes?: ReadonlySet<string>;
 }
 
+const noTypes: ReadonlySet<string> = new Set();
+
 /** The state a cell shows; door, driver and "Staff" cells are never choosable. */
-function cellStateOf(kind: CellKind, record: SeatRecord, selectedIds: ReadonlySet<string>, maxSeats: number): SeatState {
-  if (kind === 'seat') return seatStateOf(record, selectedIds, maxSeats);
+function cellStateOf(kind: CellKind, record: SeatRecord, selectedIds: ReadonlySet<string>, maxSeats: number, unpriced: ReadonlySet<string>): SeatState {
+  if (kind === 'seat') return seatStateOf(record, selectedIds, maxSeats, unpriced);
   return isBooked(record) ? 'booked' : 'unavailable';
 }
 
@@ -207,33 +211,32 @@ function cellKeys(seats: readonly SeatRecord[]): string[] {
  * owner hears of every change; it cannot set the selection, so it keeps this
  * view mounted for as long as the selection should live.
  */
-export function SeatLayoutView({ seats, onSelectionChanged, maxSeats }: SeatLayoutViewProps) {
+export function SeatLayoutView({ seats, onSelectionChanged, maxSeats, unpricedTypes = noTypes }: SeatLayoutViewProps) {
   const design = useScale();
   const colors = useThemeColors();
   const devicePixelRatio = useDevicePixelRatio();
   const [selected, setSelected] = useState<readonly SeatRecord[]>([]);
   const selectedRef = useRef<readonly SeatRecord[]>(selected);
-  const latest = useRef({ onSelectionChanged, maxSeats });
+  const latest = useRef({ onSelectionChanged, maxSeats, unpricedTypes });
   useLayoutEffect(() => {
-    latest.current = { onSelectionChanged, maxSeats };
+    latest.current = { onSelectionChanged, maxSeats, unpricedTypes };
   });
 
   const onTap = useCallback((record: SeatRecord) => {
-    const next = toggleSeat(selectedRef.current, record, latest.current.maxSeats);
+    const next = toggleSeat(selectedRef.current, record, latest.current.maxSeats, latest.current.unpricedTypes);
     selectedRef.current = next;
     setSelected(next);
     latest.current.onSelectionChanged(next);
   }, []);
 
-  const anySelected = selected.length > 0;
   const frameWidth = design.screenWidth;
   const frameHeight = design.screenHeight;
 
-  // Worked out again only when the panel height switches (first seat chosen,
-  // last one given up), not on every tap.
+  // The map's scale never depends on the selection panel: the first seat chosen
+  // must not shrink the map and lay every cell out again (the page scrolls instead).
   const layout = useMemo(
-    () => computeMapLayout({ seats, frameWidth, frameHeight, anySelected, design }),
-    [seats, frameWidth, frameHeight, anySelected, design],
+    () => computeMapLayout({ seats, frameWidth, frameHeight, anySelected: false, design }),
+    [seats, frameWidth, frameHeight, design],
   );
 
   const geometry = useMemo<CellGeometry>(
@@ -280,7 +283,7 @@ export function SeatLayoutView({ seats, onSelectionChanged, maxSeats }: SeatLayo
         }}
       >
         {placed.map(({ record, key, kind, x, y }) => {
-          const state = cellStateOf(kind, record, selectedIds, maxSeats);
+          const state = cellStateOf(kind, record, selectedIds, maxSeats, unpricedTypes);
           return (
             <MapCell
               key={key}

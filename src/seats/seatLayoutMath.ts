@@ -37,7 +37,7 @@ export type SeatState = 'booked' | 'selected' | 'selectable' | 'unavailable';
 /** How a cell is drawn, chosen by its exact "seat_name". */
 export type CellKind = 'door' | 'driver' | 'staff' | 'seat';
 
-const decimalText = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+export const decimalText = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 /** A decimal number from its text form; anything else (also a non-finite value) is 0. */
 export function readDecimal(value: unknown): number {
@@ -233,12 +233,20 @@ export function placeCell(layout: MapLayout, index: number, record: SeatRecord, 
   };
 }
 
-export function seatStateOf(record: SeatRecord, selectedIds: ReadonlySet<string>, maxSeats: number): SeatState {
+/** `unpriced`: seat types without a readable price; their seats are never on sale. */
+export function seatStateOf(
+  record: SeatRecord,
+  selectedIds: ReadonlySet<string>,
+  maxSeats: number,
+  unpriced: ReadonlySet<string> = noTypes,
+): SeatState {
   if (isBooked(record)) return 'booked';
   if (selectedIds.has(seatIdOf(record))) return 'selected';
-  if (!isStaffType(record) && selectedIds.size < maxSeats) return 'selectable';
+  if (!isStaffType(record) && !unpriced.has(seatTypeOf(record)) && selectedIds.size < maxSeats) return 'selectable';
   return 'unavailable';
 }
+
+const noTypes: ReadonlySet<string> = new Set();
 
 /**
  * Only seats react to taps: never the door, the driver or a "Staff" cell,
@@ -249,10 +257,16 @@ export function isTappable(record: SeatRecord, state: SeatState): boolean {
 }
 
 /** The selection after a tap on `record`: off when chosen, on when the rules allow. */
-export function toggleSeat(selected: readonly SeatRecord[], record: SeatRecord, maxSeats: number): SeatRecord[] {
+export function toggleSeat(
+  selected: readonly SeatRecord[],
+  record: SeatRecord,
+  maxSeats: number,
+  unpriced: ReadonlySet<string> = noTypes,
+): SeatRecord[] {
   const id = seatIdOf(record);
   if (selected.some((s) => seatIdOf(s) === id)) return selected.filter((s) => seatIdOf(s) !== id);
-  if (selected.length < maxSeats && cellKindOf(record) === 'seat' && !isStaffType(record) && !isBooked(record)) {
+  const onSale = !isStaffType(record) && !isBooked(record) && !unpriced.has(seatTypeOf(record));
+  if (selected.length < maxSeats && cellKindOf(record) === 'seat' && onSale) {
     return [...selected, record];
   }
   return [...selected];

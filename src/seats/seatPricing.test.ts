@@ -9,6 +9,7 @@ import {
   priceForSeatType,
   seatChipText,
   totalText,
+  unpricedSeatTypes,
   type PriceList,
 } from './seatPricing';
 import type { SeatRecord } from './seatLayoutMath';
@@ -22,6 +23,8 @@ const prices: PriceList = new Map([
   ['vip', [price('KES', '1', '2500')]],
   ['bclass', [price('TZS', '3', '9000'), price('KES', '1', 'abc')]],
   ['economy', [price('TZS', '3', '100')]],
+  ['sofa', [price('KES', '1', '-1200')]],
+  ['free', [price('KES', '1', '0.00')]],
 ]);
 
 describe('formatPrice', () => {
@@ -46,19 +49,26 @@ describe('formatPrice', () => {
 describe('priceForSeatType', () => {
   it.each([
     // [case, type, currency, amount, code]
-    ['the chosen currency', 'normal', ugx, 45000, 'UGX'],
-    ['no currency chosen: currency "1" as KES', 'normal', undefined, 1500, 'KES'],
-    ['the type in other case', 'NORMAL', kes, 1500, 'KES'],
-    ['fallback to "1" under its own code', 'vip', ugx, 2500, 'KES'],
-    ['a price that is no number', 'bclass', kes, 0, 'KES'],
-    ['neither the chosen currency nor "1"', 'economy', ugx, 0, 'UGX'],
-    ['a type absent from the list', 'sleeper', ugx, 0, 'UGX'],
-  ])('%s', (_name, type, currency, amount, code) => {
-    expect(priceForSeatType(prices, type, currency)).toEqual({ amount, currencyCode: code });
+    ['the chosen currency', 'normal', ugx, 45000, 'UGX', true],
+    ['no currency chosen: currency "1" as KES', 'normal', undefined, 1500, 'KES', true],
+    ['the type in other case', 'NORMAL', kes, 1500, 'KES', true],
+    ['fallback to "1" under its own code', 'vip', ugx, 2500, 'KES', true],
+    ['a price of 0 is a price', 'free', kes, 0, 'KES', true],
+    ['a price that is no number is none', 'bclass', kes, 0, 'KES', false],
+    ['a negative price is none', 'sofa', kes, 0, 'KES', false],
+    ['neither the chosen currency nor "1"', 'economy', ugx, 0, 'UGX', false],
+    ['a type absent from the list', 'sleeper', ugx, 0, 'UGX', false],
+  ])('%s', (_name, type, currency, amount, code, priced) => {
+    expect(priceForSeatType(prices, type, currency)).toEqual({ amount, currencyCode: code, priced });
   });
 
-  it('is 0 in the chosen currency without a price list', () => {
-    expect(priceForSeatType(undefined, 'normal', ugx)).toEqual({ amount: 0, currencyCode: 'UGX' });
+  it('is no price in the chosen currency without a price list', () => {
+    expect(priceForSeatType(undefined, 'normal', ugx)).toEqual({ amount: 0, currencyCode: 'UGX', priced: false });
+  });
+
+  it('names the types whose seats cannot be sold', () => {
+    const seats = [seat('A1', 'normal'), seat('A2', 'sofa'), seat('A3', 'bclass'), seat('S', 'staff'), seat('A4', 'sofa')];
+    expect([...unpricedSeatTypes(seats, prices, kes)]).toEqual(['sofa', 'bclass']);
   });
 });
 
@@ -70,23 +80,23 @@ function seat(name: string, type: string | undefined, over: Record<string, strin
 
 describe('chips and total', () => {
   it('shows the type label capitalised and the price of its currency', () => {
-    expect(seatChipText(seat('A3', 'VIP'), { amount: 2500, currencyCode: 'KES' })).toBe('A3 (Vip) - KES 2,500');
-    expect(seatChipText(seat('B1', undefined), { amount: 0, currencyCode: 'KES' })).toBe('B1 (Normal) - KES 0');
-    expect(seatChipText(seat('C1', 'bclass'), { amount: 1250.5, currencyCode: 'KES' })).toBe('C1 (Bclass) - KES 1,251');
+    expect(seatChipText(seat('A3', 'VIP'), { amount: 2500, currencyCode: 'KES', priced: true })).toBe('A3 (Vip) - KES 2,500');
+    expect(seatChipText(seat('B1', undefined), { amount: 0, currencyCode: 'KES', priced: true })).toBe('B1 (Normal) - KES 0');
+    expect(seatChipText(seat('C1', 'bclass'), { amount: 1250.5, currencyCode: 'KES', priced: true })).toBe('C1 (Bclass) - KES 1,251');
   });
 
   it.each([
     ['two seats at 1250.50 sum before rounding', [1250.5, 1250.5], 'KES 2,501'],
     ['six seats at 100.5', [100.5, 100.5, 100.5, 100.5, 100.5, 100.5], 'KES 603'],
   ])('%s', (_name, amounts, text) => {
-    expect(totalText(amounts.map((amount) => ({ amount, currencyCode: 'KES' })), 'KES')).toBe(text);
+    expect(totalText(amounts.map((amount) => ({ amount, currencyCode: 'KES', priced: true })), 'KES')).toBe(text);
   });
 
   it('never adds amounts of two currencies', () => {
     const mixed = [
-      { amount: 1000, currencyCode: 'UGX' },
-      { amount: 1500, currencyCode: 'KES' },
-      { amount: 1000, currencyCode: 'UGX' },
+      { amount: 1000, currencyCode: 'UGX', priced: true },
+      { amount: 1500, currencyCode: 'KES', priced: true },
+      { amount: 1000, currencyCode: 'UGX', priced: true },
     ];
     expect(totalText(mixed, 'UGX')).toBe('UGX 2,000 + KES 1,500');
   });

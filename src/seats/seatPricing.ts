@@ -1,6 +1,7 @@
 import type { CurrencyModel } from '../core/models/CurrencyModel';
 import { SeatPriceModel } from '../core/models/SeatPriceModel';
-import { readDecimal, seatNameOf, seatTypeOf, type SeatRecord } from './seatLayoutMath';
+import { textOf } from '../core/json';
+import { decimalText, seatNameOf, seatTypeOf, type SeatRecord } from './seatLayoutMath';
 
 // Prices of the seat screen: per seat type in the chosen currency, shown as
 // whole numbers with "," between groups of three digits.
@@ -34,15 +35,26 @@ export function defaultSeatPrice(currencyLabel: string, currencyId: string): Sea
 }
 
 export interface SeatTypePrice {
-  /** The price without tax, unrounded. */
+  /** The price without tax, unrounded; 0 when not priced. */
   readonly amount: number;
   /** The code of the currency the amount is in. */
   readonly currencyCode: string;
+  /** False when the type has no readable price: its seats cannot be sold. */
+  readonly priced: boolean;
+}
+
+/** A price that can be sold at: a decimal of 0 or more; anything else is none. */
+export function readSeatPrice(value: unknown): number | null {
+  const text = textOf(value);
+  if (text === undefined || !decimalText.test(text)) return null;
+  const n = Number(text.trim());
+  return Number.isFinite(n) && n >= 0 ? n : null;
 }
 
 /**
  * The price of a seat type in the chosen currency, else in the default
- * currency under that currency's own code, else 0.
+ * currency under that currency's own code. A price that cannot be read, or is
+ * negative, is no price: such a seat must never go into a total as free.
  */
 export function priceForSeatType(
   priceList: PriceList | undefined,
@@ -51,13 +63,34 @@ export function priceForSeatType(
 ): SeatTypePrice {
   const label = currencyLabelOf(selectedCurrency);
   const wantedId = selectedCurrency?.id ?? DEFAULT_CURRENCY_ID;
-  const entries = priceList?.get(seatType.toLowerCase());
-  if (!entries) return { amount: 0, currencyCode: label };
-  const wanted = entries.find((e) => e.currencyId === wantedId);
-  if (wanted) return { amount: readDecimal(wanted.price), currencyCode: label };
-  const fallback = entries.find((e) => e.currencyId === DEFAULT_CURRENCY_ID);
-  if (fallback) return { amount: readDecimal(fallback.price), currencyCode: fallback.currencyType || label };
-  return { amount: readDecimal(defaultSeatPrice(label, wantedId).price), currencyCode: label };
+  const entries = priceList?.get(seatType.toLowerCase()) ?? [];
+  const readable = (currencyId: string) => {
+    const entry = entries.find((e) => e.currencyId === currencyId);
+    const amount = entry ? readSeatPrice(entry.price) : null;
+    return entry && amount !== null ? { entry, amount } : null;
+  };
+  const wanted = readable(wantedId);
+  if (wanted) return { amount: wanted.amount, currencyCode: label, priced: true };
+  const fallback = readable(DEFAULT_CURRENCY_ID);
+  if (fallback) return { amount: fallback.amount, currencyCode: fallback.entry.currencyType || label, priced: true };
+  return { amount: 0, currencyCode: label, priced: false };
+}
+
+/** The seat types met in `seats` (staff aside) that have no readable price. */
+export function unpricedSeatTypes(
+  seats: readonly SeatRecord[],
+  priceList: PriceList | undefined,
+  selectedCurrency: CurrencyModel | null | undefined,
+): ReadonlySet<string> {
+  const unpriced = new Set<string>();
+  const checked = new Set<string>();
+  for (const seat of seats) {
+    const type = seatTypeOf(seat);
+    if (type === 'staff' || checked.has(type)) continue;
+    checked.add(type);
+    if (!priceForSeatType(priceList, type, selectedCurrency).priced) unpriced.add(type);
+  }
+  return unpriced;
 }
 
 /** An empty text stays empty; otherwise the first character upper case, the rest lower case. */
@@ -129,7 +162,7 @@ export interface LegendEntry {
 export interface SeatLegend {
   /** Types met (staff excluded), priced or not. */
   readonly typesMet: number;
-  /** The tags: types priced above 0, in the order first met. */
+  /** The tags: types with a readable price above 0, in the order first met. */
   readonly entries: readonly LegendEntry[];
   readonly anyBooked: boolean;
 }
@@ -152,7 +185,7 @@ export function buildSeatLegend(
       color: seatColorOfRecord(seat),
     });
   }
-  return { typesMet: met.size, entries: [...met.values()].filter((e) => e.price.amount > 0), anyBooked };
+  return { typesMet: met.size, entries: [...met.values()].filter((e) => e.price.priced && e.price.amount > 0), anyBooked };
 }
 
 /** At most 6, or on the return leg as many as the onward leg's seats. */
