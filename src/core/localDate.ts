@@ -51,3 +51,10 @@ export function addLocalDays(date: Date, days: number): Date {
   d.setDate(d.getDate() + days);
   return d;
 }
+
+const shortMonths = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "5 Jan 2026": day without a leading zero, short English month. */
+export function formatTravelDate(date: Date): string {
+  return `${date.getDate()} ${shortMonths[date.getMonth()]} ${date.getFullYear()}`;
+}

@@ -18,7 +18,7 @@ import { Provider, useBloc, useBlocState } from '../framework/Provider';
 import { px, useScale } from '../framework/Scale';
 import { serviceLocator } from '../framework/ServiceLocator';
 import { hideCurrentSnackBar, showSnackBar } from '../framework/SnackBars';
-import { formatTravelDate } from '../search/BusSchedulesScreen';
+import { formatTravelDate } from '../core/localDate';
 import { stripParenthesized } from '../seats/stripParenthesized';
 import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appRoutes } from '../app/appRoutes';
 import { BookingService } from '../core/booking/BookingService';
 import { BookingHistoryModel } from '../core/BookingHistoryModel';
 import { setHttpTransport, type HttpResponse } from '../core/http';
@@ -91,7 +92,7 @@ describe('RescheduleBusSchedulesScreen', () => {
     const given = props();
     render(
       <SnackBarHost>
-        <NavigatorHost home={<RescheduleBusSchedulesScreen {...given} />} />
+        <NavigatorHost home={<RescheduleBusSchedulesScreen {...given} />} routes={appRoutes()} />
       </SnackBarHost>,
     );
     await waitFor(() => expect(screen.getAllByTestId('bus-card')).toHaveLength(2));

@@ -3,7 +3,6 @@ import type { CurrencyModel } from '../core/models/CurrencyModel';
 import type { FilterBusModel } from '../core/models/FilterBusModel';
 import { useNavigator } from '../framework/Navigator';
 import type { BusListVariant } from '../search/BusListVariant';
-import { BusSchedulesScreen } from '../search/BusSchedulesScreen';
 import { RescheduleSeatsScreen } from './RescheduleSeatsScreen';
 import { RESCHEDULE_TICKET_TYPE, tripPropsOf, type RescheduleTripProps } from './RescheduleTripProps';
 
@@ -23,7 +22,9 @@ export function RescheduleBusSchedulesScreen(props: RescheduleTripProps) {
     }),
     [props, navigator],
   );
-  return (
-    <BusSchedulesScreen {...props} returnDate={null} ticketType={RESCHEDULE_TICKET_TYPE} variant={variant} />
+  // The booking bus list from the route table, so its code stays with its own feature.
+  return useMemo(
+    () => navigator.buildNamed('BusSchedulesScreen', { ...props, returnDate: null, ticketType: RESCHEDULE_TICKET_TYPE, variant }),
+    [navigator, props, variant],
   );
 }

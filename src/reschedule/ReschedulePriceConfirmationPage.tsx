@@ -18,7 +18,7 @@ import { logger } from '../framework/logger';
 import { useNavigator } from '../framework/Navigator';
 import { px, useScale } from '../framework/Scale';
 import { hideCurrentSnackBar, showSnackBar, type SnackBarKind } from '../framework/SnackBars';
-import { formatTravelDate } from '../search/BusSchedulesScreen';
+import { formatTravelDate } from '../core/localDate';
 import { OperatorLogo } from '../search/BusCard';
 import { seatNameOf, seatTypeOf } from '../seats/seatLayoutMath';
 import { formatPrice } from '../seats/seatPricing';

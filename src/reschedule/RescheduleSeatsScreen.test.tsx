@@ -2,6 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appRoutes } from '../app/appRoutes';
 import { BookingBloc } from '../core/booking/BookingBloc';
 import { BookingService } from '../core/booking/BookingService';
 import { SeatLayoutState } from '../core/booking/BookingStates';
@@ -94,7 +95,7 @@ describe('RescheduleSeatsScreen', () => {
       <ThemeProvider theme={AppThemeData.light()}>
         <SnackBarHost>
           <div style={{ height: 812 }}>
-            <NavigatorHost home={<RescheduleSeatsScreen {...props()} />} />
+            <NavigatorHost home={<RescheduleSeatsScreen {...props()} />} routes={appRoutes()} />
           </div>
         </SnackBarHost>
       </ThemeProvider>,

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { logger } from '../framework/logger';
 import { useNavigator } from '../framework/Navigator';
-import { BusSeatScreen, type SeatScreenVariant } from '../seats/BusSeatScreen';
+import type { SeatScreenVariant } from '../seats/BusSeatScreen';
 import { RescheduleBoardingPoints } from './RescheduleBoardingPoints';
 import { RESCHEDULE_TICKET_TYPE, type RescheduleBusProps } from './RescheduleTripProps';
 
@@ -28,7 +28,16 @@ export function RescheduleSeatsScreen(props: RescheduleBusProps) {
     }),
     [props, navigator],
   );
-  return (
-    <BusSeatScreen {...props} returnDate={null} ticketType={RESCHEDULE_TICKET_TYPE} departureTripData={null} variant={variant} />
+  // The booking seat map from the route table, so its code stays with its own feature.
+  return useMemo(
+    () =>
+      navigator.buildNamed('BusSeatsScreen', {
+        ...props,
+        returnDate: null,
+        ticketType: RESCHEDULE_TICKET_TYPE,
+        departureTripData: null,
+        variant,
+      }),
+    [navigator, props, variant],
   );
 }

@@ -14,7 +14,8 @@ import { MemoryMessaging, setMessaging } from '../platform/Messaging';
 import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
 import type { BusSeatScreenProps } from '../seats/BusSeatScreen';
 import { LanguageService } from '../translations/LanguageService';
-import { BusSchedulesScreen, defaultCurrency, formatTravelDate, offeredCurrencies, routeTitle, type BusSchedulesScreenProps } from './BusSchedulesScreen';
+import { formatTravelDate } from '../core/localDate';
+import { BusSchedulesScreen, defaultCurrency, offeredCurrencies, routeTitle, type BusSchedulesScreenProps } from './BusSchedulesScreen';
 import { setImageLoader } from './NetworkImage';
 
 const seatPages = vi.hoisted(() => [] as unknown[]);

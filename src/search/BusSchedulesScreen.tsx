@@ -31,7 +31,7 @@ import {
   type BookingState,
 } from '../core/booking/BookingStates';
 import { errorText } from '../core/errorText';
-import { ymd } from '../core/localDate';
+import { formatTravelDate, ymd } from '../core/localDate';
 import type { CurrencyModel } from '../core/models/CurrencyModel';
 import type { FilterBusModel } from '../core/models/FilterBusModel';
 import type { FilterBusResponse } from '../core/models/FilterBusResponse';
@@ -68,7 +68,6 @@ type VariantProps = { variant?: BusListVariant };
 
 const tag = '🚌 BusSchedulesScreen';
 const offeredCodes = ['KES', 'UGX', 'TZS'];
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** The currencies the list can show prices in: KES, UGX and TZS, in the order received. */
 export function offeredCurrencies(list: readonly CurrencyModel[]): CurrencyModel[] {
@@ -78,11 +77,6 @@ export function offeredCurrencies(list: readonly CurrencyModel[]): CurrencyModel
 /** KES when offered, else the first offered currency; none when none is offered. */
 export function defaultCurrency(offered: readonly CurrencyModel[]): CurrencyModel | null {
   return offered.find((c) => c.code === 'KES') ?? offered[0] ?? null;
-}
-
-/** "5 Jan 2026": day without a leading zero, short English month. */
-export function formatTravelDate(date: Date): string {
-  return `${date.getDate()} ${months[date.getMonth()]} ${date.getFullYear()}`;
 }
 
 /** "Return Trip: " in front on the return leg. */
