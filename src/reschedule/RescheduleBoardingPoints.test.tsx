@@ -4,7 +4,6 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookingBloc } from '../core/booking/BookingBloc';
 import { BookingService } from '../core/booking/BookingService';
-import { BookingHistoryModel } from '../core/BookingHistoryModel';
 import { setHttpTransport, type HttpRequest, type HttpResponse } from '../core/http';
 import { FilterBusModel } from '../core/models/FilterBusModel';
 import { setLogSink } from '../framework/logger';
@@ -13,6 +12,7 @@ import { serviceLocator } from '../framework/ServiceLocator';
 import { SnackBarHost, clearSnackBars } from '../framework/SnackBars';
 import { AppThemeData } from '../theme/AppThemeData';
 import { RescheduleBoardingPoints } from './RescheduleBoardingPoints';
+import { nairobiNakuruTrip } from './nairobiNakuruTrip';
 import type { RescheduleConfirmationProps, RescheduleSeatsChosenProps } from './RescheduleTripProps';
 
 const opened = vi.hoisted(() => ({ pages: [] as unknown[] }));
@@ -60,13 +60,7 @@ function props(): RescheduleSeatsChosenProps {
   // Half past midnight: the UTC date would still be the day before.
   const travelDate = new Date(2025, 2, 5, 0, 30);
   return {
-    fromCityId: '12',
-    toCityId: '15',
-    fromCityName: 'NAIROBI',
-    toCityName: 'NAKURU',
-    travelDate,
-    searchData: { fromCityId: '12', toCityId: '15', fromCityName: 'NAIROBI', toCityName: 'NAKURU', travelDate, trip: {} },
-    bookedTrip: BookingHistoryModel.of({ total: 600 }),
+    ...nairobiNakuruTrip(travelDate),
     busId: '1215002',
     busData: FilterBusModel.fromJson({ bus_id: 1215002, departure_time: '10:00 AM' }),
     selectedCurrency: null,

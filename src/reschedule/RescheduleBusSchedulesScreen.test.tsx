@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appRoutes } from '../app/appRoutes';
 import { BookingService } from '../core/booking/BookingService';
-import { BookingHistoryModel } from '../core/BookingHistoryModel';
 import { setHttpTransport, type HttpResponse } from '../core/http';
 import { setLogSink } from '../framework/logger';
 import { NavigatorHost, navigatorKey } from '../framework/Navigator';
@@ -12,6 +11,7 @@ import { MemoryAnalytics, setAnalytics } from '../platform/Analytics';
 import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
 import { setImageLoader } from '../search/NetworkImage';
 import { RescheduleBusSchedulesScreen } from './RescheduleBusSchedulesScreen';
+import { nairobiNakuruTrip } from './nairobiNakuruTrip';
 import type { RescheduleBusProps, RescheduleTripProps } from './RescheduleTripProps';
 
 // The booking bus list in its reschedule form, against a scripted back end.
@@ -74,18 +74,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function props(): RescheduleTripProps {
-  const travelDate = new Date(2031, 6, 12);
-  return {
-    fromCityId: '12',
-    toCityId: '15',
-    fromCityName: 'NAIROBI',
-    toCityName: 'NAKURU',
-    travelDate,
-    searchData: { fromCityId: '12', toCityId: '15', fromCityName: 'NAIROBI', toCityName: 'NAKURU', travelDate, trip: {} },
-    bookedTrip: BookingHistoryModel.of({ total: 600 }),
-  };
-}
+const props = (): RescheduleTripProps => nairobiNakuruTrip(new Date(2031, 6, 12));
 
 describe('RescheduleBusSchedulesScreen', () => {
   it('lists the route under its own title with plain cards, logs nothing and opens a bus unnamed', async () => {

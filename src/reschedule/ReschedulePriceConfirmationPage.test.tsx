@@ -10,6 +10,7 @@ import { setHttpTransport, type HttpRequest, type HttpResponse } from '../core/h
 import { CurrencyModel } from '../core/models/CurrencyModel';
 import { FilterBusModel } from '../core/models/FilterBusModel';
 import { SeatPriceModel } from '../core/models/SeatPriceModel';
+import { nairobiNakuruTrip } from './nairobiNakuruTrip';
 import type { ReschedulePaymentConfirmationArgs } from '../core/PaymentPageArgs';
 import { UnifiedStorage } from '../core/session/UnifiedStorage';
 import { setLogSink } from '../framework/logger';
@@ -69,15 +70,8 @@ const bus = FilterBusModel.fromJson({
 const prices = (normal: string, tax = 0): PriceList => new Map([['normal', [new SeatPriceModel('KES', '1', normal, tax)]]]);
 
 function props(over: Partial<RescheduleConfirmationProps> = {}): RescheduleConfirmationProps {
-  const travelDate = new Date(2031, 6, 12);
   return {
-    fromCityId: '12',
-    toCityId: '15',
-    fromCityName: 'NAIROBI',
-    toCityName: 'NAKURU',
-    travelDate,
-    searchData: { fromCityId: '12', toCityId: '15', fromCityName: 'NAIROBI', toCityName: 'NAKURU', travelDate, trip: {} },
-    bookedTrip: booked(),
+    ...nairobiNakuruTrip(new Date(2031, 6, 12), booked()),
     busId: '1215003',
     busData: bus,
     selectedCurrency: new CurrencyModel('1', 'KES', 'Kenyan Shilling'),

@@ -6,7 +6,6 @@ import { appRoutes } from '../app/appRoutes';
 import { BookingBloc } from '../core/booking/BookingBloc';
 import { BookingService } from '../core/booking/BookingService';
 import { SeatLayoutState } from '../core/booking/BookingStates';
-import { BookingHistoryModel } from '../core/BookingHistoryModel';
 import { FilterBusModel } from '../core/models/FilterBusModel';
 import { SeatLayoutResponse } from '../core/models/SeatLayoutResponse';
 import { setLogSink } from '../framework/logger';
@@ -16,6 +15,7 @@ import { SnackBarHost, clearSnackBars } from '../framework/SnackBars';
 import { MemoryAnalytics, setAnalytics } from '../platform/Analytics';
 import { RecordingContext } from '../seats/RecordingContext';
 import { AppThemeData } from '../theme/AppThemeData';
+import { nairobiNakuruTrip } from './nairobiNakuruTrip';
 import type { RescheduleSeatsChosenProps } from './RescheduleTripProps';
 import { RescheduleSeatsScreen } from './RescheduleSeatsScreen';
 
@@ -73,15 +73,8 @@ afterEach(() => {
 });
 
 function props() {
-  const travelDate = new Date(2031, 6, 12);
   return {
-    fromCityId: '12',
-    toCityId: '15',
-    fromCityName: 'NAIROBI',
-    toCityName: 'NAKURU',
-    travelDate,
-    searchData: { fromCityId: '12', toCityId: '15', fromCityName: 'NAIROBI', toCityName: 'NAKURU', travelDate, trip: {} },
-    bookedTrip: BookingHistoryModel.of({ total: 600 }),
+    ...nairobiNakuruTrip(new Date(2031, 6, 12)),
     busId: '1215002',
     busData: FilterBusModel.fromJson({ bus_id: 1215002, company_name: 'Coastline Express' }),
     selectedCurrency: null,
