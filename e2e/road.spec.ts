@@ -235,6 +235,8 @@ test('return trip: both legs chosen, one RoundBooking with the onward ticket reb
   });
   expect(detail.returnticket.passenger.map((p) => p.seat_name)).toEqual(returnSeats);
   await expectPricedAsTheSandbox();
+  // The booking exists: its passengers are not kept to pre-fill a later return leg.
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.return_trip_data'))).toBeNull();
 
   // The points of each leg were asked for its own trip and day. (Other browser
   // tests may share the sandbox, so the log is searched, not counted.)
@@ -244,6 +246,7 @@ test('return trip: both legs chosen, one RoundBooking with the onward ticket reb
 });
 
 test('one way: two passengers, one RoundBooking matching the fixture key for key, then the payments page', async ({ page }) => {
+  await sandboxControl.scenario('bookingStrict');
   await reachOneWayPassengers(page);
   const tomorrow = await localDay(page, 1);
   await expect(top(page).getByTestId('trip-summary')).toContainText('NAIROBI');
@@ -284,7 +287,7 @@ test('a seat taken meanwhile: the message, and the seat map of the same bus agai
   await expect(top(page).getByTestId('seat-layout').getByRole('button', { name: '3A', exact: true })).not.toHaveAttribute('data-state', 'selectable');
 });
 
-test('a session expired between the steps: the "Session expired" sign-in dialog, no seat map', async ({ page }) => {
+test('a session expired between the steps: the "Session expired" sign-in dialog, no seat map; signed in again, the booking goes on', async ({ page }) => {
   await reachOneWayPassengers(page, ['3A']);
   await sandboxControl.expireToken('501');
   await fillPassengers(page, 1);
@@ -293,4 +296,16 @@ test('a session expired between the steps: the "Session expired" sign-in dialog,
   await expect(dialog.getByRole('button', { name: /Sign In|Login/i }).first()).toBeVisible();
   expect(await routeNames(page)).not.toContain('PaymentScreen');
   expect((await routeNames(page)).filter((n) => n === 'BusSeatsScreen')).toHaveLength(1);
+
+  // Signed in again inside the dialog, the customer goes on with the same passengers.
+  await dialog.getByLabel('Phone Number').fill('0712345678');
+  await dialog.getByLabel('Password', { exact: true }).fill('Passw0rd!');
+  await dialog.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(top(page).getByRole('textbox', { name: 'Email Address' })).toHaveValue('amina@example.com');
+  await top(page).getByRole('button', { name: 'Proceed to Payment' }).click();
+  await expect.poll(() => routeNames(page)).toContain('PaymentScreen');
+  // Two requests: the refused one with the expired token, then the booking.
+  expect(await sandboxControl.requests(BOOKING)).toHaveLength(2);
+  expect(await sandboxControl.bookings()).toHaveLength(1);
 });

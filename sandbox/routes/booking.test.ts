@@ -169,7 +169,6 @@ describe('round booking', () => {
     ['a wrong ticket count', { ticket_cnt: 2 }, 'ticket_cnt does not match the number of passengers on the onward ticket'],
     ['an unknown bus', { bus_id: 'B-9999' }, 'Trip B-9999 on 2025-06-14 was not found'],
     ['a Kenyan number sent with a foreign code', { passenger: [{ ...ticket('12', '14', 'B-1001', DATE, [seat3A]).passenger[0], mobileId: '1' }] }, 'Passenger 1 mobileId must be one of 254, 255, 256, 250'],
-    ['an entry without its id number', { passenger: [(({ id_no: _gone, ...rest }) => rest)(ticket('12', '14', 'B-1001', DATE, [seat3A]).passenger[0]!)] }, 'Passenger 1 lacks id_no'],
   ])('refuses %s', async (_label, change, message) => {
     const reply = await book(booking(ticket('12', '14', 'B-1001', DATE, [seat3A], change)));
     expect(reply.json).toEqual({ isSuccess: false, message });
@@ -184,6 +183,13 @@ describe('round booking', () => {
     expect(reply).toMatchObject(expected);
     expect(reply).not.toHaveProperty(absent);
     expect(reply).not.toHaveProperty('booking_reference');
+  });
+
+  it('refuses an entry without all its keys in the "bookingStrict" scenario', async () => {
+    await sandbox.call('/__sandbox/scenario', postJson({ name: 'bookingStrict' }, CT));
+    const { id_no: _gone, ...entry } = ticket('12', '14', 'B-1001', DATE, [seat3A]).passenger[0]!;
+    const reply = await book(booking(ticket('12', '14', 'B-1001', DATE, [seat3A], { passenger: [entry] })));
+    expect(reply.json).toEqual({ isSuccess: false, message: 'Passenger 1 lacks id_no' });
   });
 
   it('refuses every seat on both legs in the "bookingSeatsTaken" scenario', async () => {

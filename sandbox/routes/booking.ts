@@ -126,9 +126,13 @@ function readLeg(ctx: SandboxContext, value: unknown, legName: 'onward' | 'retur
     const seat = layout.cells.find((c) => c.seat_id === seatId);
     if (!seat || !isRealSeat(seat)) return { problem: `Seat ${seatId || '(none)'} is not a seat on this bus` };
     if (seats.includes(seat)) return { problem: `Seat ${seat.seat_name} is chosen twice` };
-    const missing = PASSENGER_KEYS.filter((k) => !(k in entry));
-    if (missing.length > 0) return { problem: `Passenger ${i + 1} lacks ${missing.join(', ')}` };
-    if (!DIALLING_CODES.includes(anyText(entry.mobileId))) return { problem: `Passenger ${i + 1} mobileId must be one of ${DIALLING_CODES.join(', ')}` };
+    if (ctx.state.has('bookingStrict')) {
+      const missing = PASSENGER_KEYS.filter((k) => !(k in entry));
+      if (missing.length > 0) return { problem: `Passenger ${i + 1} lacks ${missing.join(', ')}` };
+    }
+    if ((ctx.state.has('bookingStrict') || 'mobileId' in entry) && !DIALLING_CODES.includes(anyText(entry.mobileId))) {
+      return { problem: `Passenger ${i + 1} mobileId must be one of ${DIALLING_CODES.join(', ')}` };
+    }
     if ((textOf(entry.name) ?? '').trim() === '') return { problem: `Passenger ${i + 1} needs a name` };
     if (entry.gender !== 'M' && entry.gender !== 'F') return { problem: `Passenger ${i + 1} gender must be "M" or "F"` };
     if (!/^\d{7,12}$/.test(textOf(entry.mobile) ?? '')) return { problem: `Passenger ${i + 1} needs a valid mobile number` };

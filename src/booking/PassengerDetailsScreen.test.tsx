@@ -8,12 +8,14 @@ import { FilterBusModel } from '../core/models/FilterBusModel';
 import type { PaymentScreenArgs } from '../core/PaymentScreenArgs';
 import { UnifiedStorage } from '../core/session/UnifiedStorage';
 import { UserModel } from '../core/session/UserModel';
+import { TripDataStorage } from '../core/TripDataStorage';
 import type { TripLegProps } from '../core/TripLegProps';
 import { setLogSink } from '../framework/logger';
 import type { RouteBuilder } from '../framework/Navigator';
 import { MemoryAnalytics, setAnalytics } from '../platform/Analytics';
 import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
 import { MemorySecureStore, setSecureStore } from '../platform/SecureStore';
+import { ONWARD_SEATS_SHORT_MESSAGE } from './buildBookingRequest';
 import { PassengerDetailsScreen, type PassengerDetailsScreenProps } from './PassengerDetailsScreen';
 
 const bus = FilterBusModel.fromJson({
@@ -59,7 +61,7 @@ const insurance = {
 };
 
 let requests: HttpRequest[];
-let replies: Record<string, () => HttpResponse>;
+let replies: Record<string, () => HttpResponse | Promise<HttpResponse>>;
 let opened: Array<{ name: string; args: unknown }>;
 
 function routes(): Record<string, RouteBuilder> {
@@ -203,6 +205,27 @@ describe('PassengerDetailsScreen', () => {
     expect(screen.getByRole('button', { name: 'Proceed to Payment', hidden: true })).toBeInTheDocument();
   });
 
+  it('a second tap while the first submission runs sends nothing more', async () => {
+    await signIn();
+    const user = userEvent.setup();
+    await open(props({ selectedSeats: [seat('105', '3A')] }));
+    await fillStep(user, { 'Last Name': 'Odhiambo', 'Email Address': 'amina@example.com' });
+    let answer: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    replies.RoundBooking = async () => {
+      await gate;
+      return ok({ isSuccess: true, booking_reference: 'SBX-10001', totalAmount: 1200 });
+    };
+    const proceed = screen.getByRole('button', { name: 'Proceed to Payment' });
+    await user.dblClick(proceed);
+    await waitFor(() => expect(bodies('RoundBooking')).toHaveLength(1));
+    expect(proceed).toBeDisabled();
+    expect(screen.getByText('Creating booking...')).toBeInTheDocument();
+    act(() => answer());
+    await waitFor(() => expect(opened.map((o) => o.name)).toEqual(['PaymentScreen']));
+    expect(bodies('RoundBooking')).toHaveLength(1);
+  });
+
   it('a guest gets "Login Required"; Cancel sends nothing', async () => {
     const user = userEvent.setup();
     await open(props({ selectedSeats: [seat('105', '3A')] }));
@@ -238,7 +261,54 @@ describe('PassengerDetailsScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Proceed to Payment' }));
     await waitFor(() => expect(opened.map((o) => o.name)).toEqual(['BusSeatsScreen']));
     expect(opened[0]!.args as TripLegProps).toMatchObject({ busId: 'B-1001', fromCityId: '12', departureTripData: null });
+    expect(await screen.findByText(ONWARD_SEATS_SHORT_MESSAGE)).toBeInTheDocument();
     expect(bodies('RoundBooking')).toHaveLength(0);
     await act(async () => undefined);
+  });
+});
+
+describe('PassengerDetailsScreen: leaving and signing in', () => {
+  const onward = { fromCityId: '12', toCityId: '14', fromCityName: 'NAIROBI', toCityName: 'MOMBASA', busId: 'B-1001', travelDate: new Date(2031, 6, 9), busData: bus, selectedSeats: [seat('105', '3A')] };
+  const returnLeg = (busId = 'B-2001') =>
+    props({ fromCityId: '14', toCityId: '12', fromCityName: 'MOMBASA', toCityName: 'NAIROBI', busId, travelDate: new Date(2031, 6, 12), ticketType: 'Two Way', selectedSeats: [seat('201', '1A')], departureTripData: onward });
+
+  it('a return leg left backwards shows its passengers again, and only for the same trip', async () => {
+    const user = userEvent.setup();
+    const first = await open(returnLeg());
+    await fillStep(user, { 'First Name': 'Zawadi', 'Last Name': 'Njeri', 'Email Address': 'zawadi@example.com' });
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(async () => expect(await TripDataStorage.getReturnTripData()).not.toBeNull());
+    first.unmount();
+
+    await open(returnLeg());
+    expect(field('First Name')).toHaveValue('Zawadi');
+    expect(field('Email Address')).toHaveValue('zawadi@example.com');
+  });
+
+  it('passengers kept for one return trip do not fill another', async () => {
+    const user = userEvent.setup();
+    const first = await open(returnLeg());
+    await fillStep(user, { 'First Name': 'Zawadi', 'Last Name': 'Njeri' });
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(async () => expect(await TripDataStorage.getReturnTripData()).not.toBeNull());
+    first.unmount();
+
+    await open(returnLeg('B-2002'));
+    expect(field('First Name')).toHaveValue('');
+  });
+
+  it('"Login / Create Account": the sign-in page, then "Login successful!" and the booking a second later', async () => {
+    const user = userEvent.setup();
+    const app = await open(props({ selectedSeats: [seat('105', '3A')] }));
+    await fillStep(user, { 'First Name': 'Amina', 'Last Name': 'Odhiambo', 'Email Address': 'amina@example.com', 'Phone number': '0712345678' });
+    await user.click(screen.getByRole('button', { name: 'Proceed to Payment' }));
+    await user.click(await screen.findByRole('button', { name: 'Login / Create Account' }));
+    await screen.findByText('LoginScreen page');
+    expect(opened.at(-1)).toEqual({ name: 'LoginScreen', args: { popOnSuccess: true } });
+    await signIn();
+    act(() => app.navigator.pop());
+    expect(await screen.findByText('Login successful! Proceeding to payment...')).toBeInTheDocument();
+    await waitFor(() => expect(bodies('RoundBooking')).toHaveLength(1), { timeout: 4000 });
+    await waitFor(() => expect(opened.map((o) => o.name)).toContain('PaymentScreen'));
   });
 });

@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { AnalyticsService } from '../analytics/AnalyticsService';
 import { TravelAnalyticsService } from '../analytics/TravelAnalyticsService';
 import { FormKey } from '../controls/FormScope';
@@ -59,7 +60,8 @@ function isTransportFailure(message: string): boolean {
 }
 
 function say(message: string, kind: SnackBarKind, durationMs: number): void {
-  showSnackBar({ message, kind, durationMs });
+  // Keep the line breaks of two-line messages.
+  showSnackBar({ message: message.includes('\n') ? createElement('span', { style: { whiteSpace: 'pre-line' } }, message) : message, kind, durationMs });
 }
 
 /** First and last name of a user: a first name of several words without a last name is split at the first word. */
@@ -115,6 +117,7 @@ export class PassengerDetailsState {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly unsubscribe: Array<() => void> = [];
   private insuranceLoad = 0;
+  private submitting = false;
 
   constructor(
     readonly args: PassengerDetailsArgs,
@@ -179,6 +182,10 @@ export class PassengerDetailsState {
     for (const id of this.timers) clearTimeout(id);
     this.timers.clear();
     for (const off of this.unsubscribe.splice(0)) off();
+    // The blocs are this screen's own: replies still on their way are dropped.
+    void this.blocs.points.close();
+    void this.blocs.nationality.close();
+    void this.blocs.booking.close();
   }
 
   async initializeTrip(): Promise<void> {
@@ -217,6 +224,14 @@ export class PassengerDetailsState {
       }
     }
     if (this.disposed) return;
+    const onward = this.onwardRecord;
+    if (onward) {
+      const from = this.departureTripData ? 'departureTripData' : 'onwardTripData';
+      logger.log(
+        `${tag} header from ${from}: onward ${textOf(onward['fromCityName']) ?? '?'} → ${textOf(onward['toCityName']) ?? '?'}, ` +
+          `return ${this.args.fromCityName} → ${this.args.toCityName} on ${ymd(this.args.travelDate)}`,
+      );
+    }
     void this.loadSavedPassengers();
     void this.loadInsuranceOptions();
   }
@@ -705,7 +720,17 @@ export class PassengerDetailsState {
   // ---- the submission -----------------------------------------------------------
 
   async proceedToPaymentDirect(): Promise<void> {
-    if (this.isCreatingBooking || this.disposed) return;
+    // One submission at a time: its checks await storage before the booking is marked.
+    if (this.submitting || this.isCreatingBooking || this.disposed) return;
+    this.submitting = true;
+    try {
+      await this.submit();
+    } finally {
+      this.submitting = false;
+    }
+  }
+
+  private async submit(): Promise<void> {
     if ((this.selectedBoardingPoint ?? '') === '') return say('Please select a pick-up point', 'error', 3000);
     if ((this.selectedDroppingPoint ?? '') === '') return say('Please select a drop-off point', 'error', 3000);
     const p = this.passengers;

@@ -84,7 +84,7 @@ export function PassengerStepForm({ state }: { state: PassengerDetailsState }) {
           {label('Email Address', '(Can use same email)')}
           <PassengerTextField
             label="Email Address"
-            hint="name@example.com"
+            hint="you@mail.com"
             keyboardType="email"
             controller={controllers?.email}
             validator={validateEmail}

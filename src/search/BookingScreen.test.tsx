@@ -340,6 +340,8 @@ describe('search submission', () => {
   it('a return date from the picker makes it Two Way; it is sent and stored', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 4, 15, 9, 0));
+    // Passengers kept for an earlier return leg must not pre-fill this search's.
+    prefs.values.set('return_trip_data', '{"tripKey":"B-9|2026-05-01|14|12","passengerData":[{"firstName":"Old"}]}');
     const { user } = renderTab();
     await chooseRoute(user);
     await user.click(screen.getByTestId('return-date'));
@@ -355,6 +357,7 @@ describe('search submission', () => {
     expect(logTripSearch.mock.calls[0]![0]).toMatchObject({ returnDate: '2026-05-18', tripType: 'round_trip' });
     expect(analytics.events[2]!.params).toMatchObject({ ticket_type: 'Two Way' });
     await waitFor(() => expect(prefs.values.get('return_date_key')).toBe('2026-05-18T00:00:00.000'));
+    await waitFor(() => expect(prefs.values.has('return_trip_data')).toBe(false));
   });
 
   it('a return cleared again is neither sent nor stored; a departure moved onto the return day clears it', async () => {

@@ -392,6 +392,13 @@ describe('BusSeatScreen: continue', () => {
       'seat_color',
       'selection_status',
       'price',
+      'priceAmount',
+      'priceCurrency',
+    ]);
+    // The exact amount and its currency go on, so the booking is priced as shown.
+    expect(selectedSeats.map((s) => [s['priceAmount'], s['priceCurrency']])).toEqual([
+      ['45000.00', 'UGX'],
+      ['2500.00', 'KES'],
     ]);
   });
 });

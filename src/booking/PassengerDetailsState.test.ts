@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BookingBloc } from '../core/booking/BookingBloc';
+import { CreateRoundBookingEvent } from '../core/booking/BookingEvents';
+import type { BookingService } from '../core/booking/BookingService';
+import { ErrorState, LoadingState, NationalityState } from '../core/booking/BookingStates';
+import { CurrencyModel } from '../core/models/CurrencyModel';
+import { FilterBusModel } from '../core/models/FilterBusModel';
+import { UserModel } from '../core/session/UserModel';
+import { TripDataStorage } from '../core/TripDataStorage';
+import type { PassengerDetailsArgs } from '../core/TripLegProps';
+import { setLogSink } from '../framework/logger';
+import { AppNavigator } from '../framework/Navigator';
+import { MemoryAnalytics, setAnalytics } from '../platform/Analytics';
+import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
+import { InsuranceResponse } from './InsuranceModel';
+import type { InsuranceService } from './InsuranceService';
+import { NATIONALITY_FALLBACK_MS, PassengerDetailsState, returnTripKey, splitUserNames } from './PassengerDetailsState';
+
+const bus = (prices?: Array<{ currencyCode: string; amount: string; seatType: string }>) =>
+  FilterBusModel.fromJson({ bus_id: 'B-2001', ...(prices ? { defaultTripPriceList: prices } : {}) });
+
+function args(over: Partial<PassengerDetailsArgs> = {}): PassengerDetailsArgs {
+  return {
+    fromCityId: '14', toCityId: '12', fromCityName: 'MOMBASA', toCityName: 'NAIROBI', busId: 'B-2001',
+    travelDate: new Date(2031, 6, 12), returnDate: null, ticketType: 'One Way', busData: bus(),
+    selectedSeats: [{ seat_id: '1', seat_name: '1A', seat_type: 'VIP' }, { seat_id: '2', seat_name: '1B' }],
+    selectedCurrency: new CurrencyModel('2', 'UGX', 'Ugandan Shilling'), departureTripData: null, ...over,
+  };
+}
+
+/** A service whose calls never answer unless a test says so. */
+function service(over: Partial<BookingService> = {}): BookingService {
+  const never = () => new Promise<never>(() => undefined);
+  return { getBoardingDroppingPoints: never, getNationality: never, createRoundBooking: never, ...over } as unknown as BookingService;
+}
+
+function stateOf(a: PassengerDetailsArgs, services: { booking?: BookingService; nationality?: BookingService } = {}) {
+  const insurance = { getInsurance: async () => new InsuranceResponse(true, [], null) } as unknown as InsuranceService;
+  const blocs = { points: new BookingBloc(service()), nationality: new BookingBloc(services.nationality ?? service()), booking: new BookingBloc(services.booking ?? service()) };
+  return { state: new PassengerDetailsState(a, new AppNavigator(), blocs, insurance, () => undefined), blocs };
+}
+
+beforeEach(() => {
+  setPreferences(new MemoryPreferenceStore());
+  setAnalytics(new MemoryAnalytics());
+  setLogSink(() => undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setPreferences(null);
+  setAnalytics(null);
+  setLogSink(null);
+});
+
+describe('PassengerDetailsState', () => {
+  it('forms per seat: trip type, index, defaults, and prices from the trip list when the seat map gave none', async () => {
+    const { state } = stateOf(args({ busData: bus([{ currencyCode: 'KES', amount: '1200.00', seatType: 'normal' }, { currencyCode: 'KES', amount: '2500.00', seatType: 'vip' }]) }));
+    await state.createPassengerForms();
+    expect(state.passengers.forms.map((f) => [f['tripType'], f['tripIndex'], f['gender'], f['nationality'], f['ticketPrice'], f['currency']])).toEqual([
+      ['SINGLE', 0, 'Male', 'Kenyan', '2500.00', 'UGX'],
+      ['SINGLE', 1, 'Male', 'Kenyan', '1200.00', 'UGX'],
+    ]);
+    const none = stateOf(args());
+    await none.state.createPassengerForms();
+    expect(none.state.passengers.forms.map((f) => f['ticketPrice'])).toEqual(['0.00', '0.00']);
+  });
+
+  it('a return leg fills from the passengers kept for this trip, then from the onward record; a third seat stays blank', async () => {
+    const a = args({
+      ticketType: 'Two Way',
+      selectedSeats: [{ seat_id: '1' }, { seat_id: '2' }, { seat_id: '3' }],
+      departureTripData: { busId: 'B-1001', passengerData: [{ firstName: 'Onward One' }, { firstName: 'Onward Two' }] },
+    });
+    await TripDataStorage.saveReturnTripData({ tripKey: returnTripKey(a), passengerData: [{ firstName: 'Kept', gender: 'Female' }] });
+    const { state } = stateOf(a);
+    await state.createPassengerForms();
+    expect(state.passengers.forms.map((f) => [f['firstName'], f['gender'], f['tripType'], f['isAutoFilled']])).toEqual([
+      ['Kept', 'Female', 'RETURN', true],
+      ['Onward Two', 'Male', 'RETURN', true],
+      ['', 'Male', 'RETURN', false],
+    ]);
+  });
+
+  it.each([
+    ['Amina Wanjiru Odhiambo', '', 'Amina', 'Wanjiru Odhiambo'],
+    ['Amina', '', 'Amina', ''],
+    ['Amina', 'Otieno', 'Amina', 'Otieno'],
+  ])('splitUserNames(%j, %j)', (first, last, f, l) => {
+    expect(splitUserNames(first, last)).toEqual({ first: f, last: l });
+  });
+
+  it.each([
+    ['256700000001', 'Ugandan', 'Ugandan'],
+    ['0712345678', 'Kenyan', 'Kenyan'],
+  ])('the account with phone %s: passenger 1 %s, the own saved record %s', async (phone, formNationality, ownNationality) => {
+    const { state } = stateOf(args());
+    await state.createPassengerForms();
+    state.passengers.initPassengerControllers();
+    const user = new UserModel({ firstName: 'Amina', lastName: 'Otieno', phoneNo: phone });
+    state.autoFillFirstPassenger(user);
+    expect(state.passengers.forms[0]!['nationality']).toBe(formNationality);
+    expect(state.passengerFromUser(user).nationality).toBe(ownNationality);
+  });
+
+  it('no nationality reply: the seven built-ins after 5 s', async () => {
+    vi.useFakeTimers();
+    const { state } = stateOf(args());
+    state.fetchNationalities();
+    await vi.advanceTimersByTimeAsync(NATIONALITY_FALLBACK_MS - 1);
+    expect(state.isLoadingNationalities).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.nationalities.map((n) => n.value)).toEqual(['Kenyan', 'Ugandan', 'Tanzanian', 'Rwandan', 'Burundian', 'South Sudan', 'Somali']);
+    state.dispose();
+  });
+
+  it('a booking error while nationalities still load ends the booking, not the nationality wait', async () => {
+    const { state, blocs } = stateOf(args(), { booking: service({ createRoundBooking: async () => new ErrorState('RoundBooking Request failed with status: 500') }) });
+    state.start();
+    state.isCreatingBooking = true;
+    blocs.booking.add(new CreateRoundBookingEvent({}));
+    await vi.waitFor(() => expect(state.isCreatingBooking).toBe(false));
+    expect(state.nationalities).toEqual([]);
+    state.dispose();
+  });
+
+  it('the nationality reply ends the wait and is offered in order', async () => {
+    const list = NationalityState.fallback().nationalities;
+    const { state, blocs } = stateOf(args(), { nationality: service({ getNationality: async () => new NationalityState(list) }) });
+    state.start();
+    await vi.waitFor(() => expect(state.isLoadingNationalities).toBe(false));
+    expect(blocs.nationality.state).not.toBeInstanceOf(LoadingState);
+    expect(state.nationalities[0]?.value).toBe('Kenyan');
+    state.dispose();
+  });
+});
