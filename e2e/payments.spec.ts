@@ -106,3 +106,53 @@ test('dark theme: the page and the sheet, the QR still readable', async ({ page 
   await page.screenshot({ path: shots('sheet-dark-en') });
   expect(decodeQr(await qr.screenshot())).toBe(booking.reference);
 });
+
+test('return trip: onward and return fares on the page and the onward card in the sheet', async ({ page }) => {
+  await chooseNairobiMombasaTomorrow(page);
+  await page.getByRole('button', { name: 'Return date' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Search Buses' }).click();
+  const onwardCard = top(page).locator('[data-testid="bus-card"][data-bus-id="B-1001"]');
+  await expect(onwardCard).toBeVisible({ timeout: 15_000 });
+  await onwardCard.getByTestId('company-name').click();
+  await top(page).getByTestId('seat-layout').getByRole('button', { name: '3A', exact: true }).click();
+  await top(page).getByRole('button', { name: 'Select Boarding & Dropping Points' }).click();
+  await top(page).getByRole('radio', { name: 'Westlands', exact: true }).click({ timeout: 15_000 });
+  await top(page).getByRole('radio', { name: 'Mtwapa', exact: true }).click();
+  const returnCard = top(page).locator('[data-testid="bus-card"]').first();
+  await expect(returnCard).toBeVisible({ timeout: 15_000 });
+  const sponsored = ((await returnCard.getByTestId('company-name').textContent()) ?? '').trim().toUpperCase() === 'VODEZI';
+  await returnCard.getByTestId('company-name').click();
+  const free = top(page).getByTestId('seat-layout').locator('button[data-state="selectable"]');
+  await expect(free.first()).toBeVisible({ timeout: 15_000 });
+  await free.first().click();
+  await top(page).getByRole('button', { name: 'Select Boarding & Dropping Points' }).click();
+  await top(page).getByRole('radio', { name: 'Nyali Centre', exact: true }).click({ timeout: 15_000 });
+  await top(page).getByRole('radio', { name: 'Nairobi Bus Station', exact: true }).click();
+  const form = top(page);
+  await expect(form.getByRole('textbox', { name: 'First Name' })).toHaveValue('Amina', { timeout: 15_000 });
+  await form.getByRole('textbox', { name: 'Email Address' }).fill('amina@example.com');
+  await form.getByRole('button', { name: 'Proceed to Payment' }).click();
+  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('PaymentScreen');
+
+  const booking = ((await sandboxControl.bookings()) as Array<{ expectedPayment: number }>).at(-1)!;
+  const subtotal = booking.expectedPayment;
+  // Signed in on the sponsored operator's return bus, its 10 % code is applied unasked.
+  const total = sponsored ? subtotal * 0.9 : subtotal;
+  const payments = top(page);
+  if (sponsored) await expect(page.getByText(/^Sponsored trip discount - KES 10.00 discount applied$/)).toBeVisible({ timeout: 15_000 });
+  await expect(payments.getByRole('heading', { level: 1 })).toHaveText(`Pay KSH ${total.toFixed(2)}`, { timeout: 15_000 });
+  await payments.getByRole('button', { name: /Mpesa/ }).click();
+  await expect(payments.getByTestId('row-onward')).toHaveText('Onward TripKES 1200.00');
+  await expect(payments.getByTestId('row-total')).toHaveText(`Total AmountKES ${total.toFixed(2)}`);
+  if (sponsored) await expect(payments.getByTestId('row-voucher')).toContainText(`-KES ${(subtotal * 0.1).toFixed(2)}`);
+  await payments.getByRole('button', { name: 'View details' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Bus booking details' });
+  const card = sheet.getByTestId('onward-journey-card');
+  await expect(card).toContainText('🚌 Onward Journey');
+  await expect(card).toContainText('Coastline Express');
+  await expect(card).toContainText('Westlands');
+  await expect(sheet.getByTestId('fare-both')).toHaveText(`Both Trips SubtotalKES ${subtotal.toFixed(2)}`);
+  await expect(sheet.getByTestId('sheet-total')).toHaveText(`TotalKES ${total.toFixed(2)}`);
+  await page.screenshot({ path: shots('sheet-return-light-en') });
+});

@@ -67,7 +67,6 @@ describe('BookingDetailsSheet', () => {
           { name: 'Baraka', seat_name: 'A2' },
           { firstName: 'Chao', lastName: 'Li' },
         ],
-        originalDeparturePassengerData: [{ ticketPrice: '80' }, { ticketPrice: '80.333' }],
       },
       insuranceSelected: true,
       insuranceAmount: 15,
@@ -81,9 +80,9 @@ describe('BookingDetailsSheet', () => {
     expect(within(card).getByText('Boarding Point')).toBeInTheDocument();
     expect(within(card).queryByText('Dropping Point')).toBeNull();
     expect(within(card).getByText('Dec 1')).toBeInTheDocument();
-    expect(screen.getByTestId('fare-onward')).toHaveTextContent('3 SeatsKES 160.33');
+    expect(screen.getByTestId('fare-onward')).toHaveTextContent('3 SeatsKES 0.00');
     expect(screen.getByTestId('fare-return')).toHaveTextContent('2 SeatsKES 220.00');
-    expect(screen.getByTestId('fare-both')).toHaveTextContent('KES 380.33');
+    expect(screen.getByTestId('fare-both')).toHaveTextContent('KES 220.00');
     expect(screen.getByTestId('fare-insurance')).toHaveTextContent('Travel Insurance (Unknown)KES 15.00');
   });
 
@@ -93,5 +92,20 @@ describe('BookingDetailsSheet', () => {
     expect(within(card).queryByText(/Passengers/)).toBeNull();
     expect(within(card).queryByText('Coastline Express')).toBeNull();
     expect(screen.getByTestId('fare-onward')).toHaveTextContent('1 SeatKES 0.00');
+  });
+
+  it('the onward card shows the onward leg’s own passengers and seats when the record has them', () => {
+    sheet({
+      departureTripData: {
+        busData: busJson,
+        passengerData: [{ firstName: 'Amina', lastName: 'Otieno', seatName: '1A', ticketPrice: '100' }],
+        originalDeparturePassengerData: [{ firstName: 'Amina', lastName: 'Otieno', seatName: '3A', ticketPrice: '80.333' }],
+      },
+    });
+    const card = screen.getByTestId('onward-journey-card');
+    expect(within(card).getByText('Seat 3A')).toBeInTheDocument();
+    expect(within(card).queryByText('Seat 1A')).toBeNull();
+    expect(screen.getByTestId('fare-onward')).toHaveTextContent('1 SeatKES 80.33');
+    expect(screen.getByTestId('fare-both')).toHaveTextContent('KES 300.33');
   });
 });

@@ -169,7 +169,10 @@ export function BookingDetailsSheet(props: BookingDetailsSheetProps) {
   let onwardCard: ReactNode = null;
   let fare: ReactNode;
   if (onward) {
-    const onwardPassengers = passengerList(onward.passengerData);
+    // The onward leg's own passengers and seats; "passengerData" of the onward
+    // record holds this leg's (the return leg's) passengers.
+    const original = onward.originalDeparturePassengerData;
+    const onwardPassengers = passengerList(original !== undefined && original !== null ? original : onward.passengerData);
     onwardCard = (
       <>
         <OnwardJourneyCard

@@ -248,6 +248,20 @@ describe('PaymentsPage vouchers', () => {
     expect(screen.getByRole('textbox', { name: 'Enter promo code' })).toHaveValue('');
   });
 
+  it('a check whose voucher was removed meanwhile is dropped', async () => {
+    let release: (r: HttpResponse) => void = () => undefined;
+    await renderPage(args({ passengerData: [{ ticketPrice: '250', firstName: 'A' }] }));
+    await apply('FLAT300');
+    await screen.findByTestId('voucher-applied');
+    coupon = () => new Promise((resolve) => (release = resolve));
+    await apply('PROMO10');
+    await waitFor(() => expect(couponRequests()).toHaveLength(2));
+    fireEvent.click(screen.getByRole('button', { name: 'Remove voucher' }));
+    await act(async () => release(json(couponReplies.PROMO10)));
+    expect(title()).toBe('Pay KSH 250.00');
+    expect(screen.queryByTestId('voucher-applied')).toBeNull();
+  });
+
   it('"View Coupons and Offers" closes the whole box', async () => {
     await renderPage(args());
     await openVoucherBox();

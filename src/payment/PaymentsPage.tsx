@@ -171,27 +171,36 @@ function PaymentsPageBody(props: PaymentsPageProps) {
     };
   }, []);
 
+  // A check's outcome counts only while it is the latest voucher action.
+  const voucherAction = useRef(0);
+  const checking = useRef(false);
+
   const clearVoucher = useCallback(() => {
+    voucherAction.current++;
     setVoucher(noVoucher);
     setPromoCode('');
   }, []);
 
   const validateVoucher = async () => {
+    if (checking.current) return;
     const code = promoCode.trim();
     if (code === '') {
       setVoucher((v) => ({ ...v, applied: null, error: 'Please enter a voucher code' }));
       return;
     }
+    const action = ++voucherAction.current;
+    checking.current = true;
     setIsValidatingVoucher(true);
     setVoucher((v) => ({ ...v, error: null }));
     try {
       const result = await voucherService.validateCoupon(code);
-      if (!mounted.current) return;
+      if (!mounted.current || action !== voucherAction.current) return;
       if (result.isSuccess) setVoucher({ applied: result, error: null, code: result.code ?? code });
       else setVoucher({ applied: null, error: result.message, code: null });
     } catch (error) {
       if (mounted.current) setVoucher((v) => ({ ...v, applied: null, error: `Error validating voucher: ${errorText(error)}` }));
     } finally {
+      checking.current = false;
       if (mounted.current) setIsValidatingVoucher(false);
     }
   };
@@ -216,8 +225,8 @@ function PaymentsPageBody(props: PaymentsPageProps) {
       const sponsored = settings.sponsoredCouponCode;
       const result = await voucherService.validateCoupon(sponsored);
       if (!mounted.current || !result.isSuccess) return;
-      // The customer's own code, applied meanwhile, stays.
-      if (!none()) return;
+      // The customer's own code, applied (or being checked) meanwhile, stays.
+      if (!none() || checking.current) return;
       setVoucher({ applied: result, error: null, code: result.code ?? sponsored });
       showSnackBar({ message: `${result.message} - KES ${money(result.amount)} discount applied`, durationMs: 4000 });
     } catch (error) {

@@ -23,6 +23,12 @@ export function formatJourneyDuration(text: string): string {
 }
 
 function timeOf(text: string): [number, number] | null {
+  // The back end writes "08:00 AM" as well as "08:00": a 12-hour time counts its half of the day.
+  const twelve = /^\s*(\d{1,2}):(\d{1,2})\s*([AaPp])\.?[Mm]\.?\s*$/.exec(text);
+  if (twelve) {
+    const hour = Number(twelve[1]) % 12;
+    return [/[Pp]/.test(twelve[3]!) ? hour + 12 : hour, Number(twelve[2])];
+  }
   const parts = text.split(':');
   const hourText = (parts[0] ?? '').trim();
   if (!/^\d+$/.test(hourText)) return null;

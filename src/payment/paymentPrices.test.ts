@@ -106,6 +106,10 @@ describe('text rules', () => {
     ['08:00', '08:00', 'Dec 7'],
     ['08:00', '14:00', 'Dec 6'],
     ['8 PM', '14:00', 'Dec 6'],
+    ['08:00 AM', '04:30 PM', 'Dec 6'],
+    ['10:30 PM', '06:15 AM', 'Dec 7'],
+    ['12:00 AM', '12:30 PM', 'Dec 6'],
+    ['12:30 PM', '12:10 AM', 'Dec 7'],
   ])('arrival of %s → %s on 6 Dec is %s', (dep, arr, expected) => {
     expect(shortDate(arrivalDateOf(new Date(2026, 11, 6), dep, arr))).toBe(expected);
   });
