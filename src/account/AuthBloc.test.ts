@@ -174,8 +174,7 @@ describe('LoginRequested', () => {
   });
 
   it('a failing notification store does not fail the sign-in', async () => {
-    // An unreadable stored list no longer fails the store, so make the add itself fail.
-    vi.spyOn(NotificationStore, 'addNotification').mockRejectedValue(new Error('store down'));
+    vi.spyOn(NotificationStore, 'addNotification').mockRejectedValue(new Error('Preference store failure'));
     service.loginReply = new LoginResponse(true, 'ok', amina);
     expect(await statesOf(new LoginRequested('7', 'p', '254'))).toEqual([new AuthLoading(), new Authenticated(amina, 'ok')]);
     expect(lines.some((l) => l.includes('Failed to add welcome notification (non-critical): '))).toBe(true);
