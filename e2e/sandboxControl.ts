@@ -80,4 +80,8 @@ export const sandboxControl = {
   /** Cuts the socket connections (of an invoice's room) as a lost network would. */
   socketDrop: (invoiceRef?: string) => call<{ ok: boolean; dropped: number }>('POST', 'socket/drop', { invoiceRef }),
   socketState: () => call<{ connected: number; joins: Array<{ invoiceRef: string }> }>('GET', 'socket'),
+  // Accounts.
+  /** Makes a phone "already registered" (national number, country code without "+"). */
+  registerPhone: (phone: string, countryCode = '254') => call<{ ok: boolean; userId: string }>('POST', 'register-phone', { phone, countryCode }),
+  users: () => call<Array<Record<string, unknown>>>('GET', 'users'),
 };

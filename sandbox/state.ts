@@ -126,6 +126,8 @@ export interface Wallet {
 export interface OtpSession {
   verificationKey: string;
   verifiedAt: number | null;
+  /** The device number the OTP was sent for (reset form). */
+  deviceNumber?: string;
 }
 
 export interface AppVersionPolicy {
@@ -160,14 +162,12 @@ const REQUEST_LOG_LIMIT = 5000;
 
 function seedWalletHistory(userId: string, balance: number): WalletTransaction[] {
   if (balance <= 0) return [];
+  // Credits and debits over two months that add up to the balance, newest first.
+  const topUp = balance + 450;
   return [
-    {
-      amount: balance.toFixed(2),
-      amountStatus: 'credited',
-      comments: `Welcome bonus for account ${userId}`,
-      time: '2025-06-01 09:15',
-      currencyId: 1,
-    },
+    { amount: '250.00', amountStatus: 'credited', comments: 'Voucher TOPUP250', time: '2025-06-12 18:40', currencyId: 1 },
+    { amount: '450.00', amountStatus: 'debited', comments: `Payment for booking SBX-PAST-${userId}`, time: '2025-06-03 07:55', currencyId: 1 },
+    { amount: (topUp - 250).toFixed(2), amountStatus: 'credited', comments: `Welcome bonus for account ${userId}`, time: '2025-05-21 09:15', currencyId: 1 },
   ];
 }
 

@@ -35,6 +35,9 @@ describe('sign-in', () => {
       token: 'tok-501',
       date_of_birth: '14/03/1992',
       is_guest: false,
+      country_code: '254',
+      gender: '',
+      nationality: '',
     });
   });
 
@@ -54,8 +57,8 @@ describe('password reset', () => {
   const forgot = (phone: string) => sandbox.call('/globalApi/AppUser/ForgotPassword', postJson({ phone, country_code: '254', device_number: 'dev-1', sourcetype: 'web' }));
   const verify = (otp: string, key: number | string = 48213) =>
     sandbox.call('/globalApi/AppUser/OTPVerification', postJson({ otp_number: otp, device_number: 'dev-1', gcm_token: '', phone: '712345678', verification_key: key, country_code: '254', sourcetype: 'web' }));
-  const change = (newPassword: string, confirmPassword = newPassword) =>
-    sandbox.call('/globalApi/AppUser/ChangeForgotPassword', postJson({ phone: '712345678', newPassword, confirmPassword, country_code: '254', sourcetype: 'web' }));
+  const change = (newPassword: string, confirmPassword = newPassword, proof: object = { verification_key: 48213, device_number: 'dev-1' }) =>
+    sandbox.call('/globalApi/AppUser/ChangeForgotPassword', postJson({ phone: '712345678', newPassword, confirmPassword, country_code: '254', sourcetype: 'web', ...proof }));
 
   it('runs the three steps and the new password signs in', async () => {
     expect((await forgot('0712345678')).json).toMatchObject({ isSuccess: true, verification_key: 48213 });
@@ -65,6 +68,23 @@ describe('password reset', () => {
     expect((await change('Mpya#2025')).json).toMatchObject({ isSuccess: true });
     expect((await login('712345678', 'Mpya#2025')).json).toMatchObject({ isSuccess: true });
     expect((await change('Again#2025')).json).toMatchObject({ isSuccess: false });
+  });
+
+  it.each([
+    ['no key or device number', {}],
+    ['another key', { verification_key: 11111, device_number: 'dev-1' }],
+    ['another device', { verification_key: 48213, device_number: 'dev-9' }],
+  ])('refuses the new password with %s, even after a verified OTP', async (_label, proof) => {
+    await forgot('712345678');
+    await verify('123456');
+    expect((await change('Mpya#2025', 'Mpya#2025', proof)).json).toMatchObject({ isSuccess: false, message: 'Please verify the OTP sent to your phone first' });
+    expect((await change('Mpya#2025')).json).toMatchObject({ isSuccess: true });
+  });
+
+  it('refuses the reset OTP from another device', async () => {
+    await forgot('712345678');
+    const reply = await sandbox.call('/globalApi/AppUser/OTPVerification', postJson({ otp_number: '123456', device_number: 'dev-9', gcm_token: '', phone: '712345678', verification_key: 48213, country_code: '254', sourcetype: 'web' }));
+    expect(reply.json).toMatchObject({ isSuccess: false, errors: { device_number: [expect.any(String)] } });
   });
 
   it('refuses a new password without a verified OTP, and an unknown phone', async () => {
@@ -102,6 +122,11 @@ describe('registration', () => {
   it('refuses an OTP for a number that is already registered', async () => {
     expect((await generate(712345678)).json).toMatchObject({ status: false, isSuccess: false });
   });
+
+  it('refuses an OTP for a number the control made registered', async () => {
+    expect((await sandbox.call('/__sandbox/register-phone', postJson({ phone: '0733444555' }, CT))).json).toMatchObject({ ok: true });
+    expect((await generate(733444555)).json).toMatchObject({ isSuccess: false, message: 'This phone number is already registered. Please sign in.' });
+  });
 });
 
 describe('personal details and password change', () => {
@@ -113,7 +138,13 @@ describe('personal details and password change', () => {
 
   it('updates the token holder and answers the record', async () => {
     const reply = await update('tok-501');
-    expect(reply.json).toMatchObject({ isSuccess: true, data: { user_id: '501', last_name: 'Achieng', email: 'amina@example.co.ke', id_no: '', token: 'tok-501' } });
+    expect(reply.json).toMatchObject({ isSuccess: true, data: { user_id: '501', last_name: 'Achieng', email: 'amina@example.co.ke', id_no: '', token: 'tok-501', gender: 'female' } });
+  });
+
+  it('keeps what it was sent, for a test to read back', async () => {
+    await update('tok-501', { ...details, nationality: 'Kenyan' });
+    const users = (await sandbox.call('/__sandbox/users', { method: 'GET' })).json as Array<Record<string, unknown>>;
+    expect(users.find((u) => u.userId === '501')).toMatchObject({ lastName: 'Achieng', gender: 'female', nationality: 'Kenyan', dateOfBirth: '14/03/1992' });
   });
 
   it.each([

@@ -25,6 +25,9 @@ function userJson(user: UserRecord, token: string) {
     token,
     date_of_birth: user.dateOfBirth,
     is_guest: false,
+    country_code: user.countryCode,
+    gender: user.gender,
+    nationality: user.nationality,
   };
 }
 
@@ -62,7 +65,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     const body = objectBody(request) ?? {};
     const { key, national, country } = phoneKey(body);
     if (!state.findUserByPhone(national, country)) return refusal('No account found with this phone number', 'phone');
-    state.resetOtps.set(key, { verificationKey: String(RESET_VERIFICATION_KEY), verifiedAt: null });
+    state.resetOtps.set(key, { verificationKey: String(RESET_VERIFICATION_KEY), verifiedAt: null, deviceNumber: anyText(body.device_number) });
     return { isSuccess: true, message: 'An OTP has been sent to your phone', verification_key: RESET_VERIFICATION_KEY };
   });
 
@@ -81,6 +84,9 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     if (!session || anyText(body.verification_key) !== session.verificationKey) {
       return refusal('Invalid verification key. Please request a new OTP.', 'verification_key');
     }
+    if (resetForm && session.deviceNumber !== anyText(body.device_number)) {
+      return refusal('This OTP was sent for another device. Please request a new OTP.', 'device_number');
+    }
     if (textOf(body.otp_number) !== OTP_CODE) return refusal('Invalid OTP. Please try again.', 'otp_number');
     session.verifiedAt = Date.now();
     return resetForm
@@ -94,6 +100,10 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     const session = state.resetOtps.get(key);
     if (!session || session.verifiedAt === null || Date.now() - session.verifiedAt > RESET_WINDOW_MS) {
       return refusal('Please verify the OTP sent to your phone first', 'phone');
+    }
+    // The new password must come from whoever verified that OTP.
+    if (anyText(body.verification_key) !== session.verificationKey || anyText(body.device_number) !== session.deviceNumber) {
+      return refusal('Please verify the OTP sent to your phone first', 'verification_key');
     }
     const user = state.findUserByPhone(national, country);
     if (!user) return refusal('No account found with this phone number', 'phone');

@@ -3,6 +3,7 @@
 import type { FastifyReply } from 'fastify';
 import { PAYBILL } from '../data/reference';
 import { eastAfricaNow } from '../data/trips';
+import { nationalNumber } from '../data/users';
 import type { RouteModule } from '../context';
 import { objectBody } from '../http/body';
 import { isObject, textOf, type JsonObject } from '../http/read';
@@ -155,6 +156,33 @@ export const controlRoutes: RouteModule = (app, ctx) => {
     if (!userId) return bad(reply, '"userId" is required');
     if (!state.users.has(userId)) return reply.code(404).send({ ok: false, error: `Unknown user: ${userId}` });
     return { ok: true, expired: state.expireTokens(userId) };
+  });
+
+  // Makes a phone "already registered", as if another customer had signed up with it.
+  app.post(at('register-phone'), async (request, reply) => {
+    const body = objectBody(request);
+    const phone = body ? textOf(body.phone) : undefined;
+    if (!body || !phone || !/^\d+$/.test(phone)) return bad(reply, '"phone" must be a text of digits');
+    const countryCode = (textOf(body.countryCode) ?? '254').replace(/\D/g, '');
+    const national = nationalNumber(phone, countryCode);
+    const existing = state.findUserByPhone(national, countryCode);
+    if (existing) return { ok: true, userId: existing.userId };
+    const userId = state.newUserId();
+    state.users.set(userId, {
+      userId,
+      firstName: textOf(body.firstName) ?? 'Taken',
+      lastName: '',
+      email: '',
+      phoneNo: national,
+      phone: national,
+      countryCode,
+      password: textOf(body.password) ?? 'Taken#2025',
+      idNo: '',
+      dateOfBirth: '',
+      gender: '',
+      nationality: '',
+    });
+    return { ok: true, userId };
   });
 
   app.get(at('app-version'), async () => state.appVersion);

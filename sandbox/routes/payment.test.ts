@@ -12,7 +12,7 @@ async function bookOne(authorization = 'tok-501', seat = { id: '109', name: '3A'
     booking_date: '2025-06-14', return_id: '14', pickup_id: '12', bus_id: 'B-1001', token: 'tt-B-1001-20250614', currency: 'KES', currencyId: '1',
     boardingPointId: 101, droppingPointId: 201, ticket_cnt: 1, sub_total: '1200.00', tax: '0.00', total: '1200.00',
     is_insurance_selected: false, insuranceId: '', insurance_amount: '0.00', seatSelectionLimit: '6',
-    passenger: [{ seat_id: seat.id, seat_name: seat.name, seat_type: 'normal', ticketPrice: '1200.00', currency: 'KES', name: 'Amina', last_name: 'Otieno', gender: 'F', mobileId: '254', mobile: '712345678', nationality: 'Kenyan', id_no: '' }],
+    passenger: [{ seat_id: seat.id, seat_name: seat.name, seat_type: 'normal', ticketPrice: '1200.00', flatTicketPrice: '1200.00', currency: 'KES', flat_sale: 0, name: 'Amina', last_name: 'Otieno', gender: 'F', age: '29', mobileId: '254', mobile: '712345678', nationality: 'Kenyan', id_no: '' }],
     selectedSeat: [seat.id],
   };
   const reply = await sandbox.call('/globalApi/ticket/RoundBooking', postJson({ ticketDetail: { onwardticket: ticket, returnticket: {}, ticket_type: 'One Way', bookedThrough: 'app' }, sourcetype: 'app' }, { ...CT, authorization }));
@@ -133,7 +133,7 @@ describe('payment from the wallet', () => {
 
   it.each([
     ['a live token', 'tok-501', 200, { isSuccess: true }],
-    ['the API key', API_KEY, 200, { isSuccess: false }],
+    ['the API key', API_KEY, 401, { isSuccess: false }],
     ['an unknown token', 'tok-nope', 401, { isSuccess: false }],
   ])('balance with %s', async (_label, auth, status, expected) => {
     const reply = await wallet(auth);

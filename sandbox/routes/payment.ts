@@ -92,7 +92,8 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
       if (checked.problems[0]) return { isSuccess: false, message: `Invalid payment request: ${checked.problems[0]}` };
       if (amountProblem) return { isSuccess: false, message: 'Amount does not match the booking total' };
     }
-    if (wallet && !user) return { isSuccess: false, message: 'Please sign in to pay with your wallet' };
+    // The wallet acts for a signed-in user only: the API key is refused.
+    if (wallet && !user) return unauthorized(reply);
     if (!wallet && outcomeOf(textOf(body.queryvalue) ?? '') === 'refuse') return { isSuccess: false, message: REFUSED_MESSAGE };
 
     const charge = Number.isNaN(amount) ? expectedAmount : amount;
@@ -185,7 +186,8 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
     return answer;
   });
 
-  const walletAccess = { auth: 'wallet', sourcetype: true } as const;
+  // A live user token only: the API key and expired tokens get 401.
+  const walletAccess = { auth: 'user', sourcetype: true } as const;
   const walletUser = (request: Parameters<typeof signedInUser>[0], reply: FastifyReply, body: JsonObject) => {
     const user = signedInUser(request);
     if (user && body.userId !== undefined && anyText(body.userId) !== user.userId) {

@@ -10,6 +10,7 @@ import { ValueObject } from '../framework/valueEquals';
 import { NotificationItem } from '../notifications/NotificationItem';
 import { NotificationStore } from '../notifications/NotificationStore';
 import { AuthService } from './AuthService';
+import { ProfilePhotoStore } from './ProfilePhotoStore';
 
 // The sign-in session: sign-in, sign-out, guest mode, what the stored session
 // is, and the three steps of a password reset. The session itself lives in
@@ -85,13 +86,20 @@ export class ResetPasswordRequested extends AuthEvent {
     readonly newPassword: string,
     readonly confirmPassword: string,
     readonly countryCode: string,
+    /** The verified step's key and device number: the back end ties the new password to them. */
+    readonly proof?: ResetProof,
   ) {
     super();
   }
 
   override get props(): readonly unknown[] {
-    return [this.phone, this.newPassword, this.confirmPassword, this.countryCode];
+    return [this.phone, this.newPassword, this.confirmPassword, this.countryCode, this.proof];
   }
+}
+
+export interface ResetProof {
+  verificationKey: number;
+  deviceNumber: string;
 }
 
 // --- states ----------------------------------------------------------------------
@@ -244,6 +252,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     try {
       await UnifiedStorage.clearUser();
       await UserStorageService.clearUser();
+      // The photo is the customer's, not the device's.
+      await ProfilePhotoStore.clear();
       void AnalyticsService.clearUserProperties();
       logger.log(`${tag}: User logged out successfully`);
       emit(new Unauthenticated());
@@ -333,7 +343,13 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     emit(new AuthLoading());
     try {
       logger.log(`${tag}: Attempting reset password...`);
-      const reply = await this.authService.changeForgotPassword(event.phone, event.newPassword, event.confirmPassword, event.countryCode);
+      const reply = await this.authService.changeForgotPassword(
+        event.phone,
+        event.newPassword,
+        event.confirmPassword,
+        event.countryCode,
+        event.proof,
+      );
       if (reply.success) emit(new ResetPasswordSuccess(reply.message));
       else emit(new ResetPasswordFailure(reply.message, reply.errors));
     } catch (error) {

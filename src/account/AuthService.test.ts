@@ -55,6 +55,12 @@ describe('requests', () => {
       '/globalApi/AppUser/ChangeForgotPassword',
       '{"phone":"712345678","newPassword":"N3w!pass","confirmPassword":"N3w!pass","country_code":"254","sourcetype":"web"}',
     ],
+    [
+      'changeForgotPassword tied to the verified OTP',
+      () => service.changeForgotPassword('712345678', 'N3w!pass', 'N3w!pass', '254', { verificationKey: 48213, deviceNumber: 'dev-1' }),
+      '/globalApi/AppUser/ChangeForgotPassword',
+      '{"phone":"712345678","newPassword":"N3w!pass","confirmPassword":"N3w!pass","country_code":"254","sourcetype":"web","verification_key":48213,"device_number":"dev-1"}',
+    ],
   ])('%s posts its body with the API key and data source', async (_name, call, path, body) => {
     await call();
     expect(requests).toHaveLength(1);

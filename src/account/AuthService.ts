@@ -1,12 +1,15 @@
 import { errorText } from '../core/errorText';
-import { postJson } from '../core/http';
+import { Deadline, postJson } from '../core/http';
 import { decodeJson, encodeJson, type Json, type JsonWritable } from '../core/json';
+import { isTokenExpiredResponse } from '../core/session/isTokenExpiredResponse';
 import { settings } from '../core/settings';
 import { logger } from '../framework/logger';
 import { ForgotPasswordResponse } from './ForgotPasswordResponse';
 import { LoginResponse } from './LoginResponse';
 import { OTPVerificationResponse } from './OTPVerificationResponse';
 import { ResetPasswordResponse } from './ResetPasswordResponse';
+import { updateBody, type UpdateDetails } from './personalDetailsForm';
+import { UpdateUserResponse } from './UpdateUserResponse';
 
 // Client of the booking back end's sign-in and password-reset endpoints. The
 // calls never throw: a refused request, another status and any failure on the
@@ -15,7 +18,7 @@ import { ResetPasswordResponse } from './ResetPasswordResponse';
 
 const tag = '🔐 AuthService';
 
-type Body = { [key: string]: JsonWritable };
+type Body = { [key: string]: JsonWritable | undefined };
 
 function headers(): Record<string, string> {
   return {
@@ -37,6 +40,13 @@ async function post<R>(operation: string, path: string, body: Body, read: (json:
     logger.error(`${tag}: ${operation} failed:`, errorText(error));
     return failure(errorText(error));
   }
+}
+
+/** A plain sentence for a request that got no readable reply. */
+function requestFailureText(error: unknown): string {
+  if (error instanceof TypeError) return 'Network error: Please check your internet connection';
+  if (error instanceof SyntaxError || (error instanceof Error && error.name === 'JsonTypeError')) return 'Invalid response format from server';
+  return errorText(error);
 }
 
 export class AuthService {
@@ -89,14 +99,59 @@ export class AuthService {
     );
   }
 
-  changeForgotPassword(phone: string, newPassword: string, confirmPassword: string, countryCode: string): Promise<ResetPasswordResponse> {
+  /** With `proof`, the verified OTP's key and device number follow the listed keys. */
+  changeForgotPassword(
+    phone: string,
+    newPassword: string,
+    confirmPassword: string,
+    countryCode: string,
+    proof?: { verificationKey: number; deviceNumber: string },
+  ): Promise<ResetPasswordResponse> {
     logger.log(`${tag}: Attempting reset password...`);
     return post(
       'Reset password',
       '/globalApi/AppUser/ChangeForgotPassword',
-      { phone, newPassword, confirmPassword, country_code: countryCode, sourcetype: 'web' },
+      {
+        phone,
+        newPassword,
+        confirmPassword,
+        country_code: countryCode,
+        sourcetype: 'web',
+        verification_key: proof?.verificationKey,
+        device_number: proof?.deviceNumber,
+      },
       (json) => ResetPasswordResponse.fromJson(json),
       (message) => ResetPasswordResponse.failure(message),
     );
+  }
+
+  /**
+   * Personal details, always under the user's own token (never the API key: the
+   * token says whose account it is). Never throws.
+   */
+  async updateUserDetails(details: UpdateDetails, userToken: string): Promise<UpdateUserResponse> {
+    const operation = 'Update user';
+    logger.log(`${tag}: === UPDATE USER API DEBUG === with the user token`);
+    try {
+      const response = await postJson(
+        `${settings.bookingApiUrl}/globalApi/appUser/Update`,
+        { 'Content-Type': 'application/json', authorization: userToken, 'X-DataSource': settings.dataSource },
+        encodeJson(updateBody(details)),
+        Deadline.standard,
+      );
+      logger.log(`${tag}: === API RESPONSE === status ${response.status}`);
+      if (response.status !== 200) {
+        if (isTokenExpiredResponse(response.status, response.body)) return UpdateUserResponse.failure('Session expired. Please log in again.', true);
+        return UpdateUserResponse.failure(`Request failed with status: ${response.status}`);
+      }
+      const reply = UpdateUserResponse.fromJson(decodeJson(response.body));
+      if (!reply.success && (reply.message === 'Invalid Access' || isTokenExpiredResponse(0, reply.message))) {
+        return UpdateUserResponse.failure(reply.message, true);
+      }
+      return reply;
+    } catch (error) {
+      logger.error(`${tag}: === API ERROR === ${operation}:`, errorText(error).slice(0, 120));
+      return UpdateUserResponse.failure(requestFailureText(error));
+    }
   }
 }

@@ -234,7 +234,7 @@ describe('after Authenticated', () => {
 describe('links', () => {
   it('"Create Account." opens RegisterScreen; "Forgot Password?" opens its dialog', async () => {
     const bloc = new ScriptedAuthBloc();
-    const app = renderAppScreen(<LoginScreen />, { bloc, name: 'LoginScreen' });
+    const app = renderAppScreen(<LoginScreen />, { bloc, name: 'LoginScreen', routes: { RegisterScreen: () => <p>sign-up</p> } });
     fireEvent.click(screen.getByRole('button', { name: /forgot_password/ }));
     expect(app.navigator.currentRoute.kind).toBe('dialog');
     act(() => app.navigator.pop());

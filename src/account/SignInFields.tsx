@@ -20,7 +20,6 @@ import { useNavigator, type AppNavigator } from '../framework/Navigator';
 import { px, useScale, type Scale } from '../framework/Scale';
 import { AppColors } from '../theme/AppColors';
 import { DEFAULT_DIAL_CODE, dialCodes, flagOf, stripLeadingZeros } from './dialCodes';
-import { RegisterScreen } from './RegisterScreen';
 import { loadRememberedCredentials, saveRememberedCredentials } from './RememberedCredentials';
 
 // What the two sign-in screens share: the fields, the country sheet, the text
@@ -129,7 +128,7 @@ export interface FieldColors {
 }
 
 /** The rounded box a field sits in; `highlight` draws its border. */
-function FieldBox({ colors, highlight, children }: { colors: FieldColors; highlight?: string | null; children: ReactNode }) {
+export function FieldBox({ colors, highlight, children }: { colors: FieldColors; highlight?: string | null; children: ReactNode }) {
   const scale = useScale();
   return (
     <Box
@@ -149,7 +148,7 @@ function FieldBox({ colors, highlight, children }: { colors: FieldColors; highli
   );
 }
 
-function FieldLabel({ text, size, color, htmlFor }: { text: string; size: number; color: string; htmlFor: string }) {
+export function FieldLabel({ text, size, color, htmlFor }: { text: string; size: number; color: string; htmlFor: string }) {
   const scale = useScale();
   return (
     <Typography component="label" htmlFor={htmlFor} sx={{ display: 'block', fontSize: size, fontWeight: 600, color, mb: px(scale.h(8)) }}>
@@ -194,7 +193,7 @@ function CountrySheet({ navigator, colors }: CountrySheetProps) {
 }
 
 /** Flag, code and arrow; a tap opens the country sheet, a row there sets the code. */
-function CountryCodeButton({ code, onPick, colors, size }: { code: string; onPick: (code: string) => void; colors: FieldColors; size: number }) {
+export function CountryCodeButton({ code, onPick, colors, size }: { code: string; onPick: (code: string) => void; colors: FieldColors; size: number }) {
   const navigator = useNavigator();
   const scale = useScale();
   const open = async () => {
@@ -220,7 +219,7 @@ function CountryCodeButton({ code, onPick, colors, size }: { code: string; onPic
   );
 }
 
-interface InputProps {
+export interface InputProps {
   id: string;
   value: string;
   onChange: (text: string) => void;
@@ -248,7 +247,7 @@ function FieldInput({ id, value, onChange, placeholder, colors, sizes, onFocusCh
   );
 }
 
-function PhoneInput(props: InputProps) {
+export function PhoneInput(props: InputProps) {
   return <FieldInput {...props} inputProps={{ type: 'tel', inputMode: 'tel', autoComplete: 'tel-national' }} />;
 }
 
@@ -351,7 +350,7 @@ export function CreateAccountLink({ lead, action, leadColor, size, marginTop }: 
   const navigator = useNavigator();
   return (
     <ButtonBase
-      onClick={() => void NavigationHelper.push('RegisterScreen', <RegisterScreen />, navigator)}
+      onClick={() => void NavigationHelper.pushNamed('RegisterScreen', undefined, navigator)}
       sx={{ display: 'flex', justifyContent: 'center', width: '100%', mt: px(marginTop), fontSize: size, whiteSpace: 'pre' }}
     >
       <Box component="span" sx={{ color: leadColor }}>

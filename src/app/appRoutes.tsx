@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { LoginScreen } from '../account/LoginScreen';
+import type { OtpVerificationArgs } from '../account/OtpVerificationScreen';
+import type { SaveDetailsArgs } from '../account/SaveDetailsScreen';
 import { isJsonObject } from '../core/json';
 import {
   isRescheduleConfirmationArgs,
@@ -67,8 +69,22 @@ function buildPaymentConfirmation(args: unknown): ReactNode {
   );
 }
 const PaymentsPage = lazyPage(() => import('../payment/PaymentsPage').then((m) => m.PaymentsPage));
+const WalletScreen = lazyPage(() => import('../payment/WalletScreen').then((m) => m.WalletScreen));
 // The seat map again for a trip, when a booking's seats are gone.
 const BusSeatScreen = lazyPage(() => import('../seats/BusSeatScreen').then((m) => m.BusSeatScreen));
+// Account: sign-up, profile and settings.
+const RegisterNew = lazyPage(() => import('../account/RegisterNew').then((m) => m.RegisterNew));
+const OtpVerificationScreen = lazyPage(() => import('../account/OtpVerificationScreen').then((m) => m.OtpVerificationScreen));
+const SaveDetailsScreen = lazyPage(() => import('../account/SaveDetailsScreen').then((m) => m.SaveDetailsScreen));
+const PersonalDetailsPage = lazyPage(() => import('../account/PersonalDetailsPage').then((m) => m.PersonalDetailsPage));
+const PersonalDetailsEditPage = lazyPage(() => import('../account/PersonalDetailsEditPage').then((m) => m.PersonalDetailsEditPage));
+const CustomizeSettingsPage = lazyPage(() => import('../account/CustomizeSettingsPage').then((m) => m.CustomizeSettingsPage));
+
+function buildNamedMainScreen(args: unknown): ReactNode {
+  const tab = isJsonObject(args) && typeof args.initialTab === 'number' ? args.initialTab : 0;
+  const entry = isJsonObject(args) && (args.entry === 'user' || args.entry === 'guest') ? args.entry : undefined;
+  return <MainScreen initialTab={tab} entry={entry} />;
+}
 
 let table: Readonly<Record<string, RouteBuilder>> | null = null;
 
@@ -89,13 +105,22 @@ export function appRoutes(): Readonly<Record<string, RouteBuilder>> {
     TripHistoryScreen: () => <TripHistoryScreen />,
     TripDetailsScreen: (args) => <TripDetailsScreen {...(args as TripDetailsArgs)} />,
     TicketsPage: (args) => <TicketsPage {...((args ?? {}) as TicketsPageArgs)} />,
-    MainScreen: buildMainScreen,
     PaymentConfirmationPage: buildPaymentConfirmation,
     PaymentSuccessPage: (args) => <PaymentSuccessPage {...(args as PaymentSuccessArgs)} />,
     PaymentScreen: (args) => <PaymentsPage {...(args as PaymentScreenArgs)} />,
-    // Sign-in asked for by a screen that then goes on (popOnSuccess: true).
-    LoginScreen: (args) => <LoginScreen popOnSuccess={isJsonObject(args) && args['popOnSuccess'] === true} />,
+    WalletScreen: () => <WalletScreen />,
     BusSeatsScreen: (args) => <BusSeatScreen {...(args as TripLegProps)} />,
+    // Account: sign-up, profile and settings.
+    MainScreen: buildNamedMainScreen,
+    LandingScreen: () => <LandingScreen />,
+    LoginScreen: (args) => <LoginScreen popOnSuccess={isJsonObject(args) && args.popOnSuccess === true} />,
+    RegisterScreen: () => <RegisterNew />,
+    '/otp': (args) => <OtpVerificationScreen {...(args as OtpVerificationArgs)} />,
+    SaveDetailsScreen: (args) => <SaveDetailsScreen {...(args as SaveDetailsArgs)} />,
+    PersonalDetailsPage: () => <PersonalDetailsPage />,
+    PersonalDetailsEditPage: () => <PersonalDetailsEditPage />,
+    CustomizeSettingsPage: () => <CustomizeSettingsPage />,
+    NotificationScreen: () => <NotificationScreen />,
   });
   return table;
 }

@@ -60,6 +60,8 @@ export interface Settings {
   homeHeaderImageUrl: string;
   driverImageUrl: string;
   defaultProfilePhotoUrl: string;
+  /** E-mail line of the profile header when nobody is stored. */
+  guestPlaceholderEmail: string;
 }
 
 export const settings: Readonly<Settings> = Object.freeze({
@@ -89,6 +91,7 @@ export const settings: Readonly<Settings> = Object.freeze({
   homeHeaderImageUrl: read('KAVUNO_HOME_HEADER_IMAGE_URL', `${sandbox}/static/home-header.png`),
   driverImageUrl: read('KAVUNO_DRIVER_IMAGE_URL', `${sandbox}/static/driver.png`),
   defaultProfilePhotoUrl: read('KAVUNO_DEFAULT_PROFILE_PHOTO_URL', `${sandbox}/static/profile.png`),
+  guestPlaceholderEmail: read('KAVUNO_GUEST_PLACEHOLDER_EMAIL', 'guest@ridora.example'),
 });
 
 /** Texts that must never reach a log line (see `redact` in the logger). */

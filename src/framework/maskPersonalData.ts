@@ -32,14 +32,22 @@ export function maskPersonalData(value: unknown, depth = 0): unknown {
   return out;
 }
 
-/** One log-ready line of a payload, masked and cut short. */
+/** One log-ready line of a payload (an object, or JSON text), masked and cut short. */
 export function maskedDump(value: unknown, max = 500): string {
+  let subject = value;
+  if (typeof value === 'string') {
+    try {
+      const parsed: unknown = JSON.parse(value);
+      if (typeof parsed === 'object' && parsed !== null) subject = parsed;
+    } catch {
+      // Not JSON: masked as text below.
+    }
+  }
   let text: string;
   try {
-    text = typeof value === 'string' ? value : JSON.stringify(maskPersonalData(value));
+    text = typeof subject === 'string' ? subject.replace(/\+?\d[\d\s-]{7,}\d/g, (m) => maskPhone(m)) : JSON.stringify(maskPersonalData(subject));
   } catch {
-    text = String(value);
+    text = String(subject);
   }
-  if (typeof value === 'string') text = text.replace(/\+?\d[\d\s-]{7,}\d/g, (m) => maskPhone(m));
   return text.length > max ? `${text.slice(0, max)}…` : text;
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { FilterBusModel } from '../core/models/FilterBusModel';
 import type { PassengerRecord } from '../core/PaymentScreenArgs';
 import { AirtelMoneyPaymentPanel, MpesaPaymentPanel } from './MobileMoneyPaymentPanel';
+import { WalletPaymentPanel } from './WalletPaymentPanel';
 
 // Where the payments page shows the panel of the chosen method. Each method's
 // panel is wired in here; a method without one shows nothing yet.
@@ -46,7 +47,6 @@ export interface PaymentMethodPanelProps {
   wallet: WalletPanelProps;
 }
 
-/** Until a method has its panel, the slot shows the breakdown alone. */
 export function PaymentMethodPanel({ method, mobileMoney, wallet }: PaymentMethodPanelProps): ReactNode {
   switch (method) {
     case 'Mpesa':
@@ -54,6 +54,6 @@ export function PaymentMethodPanel({ method, mobileMoney, wallet }: PaymentMetho
     case 'Airtel Money':
       return <AirtelMoneyPaymentPanel {...mobileMoney} />;
     case 'Zerava Wallet':
-      return wallet.priceBreakdown;
+      return <WalletPaymentPanel {...wallet} />;
   }
 }

@@ -18,7 +18,11 @@ import { MemorySecureStore, setSecureStore } from '../platform/SecureStore';
 import { AppThemeData } from '../theme/AppThemeData';
 import { AppLanguage } from '../translations/AppLanguage';
 import { LanguageService } from '../translations/LanguageService';
+import { serviceLocator } from '../framework/ServiceLocator';
+import { setupLocator } from '../app/setupLocator';
 import { PaymentsPage } from './PaymentsPage';
+import { WalletBloc } from './WalletBloc';
+import { WalletService } from './WalletService';
 
 const COUPON = '/globalApi/promotional/validateCoupon';
 const TOKEN_TEST = '/globalApi/common/getInsurance';
@@ -45,6 +49,8 @@ beforeEach(() => {
   analytics = new MemoryAnalytics();
   setAnalytics(analytics);
   setLogSink(() => undefined);
+  serviceLocator.reset();
+  setupLocator();
   setHttpTransport(async (r) => {
     requests.push(r);
     const path = new URL(r.url).pathname;
@@ -90,14 +96,17 @@ function args(over: Partial<PaymentScreenArgs> = {}): PaymentScreenArgs {
 
 async function renderPage(a: PaymentScreenArgs, { language = AppLanguage.english }: { language?: AppLanguage } = {}) {
   const languageService = LanguageService.createForProvider();
+  const walletBloc = new WalletBloc(new WalletService());
   await languageService.setLanguage(language);
   render(
     <ThemeProvider theme={AppThemeData.light()}>
       <Provider type={LanguageService} value={languageService}>
         <Provider type={BookingBloc} create={() => new BookingBloc(new BookingService())}>
-          <SnackBarHost>
-            <NavigatorHost home={<p>seat map</p>} />
-          </SnackBarHost>
+          <Provider type={WalletBloc} value={walletBloc}>
+            <SnackBarHost>
+              <NavigatorHost home={<p>seat map</p>} />
+            </SnackBarHost>
+          </Provider>
         </Provider>
       </Provider>
     </ThemeProvider>,
@@ -175,8 +184,17 @@ describe('PaymentsPage', () => {
     expect(screen.queryByRole('button', { name: /Mpesa/ }) !== null).toBe(offered);
   });
 
-  it('tiles toggle: one panel at most, moved by another tile, closed by the same', async () => {
+  it('the wallet tile is disabled for a guest, with the reason', async () => {
     await renderPage(args());
+    const wallet = screen.getByRole('button', { name: /Ridora Wallet/ });
+    expect(wallet).toBeDisabled();
+    expect(wallet).toHaveTextContent('Sign in to pay with your wallet');
+  });
+
+  it('tiles toggle: one panel at most, moved by another tile, closed by the same', async () => {
+    await UnifiedStorage.saveUser(new UserModel({ userId: '7', token: 'user-token-123456' }));
+    await renderPage(args());
+    await waitFor(() => expect(screen.getByRole('button', { name: /Ridora Wallet/ })).toBeEnabled());
     const tile = (name: string) => screen.getByRole('button', { name: new RegExp(name) });
     fireEvent.click(tile('Mpesa'));
     expect(tile('Mpesa')).toHaveAttribute('aria-pressed', 'true');

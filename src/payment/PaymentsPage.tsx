@@ -142,6 +142,20 @@ function PaymentsPageBody(props: PaymentsPageProps) {
   const [isValidatingVoucher, setIsValidatingVoucher] = useState(false);
   const [voucherService] = useState(() => new VoucherService());
 
+  // The wallet pays for a signed-in customer only.
+  const [walletAllowed, setWalletAllowed] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const user = await UnifiedStorage.getUser();
+      const signedIn = Boolean(user?.userId) && !user?.isGuest && (await UnifiedStorage.isLoggedIn());
+      if (live) setWalletAllowed(signedIn);
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+
   const appliedVoucher = voucher.applied;
   const total = grandTotal(props, appliedVoucher);
   const reference = bookingReferenceOf(props.bookingData);
@@ -367,7 +381,13 @@ function PaymentsPageBody(props: PaymentsPageProps) {
               METHODS.map((method, i) => (
                 <Fragment key={method.value}>
                   {i > 0 && <Divider />}
-                  <MethodTile title={method.title} logo={method.logo()} selected={selectedPaymentMethod === method.value} onTap={() => toggleMethod(method.value)} />
+                  <MethodTile
+                    title={method.title}
+                    logo={method.logo()}
+                    selected={selectedPaymentMethod === method.value}
+                    onTap={() => toggleMethod(method.value)}
+                    disabledReason={method.value === 'Zerava Wallet' && !walletAllowed ? 'Sign in to pay with your wallet' : null}
+                  />
                   {selectedPaymentMethod === method.value && (
                     <Box data-testid="method-panel" data-method={method.value} sx={{ pb: 1 }}>
                       <PaymentMethodPanel method={method.value} mobileMoney={mobileMoney} wallet={wallet} />
@@ -383,11 +403,22 @@ function PaymentsPageBody(props: PaymentsPageProps) {
   );
 }
 
-function MethodTile({ title, logo, selected, onTap }: { title: string; logo: string; selected: boolean; onTap: () => void }) {
+interface MethodTileProps {
+  title: string;
+  logo: string;
+  selected: boolean;
+  onTap: () => void;
+  /** Why the method cannot be chosen; null when it can. */
+  disabledReason?: string | null;
+}
+
+function MethodTile({ title, logo, selected, onTap, disabledReason = null }: MethodTileProps) {
   const colors = useThemeColors();
+  const disabled = disabledReason !== null;
   return (
     <ButtonBase
       onClick={onTap}
+      disabled={disabled}
       aria-pressed={selected}
       sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25, justifyContent: 'flex-start', textAlign: 'left', borderRadius: 1 }}
     >
@@ -396,7 +427,10 @@ function MethodTile({ title, logo, selected, onTap }: { title: string; logo: str
           <NetworkImage url={logo} loading={() => null} error={() => <PaymentsOutlinedIcon sx={{ color: AppColors.grey, m: 1 }} aria-label={`${title} logo missing`} />} />
         </Box>
       </Box>
-      <Typography sx={{ flex: 1, fontSize: 15, fontWeight: 600 }}>{title}</Typography>
+      <Box sx={{ flex: 1, minWidth: 0, opacity: disabled ? 0.6 : 1 }}>
+        <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{title}</Typography>
+        {disabled && <Typography sx={{ fontSize: 12, color: colors.secondaryText }}>{disabledReason}</Typography>}
+      </Box>
       <Box
         aria-hidden
         sx={{ width: 20, height: 20, borderRadius: '50%', border: `2px solid ${AppColors.grey}`, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}

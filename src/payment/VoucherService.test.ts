@@ -5,7 +5,8 @@ import { UserModel } from '../core/session/UserModel';
 import { setLogSink } from '../framework/logger';
 import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
 import { MemorySecureStore, setSecureStore } from '../platform/SecureStore';
-import { INVALID_VOUCHER_CODE, NO_CONNECTION_TEXT, UNREADABLE_REPLY_TEXT, VoucherService } from './VoucherService';
+import { NO_CONNECTION_TEXT, UNREADABLE_REPLY_TEXT } from './requestFailureText';
+import { INVALID_VOUCHER_CODE, VoucherService } from './VoucherService';
 
 let requests: HttpRequest[];
 let answer: (r: HttpRequest) => Promise<HttpResponse>;

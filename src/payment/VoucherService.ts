@@ -1,17 +1,16 @@
-import { TimeoutException, errorText } from '../core/errorText';
+import { errorText } from '../core/errorText';
 import { Deadline, postJson } from '../core/http';
-import { JsonTypeError, decodeJson, encodeJson } from '../core/json';
+import { decodeJson, encodeJson } from '../core/json';
 import { settings } from '../core/settings';
 import { readUserToken } from '../core/session/userToken';
 import { logger } from '../framework/logger';
+import { requestFailureText } from './requestFailureText';
 import { VoucherModel } from './VoucherModel';
 
 // The coupon check of the payments page. It never fails: every failure comes
 // back as a model with isSuccess false and a text fit for the voucher box.
 
 export const INVALID_VOUCHER_CODE = 'Invalid voucher code';
-export const NO_CONNECTION_TEXT = 'Could not reach the server. Please check your connection and try again.';
-export const UNREADABLE_REPLY_TEXT = 'The server sent a reply that could not be read. Please try again.';
 
 export interface VoucherServiceOptions {
   baseUrl?: string;
@@ -43,13 +42,7 @@ export class VoucherService {
       return model;
     } catch (error) {
       logger.warn(`${tag} check failed: ${errorText(error).slice(0, 200)}`);
-      return VoucherModel.failure(failureText(error));
+      return VoucherModel.failure(requestFailureText(error));
     }
   }
-}
-
-function failureText(error: unknown): string {
-  if (error instanceof TimeoutException) return errorText(error);
-  if (error instanceof JsonTypeError) return UNREADABLE_REPLY_TEXT;
-  return NO_CONNECTION_TEXT;
 }

@@ -1,12 +1,80 @@
+import { errorText } from '../core/errorText';
 import { Bloc } from '../framework/Bloc';
+import { logger } from '../framework/logger';
 import { ValueObject } from '../framework/valueEquals';
-import { WalletService } from './WalletService';
+import type { WalletDataResponse } from './WalletDataResponse';
+import type { WalletHistoryResponse } from './WalletHistoryResponse';
+import type { WalletPaymentReply, WalletService } from './WalletService';
 
-// The wallet's bloc; its events (balance, history, vouchers) arrive with the wallet screen.
+// The wallet's bloc: balance, history, voucher top-up and wallet payments.
+// Handlers run side by side, so the states of overlapping flows interleave;
+// screens react only to the kinds they wait for.
 
-export abstract class WalletEvent extends ValueObject {
+export abstract class WalletEvent extends ValueObject {}
+
+export class LoadWalletDataEvent extends WalletEvent {
+  constructor(
+    readonly userId: string,
+    readonly currencyId = 1,
+    readonly sourcetype = 'web',
+  ) {
+    super();
+  }
   get props(): readonly unknown[] {
-    return [];
+    return [this.userId, this.currencyId, this.sourcetype];
+  }
+}
+
+export class RefreshWalletDataEvent extends WalletEvent {
+  constructor(
+    readonly userId: string,
+    readonly currencyId = 1,
+    readonly sourcetype = 'web',
+  ) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.userId, this.currencyId, this.sourcetype];
+  }
+}
+
+export class RedeemVoucherEvent extends WalletEvent {
+  constructor(
+    readonly voucherCode: string,
+    readonly sourcetype = 'web',
+  ) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.voucherCode, this.sourcetype];
+  }
+}
+
+export class LoadWalletHistoryEvent extends WalletEvent {
+  constructor(
+    readonly userId: string,
+    readonly currencyId = 1,
+    readonly perPage = 10,
+    readonly page = 1,
+    readonly sourcetype = 'web',
+  ) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.userId, this.currencyId, this.perPage, this.page, this.sourcetype];
+  }
+}
+
+export class ProcessWalletPaymentEvent extends WalletEvent {
+  constructor(
+    readonly bookingRef: string,
+    readonly amount: number,
+    readonly code: string | null,
+  ) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.bookingRef, this.amount, this.code];
   }
 }
 
@@ -16,10 +84,132 @@ export abstract class WalletState extends ValueObject {
   }
 }
 
-export class WalletInitial extends WalletState {}
+abstract class MessageState extends WalletState {
+  constructor(readonly message: string) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.message];
+  }
+}
+
+export class WalletInitialState extends WalletState {}
+export class WalletLoadingState extends WalletState {}
+export class WalletRefreshingState extends WalletState {
+  constructor(readonly previous: WalletDataResponse | null) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.previous];
+  }
+}
+export class WalletLoadedState extends WalletState {
+  constructor(readonly data: WalletDataResponse) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.data];
+  }
+}
+export class WalletErrorState extends MessageState {}
+export class VoucherRedeemingState extends WalletState {}
+export class VoucherRedeemedState extends MessageState {}
+export class VoucherRedeemErrorState extends MessageState {}
+export class WalletHistoryLoadingState extends WalletState {}
+export class WalletHistoryLoadedState extends WalletState {
+  constructor(readonly history: WalletHistoryResponse) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.history];
+  }
+}
+export class WalletHistoryErrorState extends MessageState {}
+export class WalletPaymentProcessingState extends WalletState {}
+export class WalletPaymentSuccessState extends WalletState {
+  constructor(
+    readonly message: string,
+    readonly data: WalletPaymentReply,
+  ) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.message, this.data];
+  }
+}
+export class WalletPaymentErrorState extends MessageState {}
 
 export class WalletBloc extends Bloc<WalletEvent, WalletState> {
   constructor(readonly walletService: WalletService) {
-    super(new WalletInitial());
+    super(new WalletInitialState());
+    this.on(LoadWalletDataEvent, (e, emit) => this.onLoadWalletData(e, emit));
+    this.on(RefreshWalletDataEvent, (e, emit) => this.onRefreshWalletData(e, emit));
+    this.on(RedeemVoucherEvent, (e, emit) => this.onRedeemVoucher(e, emit));
+    this.on(LoadWalletHistoryEvent, (e, emit) => this.onLoadWalletHistory(e, emit));
+    this.on(ProcessWalletPaymentEvent, (e, emit) => this.onProcessWalletPayment(e, emit));
+  }
+
+  private async balanceInto(userId: string, emit: (s: WalletState) => void): Promise<void> {
+    try {
+      const data = await this.walletService.getWalletData(userId);
+      if (data.isSuccess) {
+        logger.log('✅ Wallet data loaded successfully!');
+        emit(new WalletLoadedState(data));
+      } else {
+        logger.warn(`❌ Failed to load wallet data: ${data.message}`);
+        emit(new WalletErrorState(data.message));
+      }
+    } catch (error) {
+      emit(new WalletErrorState(errorText(error)));
+    }
+  }
+
+  private async onLoadWalletData(event: LoadWalletDataEvent, emit: (s: WalletState) => void): Promise<void> {
+    logger.log(`🔄 Loading wallet data for user: ${event.userId}`);
+    emit(new WalletLoadingState());
+    await this.balanceInto(event.userId, emit);
+  }
+
+  private async onRefreshWalletData(event: RefreshWalletDataEvent, emit: (s: WalletState) => void): Promise<void> {
+    logger.log(`🔄 Refreshing wallet data for user: ${event.userId}`);
+    const current = this.state;
+    emit(new WalletRefreshingState(current instanceof WalletLoadedState ? current.data : null));
+    await this.balanceInto(event.userId, emit);
+  }
+
+  private async onRedeemVoucher(event: RedeemVoucherEvent, emit: (s: WalletState) => void): Promise<void> {
+    logger.log('🎟️ Redeeming wallet voucher');
+    emit(new VoucherRedeemingState());
+    try {
+      const result = await this.walletService.redeemVoucher(event.voucherCode);
+      emit(result.isSuccess ? new VoucherRedeemedState(result.message) : new VoucherRedeemErrorState(result.message));
+      logger.log(`${result.isSuccess ? '✅' : '❌'} Voucher redemption: ${result.message}`);
+    } catch (error) {
+      emit(new VoucherRedeemErrorState(errorText(error)));
+    }
+  }
+
+  private async onLoadWalletHistory(event: LoadWalletHistoryEvent, emit: (s: WalletState) => void): Promise<void> {
+    logger.log(`📜 Loading wallet history for user: ${event.userId}`);
+    emit(new WalletHistoryLoadingState());
+    try {
+      const history = await this.walletService.getHistory(event.userId);
+      emit(history.isSuccess ? new WalletHistoryLoadedState(history) : new WalletHistoryErrorState(history.message));
+    } catch (error) {
+      emit(new WalletHistoryErrorState(errorText(error)));
+    }
+  }
+
+  private async onProcessWalletPayment(event: ProcessWalletPaymentEvent, emit: (s: WalletState) => void): Promise<void> {
+    logger.log(`💳 Wallet payment for booking ${event.bookingRef}`);
+    emit(new WalletPaymentProcessingState());
+    try {
+      const reply = await this.walletService.payWithWallet(event.bookingRef, event.code, event.amount);
+      logger.log('✅ Wallet payment completed successfully');
+      emit(new WalletPaymentSuccessState('Wallet payment completed successfully', reply));
+    } catch (error) {
+      logger.warn(`❌ Wallet payment failed: ${errorText(error)}`);
+      emit(new WalletPaymentErrorState(errorText(error)));
+    }
   }
 }

@@ -55,3 +55,19 @@ describe('UserModel.displayName', () => {
     });
   });
 });
+
+describe('country code, gender and nationality', () => {
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['texts kept', { country_code: '256', gender: 'female', nationality: 'Ugandan' }, { countryCode: '256', gender: 'female', nationality: 'Ugandan' }],
+    ['a numeric code as text', { countryCode: 254 }, { countryCode: '254' }],
+    ['other types left out, the record still read', { country_code: { x: 1 }, gender: null, nationality: 3.5, first_name: 'Amina' }, { countryCode: undefined, gender: undefined, nationality: '3.5', firstName: 'Amina' }],
+  ])('%s', (_label, json, expected) => {
+    expect(UserModel.fromJson(json)).toMatchObject(expected);
+  });
+
+  it('are written only when known, and read back', () => {
+    expect(new UserModel({ firstName: 'Amina' }).toJson()).not.toHaveProperty('gender');
+    const user = new UserModel({ firstName: 'Amina', countryCode: '254', gender: 'female', nationality: 'Kenyan' });
+    expect(UserModel.fromJson(user.toJson())).toMatchObject({ countryCode: '254', gender: 'female', nationality: 'Kenyan' });
+  });
+});

@@ -12,6 +12,13 @@ function firstText(obj: JsonObject, keys: readonly string[]): string | undefined
   return undefined;
 }
 
+/** Extras that older readers never required: a number becomes text, anything else is left out. */
+function looseText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
 export interface UserModelFields {
   userId?: string;
   firstName?: string;
@@ -22,6 +29,10 @@ export interface UserModelFields {
   token?: string;
   dateOfBirth?: string;
   isGuest?: boolean;
+  /** Only some replies carry these three; they are kept when present. */
+  countryCode?: string;
+  gender?: string;
+  nationality?: string;
 }
 
 export class UserModel {
@@ -34,6 +45,9 @@ export class UserModel {
   readonly token?: string;
   readonly dateOfBirth?: string;
   readonly isGuest: boolean;
+  readonly countryCode?: string;
+  readonly gender?: string;
+  readonly nationality?: string;
 
   constructor(fields: UserModelFields = {}) {
     this.userId = fields.userId;
@@ -45,6 +59,9 @@ export class UserModel {
     this.token = fields.token;
     this.dateOfBirth = fields.dateOfBirth;
     this.isGuest = fields.isGuest ?? false;
+    this.countryCode = fields.countryCode;
+    this.gender = fields.gender;
+    this.nationality = fields.nationality;
   }
 
   static readonly guest: UserModel = new UserModel({ isGuest: true });
@@ -62,6 +79,9 @@ export class UserModel {
       token: firstText(obj, ['token', 'api_token']),
       dateOfBirth: firstText(obj, ['date_of_birth', 'dateOfBirth']),
       isGuest: readOptBool(obj, 'is_guest') ?? false,
+      countryCode: looseText(obj.country_code ?? obj.countryCode),
+      gender: looseText(obj.gender),
+      nationality: looseText(obj.nationality),
     });
   }
 
@@ -76,6 +96,10 @@ export class UserModel {
       token: this.token ?? null,
       date_of_birth: this.dateOfBirth ?? null,
       is_guest: this.isGuest,
+      // Written only when known, so older records keep their shape.
+      ...(this.countryCode !== undefined ? { country_code: this.countryCode } : {}),
+      ...(this.gender !== undefined ? { gender: this.gender } : {}),
+      ...(this.nationality !== undefined ? { nationality: this.nationality } : {}),
     };
   }
 

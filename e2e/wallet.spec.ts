@@ -1,0 +1,176 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { amina, chooseNairobiMombasaTomorrow, routeNames, seedSignedInSession } from './appSession';
+import { sandboxControl } from './sandboxControl';
+
+// The wallet on the production build against the sandbox: the wallet screen
+// with its voucher top-up, and paying a booking from the wallet, covered in
+// full or with a mobile-money remainder confirmed over the payment socket.
+
+const INIT = '/globalApi/paymentGateway/init';
+const top = (page: Page): Locator => page.locator('[data-navigator] > [data-route-id][data-route-kind="page"]').last();
+const shots = (name: string) => `test-results/wallet/${name}.png`;
+
+const moses = {
+  ...amina,
+  user_id: '503',
+  first_name: 'Moses',
+  last_name: 'Okello',
+  email: 'moses.okello@example.ug',
+  phone_no: '256700000001',
+  token: 'tok-503',
+};
+
+async function seedMoses(page: Page): Promise<void> {
+  await page.addInitScript((u) => {
+    if (sessionStorage.getItem('e2e.seeded')) return;
+    sessionStorage.setItem('e2e.seeded', '1');
+    sessionStorage.setItem('kavuno.secure.user_data', JSON.stringify(u));
+    sessionStorage.setItem('kavuno.secure.auth_token', u.token);
+    sessionStorage.setItem('kavuno.secure.api_token', u.token);
+    localStorage.setItem('CapacitorStorage.is_logged_in', JSON.stringify(true));
+    localStorage.setItem('CapacitorStorage.is_guest', JSON.stringify(false));
+  }, moses);
+}
+
+async function openWallet(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Profile', exact: true }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: /My Wallet/ }).click();
+  await expect.poll(() => routeNames(page)).toContain('WalletScreen');
+  return top(page);
+}
+
+/** One seat on B-1001 tomorrow, booked from the passenger page: on the payments page. */
+async function reachPayments(page: Page, seat: string): Promise<Locator> {
+  await page.getByRole('button', { name: 'Search Buses' }).click();
+  const card = top(page).locator('[data-testid="bus-card"][data-bus-id="B-1001"]');
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await card.getByTestId('company-name').click();
+  const map = top(page).getByTestId('seat-layout');
+  await expect(map).toBeVisible({ timeout: 15_000 });
+  await map.getByRole('button', { name: seat, exact: true }).click();
+  await top(page).getByRole('button', { name: 'Select Boarding & Dropping Points' }).click();
+  await top(page).getByRole('radio', { name: 'Westlands', exact: true }).click({ timeout: 15_000 });
+  await top(page).getByRole('radio', { name: 'Mtwapa', exact: true }).click();
+  const form = top(page);
+  await expect(form.getByRole('textbox', { name: 'First Name' })).not.toHaveValue('', { timeout: 15_000 });
+  await form.getByRole('textbox', { name: 'Email Address' }).fill('traveller@example.com');
+  await form.getByRole('button', { name: 'Proceed to Payment' }).click();
+  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('PaymentScreen');
+  const payments = top(page);
+  await expect(payments.getByRole('heading', { level: 1 })).toHaveText('Pay KSH 1200.00', { timeout: 15_000 });
+  return payments;
+}
+
+async function payFromWallet(page: Page, payments: Locator): Promise<void> {
+  await payments.getByRole('button', { name: /Ridora Wallet/ }).click();
+  const panel = payments.getByTestId('wallet-panel');
+  await expect(panel.getByTestId('wallet-balance')).toContainText('Wallet Balance: Ksh', { timeout: 15_000 });
+  await page.screenshot({ path: shots(`panel-${await panel.getByTestId('wallet-balance').textContent()}`.replace(/[^\w-]+/g, '_')), fullPage: true });
+  await panel.getByRole('button', { name: 'Pay KSH 1200.00' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Confirm Wallet Payment')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Pay Now' }).click();
+}
+
+test.beforeEach(async () => {
+  await sandboxControl.reset();
+});
+
+test('wallet screen: balance, history, a voucher top-up and a refused voucher', async ({ page }) => {
+  await seedSignedInSession(page);
+  const wallet = await openWallet(page);
+  await expect(wallet.getByTestId('wallet-balance-text')).toHaveText('Ksh. 300.00', { timeout: 15_000 });
+  await expect(wallet.getByTestId('wallet-history').getByRole('heading')).toHaveText(['June 2025', 'May 2025']);
+  await expect(wallet.getByTestId('wallet-transaction')).toHaveCount(3);
+  await page.screenshot({ path: shots('screen-light-en'), fullPage: true });
+
+  const field = wallet.getByRole('textbox', { name: 'Enter voucher code' });
+  await field.fill('WALLET500');
+  await wallet.getByRole('button', { name: 'Apply' }).click();
+  await expect(wallet.getByTestId('voucher-success')).toHaveText('Voucher applied successfully (WALLET500). Amount KES 500.');
+  await expect(field).toHaveValue('');
+  await expect(wallet.getByTestId('wallet-balance-text')).toHaveText('Ksh. 800.00');
+  await expect(wallet.getByTestId('wallet-transaction')).toHaveCount(4);
+
+  await field.fill('WALLET500');
+  await wallet.getByRole('button', { name: 'Apply' }).click();
+  await expect(wallet.getByTestId('voucher-error')).toHaveText('This voucher has already been used');
+  await page.screenshot({ path: shots('screen-voucher-light-en'), fullPage: true });
+
+  // Every wallet call went with the user's token, never the API key.
+  const calls = await sandboxControl.requests('/globalApi/UserWallet/*');
+  expect(calls.length).toBeGreaterThanOrEqual(5);
+  expect(new Set(calls.map((c) => c.authClass))).toEqual(new Set(['user:501']));
+});
+
+test('an expired session on the wallet screen: "Session Expired" and Login', async ({ page }) => {
+  await seedSignedInSession(page);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Profile', exact: true }).click({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: /My Wallet/ })).toBeVisible();
+  await sandboxControl.expireToken('501');
+  await page.getByRole('button', { name: /My Wallet/ }).click();
+  const wallet = top(page);
+  await expect(wallet.getByText('Session Expired').first()).toBeVisible({ timeout: 15_000 });
+  await expect(wallet.getByRole('button', { name: 'Login' }).first()).toBeVisible();
+});
+
+test('the wallet covers the total: the success page on the back end’s word', async ({ page }) => {
+  await seedMoses(page);
+  await page.goto('/');
+  await chooseNairobiMombasaTomorrowSignedIn(page);
+  const payments = await reachPayments(page, '3A');
+  await payFromWallet(page, payments);
+  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('PaymentSuccessPage');
+  expect(await routeNames(page)).not.toContain('PaymentScreen');
+  const paid = (await sandboxControl.requests(INIT)).map((r) => JSON.parse(r.body) as Record<string, unknown>);
+  expect(paid).toHaveLength(1);
+  expect(paid[0]).toMatchObject({ isWalletApply: true, amount: 1200, queryvalue: '256700000001' });
+  const users = await sandboxControl.users();
+  expect(users.find((u) => u.userId === '503')?.walletBalance).toBe(300);
+  await page.screenshot({ path: shots('success-covered') });
+});
+
+test('the wallet leaves a remainder: the confirmation page waits, the socket confirmation opens the success page', async ({ page }) => {
+  await chooseNairobiMombasaTomorrow(page);
+  const payments = await reachPayments(page, '3B');
+  await expect(payments.getByRole('button', { name: /Ridora Wallet/ })).toBeEnabled();
+  await payments.getByRole('button', { name: /Ridora Wallet/ }).click();
+  await expect(payments.getByTestId('wallet-shortfall')).toContainText('You need Ksh 900.00 more to complete this payment.', { timeout: 15_000 });
+  await payments.getByRole('button', { name: /Ridora Wallet/ }).click();
+  await payFromWallet(page, payments);
+  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('PaymentConfirmationPage');
+  const payment = ((await sandboxControl.payments()) as Array<{ bookingRef: string; walletDebited: number; pendingAmount: number }>).at(-1)!;
+  expect([payment.walletDebited, payment.pendingAmount]).toEqual([300, 900]);
+  await expect.poll(async () => (await sandboxControl.socketState()).joins.map((j) => j.invoiceRef), { timeout: 20_000 }).toContain(payment.bookingRef);
+  await page.screenshot({ path: shots('confirmation-remainder') });
+  await sandboxControl.confirmPayment(payment.bookingRef, { amount: '900.00' });
+  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('PaymentSuccessPage');
+  expect((await sandboxControl.requests(INIT)).length).toBe(1);
+});
+
+async function chooseNairobiMombasaTomorrowSignedIn(page: Page): Promise<void> {
+  const from = page.getByRole('textbox', { name: 'From' });
+  const to = page.getByRole('textbox', { name: 'To' });
+  await expect(from).toBeVisible({ timeout: 15_000 });
+  await from.click();
+  await from.pressSequentially('nai');
+  await page.getByRole('option', { name: 'NAIROBI', exact: true }).click();
+  await expect(to).toBeEnabled();
+  await to.click();
+  await to.pressSequentially('mom');
+  await page.getByRole('option', { name: 'MOMBASA', exact: true }).click();
+  await page.getByRole('button', { name: 'Tomorrow' }).click();
+}
+
+test('dark theme: the wallet screen', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_theme', JSON.stringify('Dark')));
+  await seedSignedInSession(page);
+  const wallet = await openWallet(page);
+  await expect(wallet.getByTestId('wallet-transaction')).toHaveCount(3, { timeout: 15_000 });
+  await wallet.getByRole('textbox', { name: 'Enter voucher code' }).fill('NOPE');
+  await wallet.getByRole('button', { name: 'Apply' }).click();
+  await expect(wallet.getByTestId('voucher-error')).toHaveText('The voucher provided is not valid');
+  await page.screenshot({ path: shots('screen-dark-en'), fullPage: true });
+});

@@ -1,0 +1,44 @@
+import { settings } from '../core/settings';
+import { UnifiedStorage } from '../core/session/UnifiedStorage';
+import { UserStorageService } from '../core/session/UserStorageService';
+
+// What the profile header shows, from the account record, else the session
+// user, else nobody. Both reads answer none on their own failures.
+
+export interface ProfileData {
+  name: string;
+  email: string;
+  /** "Guest Mode" for nobody; empty when the account carries no registration date. */
+  memberSince: string;
+  phone: string;
+  userId: string;
+}
+
+export const GUEST_NAME = 'Guest User';
+export const GUEST_MODE = 'Guest Mode';
+
+export function noUserProfile(): ProfileData {
+  return { name: GUEST_NAME, email: settings.guestPlaceholderEmail, memberSince: GUEST_MODE, phone: '', userId: '0' };
+}
+
+export async function loadProfileData(): Promise<ProfileData> {
+  const account = await UserStorageService.getUser();
+  // Neither record keeps a registration date, so there is no "Member since" line to show.
+  if (account) return { name: account.fullName, email: account.email, memberSince: '', phone: account.fullPhone, userId: account.userId };
+  const user = await UnifiedStorage.getUser();
+  if (user) {
+    return {
+      name: user.displayName,
+      email: user.email || 'No email provided',
+      memberSince: '',
+      phone: user.phoneNo || 'No phone provided',
+      userId: user.userId || '0',
+    };
+  }
+  return noUserProfile();
+}
+
+export async function hasStoredUser(): Promise<boolean> {
+  if (await UserStorageService.getUser()) return true;
+  return (await UnifiedStorage.getUser()) !== null;
+}

@@ -1,0 +1,115 @@
+import type { JsonWritable } from '../core/json';
+import type { RegisteredUserModel } from '../core/session/RegisteredUserModel';
+import type { UserModel } from '../core/session/UserModel';
+
+// The rules of the personal-details form: what it starts with, what it checks,
+// and the body it sends. Kept apart from the page so they can be tested as tables.
+
+export type Gender = 'male' | 'female';
+
+export interface PersonalDetailsValues {
+  firstName: string;
+  lastName: string;
+  email: string;
+  phone: string;
+  dateOfBirth: string;
+  nationality: string;
+  /** Empty until chosen. */
+  gender: Gender | '';
+}
+
+function genderOf(text: string | undefined): Gender | '' {
+  const value = (text ?? '').trim().toLowerCase();
+  return value === 'male' || value === 'female' ? value : '';
+}
+
+/**
+ * The form's start: the stored values. A first name of several words is split
+ * only when no last name is stored, so a stored last name is never dropped.
+ * Gender and nationality come from the user, else the account record; else none.
+ */
+export function prefillFromUser(user: UserModel, account?: RegisteredUserModel | null): PersonalDetailsValues {
+  let firstName = user.firstName ?? '';
+  let lastName = user.lastName ?? '';
+  if (lastName.trim() === '') {
+    const words = firstName.trim().split(' ').filter((w) => w !== '');
+    if (words.length >= 2) {
+      firstName = words[0]!;
+      lastName = words.slice(1).join(' ');
+    }
+  }
+  return {
+    firstName,
+    lastName,
+    email: user.email ?? '',
+    phone: user.phoneNo ?? '',
+    dateOfBirth: user.dateOfBirth ?? '',
+    nationality: user.nationality || account?.nationality || '',
+    gender: genderOf(user.gender) || genderOf(account?.gender),
+  };
+}
+
+const EMAIL = /^[\w-.]+@([\w-]+\.)+[\w-]{2,4}$/;
+
+export type FieldName = keyof PersonalDetailsValues;
+
+/** Each failed rule's message by field; empty when the form may be saved. */
+export function validatePersonalDetails(values: PersonalDetailsValues): Partial<Record<FieldName, string>> {
+  const problems: Partial<Record<FieldName, string>> = {};
+  if (values.firstName.trim() === '') problems.firstName = 'Please enter your first name';
+  if (values.lastName.trim() === '') problems.lastName = 'Please enter your last name';
+  if (values.email.trim() === '') problems.email = 'Please enter your email';
+  else if (!EMAIL.test(values.email.trim())) problems.email = 'Please enter a valid email';
+  if (values.phone.trim() === '') problems.phone = 'Please enter your phone number';
+  if (values.nationality.trim() === '') problems.nationality = 'Please enter your nationality';
+  if (values.gender === '') problems.gender = 'Please choose a gender';
+  return problems;
+}
+
+/** Current year minus the year of a dd/MM/yyyy text; 0 for another form. */
+export function ageFromDateOfBirth(text: string, now: Date = new Date()): number {
+  const parts = text.split('/');
+  if (parts.length !== 3) return 0;
+  const year = /^\d{4}$/.test(parts[2]!.trim()) ? Number(parts[2]!.trim()) : Number.NaN;
+  if (!Number.isInteger(year)) return 0;
+  return now.getFullYear() - year;
+}
+
+/** dd/MM/yyyy of a local date. */
+export function formatDateOfBirth(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+export interface UpdateDetails {
+  firstName: string;
+  lastName: string;
+  email: string;
+  phone: string;
+  dateOfBirth: string;
+  nationality: string;
+  gender: Gender;
+  /** Left out of the body when the account has none. */
+  identityNumber?: string;
+  /** The account's own dialling code, digits only. */
+  countryCode: string;
+}
+
+/** The update body, keys in the back end's order; absent optional values are left out. */
+export function updateBody(details: UpdateDetails, now: Date = new Date()): { [key: string]: JsonWritable | undefined } {
+  const age = details.dateOfBirth === '' ? 0 : ageFromDateOfBirth(details.dateOfBirth, now);
+  return {
+    name: details.firstName,
+    last_name: details.lastName,
+    middle_name: '',
+    phone: details.phone,
+    country_code: details.countryCode,
+    email: details.email,
+    gender: details.gender,
+    identity_number: details.identityNumber && details.identityNumber !== '' ? details.identityNumber : undefined,
+    sourcetype: 'web',
+    date_of_birth: details.dateOfBirth !== '' ? details.dateOfBirth : undefined,
+    age: age > 0 ? String(age) : undefined,
+    nationality: details.nationality !== '' ? details.nationality : undefined,
+  };
+}

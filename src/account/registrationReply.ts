@@ -1,0 +1,31 @@
+import { TimeoutException } from '../core/errorText';
+import { JsonTypeError, type Json } from '../core/json';
+
+// What the registration endpoints' replies and failures share.
+
+/** "status" true or "true" wins; else "isSuccess" true or "true". */
+export function isRegistrationSuccess(reply: Json): boolean {
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return false;
+  const yes = (value: Json | undefined) => value === true || value === 'true';
+  return yes(reply.status) || yes(reply.isSuccess);
+}
+
+export type FailureKind = 'timeout' | 'offline' | 'unreadable' | 'other';
+
+/**
+ * Tells failures apart by class: the request deadline, fetch's own failure (no
+ * connection, refused, blocked), a reply that is not the JSON expected.
+ */
+export function failureKind(error: unknown): FailureKind {
+  if (error instanceof TimeoutException) return 'timeout';
+  if (error instanceof TypeError) return 'offline';
+  if (error instanceof JsonTypeError || error instanceof SyntaxError) return 'unreadable';
+  return 'other';
+}
+
+/** The reply's "message" when it is a text. */
+export function replyMessage(reply: Json): string | undefined {
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return undefined;
+  const message = reply.message;
+  return typeof message === 'string' ? message : undefined;
+}

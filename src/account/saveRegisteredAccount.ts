@@ -1,0 +1,49 @@
+import { errorText } from '../core/errorText';
+import { isJsonObject, type JsonObject } from '../core/json';
+import { RegisteredUserModel } from '../core/session/RegisteredUserModel';
+import { UnifiedStorage } from '../core/session/UnifiedStorage';
+import { UserModel } from '../core/session/UserModel';
+import { UserStorageService } from '../core/session/UserStorageService';
+import { logger } from '../framework/logger';
+
+// After a sign-up: the account record and the session user, as a sign-in
+// would leave them, so the new customer is signed in everywhere at once.
+
+/** The account of a sign-up reply, or null when "data" is missing, not an object or has no token. */
+export function registeredAccountOf(reply: JsonObject): RegisteredUserModel | null {
+  const data = reply.data;
+  if (!isJsonObject(data)) return null;
+  try {
+    const account = RegisteredUserModel.fromJson(data);
+    return account.apiToken === '' ? null : account;
+  } catch {
+    return null;
+  }
+}
+
+/** The session user of a new account: its token, never a guest. */
+export function sessionUserOf(account: RegisteredUserModel): UserModel {
+  const optional = (text: string) => (text === '' ? undefined : text);
+  return new UserModel({
+    userId: optional(account.userId),
+    firstName: account.name,
+    lastName: account.lastName,
+    email: optional(account.email),
+    phoneNo: optional(account.phone),
+    token: account.apiToken,
+    isGuest: false,
+  });
+}
+
+/** Stores both records; false (logged) when the account record could not be written. */
+export async function saveRegisteredAccount(account: RegisteredUserModel): Promise<boolean> {
+  try {
+    const saved = await UserStorageService.saveUser(account);
+    if (!saved) return false;
+    await UnifiedStorage.saveUser(sessionUserOf(account));
+    return true;
+  } catch (error) {
+    logger.error(`SaveDetailsScreen.UserRegistrationBlocListener: Error saving user data to storage: ${errorText(error)}`);
+    return false;
+  }
+}

@@ -1,0 +1,234 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setupLocator } from '../app/setupLocator';
+import { setHttpTransport, type HttpRequest, type HttpResponse } from '../core/http';
+import { UnifiedStorage } from '../core/session/UnifiedStorage';
+import { UserModel } from '../core/session/UserModel';
+import { setLogSink } from '../framework/logger';
+import { NavigatorHost, navigatorKey } from '../framework/Navigator';
+import { Provider } from '../framework/Provider';
+import { serviceLocator } from '../framework/ServiceLocator';
+import { clearSnackBars, SnackBarHost } from '../framework/SnackBars';
+import { MemoryAnalytics, setAnalytics } from '../platform/Analytics';
+import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
+import { MemorySecureStore, setSecureStore } from '../platform/SecureStore';
+import { AppThemeData } from '../theme/AppThemeData';
+import { WalletBloc } from './WalletBloc';
+import { shortfallText, walletOutcome, WalletPaymentPanel } from './WalletPaymentPanel';
+
+const BALANCE = '/globalApi/UserWallet/GetWalletData';
+const INIT = '/globalApi/paymentGateway/init';
+
+let requests: HttpRequest[];
+let balances: string[];
+let payReply: () => Promise<HttpResponse>;
+let opened: Array<{ name: string; args: Record<string, unknown> }>;
+
+const json = (body: unknown, status = 200) => ({ status, body: JSON.stringify(body) });
+
+beforeEach(async () => {
+  requests = [];
+  opened = [];
+  balances = ['300.00'];
+  payReply = async () => json({ isSuccess: true, message: 'ok', walletDebited: 300, pendingAmount: 650 });
+  setPreferences(new MemoryPreferenceStore());
+  setSecureStore(new MemorySecureStore());
+  UnifiedStorage.resetForTest();
+  setAnalytics(new MemoryAnalytics());
+  setLogSink(() => undefined);
+  serviceLocator.reset();
+  setupLocator();
+  setHttpTransport(async (r) => {
+    requests.push(r);
+    const path = new URL(r.url).pathname;
+    if (path === BALANCE) {
+      const amount = balances.length > 1 ? balances.shift()! : balances[0]!;
+      return amount === 'fail' ? json({ message: 'down' }, 503) : json({ isSuccess: true, message: 'ok', data: [{ amount, currencyId: 1 }] });
+    }
+    if (path === INIT) return payReply();
+    return json({}, 404);
+  });
+  await UnifiedStorage.saveUser(new UserModel({ userId: '501', token: 'user-token-123456', phoneNo: '0712345678' }));
+});
+
+afterEach(() => {
+  clearSnackBars();
+  setHttpTransport(null);
+  setPreferences(null);
+  setSecureStore(null);
+  setAnalytics(null);
+  setLogSink(null);
+  serviceLocator.reset();
+});
+
+function record(name: string) {
+  return (args: unknown) => {
+    opened.push({ name, args: args as Record<string, unknown> });
+    return <p>{name}</p>;
+  };
+}
+
+function renderPanel(total: string, options: { discount?: number; code?: string | null } = {}) {
+  const appBloc = serviceLocator.get(WalletBloc);
+  render(
+    <ThemeProvider theme={AppThemeData.light()}>
+      <Provider type={WalletBloc} value={appBloc}>
+        <SnackBarHost>
+          <NavigatorHost
+            home={<p>seat map</p>}
+            routes={{ PaymentSuccessPage: record('PaymentSuccessPage'), PaymentConfirmationPage: record('PaymentConfirmationPage') }}
+          />
+        </SnackBarHost>
+      </Provider>
+    </ThemeProvider>,
+  );
+  act(() => {
+    void navigatorKey.current!.push(
+      'PaymentScreen',
+      <WalletPaymentPanel
+        priceBreakdown={<p>breakdown</p>}
+        grandTotal={() => total}
+        voucherDiscount={() => options.discount ?? 0}
+        bookingReference="SBX-10001"
+        appliedVoucherCode={options.code ?? null}
+        voucherAmountType={options.code ? 'fixed' : null}
+        voucherAmount={options.code ? options.discount ?? 0 : null}
+      />,
+    );
+  });
+}
+
+const payRequests = () => requests.filter((r) => new URL(r.url).pathname === INIT);
+const payButton = () => screen.getByRole('button', { name: /^Pay KSH|Paying/ });
+
+async function confirmPay() {
+  fireEvent.click(await screen.findByRole('button', { name: /^Pay KSH/ }));
+  const dialog = await screen.findByRole('dialog');
+  fireEvent.click(within(dialog).getByRole('button', { name: 'Pay Now' }));
+  return dialog;
+}
+
+describe('shortfall rules', () => {
+  it.each([
+    [300, 950, '650.00'],
+    [950, 950, '0.00'],
+    [1000, 950, '0.00'],
+  ])('balance %d, total %d: %s', (balance, total, text) => {
+    expect(shortfallText(balance, total)).toBe(text);
+  });
+
+  it.each([
+    ['the gateway’s figures', { pendingAmount: 650, walletDebited: 300 }, 950, 1000, null, { remainder: 650, walletBalance: 300 }],
+    ['pending as text', { pending_amount: '0.00' }, 950, 300, null, { remainder: 0, walletBalance: 950 }],
+    ['the balance drop after paying', {}, 950, 300, 0, { remainder: 650, walletBalance: 300 }],
+    ['a balance that covered it', {}, 950, 1200, 250, { remainder: 0, walletBalance: 950 }],
+    ['no fresh balance: the one shown', {}, 950, 300, null, { remainder: 650, walletBalance: 300 }],
+  ])('%s', (_name, reply, total, before, after, expected) => {
+    expect(walletOutcome(reply, total, before, after)).toEqual(expected);
+  });
+});
+
+describe('WalletPaymentPanel', () => {
+  it('short by 650: the warning, the dialog, one payment, the confirmation page with the remainder', async () => {
+    renderPanel('950.00');
+    expect(await screen.findByText('Wallet Balance: Ksh 300.00')).toBeInTheDocument();
+    expect(screen.getByTestId('wallet-shortfall')).toHaveTextContent('You need Ksh 650.00 more to complete this payment.');
+    fireEvent.click(payButton());
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('Remaining Balance:Ksh -650.00');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Pay Now' }));
+    await waitFor(() => expect(opened.map((o) => o.name)).toEqual(['PaymentConfirmationPage']));
+    expect(payRequests()).toHaveLength(1);
+    const { invoiceRef, paymentData, onRetry } = opened[0]!.args as { invoiceRef: string; paymentData: Record<string, unknown>; onRetry?: unknown };
+    expect(invoiceRef).toBe('SBX-10001');
+    expect(onRetry).toBeUndefined();
+    expect(paymentData).toMatchObject({
+      shortfall_amount: '650.00',
+      pending_amount: '650.00',
+      amount: '650.00',
+      wallet_balance: '300.00',
+      total_amount: '950.00',
+      is_wallet_shortfall: true,
+      payment_method: 'wallet',
+      invoice_ref: 'SBX-10001',
+    });
+    expect(paymentData.payment_confirmed).toBeUndefined();
+  });
+
+  it('a balance equal to the total is enough: the success page on the back end’s word', async () => {
+    balances = ['950.00'];
+    payReply = async () => json({ isSuccess: true, message: 'Payment completed from your wallet', walletDebited: 950, pendingAmount: 0 });
+    renderPanel('950.00');
+    await screen.findByText('Wallet Balance: Ksh 950.00');
+    expect(screen.queryByTestId('wallet-shortfall')).toBeNull();
+    await confirmPay();
+    await waitFor(() => expect(opened.map((o) => o.name)).toEqual(['PaymentSuccessPage']));
+    expect(opened[0]!.args.paymentData).toMatchObject({ is_wallet_shortfall: false, payment_confirmed: true, isSuccess: true, amount: '950.00' });
+  });
+
+  it('the back end’s remainder wins over the balance read at opening', async () => {
+    balances = ['950.00'];
+    // The balance dropped meanwhile: the gateway took 700 and left 250 for the phone.
+    payReply = async () => json({ isSuccess: true, message: 'ok', walletDebited: 700, pendingAmount: 250 });
+    renderPanel('950.00');
+    await screen.findByText('Wallet Balance: Ksh 950.00');
+    await confirmPay();
+    await waitFor(() => expect(opened.map((o) => o.name)).toEqual(['PaymentConfirmationPage']));
+    expect((opened[0]!.args as { paymentData: Record<string, unknown> }).paymentData).toMatchObject({ pending_amount: '250.00', wallet_balance: '700.00' });
+  });
+
+  it('a fare the code covers goes to the back end for its word, then to the success page', async () => {
+    payReply = async () => json({ isSuccess: true, message: 'Covered', pendingAmount: 0 });
+    renderPanel('0.00', { discount: 950, code: 'FLAT950' });
+    await screen.findByText('Wallet Balance: Ksh 300.00');
+    await confirmPay();
+    await waitFor(() => expect(opened.map((o) => o.name)).toEqual(['PaymentSuccessPage']));
+    expect(JSON.parse(payRequests()[0]!.body!)).toMatchObject({ amount: 0, code: 'FLAT950' });
+    expect(payRequests()[0]!.body).toContain('"amount":0.0');
+    expect(opened[0]!.args.paymentData).toEqual({
+      isSuccess: true,
+      payment_confirmed: true,
+      payment_method: 'voucher',
+      invoice_ref: 'SBX-10001',
+      amount: '0.00',
+      totalAmount: '0.00',
+      msg: 'Fare fully covered by promotion code.',
+      voucherCode: 'FLAT950',
+    });
+  });
+
+  it('the pay button is disabled while a payment runs: one request per payment', async () => {
+    let release: (r: HttpResponse) => void = () => undefined;
+    payReply = () => new Promise((resolve) => (release = resolve));
+    renderPanel('950.00');
+    await screen.findByText('Wallet Balance: Ksh 300.00');
+    await confirmPay();
+    await waitFor(() => expect(payButton()).toBeDisabled());
+    fireEvent.click(payButton());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(payRequests()).toHaveLength(1));
+    await act(async () => release(json({ isSuccess: false, message: 'Declined' })));
+    expect(await screen.findByText('Wallet payment failed: Exception: Declined')).toBeInTheDocument();
+    expect(payButton()).toBeEnabled();
+    expect(opened).toEqual([]);
+  });
+
+  it('a 500 shows the gateway text for the failed payment', async () => {
+    payReply = async () => json({}, 500);
+    renderPanel('950.00');
+    await screen.findByText('Wallet Balance: Ksh 300.00');
+    await confirmPay();
+    expect(await screen.findByText('Wallet payment failed: Exception: Wallet Payment Gateway Request failed with status: 500')).toBeInTheDocument();
+  });
+
+  it('a failed balance read says so, with a retry, instead of a balance of 0.00', async () => {
+    balances = ['fail', '420.00'];
+    renderPanel('950.00');
+    expect(await screen.findByText('Wallet balance unavailable')).toBeInTheDocument();
+    expect(screen.queryByText(/Ksh 0.00/)).toBeNull();
+    expect(screen.queryByTestId('wallet-shortfall')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Wallet Balance: Ksh 420.00')).toBeInTheDocument();
+  });
+});
