@@ -82,11 +82,13 @@ describe('TripHistoryService.getTripHistory', () => {
     expect(requests).toHaveLength(0);
   });
 
-  it('reads a 200 reply with isSuccess false as an empty list', async () => {
-    replies.push({ status: 200, body: '{"isSuccess": false}' });
-    const state = (await service().getTripHistory('upcoming')) as TripHistoryListState;
-    expect(state.response.isSuccess).toBe(false);
-    expect(state.response.data).toEqual([]);
+  it.each([
+    ['{"isSuccess": false, "message": "No record found"}', 'No record found'],
+    ['{"isSuccess": false, "msg": "Try later"}', 'Try later'],
+    ['{"isSuccess": false}', 'Trip history request failed'],
+  ])('takes a 200 reply %s as a failure with its message', async (body, message) => {
+    replies.push({ status: 200, body });
+    expect(await service().getTripHistory('upcoming')).toEqual(new ErrorState(message));
   });
 
   it('switches to guest mode on 401 and drops a refused "api_token" too', async () => {

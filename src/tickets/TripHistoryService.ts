@@ -54,6 +54,16 @@ export function tripHistoryFailureText(error: unknown): string {
   return `Error: ${text}`;
 }
 
+/** The reply's "message" (or "msg") when it is a text. */
+function replyMessage(body: string): string | undefined {
+  const reply = asObject(decodeJson(body));
+  for (const key of ['message', 'msg']) {
+    const value = reply[key];
+    if (typeof value === 'string' && value.trim() !== '') return value;
+  }
+  return undefined;
+}
+
 export class TripHistoryService {
   constructor(protected readonly options: TripHistoryServiceOptions = {}) {}
 
@@ -95,7 +105,12 @@ export class TripHistoryService {
       const res = await this.post('/globalApi/ticket/bookingHistory', source.token, { tripType, sourcetype: 'web' }, Deadline.standard);
       // The body holds travellers' names: only its size is logged.
       logger.dev('TripHistoryService', `TripHistory response: status ${res.status}, ${res.body.length} characters`);
-      if (res.status === 200) return new TripHistoryListState(TripHistoryResponse.fromJsonText(res.body));
+      if (res.status === 200) {
+        const reply = TripHistoryResponse.fromJsonText(res.body);
+        // A refusal in a 200 reply is a failure with its own words, not an empty list.
+        if (!reply.isSuccess) return new ErrorState(replyMessage(res.body) ?? 'Trip history request failed');
+        return new TripHistoryListState(reply);
+      }
       logger.dev('TripHistoryService', `API Error - Status: ${res.status}, Body: ${res.body.slice(0, 200)}`);
       if (isTokenExpiredResponse(res.status, res.body)) {
         logger.log('🔐 Token expired detected in TripHistoryService - switching to guest mode');
