@@ -1,5 +1,5 @@
 import Dialog from '@mui/material/Dialog';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { createTheme, ThemeProvider, useTheme } from '@mui/material/styles';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
@@ -26,13 +26,18 @@ export interface PickDateOptions {
   label: string;
 }
 
-let pickerTheme: ReturnType<typeof createTheme> | null = null;
+const pickerThemes = new Map<'light' | 'dark', ReturnType<typeof createTheme>>();
 
-function theme() {
-  pickerTheme ??= createTheme(AppThemeData.light(), {
-    palette: { mode: 'light', primary: { main: '#E52926', contrastText: '#FFFFFF' } },
-  });
-  return pickerTheme;
+/** The app's theme of the mode in force, with the picker's red; dark pages get a dark calendar. */
+function theme(mode: 'light' | 'dark') {
+  let found = pickerThemes.get(mode);
+  if (!found) {
+    found = createTheme(mode === 'dark' ? AppThemeData.dark() : AppThemeData.light(), {
+      palette: { mode, primary: { main: '#E52926', contrastText: '#FFFFFF' } },
+    });
+    pickerThemes.set(mode, found);
+  }
+  return found;
 }
 
 function clampDay(day: Date, min: Date, max: Date): Date {
@@ -49,8 +54,9 @@ function DatePickerDialog({ min, initial, max, label }: PickDateOptions) {
   const language = useOptionalProvided(LanguageService);
   const locale = language?.languageCode ?? 'en';
   const localeText = { cancelButtonLabel: t('cancel'), okButtonLabel: t('ok'), datePickerToolbarTitle: t('select_date') };
+  const mode = useTheme().palette.mode;
   return (
-    <ThemeProvider theme={theme()}>
+    <ThemeProvider theme={theme(mode)}>
       <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={locale} localeText={localeText}>
         <Dialog {...routeProps} aria-label={label}>
           <StaticDatePicker
