@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
+import { useTheme } from '@mui/material/styles';
 import { NavigationHelper } from '../controls/NavigationHelper';
 import type { MainScreenArgs } from '../core/MainScreenArgs';
 import type { UserModel } from '../core/session/UserModel';
@@ -12,6 +13,7 @@ import { useBloc, useBlocListener, useBlocState } from '../framework/Provider';
 import { px, useScale } from '../framework/Scale';
 import { showSnackBar } from '../framework/SnackBars';
 import { AppColors } from '../theme/AppColors';
+import { useThemeColors } from '../theme/useThemeColors';
 import { AuthBloc, AuthError, AuthLoading, Authenticated, ContinueAsGuestRequested, GuestModeActive } from './AuthBloc';
 import { AssetPicture } from './AssetPicture';
 import {
@@ -33,6 +35,8 @@ const light: FieldColors = { box: '#F2F2F2', text: '#000000', hint: GREY, divide
 /** The sign-in page of the account prompt: its own auth bloc, a guest button, back to the page below after a sign-in. */
 export function AccountRequiredLoginScreen({ onLoginSuccess }: AccountRequiredLoginScreenProps) {
   const scale = useScale();
+  const theme = useTheme();
+  const colors = useThemeColors();
   const sizes = useSignInTextSizes();
   const navigator = useNavigator();
   const { route } = useRoute();
@@ -75,36 +79,43 @@ export function AccountRequiredLoginScreen({ onLoginSuccess }: AccountRequiredLo
   });
 
   const loading = state instanceof AuthLoading;
+  // The light page's colours in the light theme; their dark counterparts in the dark one.
+  const dark = theme.palette.mode === 'dark';
+  const ink = dark ? colors.primaryText : '#000000';
+  const grey = dark ? colors.secondaryText : GREY;
+  const fieldColors: FieldColors = dark
+    ? { box: colors.cardBackground, text: colors.primaryText, hint: colors.secondaryText, divider: colors.border, sheet: colors.surface, shadow: colors.shadow }
+    : light;
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', backgroundColor: '#FFFFFF', color: '#000000' }}>
-      <Box component="header" sx={{ height: scale.h(56), flexShrink: 0, display: 'flex', alignItems: 'center', px: px(scale.w(4)), backgroundColor: '#FFFFFF' }}>
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', backgroundColor: dark ? colors.background : '#FFFFFF', color: ink }}>
+      <Box component="header" sx={{ height: scale.h(56), flexShrink: 0, display: 'flex', alignItems: 'center', px: px(scale.w(4)), backgroundColor: dark ? colors.background : '#FFFFFF' }}>
         <IconButton
           aria-label="Back"
           onClick={() => void NavigationHelper.pushReplacementNamed('LandingScreen', undefined, navigator)}
-          sx={{ color: '#000000' }}
+          sx={{ color: ink }}
         >
           <ArrowBackIcon />
         </IconButton>
       </Box>
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: px(scale.w(28)), pb: px(scale.h(24)) }}>
         <AssetPicture src="/assets/images/login.png" height={scale.h(150)} />
-        <Typography component="h1" sx={{ fontSize: sizes.heading, fontWeight: 600, mt: px(scale.h(16)), color: '#000000' }}>
+        <Typography component="h1" sx={{ fontSize: sizes.heading, fontWeight: 600, mt: px(scale.h(16)), color: ink }}>
           Welcome to Wayfaro
         </Typography>
-        <Typography sx={{ fontSize: sizes.heading, fontWeight: 600, color: '#000000' }}>More Routes, More Choices.</Typography>
-        <Typography sx={{ fontSize: sizes.label, color: GREY, mt: px(scale.h(8)), mb: px(scale.h(24)) }}>
+        <Typography sx={{ fontSize: sizes.heading, fontWeight: 600, color: ink }}>More Routes, More Choices.</Typography>
+        <Typography sx={{ fontSize: sizes.label, color: grey, mt: px(scale.h(8)), mb: px(scale.h(24)) }}>
           Enter your phone number and password below to login.
         </Typography>
 
         <PhoneAndPasswordFields
           form={form}
-          colors={light}
+          colors={fieldColors}
           sizes={sizes}
           idPrefix="account-login"
           phoneLabel="Phone Number"
           passwordLabel="Password"
-          labelColor="#000000"
+          labelColor={ink}
           highlight={AppColors.brandBlue}
         />
 
@@ -124,11 +135,11 @@ export function AccountRequiredLoginScreen({ onLoginSuccess }: AccountRequiredLo
         >
           Continue as Guest
         </Button>
-        <Typography sx={{ textAlign: 'center', color: GREY, fontSize: sizes.hint, mt: px(scale.h(8)) }}>
+        <Typography sx={{ textAlign: 'center', color: grey, fontSize: sizes.hint, mt: px(scale.h(8)) }}>
           Continue without login to browse as guest
         </Typography>
 
-        <CreateAccountLink lead="Don't have an account?" action="Create Account." leadColor={GREY} size={sizes.label} marginTop={scale.h(24)} />
+        <CreateAccountLink lead="Don't have an account?" action="Create Account." leadColor={grey} size={sizes.label} marginTop={scale.h(24)} />
       </Box>
     </Box>
   );

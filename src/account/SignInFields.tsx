@@ -19,6 +19,7 @@ import { logger } from '../framework/logger';
 import { useNavigator, type AppNavigator } from '../framework/Navigator';
 import { px, useScale, type Scale } from '../framework/Scale';
 import { AppColors } from '../theme/AppColors';
+import { useThemeColors } from '../theme/useThemeColors';
 import { DEFAULT_DIAL_CODE, dialCodes, flagOf, stripLeadingZeros } from './dialCodes';
 import { loadRememberedCredentials, saveRememberedCredentials } from './RememberedCredentials';
 
@@ -348,6 +349,7 @@ export function SignInButton({ label, loading, onClick }: { label: string; loadi
 /** "Don't have an account?  Create Account." as one tap target that opens the sign-up page. */
 export function CreateAccountLink({ lead, action, leadColor, size, marginTop }: { lead: string; action: string; leadColor: string; size: number; marginTop: number }) {
   const navigator = useNavigator();
+  const colors = useThemeColors();
   return (
     <ButtonBase
       onClick={() => void NavigationHelper.pushNamed('RegisterScreen', undefined, navigator)}
@@ -356,7 +358,7 @@ export function CreateAccountLink({ lead, action, leadColor, size, marginTop }: 
       <Box component="span" sx={{ color: leadColor }}>
         {lead}
       </Box>
-      <Box component="span" sx={{ color: AppColors.brandBlue, fontWeight: 700 }}>
+      <Box component="span" sx={{ color: colors.accentText, fontWeight: 700 }}>
         {`  ${action}`}
       </Box>
     </ButtonBase>

@@ -1,5 +1,5 @@
 import Dialog from '@mui/material/Dialog';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { createTheme, ThemeProvider, useTheme } from '@mui/material/styles';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
@@ -30,11 +30,15 @@ export interface PickDateOptions {
 
 const pickerThemes = new Map<string, ReturnType<typeof createTheme>>();
 
-function theme(primary: string) {
-  let found = pickerThemes.get(primary);
+/** The app's theme of the mode in force, with the picker's primary colour; dark pages get a dark calendar. */
+function theme(mode: 'light' | 'dark', primary: string) {
+  const key = `${mode} ${primary}`;
+  let found = pickerThemes.get(key);
   if (!found) {
-    found = createTheme(AppThemeData.light(), { palette: { mode: 'light', primary: { main: primary, contrastText: '#FFFFFF' } } });
-    pickerThemes.set(primary, found);
+    found = createTheme(mode === 'dark' ? AppThemeData.dark() : AppThemeData.light(), {
+      palette: { mode, primary: { main: primary, contrastText: '#FFFFFF' } },
+    });
+    pickerThemes.set(key, found);
   }
   return found;
 }
@@ -53,8 +57,9 @@ function DatePickerDialog({ min, initial, max, label, primary = '#E52926' }: Pic
   const language = useOptionalProvided(LanguageService);
   const locale = language?.languageCode ?? 'en';
   const localeText = { cancelButtonLabel: t('cancel'), okButtonLabel: t('ok'), datePickerToolbarTitle: t('select_date') };
+  const mode = useTheme().palette.mode;
   return (
-    <ThemeProvider theme={theme(primary)}>
+    <ThemeProvider theme={theme(mode, primary)}>
       <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={locale} localeText={localeText}>
         <Dialog {...routeProps} aria-label={label}>
           <StaticDatePicker

@@ -12,6 +12,7 @@ import { useScale } from '../framework/Scale';
 import { showSnackBar } from '../framework/SnackBars';
 import { clipboard } from '../platform/Clipboard';
 import { AppColors } from '../theme/AppColors';
+import { useThemeColors } from '../theme/useThemeColors';
 import { twoLines } from './twoLines';
 
 // The detail page of one offer: its picture, validity and code, built-in terms
@@ -147,6 +148,7 @@ export function OfferChip({ code, text, plain = false }: { code?: string; text?:
 export function DealsScreen({ imageUrl, couponCode, title, validity }: DealsScreenProps) {
   const navigator = useNavigator();
   const scale = useScale();
+  const colors = useThemeColors();
   const [pictureFailed, setPictureFailed] = useState(false);
   const hasCode = couponCode !== undefined && couponCode !== null;
   const hasValidity = validity !== undefined && validity !== null;
@@ -172,7 +174,7 @@ export function DealsScreen({ imageUrl, couponCode, title, validity }: DealsScre
   };
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: AppColors.white, color: '#000000' }}>
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: colors.background, color: colors.primaryText }}>
       <Box component="header" sx={{ position: 'relative', height: 55, flexShrink: 0, backgroundColor: DEAL_RED, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ position: 'absolute', left: 4, color: AppColors.white }}>
           <ArrowBackIcon />
@@ -222,12 +224,12 @@ export function DealsScreen({ imageUrl, couponCode, title, validity }: DealsScre
         </Box>
         <Box sx={{ height: 20, flexShrink: 0 }} />
         <Box sx={{ width: '100%', textAlign: 'left' }}>
-          <Typography component="h3" sx={{ fontSize: 18, fontWeight: 700, color: '#000000' }}>
+          <Typography component="h3" sx={{ fontSize: 18, fontWeight: 700, color: colors.primaryText }}>
             Terms &amp; Conditions
           </Typography>
           <Box component="ol" sx={{ listStyle: 'none', p: 0, m: 0, mt: '8px' }} data-testid="deal-terms">
             {terms.map((text, i) => (
-              <Box component="li" key={i} sx={{ display: 'flex', mb: '6px', fontSize: 14, color: '#000000' }}>
+              <Box component="li" key={i} sx={{ display: 'flex', mb: '6px', fontSize: 14, color: colors.primaryText }}>
                 <Box component="span" sx={{ flexShrink: 0 }}>{`${i + 1}. `}</Box>
                 <Box component="span" sx={{ ml: '4px' }}>
                   {text}

@@ -520,7 +520,7 @@ function PointTile({ time, date, name, landmark, selected, onSelect }: PointTile
         tabIndex={-1}
         disableRipple
         slotProps={{ input: { 'aria-hidden': true, tabIndex: -1 } }}
-        sx={{ pointerEvents: 'none', color: AppColors.brandBlue, '&.Mui-checked': { color: AppColors.brandBlue } }}
+        sx={{ pointerEvents: 'none', color: colors.accentText, '&.Mui-checked': { color: colors.accentText } }}
       />
     </Box>
   );

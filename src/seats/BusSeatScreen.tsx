@@ -264,9 +264,9 @@ function BusSeatPage(props: BusSeatScreenProps) {
           scrollButtons={false}
           aria-label="Seat screen tabs"
           sx={{
-            '& .MuiTabs-indicator': { backgroundColor: AppColors.brandBlue },
+            '& .MuiTabs-indicator': { backgroundColor: colors.accentText },
             '& .MuiTab-root': { textTransform: 'none', color: colors.secondaryText, fontSize: scale.sp(14) },
-            '& .MuiTab-root.Mui-selected': { color: AppColors.brandBlue, fontSize: scale.sp(16), fontWeight: 600 },
+            '& .MuiTab-root.Mui-selected': { color: colors.accentText, fontSize: scale.sp(16), fontWeight: 600 },
           }}
         >
           {SEAT_SCREEN_TABS.map((label) => (

@@ -132,6 +132,8 @@ function DoorMarker({ geometry }: { geometry: CellGeometry }) {
 
 function DriverMark({ geometry }: { geometry: CellGeometry }) {
   const { design, baseWidth, baseHeight } = geometry;
+  // Black on the light map, the theme's text colour on the dark one.
+  const colors = useThemeColors();
   const side = Math.min(0.8 * baseWidth, 0.5 * baseHeight);
   return (
     <span
@@ -144,7 +146,7 @@ function DriverMark({ geometry }: { geometry: CellGeometry }) {
         draggable={false}
         style={{ width: side, height: side, objectFit: 'cover', borderRadius: design.r(6), display: 'block' }}
       />
-      <span style={{ marginTop: design.h(2), color: '#000000', fontSize: design.sp(8), fontWeight: 700, lineHeight: 1.2 }}>driver</span>
+      <span style={{ marginTop: design.h(2), color: colors.primaryText, fontSize: design.sp(8), fontWeight: 700, lineHeight: 1.2 }}>driver</span>
     </span>
   );
 }

@@ -18,6 +18,7 @@ const light: ThemeColors = {
   shadow: '#0000001A',
   surface: '#FFFFFF',
   background: '#FAFAFA',
+  accentText: '#34398E',
 };
 
 const dark: ThemeColors = {
@@ -28,6 +29,7 @@ const dark: ThemeColors = {
   shadow: '#0000004D',
   surface: '#1E1E1E',
   background: '#121212',
+  accentText: '#9FA8DA',
 };
 
 function Colors({ id }: { id: string }) {
@@ -135,5 +137,32 @@ describe('AppThemeData', () => {
     };
     expect(labelColor(AppThemeData.dark(), 'd')).toBe('rgb(158, 158, 158)');
     expect(labelColor(AppThemeData.light(), 'l')).not.toBe('rgb(158, 158, 158)');
+  });
+});
+
+describe('accent text', () => {
+  // WCAG relative luminance and contrast ratio.
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const contrast = (a: string, b: string) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi! + 0.05) / (lo! + 0.05);
+  };
+
+  it.each([
+    ['light', light],
+    ['dark', dark],
+  ])('blue text keeps at least 4.5:1 on the %s screens and sheets', (_name, colors) => {
+    expect(contrast(colors.accentText, colors.background)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(colors.accentText, colors.surface)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('the brand blue itself would not on dark', () => {
+    expect(contrast('#34398E', dark.background)).toBeLessThan(4.5);
   });
 });

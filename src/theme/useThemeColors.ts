@@ -15,6 +15,8 @@ export interface ThemeColors {
   readonly surface: string;
   /** Screen backgrounds. */
   readonly background: string;
+  /** The brand blue for text and marks: the brand colour in the light theme, a light blue (7:1 and more) in the dark. */
+  readonly accentText: string;
 }
 
 export function themeColorsOf(theme: Theme): ThemeColors {
@@ -27,6 +29,7 @@ export function themeColorsOf(theme: Theme): ThemeColors {
     shadow: dark ? '#0000004D' : '#0000001A',
     surface: theme.palette.background.paper,
     background: theme.palette.background.default,
+    accentText: dark ? '#9FA8DA' : '#34398E',
   };
 }
 
