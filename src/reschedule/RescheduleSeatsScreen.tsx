@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { logger } from '../framework/logger';
 import { useNavigator } from '../framework/Navigator';
-import type { SeatScreenVariant } from '../seats/BusSeatScreen';
+import type { SeatScreenVariant } from '../seats/SeatScreenVariant';
 import { RescheduleBoardingPoints } from './RescheduleBoardingPoints';
 import { RESCHEDULE_TICKET_TYPE, type RescheduleBusProps } from './RescheduleTripProps';
 

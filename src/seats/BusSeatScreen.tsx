@@ -34,6 +34,7 @@ import type { BoardingPointsScreenProps } from './BoardingPointsScreen';
 import { SeatLayoutView } from './SeatLayoutView';
 import { CancellationPolicyTab, RouteInformationTab, TermsOfTheBusTab, TripInformationTab } from './SeatScreenInfoTabs';
 import { seatNameOf, type SeatRecord } from './seatLayoutMath';
+import type { SeatScreenVariant } from './SeatScreenVariant';
 import {
   buildSeatLegend,
   currencyLabelOf,
@@ -51,15 +52,6 @@ import {
 
 const green = '#4CAF50';
 
-/**
- * The seat map of another flow (a reschedule): its own seat limit, shown in
- * the panel's count, its own button, and no usage events.
- */
-export interface SeatScreenVariant {
-  maxSeats: number;
-  continueLabel: string;
-  onContinue: (selectedSeats: readonly SeatRecord[], priceList: PriceList | undefined) => void;
-}
 
 /** The seat map takes the trip leg, and a variant in another flow. */
 export type BusSeatScreenProps = TripLegProps & { variant?: SeatScreenVariant };
