@@ -289,6 +289,7 @@ test('a seat taken meanwhile: the message, and the seat map of the same bus agai
 
 test('a session expired between the steps: the "Session expired" sign-in dialog, no seat map; signed in again, the booking goes on', async ({ page }) => {
   await reachOneWayPassengers(page, ['3A']);
+  const seeded = (await sandboxControl.bookings()).length;
   await sandboxControl.expireToken('501');
   await fillPassengers(page, 1);
   const dialog = page.getByRole('dialog');
@@ -307,5 +308,5 @@ test('a session expired between the steps: the "Session expired" sign-in dialog,
   await expect.poll(() => routeNames(page)).toContain('PaymentScreen');
   // Two requests: the refused one with the expired token, then the booking.
   expect(await sandboxControl.requests(BOOKING)).toHaveLength(2);
-  expect(await sandboxControl.bookings()).toHaveLength(1);
+  expect(await sandboxControl.bookings()).toHaveLength(seeded + 1);
 });
