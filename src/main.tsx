@@ -62,17 +62,19 @@ function runApp(): void {
   }
 }
 
-async function main(): Promise<void> {
+function main(): void {
   installErrorHandlers();
-  await initFirebase();
   try {
     setupLocator();
   } catch (error) {
     logger.error('🧩 main: Service registration failed:', errorStack(error));
   }
+  // The first render waits for nothing: Firebase is set up beside it (and its
+  // SDK is loaded only where the build configures it).
+  runApp();
+  void initFirebase();
   startBackgroundInit();
   startDeepLinkInit();
-  runApp();
 }
 
-void main();
+main();

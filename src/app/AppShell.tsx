@@ -1,8 +1,5 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import 'dayjs/locale/sw';
 import { useEffect, useMemo } from 'react';
 import { AnalyticsRouteObserver } from '../analytics/AnalyticsRouteObserver';
 import { NavigatorHost, type NavigatorObserver } from '../framework/Navigator';
@@ -13,7 +10,7 @@ import { AppTheme } from '../theme/AppTheme';
 import { AppThemeData } from '../theme/AppThemeData';
 import { ThemeService } from '../theme/ThemeService';
 import { useSystemDarkMode } from '../theme/useSystemDarkMode';
-import { languageCodeOf, localeOf } from '../translations/AppLanguage';
+import { localeOf } from '../translations/AppLanguage';
 import { LanguageService } from '../translations/LanguageService';
 import { appRoutes } from './appRoutes';
 import { clampTextScale } from './clampTextScale';
@@ -36,7 +33,6 @@ export function AppShell() {
   const dark = useEffectiveDarkMode(themeService);
   const theme = useMemo(() => (dark ? AppThemeData.dark() : AppThemeData.light()), [dark]);
   const locale = localeOf(languageService.currentLanguage);
-  const dateLocale = languageCodeOf(languageService.currentLanguage);
 
   useEffect(() => {
     document.documentElement.lang = locale;
@@ -49,8 +45,8 @@ export function AppShell() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={dateLocale}>
-        <SnackBarHost>
+      {/* No app-wide date library: a date picker brings its own LocalizationProvider and loads with its dialog. */}
+      <SnackBarHost>
           {clampTextScale(
             <NavigatorHost
               routes={routes}
@@ -61,8 +57,7 @@ export function AppShell() {
               useBrowserHistory
             />,
           )}
-        </SnackBarHost>
-      </LocalizationProvider>
+      </SnackBarHost>
     </ThemeProvider>
   );
 }
