@@ -12,7 +12,8 @@ import { ThemeService } from '../theme/ThemeService';
 import { useSystemDarkMode } from '../theme/useSystemDarkMode';
 import { localeOf } from '../translations/AppLanguage';
 import { LanguageService } from '../translations/LanguageService';
-import { appRoutes } from './appRoutes';
+import { appRoutes, preloadSearchPages } from './appRoutes';
+import { SPLASH_MS } from './StartScreen';
 import { clampTextScale } from './clampTextScale';
 
 /** Light, dark, or the device's choice; light until the stored choice is restored. */
@@ -39,6 +40,20 @@ export function AppShell() {
   }, [locale]);
 
   const routes = useMemo(() => appRoutes(), []);
+
+  // After the splash, when the browser is idle: the search's next pages, so the
+  // first screen's code stays small and "Search Buses" does not wait for a download.
+  useEffect(() => {
+    let idle: number | undefined;
+    const timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(() => preloadSearchPages(), { timeout: 2000 });
+      else preloadSearchPages();
+    }, SPLASH_MS + 1500);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== undefined && typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+    };
+  }, []);
   const observers = useMemo<readonly NavigatorObserver[]>(() => [new AnalyticsRouteObserver()], []);
   const back = useMemo(() => systemBack(), []);
 

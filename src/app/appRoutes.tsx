@@ -51,6 +51,14 @@ const DealsScreen = lazyPage(() => import('../search/DealsScreen').then((m) => m
 const BusSeatScreen = lazyPage(() => import('../seats/BusSeatScreen').then((m) => m.BusSeatScreen));
 const BoardingPointsScreen = lazyPage(() => import('../seats/BoardingPointsScreen').then((m) => m.BoardingPointsScreen));
 
+/**
+ * The pages a search opens next, loaded while the customer fills the form, so
+ * "Search Buses" opens the bus list at once. Called once the first screen is idle.
+ */
+export function preloadSearchPages(): void {
+  void BusSchedulesScreen.preload().then(() => BusSeatScreen.preload());
+}
+
 /** Arguments of a page opened by name, or none. */
 function argsOf<T extends object>(args: unknown): T {
   return (typeof args === 'object' && args !== null ? args : {}) as T;

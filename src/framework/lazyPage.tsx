@@ -14,8 +14,16 @@ function PageLoading() {
   );
 }
 
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactNode {
-  const Lazy = lazy(async () => ({ default: await load() }));
+export interface LazyPage<P> {
+  (props: P): ReactNode;
+  /** Loads the page's code ahead of its first opening (once). */
+  preload(): Promise<unknown>;
+}
+
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loading: Promise<ComponentType<P>> | null = null;
+  const once = () => (loading ??= load());
+  const Lazy = lazy(async () => ({ default: await once() }));
   function LazyPage(props: P) {
     return (
       <Suspense fallback={<PageLoading />}>
@@ -23,5 +31,6 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       </Suspense>
     );
   }
+  LazyPage.preload = () => once().catch(() => undefined);
   return LazyPage;
 }
