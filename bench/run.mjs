@@ -134,14 +134,28 @@ async function chooseRoute(page) {
 /** Tap on "Search Buses" → first bus card painted; and the bus search's own round trip. */
 async function tapToFirstCard(page) {
   const searched = page.waitForResponse((r) => r.url().includes('/globalApi/Trips/filterBuses'), { timeout: 60_000 });
-  const start = await page.evaluate(() => performance.now());
-  await page.getByRole('button', { name: 'Search Buses' }).click();
-  await page.locator('[data-testid="bus-card"]').first().waitFor({ state: 'visible', timeout: 60_000 });
-  const painted = await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(performance.now()))));
+  // Watched in the page itself: a poll from outside would add its own interval.
+  await page.evaluate(() => {
+    window.__benchCard = new Promise((resolve) => {
+      const seen = () => {
+        if (!document.querySelector('[data-testid="bus-card"]')) return false;
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+        return true;
+      };
+      const observer = new MutationObserver(() => {
+        if (seen()) observer.disconnect();
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+    const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('Search Buses'));
+    window.__benchTap = performance.now();
+    button?.click();
+  });
+  const tap = await page.evaluate(async () => (await window.__benchCard) - window.__benchTap);
   const response = await searched;
   const timing = response.request().timing();
   // responseEnd counts from the request's start: the whole round trip.
-  return { tap: painted - start, roundTrip: timing.responseEnd > 0 ? timing.responseEnd : NaN };
+  return { tap, roundTrip: timing.responseEnd > 0 ? timing.responseEnd : NaN };
 }
 
 async function gcHeap(cdp) {
