@@ -19,14 +19,15 @@ async function openSeats(page: Page): Promise<Locator> {
   return map;
 }
 
-/** Place and size of every cell of the map. */
+/** Place (within the map; the page may scroll) and size of every cell of the map. */
 const cellBoxes = (map: Locator) =>
-  map.getByRole('button').evaluateAll((els) =>
-    els.map((e) => {
+  map.evaluate((m) => {
+    const origin = m.getBoundingClientRect();
+    return [...m.querySelectorAll('button')].map((e) => {
       const r = e.getBoundingClientRect();
-      return [Math.round(r.left * 10), Math.round(r.top * 10), Math.round(r.width * 10), Math.round(r.height * 10)].join(' ');
-    }),
-  );
+      return [Math.round((r.left - origin.left) * 10), Math.round((r.top - origin.top) * 10), Math.round(r.width * 10), Math.round(r.height * 10)].join(' ');
+    });
+  });
 
 test.beforeEach(async () => {
   await sandboxControl.reset();

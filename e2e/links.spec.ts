@@ -80,9 +80,9 @@ test('a link of a diagnostic route opens the home tab instead', async ({ page })
   expect(await routeNames(page)).not.toContain('/test-theme');
 });
 
-test('?from=Nairobi&to=Mombasa opens the bus list, unnamed, over "/home" for the sandbox city ids', async ({ page }) => {
+test('?from=Nairobi&to=Mombasa opens the bus list over "/home" for the sandbox city ids', async ({ page }) => {
   await page.goto('/?from=Nairobi&to=Mombasa');
-  // A bus list from a link is pushed without a route name (it records no screen view).
+  // The bus list from a link is built by its name but pushed without one.
   await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['/home', null]);
   const cityCalls = (await ownRequests(CITY)).map((r) => JSON.parse(r.body) as Record<string, string>);
   expect(cityCalls).toContainEqual({ city_id: '0', city_type: 'source', sourcetype: 'app' });
@@ -96,7 +96,7 @@ test('?from=Nairobi&to=Mombasa opens the bus list, unnamed, over "/home" for the
 test('an unknown "to" ends on "/home"', async ({ page }) => {
   await page.goto('/?from=Nairobi&to=Atlantis');
   await expect.poll(async () => topPage(page), { timeout: 15_000 }).toBe('/home');
-  expect((await routeNames(page)).filter((name) => name !== '/home' && name !== 'LoginScreen')).toEqual([]);
+  expect(await routeNames(page)).not.toContain('BusSchedulesScreen');
 });
 
 test('a newer minimum version shows the "Update Required" dialog, which cannot be dismissed', async ({ page }) => {

@@ -47,8 +47,8 @@ test('home: "nai" → NAIROBI, MOMBASA, tomorrow, Search Buses opens the bus lis
   await expect.poll(() => routeNames(page)).toEqual(['MainScreen', 'BusSchedulesScreen']);
   const tomorrow = await localDay(page, 1);
 
-  // The form logged the search it opened the list for (beside the list, not before it).
-  await expect.poll(async () => (await sandboxControl.requests('/api/travel/log-search/')).length, { timeout: 15_000 }).toBeGreaterThan(0);
+  // The list opened at once and logged the search beside its own bus search.
+  await expect.poll(async () => (await sandboxControl.requests('/api/travel/log-search/')).length, { timeout: 15_000 }).toBe(1);
   const [logged] = await sandboxControl.requests('/api/travel/log-search/');
   expect(JSON.parse(logged!.body)).toMatchObject({
     source_city: 'NAIROBI',
@@ -63,6 +63,7 @@ test('home: "nai" → NAIROBI, MOMBASA, tomorrow, Search Buses opens the bus lis
   await expect.poll(async () => (await sandboxControl.requests('/globalApi/Trips/filterBuses')).length, { timeout: 15_000 }).toBeGreaterThan(0);
   const [search] = await sandboxControl.requests('/globalApi/Trips/filterBuses');
   expect(JSON.parse(search!.body)).toMatchObject({ source_city_id: '12', destination_city_id: '14', travel_date: tomorrow });
-  // One log for one search.
+  // One log per search: the form logs none of its own.
+  await page.waitForTimeout(500);
   expect(await sandboxControl.requests('/api/travel/log-search/')).toHaveLength(1);
 });

@@ -15,6 +15,7 @@ export const scenarioCatalogue = [
   { name: 'busesCountText', group: 'buses', description: 'filterBuses "available_buses_count" is the text "5"' },
   { name: 'busesSlow', group: 'buses', description: 'filterBuses answers after 31 s' },
   { name: 'busesMany', group: 'buses', description: 'filterBuses lists 200 buses for any route' },
+  { name: 'busesMany500', group: 'buses', description: 'filterBuses lists 500 buses for any route' },
   { name: 'filterOptionsFalse', group: 'filterOptions', description: 'getFilterOptions answers isSuccess false' },
   { name: 'currencyNoKES', group: 'currency', description: 'getCurrencyList has UGX, TZS and USD only' },
   { name: 'currency500', group: 'currency', description: 'getCurrencyList answers 500' },

@@ -198,6 +198,8 @@ function seedWalletHistory(userId: string, balance: number): WalletTransaction[]
 export class SandboxState {
   requests: RequestEntry[] = [];
   faults: Fault[] = [];
+  /** Added to every answer but control calls (POST /__sandbox/latency). */
+  latencyMs = 0;
   scenarios = new Map<string, ScenarioName>();
   users = new Map<string, UserRecord>();
   tokens = new Map<string, TokenRecord>();
@@ -228,6 +230,7 @@ export class SandboxState {
   reset(): void {
     this.requests = [];
     this.faults = [];
+    this.latencyMs = 0;
     this.scenarios.clear();
     this.users.clear();
     this.tokens.clear();

@@ -62,22 +62,30 @@ function runApp(): void {
   }
 }
 
-async function main(): Promise<void> {
+function main(): void {
   installErrorHandlers();
-  // Browser-test builds only (vite build --mode e2e). The mode is checked here, not
-  // through settings.ts, because only a check Vite inlines in place lets the
-  // production build drop the doubles' chunk altogether.
-  // eslint-disable-next-line no-restricted-syntax
-  if (import.meta.env.MODE === 'e2e') (await import('./platform/e2eDoubles')).installE2eDoubles();
-  await initFirebase();
   try {
     setupLocator();
   } catch (error) {
     logger.error('🧩 main: Service registration failed:', errorStack(error));
   }
+  // The first render waits for nothing: Firebase is set up beside it (and its
+  // SDK is loaded only where the build configures it).
+  runApp();
+  void initFirebase();
   startBackgroundInit();
   startDeepLinkInit();
-  runApp();
 }
 
-void main();
+// Browser-test builds only (vite build --mode e2e) put their device doubles in
+// place first. The mode is checked here, not through settings.ts, because only a
+// check Vite inlines in place lets the production build drop the doubles' chunk.
+// eslint-disable-next-line no-restricted-syntax
+if (import.meta.env.MODE === 'e2e') {
+  void import('./platform/e2eDoubles').then((doubles) => {
+    doubles.installE2eDoubles();
+    main();
+  });
+} else {
+  main();
+}

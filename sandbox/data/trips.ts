@@ -412,13 +412,15 @@ function generated(from: string, to: string, date: string, count?: number): Trip
 export interface TripOptions {
   /** 200 trips for the route (scenario "busesMany"). */
   many?: boolean;
+  /** How many trips `many` makes (500 for scenario "busesMany500"). */
+  count?: number;
 }
 
 /** The trips of a route on a date, by departure time. */
 export function tripsFor(from: string, to: string, date: string, options: TripOptions = {}): Trip[] {
   if (!isTravelDate(date) || !cityById(from) || !cityById(to) || !hasRoute(from, to)) return [];
   const facts = routeFactsOf(from, to);
-  const plans = options.many ? generated(from, to, date, 200) : from === '12' && to === '14' ? nairobiMombasa() : from === '12' && to === '15' ? nairobiNakuru() : generated(from, to, date);
+  const plans = options.many ? generated(from, to, date, options.count ?? 200) : from === '12' && to === '14' ? nairobiMombasa() : from === '12' && to === '15' ? nairobiNakuru() : generated(from, to, date);
   return plans
     .map((plan) => ({
       ...plan,

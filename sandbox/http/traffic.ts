@@ -102,6 +102,7 @@ export function installTraffic(app: FastifyInstance, ctx: SandboxContext): void 
       authClass,
       body: bodyOf(request).raw,
     });
+    if (ctx.state.latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, ctx.state.latencyMs));
     const fault = matchFault(ctx.state.faults, request.method, path);
     if (fault) return applyFault(ctx, fault, request, reply);
     return undefined;

@@ -121,6 +121,14 @@ export const controlRoutes: RouteModule = (app, ctx) => {
     return { ok: true, active: state.activeScenarios() };
   });
 
+  app.get(at('latency'), async () => ({ ms: state.latencyMs }));
+  app.post(at('latency'), async (request, reply) => {
+    const ms = objectBody(request)?.ms;
+    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > 60_000) return bad(reply, '"ms" must be a number of milliseconds (0 to 60000)');
+    state.latencyMs = ms;
+    return { ok: true, ms };
+  });
+
   app.get(at('faults'), async () => state.faults);
   app.post(at('faults'), async (request, reply) => {
     const body = objectBody(request);

@@ -109,12 +109,24 @@ describe('filterBuses', () => {
     ['busesEmpty', 200, (r: TripReply) => expect(r.data).toEqual([])],
     ['busesCountText', 200, (r: TripReply) => expect(r.available_buses_count).toBe('5')],
     ['busesMany', 200, (r: TripReply) => expect(r.data).toHaveLength(200)],
+    ['busesMany500', 200, (r: TripReply) => expect(new Set(r.data.map((t) => t.bus_id)).size).toBe(500)],
     ['buses500', 500, undefined],
   ])('scenario %s', async (name, status, check) => {
     await scenario(name);
     const reply = await search();
     expect(reply.status).toBe(status);
     check?.(reply.json as TripReply);
+  });
+
+  it('answers every call late by the latency control, and on time again after a reset', async () => {
+    const set = await sandbox.call('/__sandbox/latency', postJson({ ms: 150 }, CT));
+    expect(set.json).toEqual({ ok: true, ms: 150 });
+    const started = Date.now();
+    await search();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(145);
+    expect((await sandbox.call('/__sandbox/latency', postJson({ ms: -1 }, CT))).status).toBe(400);
+    await sandbox.call('/__sandbox/reset', { method: 'POST' });
+    expect((await sandbox.call('/__sandbox/latency')).json).toEqual({ ms: 0 });
   });
 
   it('refuses a request without the API key', async () => {

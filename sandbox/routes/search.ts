@@ -86,7 +86,10 @@ export const searchRoutes: RouteModule = (app, ctx) => {
     const ranges = (lists.time_range ?? []).map((id) => TIME_RANGES[id]).filter((r) => r !== undefined);
     const busTypes = (lists.bus_type ?? []).map((t) => t.toLowerCase());
 
-    let trips: Trip[] = state.has('busesEmpty') ? [] : tripsFor(from, to, date, { many: state.has('busesMany') });
+    let trips: Trip[] = state.has('busesEmpty') ? [] : tripsFor(from, to, date, {
+      many: state.has('busesMany') || state.has('busesMany500'),
+      count: state.has('busesMany500') ? 500 : 200,
+    });
     trips = trips.filter(
       (t) =>
         (companies.length === 0 || companies.includes(t.operator.id)) &&

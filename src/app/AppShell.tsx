@@ -1,8 +1,5 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import 'dayjs/locale/sw';
 import { useEffect, useMemo } from 'react';
 import { AnalyticsRouteObserver } from '../analytics/AnalyticsRouteObserver';
 import { NavigatorHost, type NavigatorObserver } from '../framework/Navigator';
@@ -13,9 +10,10 @@ import { AppTheme } from '../theme/AppTheme';
 import { AppThemeData } from '../theme/AppThemeData';
 import { ThemeService } from '../theme/ThemeService';
 import { useSystemDarkMode } from '../theme/useSystemDarkMode';
-import { languageCodeOf, localeOf } from '../translations/AppLanguage';
+import { localeOf } from '../translations/AppLanguage';
 import { LanguageService } from '../translations/LanguageService';
-import { appRoutes } from './appRoutes';
+import { appRoutes, preloadSearchPages } from './appRoutes';
+import { SPLASH_MS } from './StartScreen';
 import { clampTextScale } from './clampTextScale';
 
 /** Light, dark, or the device's choice; light until the stored choice is restored. */
@@ -36,21 +34,34 @@ export function AppShell() {
   const dark = useEffectiveDarkMode(themeService);
   const theme = useMemo(() => (dark ? AppThemeData.dark() : AppThemeData.light()), [dark]);
   const locale = localeOf(languageService.currentLanguage);
-  const dateLocale = languageCodeOf(languageService.currentLanguage);
 
   useEffect(() => {
     document.documentElement.lang = locale;
   }, [locale]);
 
   const routes = useMemo(() => appRoutes(), []);
+
+  // After the splash, when the browser is idle: the search's next pages, so the
+  // first screen's code stays small and "Search Buses" does not wait for a download.
+  useEffect(() => {
+    let idle: number | undefined;
+    const timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(() => preloadSearchPages(), { timeout: 2000 });
+      else preloadSearchPages();
+    }, SPLASH_MS + 1500);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== undefined && typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+    };
+  }, []);
   const observers = useMemo<readonly NavigatorObserver[]>(() => [new AnalyticsRouteObserver()], []);
   const back = useMemo(() => systemBack(), []);
 
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={dateLocale}>
-        <SnackBarHost>
+      {/* No app-wide date library: a date picker brings its own LocalizationProvider and loads with its dialog. */}
+      <SnackBarHost>
           {clampTextScale(
             <NavigatorHost
               routes={routes}
@@ -61,8 +72,7 @@ export function AppShell() {
               useBrowserHistory
             />,
           )}
-        </SnackBarHost>
-      </LocalizationProvider>
+      </SnackBarHost>
     </ThemeProvider>
   );
 }

@@ -103,6 +103,14 @@ function buildPaymentConfirmation(args: unknown): ReactNode {
   );
 }
 
+/**
+ * The pages a search opens next, loaded while the customer fills the form, so
+ * "Search Buses" opens the bus list at once. Called once the first screen is idle.
+ */
+export function preloadSearchPages(): void {
+  void BusSchedulesScreen.preload().then(() => BusSeatScreen.preload());
+}
+
 /** Arguments of a page opened by name, or none. */
 function argsOf<T extends object>(args: unknown): T {
   return (typeof args === 'object' && args !== null ? args : {}) as T;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { settings } from '../core/settings';
-import { forgetSecret, logger, redact, registerSecret, setLogSink } from './logger';
+import { forgetSecret, logger, redact, registerSecret, setDetailLines, setLogSink } from './logger';
 
 afterEach(() => {
   setLogSink(null);
@@ -38,5 +38,22 @@ describe('redact', () => {
 
   it('hides the API key without anyone registering it', () => {
     expect(redact(`calling with ${settings.apiKey} now`)).toBe('calling with *** now');
+  });
+});
+
+describe('detail lines', () => {
+  afterEach(() => {
+    setDetailLines(null);
+    setLogSink(null);
+  });
+
+  it('are printed in development builds and left out of production ones', () => {
+    const lines: string[] = [];
+    setLogSink((_level, line) => lines.push(line));
+    logger.detail('🚌 Request body: {"a":1}');
+    setDetailLines(false);
+    logger.detail('🚌 Request body: {"b":2}');
+    logger.log('🚌 Trips: 200');
+    expect(lines).toEqual(['🚌 Request body: {"a":1}', '🚌 Trips: 200']);
   });
 });

@@ -53,7 +53,21 @@ export function setLogSink(next: LogSink | null): void {
   sink = next ?? consoleSink;
 }
 
+// Development builds (and tests) print every line; a production build leaves
+// out the lines marked as detail: reply bodies and a line per list item.
+const developmentBuild: boolean = (import.meta as { env?: { DEV?: boolean } }).env?.DEV ?? true;
+let detailShown = developmentBuild;
+
+/** Tests switch the detail lines on or off; `null` goes back to the build's rule. */
+export function setDetailLines(shown: boolean | null): void {
+  detailShown = shown ?? developmentBuild;
+}
+
 export const logger = {
+  /** A line of detail (a body, one line per item): development builds only. */
+  detail(...parts: unknown[]): void {
+    if (detailShown) sink('log', redact(format(parts)));
+  },
   log(...parts: unknown[]): void {
     sink('log', redact(format(parts)));
   },

@@ -22,18 +22,23 @@ export interface FirebaseApp {
 
 const defaultAppName = '[DEFAULT]';
 
+// In a browser only this module makes the default app, so without options the
+// Firebase SDK is never loaded at all (it stays out of the first screen's code).
 class CapacitorFirebaseApp implements FirebaseApp {
+  private webAppMade = false;
+
   async defaultAppExists(): Promise<boolean> {
     if (isNative()) return true;
-    const { getApps } = await import('firebase/app');
-    return getApps().length > 0;
+    return this.webAppMade;
   }
 
   async ensureDefaultApp(options?: FirebaseOptions): Promise<DefaultAppStatus> {
     if (isNative()) return 'existing';
-    const { getApps, initializeApp } = await import('firebase/app');
-    if (getApps().some((app) => app.name === defaultAppName)) return 'existing';
+    if (this.webAppMade) return 'existing';
     if (!options) return 'unconfigured';
+    const { getApps, initializeApp } = await import('firebase/app');
+    this.webAppMade = true;
+    if (getApps().some((app) => app.name === defaultAppName)) return 'existing';
     initializeApp(options);
     return 'initialised';
   }

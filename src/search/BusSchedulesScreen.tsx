@@ -111,9 +111,10 @@ function showError(message: string, retry?: () => void): void {
 
 function logResult(leg: BusSchedulesScreenProps, date: string, response: FilterBusResponse): void {
   logger.log(`${tag}: ${response.data.length} buses ${leg.fromCityName} → ${leg.toCityName} on ${date} (${leg.ticketType})`);
+  // One line per bus only in development builds: a production log keeps the count.
   for (const bus of response.data) {
     const price = bus.defaultTripPriceList?.[0];
-    logger.log(
+    logger.detail(
       `${tag}:   ${bus.companyName} [bus ${bus.busId}, route ${bus.routeId}] ${bus.departureTime} → ${bus.arrivalTime}, ` +
         `${price ? `${price.currencyCode} ${formatAmount(price.amount)}` : 'no price'}, ${bus.availableSeatCount} seats`,
     );

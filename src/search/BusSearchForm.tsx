@@ -25,7 +25,7 @@ import { useT } from '../translations/useT';
 import { autoSearchClaimed, claimAutoSearch } from './autoSearchOnce';
 import { CityField } from './CityField';
 import { DateBox } from './DateBox';
-import { pickDate } from './DatePickerDialog';
+import { pickDate } from './pickDate';
 import { QuickDayChips } from './QuickDayChips';
 import { earliestReturnDate, isEarlierDay, latestPickableDate, tripTypeOf } from './searchDates';
 import {

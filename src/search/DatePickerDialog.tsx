@@ -7,13 +7,14 @@ import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/sw';
 import { startOfLocalDay } from '../core/localDate';
 import { useOptionalProvided } from '../framework/Provider';
-import { useDialogRouteProps, useNavigator, type AppNavigator } from '../framework/Navigator';
+import { useDialogRouteProps, useNavigator } from '../framework/Navigator';
 import { AppThemeData } from '../theme/AppThemeData';
 import { LanguageService } from '../translations/LanguageService';
 import { useT } from '../translations/useT';
 
-// The calendar dialog of the search form: light with the red primary whatever
-// the app's theme, month and day names in the app's language.
+// The calendar dialog of the search form: the app's theme with the red primary,
+// month and day names in the app's language. It brings its own date library,
+// locale and LocalizationProvider, and loads with the dialog (see pickDate).
 
 export interface PickDateOptions {
   /** Earliest pickable day. */
@@ -50,7 +51,7 @@ function clampDay(day: Date, min: Date, max: Date): Date {
   return d;
 }
 
-function DatePickerDialog({ min, initial, max, label, primary = '#E52926' }: PickDateOptions) {
+export function DatePickerDialog({ min, initial, max, label, primary = '#E52926' }: PickDateOptions) {
   const navigator = useNavigator();
   const routeProps = useDialogRouteProps();
   const t = useT();
@@ -77,7 +78,4 @@ function DatePickerDialog({ min, initial, max, label, primary = '#E52926' }: Pic
   );
 }
 
-/** Opens the calendar; resolves with the picked day at local midnight, or undefined when cancelled. */
-export function pickDate(navigator: AppNavigator, options: PickDateOptions): Promise<Date | undefined> {
-  return navigator.showDialog<Date>(() => <DatePickerDialog {...options} />, { bare: true });
-}
+

@@ -23,7 +23,7 @@ export async function fetchOffers(tag = 'BookingScreen'): Promise<OffersResponse
       timeoutMs: Deadline.standard,
     });
     logger.dev(tag, `🎁 Offers status: ${res.status}, body length: ${res.body.length}`);
-    if (res.body !== '') logger.dev(tag, `🎁 Offers body: ${preview(res.body)}`);
+    if (res.body !== '') logger.detail(`[${tag}] 🎁 Offers body: ${preview(res.body)}`);
     if (res.status !== 200) return null;
     const json = decodeJson(res.body);
     if (!isJsonObject(json)) {

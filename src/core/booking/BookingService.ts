@@ -198,8 +198,8 @@ export class BookingService {
     };
     const headers = this.apiHeaders();
     logger.log(`🚌 ${tag} Searching buses ${search.fromCityId} → ${search.toCityId} on ${search.travelDate}`);
-    logger.log(`🚌 Request body: ${encodeJson(body)}`);
-    for (const [key, value] of Object.entries(body)) logger.log(`🚌   ${key}: ${encodeJson(value)}`);
+    logger.detail(`🚌 Request body: ${encodeJson(body)}`);
+    for (const [key, value] of Object.entries(body)) logger.detail(`🚌   ${key}: ${encodeJson(value)}`);
     logger.log(`🚌 Request headers: ${Object.keys(headers).join(', ')}`);
     let res: HttpResponse;
     try {
@@ -209,7 +209,7 @@ export class BookingService {
       throw error;
     }
     logger.log(`🚌 Response status: ${res.status}`);
-    logger.dev('BookingService', 'FilterBuses response: ', res.body);
+    logger.detail('[BookingService]', 'FilterBuses response: ', res.body);
     if (res.status !== 200) return new ErrorState(`${statusText}${res.status}`);
     const json = decodeJson(res.body);
     const refused = refusedReply(json);
@@ -228,7 +228,7 @@ export class BookingService {
       const body = { source_city_id: fromCityId, destination_city_id: toCityId, booking_date: date, sourcetype: 'web' };
       logger.dev('BookingService', 'FilterOptions request: ', encodeJson(body));
       const res = await this.post('/globalApi/trips/getFilterOptions', this.apiHeaders(), body, Deadline.standard);
-      logger.dev('BookingService', `FilterOptions response ${res.status}: `, res.body);
+      logger.detail('[BookingService]', `FilterOptions response ${res.status}: `, res.body);
       if (res.status !== 200) return new ErrorState(`Filter Options Request failed with status: ${res.status}`);
       const response = FilterOptionsResponse.fromJsonString(res.body);
       if (!response.isSuccess) return new ErrorState('Failed to load filter options');
@@ -262,7 +262,7 @@ export class BookingService {
         sourcetype: 'app',
       }, Deadline.standard);
       logger.log(`${tag} Status ${res.status}`);
-      logger.dev('BookingService', 'BusLayout response: ', res.body);
+      logger.detail('[BookingService]', 'BusLayout response: ', res.body);
       if (res.status !== 200) {
         logger.log(`${tag} Seat layout request failed: ${res.status}`);
         // The body may be a server's error page: the log gets it cut short, the screen never.
@@ -298,7 +298,7 @@ export class BookingService {
         delayedDate: DELAYED_DATE,
         sourcetype: 'web',
       }, Deadline.standard);
-      logger.dev('BookingService', 'BoardingDropping response: ', res.body);
+      logger.detail('[BookingService]', 'BoardingDropping response: ', res.body);
       if (res.status !== 200) return new ErrorState(`BoardingDropping Request failed with status: ${res.status}`);
       const json = decodeJson(res.body);
       const refused = refusedReply(json);

@@ -1,0 +1,350 @@
+// `npm run bench`: the app's main paths measured in Debian's Chromium at
+// 375 × 812 against the sandbox, each figure the median of RUNS runs (min and
+// max beside it). A benchmark, not a test: it asserts nothing.
+//
+//   SANDBOX_PORT (8787)  the sandbox's port
+//   BENCH_PORT (4790)    the port of the static server of the two builds
+//   BENCH_RUNS (5)       runs per figure
+//   CHROMIUM_PATH        the browser (else chromium on PATH, else /usr/bin/chromium)
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+
+const root = new URL('..', import.meta.url).pathname;
+const sandboxPort = Number(process.env.SANDBOX_PORT ?? 8787);
+const benchPort = Number(process.env.BENCH_PORT ?? 4790);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
+const appUrl = `http://127.0.0.1:${benchPort}`;
+const SPLASH_MS = 3000;
+const LATENCY_MS = 150;
+const out = join(root, 'bench', '.out');
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+function build() {
+  const env = { ...process.env, KAVUNO_SANDBOX_URL: sandboxUrl };
+  for (const args of [
+    ['vite', 'build', '--logLevel', 'warn', '--outDir', join(out, 'app'), '--emptyOutDir'],
+    ['vite', 'build', join(root, 'bench', 'bare'), '--config', join(root, 'vite.config.ts'), '--base', '/bare/', '--logLevel', 'warn', '--outDir', join(out, 'bare'), '--emptyOutDir'],
+  ]) {
+    const result = spawnSync('npx', args, { cwd: root, env, stdio: 'inherit' });
+    if (result.status !== 0) process.exit(result.status ?? 1);
+  }
+}
+
+const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml', '.json': 'application/json', '.woff2': 'font/woff2' };
+
+/** Both builds, /app/ and /bare/, without caching, the app's unknown paths answered by its index. */
+function serve() {
+  const server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', appUrl);
+    const [, site] = url.pathname.split('/');
+    const base = site === 'bare' ? join(out, 'bare') : join(out, 'app');
+    const rest = site === 'bare' ? url.pathname.slice('/bare'.length) : url.pathname;
+    let file = normalize(join(base, rest));
+    if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
+    response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+    response.end(readFileSync(file));
+  });
+  return new Promise((resolve) => server.listen(benchPort, '127.0.0.1', () => resolve(server)));
+}
+
+async function startSandbox() {
+  const child = spawn('npx', ['tsx', 'sandbox/main.ts'], { cwd: root, env: { ...process.env, SANDBOX_PORT: String(sandboxPort), SANDBOX_QUIET: '1' }, stdio: 'ignore', detached: true });
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(`${sandboxUrl}/__sandbox/health`)).ok) return child;
+    } catch {
+      // not yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('The sandbox did not start');
+}
+
+const control = (path, body) =>
+  fetch(`${sandboxUrl}/__sandbox/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) });
+
+// --- one fresh browser context per run ------------------------------------------
+
+let browser;
+
+async function freshPage({ signedIn = true, base = appUrl } = {}) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, baseURL: base });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (signedIn) {
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('bench.seeded')) return;
+      sessionStorage.setItem('bench.seeded', '1');
+      sessionStorage.setItem('kavuno.secure.user_data', JSON.stringify({ user_id: '501', first_name: 'Amina', last_name: 'Otieno', email: 'amina@example.com', phone_no: '0712345678', token: 'tok-501', is_guest: false }));
+      sessionStorage.setItem('kavuno.secure.auth_token', 'tok-501');
+      localStorage.setItem('CapacitorStorage.is_logged_in', 'true');
+      localStorage.setItem('CapacitorStorage.is_guest', 'false');
+    });
+  }
+  return { context, page, cdp };
+}
+
+/** Gzip bytes of the scripts a page loads while `until` runs. */
+async function scriptBytes(page, until) {
+  const pending = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') pending.push(response.body().then((b) => gzipSync(b).length, () => 0));
+  });
+  await until();
+  return (await Promise.all(pending)).reduce((a, b) => a + b, 0);
+}
+
+async function homeReady(page) {
+  const search = page.getByRole('button', { name: 'Search Buses' });
+  await search.waitFor({ state: 'visible', timeout: 30_000 });
+  await page.getByRole('textbox', { name: 'From' }).waitFor({ state: 'visible' });
+}
+
+async function chooseRoute(page) {
+  const from = page.getByRole('textbox', { name: 'From' });
+  const to = page.getByRole('textbox', { name: 'To' });
+  await from.click();
+  await from.pressSequentially('nai');
+  await page.getByRole('option', { name: 'NAIROBI', exact: true }).click();
+  await to.click();
+  await to.pressSequentially('mom');
+  await page.getByRole('option', { name: 'MOMBASA', exact: true }).click();
+  await page.getByRole('button', { name: 'Tomorrow' }).click();
+}
+
+/** Tap on "Search Buses" → first bus card painted; and the bus search's own round trip. */
+async function tapToFirstCard(page) {
+  const searched = page.waitForResponse((r) => r.url().includes('/globalApi/Trips/filterBuses'), { timeout: 60_000 });
+  // Watched in the page itself: a poll from outside would add its own interval.
+  await page.evaluate(() => {
+    window.__benchCard = new Promise((resolve) => {
+      const seen = () => {
+        if (!document.querySelector('[data-testid="bus-card"]')) return false;
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+        return true;
+      };
+      const observer = new MutationObserver(() => {
+        if (seen()) observer.disconnect();
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+    const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('Search Buses'));
+    window.__benchTap = performance.now();
+    button?.click();
+  });
+  const tap = await page.evaluate(async () => (await window.__benchCard) - window.__benchTap);
+  const response = await searched;
+  const timing = response.request().timing();
+  // responseEnd counts from the request's start: the whole round trip.
+  return { tap, roundTrip: timing.responseEnd > 0 ? timing.responseEnd : NaN };
+}
+
+async function gcHeap(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+// --- the figures -----------------------------------------------------------------
+
+const figures = new Map();
+function record(name, value, unit) {
+  if (!figures.has(name)) figures.set(name, { unit, values: [] });
+  figures.get(name).values.push(value);
+}
+
+async function runOnce() {
+  await control('reset');
+
+  // 1, 2 and 6 (home): a cold start of the app.
+  {
+    const { context, page, cdp } = await freshPage();
+    let ready = 0;
+    const bytes = await scriptBytes(page, async () => {
+      const start = Date.now();
+      await page.goto('/');
+      await homeReady(page);
+      ready = Date.now() - start;
+    });
+    record('First-screen JS, app (gzip)', bytes, 'B');
+    record('Cold start → home form interactive (incl. splash)', ready, 'ms');
+    record('Cold start → home form, splash aside', ready - SPLASH_MS, 'ms');
+    record('JS heap after GC, home', await gcHeap(cdp), 'B');
+
+    // 3: tap → first card with added latency.
+    await chooseRoute(page);
+    await control('latency', { ms: LATENCY_MS });
+    const { tap, roundTrip } = await tapToFirstCard(page);
+    record(`Tap → first card (${LATENCY_MS} ms latency)`, tap, 'ms');
+    record(`Bus search round trip (${LATENCY_MS} ms latency)`, roundTrip, 'ms');
+    await control('latency', { ms: 0 });
+
+    // 6 (list → seats) and 5: the seat map at 4× CPU.
+    await page.locator('[data-testid="bus-card"]').first().getByTestId('company-name').click();
+    const map = page.getByTestId('seat-layout').last();
+    await map.waitFor({ state: 'visible', timeout: 30_000 });
+    record('JS heap after GC, after search → list → seats', await gcHeap(cdp), 'B');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const free = map.locator('button[data-state="selectable"]');
+    const taps = [];
+    for (let i = 0; i < 4; i++) {
+      const seat = free.nth(0);
+      const name = await seat.getAttribute('aria-label');
+      const target = map.getByRole('button', { name, exact: true });
+      taps.push(
+        await target.evaluate(
+          (el) =>
+            new Promise((resolve) => {
+              const start = performance.now();
+              const observer = new MutationObserver(() => {
+                if (el.getAttribute('data-state') !== 'selected') return;
+                observer.disconnect();
+                requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+              });
+              observer.observe(el, { attributes: true, attributeFilter: ['data-state'] });
+              el.click();
+            }),
+        ),
+      );
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    record('Seat tap → repainted, first (4× CPU)', taps[0], 'ms');
+    record('Seat tap → repainted, later (4× CPU)', taps.slice(1).reduce((a, b) => a + b, 0) / (taps.length - 1), 'ms');
+    await context.close();
+  }
+
+  // 1: the bare page.
+  {
+    const { context, page } = await freshPage({ signedIn: false });
+    const bytes = await scriptBytes(page, async () => {
+      await page.goto(`${appUrl}/bare/`);
+      await page.getByRole('button', { name: 'Search Buses' }).waitFor({ state: 'visible' });
+      await page.waitForLoadState('networkidle');
+    });
+    record('First-screen JS, bare page (gzip)', bytes, 'B');
+    await context.close();
+  }
+
+  // 4: 500 buses, then a scripted scroll to the end at 4× CPU.
+  {
+    await control('scenario', { name: 'busesMany500' });
+    const { context, page, cdp } = await freshPage();
+    await page.goto('/');
+    await homeReady(page);
+    await chooseRoute(page);
+    const { tap } = await tapToFirstCard(page);
+    record('500 buses: tap → first card', tap, 'ms');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const frames = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const cards = document.querySelectorAll('[data-testid="bus-card"]');
+          let scroller = cards[0]?.parentElement ?? null;
+          while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1) scroller = scroller.parentElement;
+          if (!scroller) return resolve({ total: 0, slow: 0 });
+          const deltas = [];
+          let last = performance.now();
+          const step = () => {
+            const now = performance.now();
+            deltas.push(now - last);
+            last = now;
+            scroller.scrollTop += 120;
+            if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2 || deltas.length > 3000) {
+              resolve({ total: deltas.length, slow: deltas.filter((d) => d > 50).length });
+            } else requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    record('500 buses: frames over 50 ms while scrolling (4× CPU)', frames.total ? (100 * frames.slow) / frames.total : NaN, '%');
+    record('500 buses: frames while scrolling', frames.total, '');
+    await context.close();
+  }
+
+  // 7: console lines of a 200-bus search.
+  {
+    await control('reset');
+    await control('scenario', { name: 'busesMany' });
+    const { context, page } = await freshPage();
+    await page.goto('/');
+    await homeReady(page);
+    await chooseRoute(page);
+    let lines = 0;
+    page.on('console', () => lines++);
+    await tapToFirstCard(page);
+    await page.waitForTimeout(1000);
+    record('Console lines of a 200-bus search', lines, '');
+    await context.close();
+  }
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function show(value, unit) {
+  if (!Number.isFinite(value)) return 'n/a';
+  if (unit === 'B') return `${(value / 1024).toFixed(1)} kB`;
+  if (unit === 'ms') return `${Math.round(value)} ms`;
+  if (unit === '%') return `${value.toFixed(1)} %`;
+  return String(Math.round(value));
+}
+
+function printTable() {
+  const rows = [['Figure', 'Median', 'Min', 'Max']];
+  for (const [name, { unit, values }] of figures) {
+    rows.push([name, show(median(values), unit), show(Math.min(...values), unit), show(Math.max(...values), unit)]);
+  }
+  const app = figures.get('First-screen JS, app (gzip)');
+  const bare = figures.get('First-screen JS, bare page (gzip)');
+  if (app && bare) rows.splice(3, 0, ['First-screen JS, app ÷ bare page', `${(median(app.values) / median(bare.values)).toFixed(2)} ×`, '', '']);
+  rows.splice(5, 0, ['Splash time (fixed)', `${SPLASH_MS} ms`, '', '']);
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
+  const line = (r) => `| ${r.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
+  console.log(`\nKavuno benchmark: median of ${RUNS} runs, 375 × 812, Chromium, cache off\n`);
+  console.log(line(rows[0]));
+  console.log(`| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`);
+  for (const r of rows.slice(1)) console.log(line(r));
+}
+
+build();
+const server = await serve();
+const sandbox = await startSandbox();
+browser = await chromium.launch({ executablePath: chromiumPath() });
+try {
+  for (let i = 0; i < RUNS; i++) {
+    process.stdout.write(`run ${i + 1}/${RUNS}…\n`);
+    await runOnce();
+  }
+  printTable();
+} finally {
+  await browser.close();
+  server.close();
+  try {
+    process.kill(-sandbox.pid, 'SIGTERM');
+  } catch {
+    // gone
+  }
+}
