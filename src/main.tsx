@@ -64,9 +64,7 @@ function runApp(): void {
 
 async function main(): Promise<void> {
   installErrorHandlers();
-  // Browser-test builds only (vite build --mode e2e). The mode is checked here, not
-  // through settings.ts, because only a check Vite inlines in place lets the
-  // production build drop the doubles' chunk altogether.
+  // Inline, not via settings.ts: only a mode check Vite folds in place keeps e2eDoubles out of production builds.
   // eslint-disable-next-line no-restricted-syntax
   if (import.meta.env.MODE === 'e2e') (await import('./platform/e2eDoubles')).installE2eDoubles();
   await initFirebase();
