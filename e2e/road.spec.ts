@@ -288,6 +288,7 @@ test('a seat taken meanwhile: the message, and the seat map of the same bus agai
 });
 
 test('a session expired between the steps: the "Session expired" sign-in dialog, no seat map; signed in again, the booking goes on', async ({ page }) => {
+  const seeded = (await sandboxControl.bookings()).length;
   await reachOneWayPassengers(page, ['3A']);
   await sandboxControl.expireToken('501');
   await fillPassengers(page, 1);
@@ -307,5 +308,6 @@ test('a session expired between the steps: the "Session expired" sign-in dialog,
   await expect.poll(() => routeNames(page)).toContain('PaymentScreen');
   // Two requests: the refused one with the expired token, then the booking.
   expect(await sandboxControl.requests(BOOKING)).toHaveLength(2);
-  expect(await sandboxControl.bookings()).toHaveLength(1);
+  // One booking made, beside the trip history the sandbox starts with.
+  expect(await sandboxControl.bookings()).toHaveLength(seeded + 1);
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seedSignedInSession } from './appSession';
+import { sandboxControl } from './sandboxControl';
 
 // The saved-passengers screen on the browser-test build, over the browser's
 // real preference store, reached the customer's way: profile tab → "Personal
@@ -11,6 +12,10 @@ async function openSavedPassengers(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^Passenger Management/ }).click();
   await expect(page.getByRole('heading', { name: 'Passenger Details' })).toBeVisible();
 }
+
+test.beforeEach(async () => {
+  await sandboxControl.reset();
+});
 
 const stored = (page: Page) =>
   page.evaluate(() => {

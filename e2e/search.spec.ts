@@ -47,7 +47,8 @@ test('home: "nai" → NAIROBI, MOMBASA, tomorrow, Search Buses opens the bus lis
   await expect.poll(() => routeNames(page)).toEqual(['MainScreen', 'BusSchedulesScreen']);
   const tomorrow = await localDay(page, 1);
 
-  // The form logged the search it opened the list for.
+  // The search it opened the list for is logged (after the list opened).
+  await expect.poll(async () => (await sandboxControl.requests('/api/travel/log-search/')).length, { timeout: 15_000 }).toBeGreaterThan(0);
   const [logged] = await sandboxControl.requests('/api/travel/log-search/');
   expect(JSON.parse(logged!.body)).toMatchObject({
     source_city: 'NAIROBI',
