@@ -82,8 +82,9 @@ test('a link of a diagnostic route opens the home tab instead', async ({ page })
 
 test('?from=Nairobi&to=Mombasa opens the bus list over "/home" for the sandbox city ids', async ({ page }) => {
   await page.goto('/?from=Nairobi&to=Mombasa');
-  // The bus list from a link is built by its name but pushed without one.
+  // The bus list is pushed without a route name over a fresh "/home".
   await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['/home', null]);
+  await expect(page.getByRole('heading', { name: 'NAIROBI - MOMBASA' })).toBeVisible();
   const cityCalls = (await ownRequests(CITY)).map((r) => JSON.parse(r.body) as Record<string, string>);
   expect(cityCalls).toContainEqual({ city_id: '0', city_type: 'source', sourcetype: 'app' });
   expect(cityCalls).toContainEqual({ city_id: '12', city_type: 'destination', sourcetype: 'app', 'X-DataSource': 'Ridora' });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { routeNames, seedSignedInSession } from './appSession';
+import { chooseNairobiMombasaTomorrow, routeNames, seedSignedInSession } from './appSession';
 import { sandboxControl } from './sandboxControl';
 
 // Notifications and help on the browser-test build: its local-notification
@@ -26,6 +26,37 @@ async function recordOpenedAddresses(page: Page): Promise<() => Promise<string[]
     }) as typeof window.open;
   });
   return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+}
+
+/** Books seat 3A on B-1001 tomorrow, pays by M-Pesa, and taps "Contact Support" on the success page. */
+async function openContactSupportAfterPaying(page: Page): Promise<void> {
+  const top = () => page.locator('[data-navigator] > [data-route-id][data-route-kind="page"]').last();
+  await chooseNairobiMombasaTomorrow(page);
+  await page.getByRole('button', { name: 'Search Buses' }).click();
+  const card = top().locator('[data-testid="bus-card"][data-bus-id="B-1001"]');
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await card.getByTestId('company-name').click();
+  const map = top().getByTestId('seat-layout');
+  await expect(map).toBeVisible({ timeout: 15_000 });
+  await map.getByRole('button', { name: '3A', exact: true }).click();
+  await top().getByRole('button', { name: 'Select Boarding & Dropping Points' }).click();
+  await top().getByRole('radio', { name: 'Westlands', exact: true }).click({ timeout: 15_000 });
+  await top().getByRole('radio', { name: 'Mtwapa', exact: true }).click();
+  await expect(top().getByRole('textbox', { name: 'First Name' })).toHaveValue('Amina', { timeout: 15_000 });
+  await top().getByRole('textbox', { name: 'Email Address' }).fill('amina@example.com');
+  await top().getByRole('button', { name: 'Proceed to Payment' }).click();
+  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('PaymentScreen');
+  await top().getByRole('button', { name: /^Mpesa/ }).click();
+  const panel = top().getByTestId('method-panel');
+  await panel.getByRole('textbox', { name: 'Phone Number' }).fill('0712345678');
+  await panel.getByRole('button', { name: /^Pay KSH/ }).click();
+  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('PaymentConfirmationPage');
+  const reference = ((await sandboxControl.bookings()) as Array<{ reference: string }>).at(-1)!.reference;
+  await expect.poll(async () => (await sandboxControl.socketState()).joins.map((j) => j.invoiceRef), { timeout: 20_000 }).toContain(reference);
+  await sandboxControl.confirmPayment(reference);
+  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('PaymentSuccessPage');
+  await top().getByRole('button', { name: 'Contact Support' }).click();
+  await expect.poll(() => routeNames(page)).toContain('TalkToUsPage');
 }
 
 async function swipeLeft(page: Page, row: ReturnType<Page['locator']>) {
@@ -136,10 +167,7 @@ test('the help tab sends a message through the messages back end; a refusal show
 
 test('the talk-to-us page sends, and hands the mailto and tel addresses to the launcher', async ({ page }) => {
   const opened = await recordOpenedAddresses(page);
-  await seedSignedInSession(page);
-  await page.goto('/');
-  await expect(page.getByRole('textbox', { name: 'From' })).toBeVisible({ timeout: 15_000 });
-  await page.evaluate(() => window.kavunoE2E!.pushNamed('TalkToUsPage'));
+  await openContactSupportAfterPaying(page);
   await expect(page.getByLabel('Email Address')).toHaveValue('amina@example.com');
   await page.getByLabel('Your Message').fill('Seat 3A was double booked');
   await page.getByRole('button', { name: 'Send Message' }).click();

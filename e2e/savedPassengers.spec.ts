@@ -1,15 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seedSignedInSession } from './appSession';
+import { sandboxControl } from './sandboxControl';
 
 // The saved-passengers screen on the browser-test build, over the browser's
-// real preference store. The profile's way in is not built yet, so the page is
-// opened by its route name through the e2e build's hook.
+// real preference store, reached the customer's way: profile tab → "Personal
+// Details" → "Passenger Management".
 
 async function openSavedPassengers(page: Page): Promise<void> {
-  await expect(page.getByRole('textbox', { name: 'From' })).toBeVisible({ timeout: 15_000 });
-  await page.evaluate(() => window.kavunoE2E!.pushNamed('PassengerCRUDDemo'));
+  await page.getByRole('button', { name: 'Profile', exact: true }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Personal Details' }).click();
+  await page.getByRole('button', { name: /^Passenger Management/ }).click();
   await expect(page.getByRole('heading', { name: 'Passenger Details' })).toBeVisible();
 }
+
+test.beforeEach(async () => {
+  await sandboxControl.reset();
+});
 
 const stored = (page: Page) =>
   page.evaluate(() => {

@@ -21,7 +21,7 @@ import { logger } from '../framework/logger';
 import { useNavigator } from '../framework/Navigator';
 import { useBloc, useBlocListener } from '../framework/Provider';
 import { px, useScale } from '../framework/Scale';
-import { pickDate } from '../search/DatePickerDialog';
+import { pickDate } from '../search/pickDate';
 import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
 import { BlueAppBar, replaceSnackBar } from './accountPageParts';

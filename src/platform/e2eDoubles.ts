@@ -1,5 +1,4 @@
 import { logger } from '../framework/logger';
-import { navigatorKey } from '../framework/Navigator';
 import { MemoryContacts, setContacts, type PhoneContact } from './Contacts';
 import { MemoryLocalNotifications, setLocalNotifications, type ShowNotification } from './LocalNotifications';
 
@@ -7,10 +6,9 @@ import { MemoryLocalNotifications, setLocalNotifications, type ShowNotification 
 // behind a check of that mode, so production builds leave it out). A browser
 // has no phone book: the tests get a fixed one, and can refuse the permission
 // by setting localStorage "e2e.contacts" to "denied" before the app starts.
-// `window.kavunoE2E.pushNamed` opens a page by route name, for pages whose
-// way in from the app's own screens is not built yet. Local notifications are
-// a recording double (allowed unless localStorage "e2e.notifications" is
-// "denied"): `shownNotifications()` lists them, `tapNotification()` taps one.
+// Local notifications are a recording double (allowed unless localStorage
+// "e2e.notifications" is "denied"): `window.kavunoE2E.shownNotifications()`
+// lists them, `tapNotification()` taps one.
 
 export const fixtureContacts: PhoneContact[] = [
   { id: 'c1', displayName: 'Amina Wanjiru', phones: ['+254 712 345 678'] },
@@ -30,7 +28,6 @@ class FixtureContacts extends MemoryContacts {
 declare global {
   interface Window {
     kavunoE2E?: {
-      pushNamed(name: string, args?: unknown): void;
       shownNotifications(): ShowNotification[];
       tapNotification(index?: number): void;
     };
@@ -44,7 +41,6 @@ export function installE2eDoubles(): void {
   notifications.grantOnRequest = notifications.allowed;
   setLocalNotifications(notifications);
   window.kavunoE2E = {
-    pushNamed: (name, args) => void navigatorKey.current?.pushNamed(name, args),
     shownNotifications: () => notifications.shown.map((n) => ({ ...n })),
     tapNotification: (index = 0) => {
       const n = notifications.shown[index];

@@ -16,7 +16,7 @@ import type { CityModel } from '../core/models/CityModel';
 import { logger } from '../framework/logger';
 import { useNavigator } from '../framework/Navigator';
 import { px, useScale } from '../framework/Scale';
-import { pickDate } from '../search/DatePickerDialog';
+import { pickDate } from '../search/pickDate';
 import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
 import { initialTravelDate } from './initialTravelDate';
