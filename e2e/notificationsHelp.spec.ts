@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { routeNames, seedSignedInSession } from './appSession';
+import { recordOpenedAddresses, routeNames, seedSignedInSession } from './appSession';
 import { sandboxControl } from './sandboxControl';
 
 // Notifications and help on the browser-test build: its local-notification
@@ -15,18 +15,6 @@ const storedNotifications = (page: Page) =>
     const raw = localStorage.getItem('CapacitorStorage.notifications');
     return raw === null ? null : (JSON.parse(JSON.parse(raw) as string) as Array<{ title: string; isRead: boolean }>);
   });
-
-async function recordOpenedAddresses(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = ((url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    }) as typeof window.open;
-  });
-  return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
-}
 
 async function swipeLeft(page: Page, row: ReturnType<Page['locator']>) {
   const box = (await row.boundingBox())!;
