@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 // What several browser tests share: a signed-in sandbox session seeded the way the
 // app keeps it in a browser (flags in Capacitor Preferences' localStorage keys, the
@@ -19,8 +19,10 @@ export const amina = {
   is_guest: false,
 };
 
+export type SeededUser = typeof amina;
+
 /** Seeds the session once per test (a reload keeps what the app did with it). */
-export async function seedSignedInSession(page: Page): Promise<void> {
+export async function seedSignedInSession(page: Page, user: SeededUser = amina): Promise<void> {
   await page.addInitScript(
     ({ u, t }) => {
       if (sessionStorage.getItem('e2e.seeded')) return;
@@ -31,7 +33,7 @@ export async function seedSignedInSession(page: Page): Promise<void> {
       localStorage.setItem('CapacitorStorage.is_logged_in', JSON.stringify(true));
       localStorage.setItem('CapacitorStorage.is_guest', JSON.stringify(false));
     },
-    { u: amina, t: aminaToken },
+    { u: user, t: user.token },
   );
 }
 
@@ -48,10 +50,31 @@ export const localDay = (page: Page, days: number) =>
     return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
   }, days);
 
+/** The page on top of the navigator's stack (dialogs and sheets left out). */
+export const topPage = (page: Page): Locator => page.locator('[data-navigator] > [data-route-id][data-route-kind="page"]').last();
+
+/** Records what the app hands to the launcher instead of opening a tab. */
+export async function recordOpenedAddresses(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = ((url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+  return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+}
+
 /** Signed in on the home tab with NAIROBI → MOMBASA chosen by typing and "Tomorrow" picked. */
 export async function chooseNairobiMombasaTomorrow(page: Page): Promise<void> {
   await seedSignedInSession(page);
   await page.goto('/');
+  await pickNairobiMombasaTomorrow(page);
+}
+
+/** On the home tab already: NAIROBI → MOMBASA chosen by typing and "Tomorrow" picked. */
+export async function pickNairobiMombasaTomorrow(page: Page): Promise<void> {
   const from = page.getByRole('textbox', { name: 'From' });
   const to = page.getByRole('textbox', { name: 'To' });
   await expect(from).toBeVisible({ timeout: 15_000 });
@@ -63,4 +86,16 @@ export async function chooseNairobiMombasaTomorrow(page: Page): Promise<void> {
   await to.pressSequentially('mom');
   await page.getByRole('option', { name: 'MOMBASA', exact: true }).click();
   await page.getByRole('button', { name: 'Tomorrow' }).click();
+}
+
+/** From the chosen search: bus B-1001's seat map, the given seats picked, on to the boarding and dropping points. */
+export async function pickSeatsOnB1001(page: Page, seats: readonly string[]): Promise<void> {
+  await page.getByRole('button', { name: 'Search Buses' }).click();
+  const card = topPage(page).locator('[data-testid="bus-card"][data-bus-id="B-1001"]');
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await card.getByTestId('company-name').click();
+  const map = topPage(page).getByTestId('seat-layout');
+  await expect(map).toBeVisible({ timeout: 15_000 });
+  for (const seat of seats) await map.getByRole('button', { name: seat, exact: true }).click();
+  await topPage(page).getByRole('button', { name: 'Select Boarding & Dropping Points' }).click();
 }

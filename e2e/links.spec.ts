@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { amina, recordOpenedAddresses, seedSignedInSession as seedSession } from './appSession';
 import { sandboxControl } from './sandboxControl';
 
 // App links and the version check on the production build against the sandbox.
@@ -29,33 +30,7 @@ const today = (page: Page) =>
     return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
   });
 
-/** A signed-in session as the app keeps it in a browser, so the start screen opens the main screen. */
-async function seedSignedInSession(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('e2e.seeded')) return;
-    sessionStorage.setItem('e2e.seeded', '1');
-    const token = 'tok-501';
-    const user = { user_id: '501', first_name: 'A', last_name: 'B', email: 'a@example.com', phone_no: '0712345678', id_no: null, token, date_of_birth: null, is_guest: false };
-    sessionStorage.setItem('kavuno.secure.user_data', JSON.stringify(user));
-    sessionStorage.setItem('kavuno.secure.auth_token', token);
-    sessionStorage.setItem('kavuno.secure.api_token', token);
-    localStorage.setItem('CapacitorStorage.is_logged_in', JSON.stringify(true));
-    localStorage.setItem('CapacitorStorage.is_guest', JSON.stringify(false));
-  });
-}
-
-/** Records what the app hands to the launcher instead of opening a tab. */
-async function recordOpenedAddresses(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = ((url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    }) as typeof window.open;
-  });
-  return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
-}
+const seedSignedInSession = (page: Page) => seedSession(page, { ...amina, first_name: 'A', last_name: 'B', email: 'a@example.com' });
 
 test.beforeEach(async () => {
   await sandboxControl.reset();

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { chooseNairobiMombasaTomorrow, routeNames, seedSignedInSession } from './appSession';
+import { chooseNairobiMombasaTomorrow, pickSeatsOnB1001, routeNames, seedSignedInSession, topPage as top } from './appSession';
 import { sandboxControl } from './sandboxControl';
 import { table } from '../src/translations/table';
 
@@ -9,7 +9,6 @@ import { table } from '../src/translations/table';
 // comes from the phone number (see sandbox/README.md, "Payment socket").
 
 const INIT = '/globalApi/paymentGateway/init';
-const top = (page: Page): Locator => page.locator('[data-navigator] > [data-route-id][data-route-kind="page"]').last();
 const shots = (name: string) => `test-results/mobile-money/${name}.png`;
 
 interface SentPayment {
@@ -23,14 +22,7 @@ const sentPayments = async () => (await sandboxControl.requests(INIT)).map((r) =
 
 async function reachPayments(page: Page, seats: string[] = ['3A']): Promise<Locator> {
   await chooseNairobiMombasaTomorrow(page);
-  await page.getByRole('button', { name: 'Search Buses' }).click();
-  const card = top(page).locator('[data-testid="bus-card"][data-bus-id="B-1001"]');
-  await expect(card).toBeVisible({ timeout: 15_000 });
-  await card.getByTestId('company-name').click();
-  const map = top(page).getByTestId('seat-layout');
-  await expect(map).toBeVisible({ timeout: 15_000 });
-  for (const seat of seats) await map.getByRole('button', { name: seat, exact: true }).click();
-  await top(page).getByRole('button', { name: 'Select Boarding & Dropping Points' }).click();
+  await pickSeatsOnB1001(page, seats);
   const points = top(page);
   await points.getByRole('radio', { name: 'Westlands', exact: true }).click({ timeout: 15_000 });
   await points.getByRole('radio', { name: 'Mtwapa', exact: true }).click();

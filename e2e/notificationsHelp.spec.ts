@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { chooseNairobiMombasaTomorrow, routeNames, seedSignedInSession } from './appSession';
+import { chooseNairobiMombasaTomorrow, recordOpenedAddresses, routeNames, seedSignedInSession, topPage } from './appSession';
 import { sandboxControl } from './sandboxControl';
 
 // Notifications and help on the browser-test build: its local-notification
@@ -16,21 +16,9 @@ const storedNotifications = (page: Page) =>
     return raw === null ? null : (JSON.parse(JSON.parse(raw) as string) as Array<{ title: string; isRead: boolean }>);
   });
 
-async function recordOpenedAddresses(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = ((url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    }) as typeof window.open;
-  });
-  return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
-}
-
 /** Books seat 3A on B-1001 tomorrow, pays by M-Pesa, and taps "Contact Support" on the success page. */
 async function openContactSupportAfterPaying(page: Page): Promise<void> {
-  const top = () => page.locator('[data-navigator] > [data-route-id][data-route-kind="page"]').last();
+  const top = () => topPage(page);
   await chooseNairobiMombasaTomorrow(page);
   await page.getByRole('button', { name: 'Search Buses' }).click();
   const card = top().locator('[data-testid="bus-card"][data-bus-id="B-1001"]');

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { chooseNairobiMombasaTomorrow, routeNames } from './appSession';
+import { chooseNairobiMombasaTomorrow, pickSeatsOnB1001, routeNames, topPage as top } from './appSession';
 import { sandboxControl } from './sandboxControl';
 
 // The payments page on the production build against the sandbox: reached from
@@ -9,19 +9,11 @@ import { sandboxControl } from './sandboxControl';
 // booking details sheet, whose QR is read back from a screenshot.
 
 const COUPON = '/globalApi/promotional/validateCoupon';
-const top = (page: Page): Locator => page.locator('[data-navigator] > [data-route-id][data-route-kind="page"]').last();
 const shots = (name: string) => `test-results/payments/${name}.png`;
 
 async function reachPayments(page: Page): Promise<Locator> {
   await chooseNairobiMombasaTomorrow(page);
-  await page.getByRole('button', { name: 'Search Buses' }).click();
-  const card = top(page).locator('[data-testid="bus-card"][data-bus-id="B-1001"]');
-  await expect(card).toBeVisible({ timeout: 15_000 });
-  await card.getByTestId('company-name').click();
-  const map = top(page).getByTestId('seat-layout');
-  await expect(map).toBeVisible({ timeout: 15_000 });
-  await map.getByRole('button', { name: '3A', exact: true }).click();
-  await top(page).getByRole('button', { name: 'Select Boarding & Dropping Points' }).click();
+  await pickSeatsOnB1001(page, ['3A']);
   const points = top(page);
   await points.getByRole('radio', { name: 'Westlands', exact: true }).click({ timeout: 15_000 });
   await points.getByRole('radio', { name: 'Mtwapa', exact: true }).click();

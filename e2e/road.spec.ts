@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { chooseNairobiMombasaTomorrow, routeNames, localDay } from './appSession';
+import { expect, test, type Page } from '@playwright/test';
+import { chooseNairobiMombasaTomorrow, localDay, pickSeatsOnB1001, routeNames, topPage as top } from './appSession';
 import { sandboxControl } from './sandboxControl';
 
 // The whole road of a return trip on the production build against the sandbox:
@@ -12,8 +12,6 @@ import { sandboxControl } from './sandboxControl';
 
 const POINTS = '/globalApi/trips/getBoardingDroppingPoints';
 
-/** The page on top: earlier pages stay mounted (hidden) below it. */
-const top = (page: Page): Locator => page.locator('[data-navigator] > [data-route-id][data-route-kind="page"]').last();
 
 /** Chooses two free seats on the seat screen on top and returns their names. */
 async function chooseTwoSeats(page: Page, wanted?: [string, string]): Promise<string[]> {
@@ -115,14 +113,7 @@ async function expectPricedAsTheSandbox(): Promise<void> {
 /** One way NAIROBI → MOMBASA tomorrow on B-1001, seats 3A and 3B, Westlands → Mtwapa: on the passenger page. */
 async function reachOneWayPassengers(page: Page, seats: [string, string] | [string] = ['3A', '3B']): Promise<void> {
   await chooseNairobiMombasaTomorrow(page);
-  await page.getByRole('button', { name: 'Search Buses' }).click();
-  const card = top(page).locator('[data-testid="bus-card"][data-bus-id="B-1001"]');
-  await expect(card).toBeVisible({ timeout: 15_000 });
-  await card.getByTestId('company-name').click();
-  const map = top(page).getByTestId('seat-layout');
-  await expect(map).toBeVisible({ timeout: 15_000 });
-  for (const name of seats) await map.getByRole('button', { name, exact: true }).click();
-  await top(page).getByRole('button', { name: 'Select Boarding & Dropping Points' }).click();
+  await pickSeatsOnB1001(page, seats);
   await choosePoints(page, 'Westlands', 'Mtwapa');
   await expect.poll(() => routeNames(page)).toEqual(['MainScreen', 'BusSchedulesScreen', 'BusSeatsScreen', 'BoardingPoints', 'PassengerDetailsScreen']);
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { amina, chooseNairobiMombasaTomorrow, routeNames, seedSignedInSession } from './appSession';
+import { amina, chooseNairobiMombasaTomorrow, pickNairobiMombasaTomorrow, pickSeatsOnB1001, routeNames, seedSignedInSession, topPage as top } from './appSession';
 import { sandboxControl } from './sandboxControl';
 
 // The wallet on the production build against the sandbox: the wallet screen
@@ -7,7 +7,6 @@ import { sandboxControl } from './sandboxControl';
 // full or with a mobile-money remainder confirmed over the payment socket.
 
 const INIT = '/globalApi/paymentGateway/init';
-const top = (page: Page): Locator => page.locator('[data-navigator] > [data-route-id][data-route-kind="page"]').last();
 const shots = (name: string) => `test-results/wallet/${name}.png`;
 
 const moses = {
@@ -20,17 +19,7 @@ const moses = {
   token: 'tok-503',
 };
 
-async function seedMoses(page: Page): Promise<void> {
-  await page.addInitScript((u) => {
-    if (sessionStorage.getItem('e2e.seeded')) return;
-    sessionStorage.setItem('e2e.seeded', '1');
-    sessionStorage.setItem('kavuno.secure.user_data', JSON.stringify(u));
-    sessionStorage.setItem('kavuno.secure.auth_token', u.token);
-    sessionStorage.setItem('kavuno.secure.api_token', u.token);
-    localStorage.setItem('CapacitorStorage.is_logged_in', JSON.stringify(true));
-    localStorage.setItem('CapacitorStorage.is_guest', JSON.stringify(false));
-  }, moses);
-}
+const seedMoses = (page: Page) => seedSignedInSession(page, moses);
 
 async function openWallet(page: Page): Promise<Locator> {
   await page.goto('/');
@@ -42,14 +31,7 @@ async function openWallet(page: Page): Promise<Locator> {
 
 /** One seat on B-1001 tomorrow, booked from the passenger page: on the payments page. */
 async function reachPayments(page: Page, seat: string): Promise<Locator> {
-  await page.getByRole('button', { name: 'Search Buses' }).click();
-  const card = top(page).locator('[data-testid="bus-card"][data-bus-id="B-1001"]');
-  await expect(card).toBeVisible({ timeout: 15_000 });
-  await card.getByTestId('company-name').click();
-  const map = top(page).getByTestId('seat-layout');
-  await expect(map).toBeVisible({ timeout: 15_000 });
-  await map.getByRole('button', { name: seat, exact: true }).click();
-  await top(page).getByRole('button', { name: 'Select Boarding & Dropping Points' }).click();
+  await pickSeatsOnB1001(page, [seat]);
   await top(page).getByRole('radio', { name: 'Westlands', exact: true }).click({ timeout: 15_000 });
   await top(page).getByRole('radio', { name: 'Mtwapa', exact: true }).click();
   const form = top(page);
@@ -119,7 +101,7 @@ test('an expired session on the wallet screen: "Session Expired" and Login', asy
 test('the wallet covers the total: the success page on the back end’s word', async ({ page }) => {
   await seedMoses(page);
   await page.goto('/');
-  await chooseNairobiMombasaTomorrowSignedIn(page);
+  await pickNairobiMombasaTomorrow(page);
   const payments = await reachPayments(page, '3A');
   await payFromWallet(page, payments);
   await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('PaymentSuccessPage');
@@ -149,20 +131,6 @@ test('the wallet leaves a remainder: the confirmation page waits, the socket con
   await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('PaymentSuccessPage');
   expect((await sandboxControl.requests(INIT)).length).toBe(1);
 });
-
-async function chooseNairobiMombasaTomorrowSignedIn(page: Page): Promise<void> {
-  const from = page.getByRole('textbox', { name: 'From' });
-  const to = page.getByRole('textbox', { name: 'To' });
-  await expect(from).toBeVisible({ timeout: 15_000 });
-  await from.click();
-  await from.pressSequentially('nai');
-  await page.getByRole('option', { name: 'NAIROBI', exact: true }).click();
-  await expect(to).toBeEnabled();
-  await to.click();
-  await to.pressSequentially('mom');
-  await page.getByRole('option', { name: 'MOMBASA', exact: true }).click();
-  await page.getByRole('button', { name: 'Tomorrow' }).click();
-}
 
 test('dark theme: the wallet screen', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_theme', JSON.stringify('Dark')));

@@ -17,7 +17,7 @@ import { useThemeColors } from '../theme/useThemeColors';
 import { AuthBloc, AuthError, AuthLoading, Authenticated, ContinueAsGuestRequested, GuestModeActive } from './AuthBloc';
 import { AssetPicture } from './AssetPicture';
 import {
-  CreateAccountLink, PhoneAndPasswordFields, SignInButton, useSignInForm, useSignInTextSizes, wideButtonSx, type FieldColors,
+  CreateAccountLink, PhoneAndPasswordFields, PrimaryWideButton, useSignInForm, useSignInTextSizes, wideButtonSx, type FieldColors,
 } from './SignInFields';
 import { showLoginFailed, submitSignIn, WelcomeMessage } from './submitSignIn';
 
@@ -119,7 +119,7 @@ export function AccountRequiredLoginScreen({ onLoginSuccess }: AccountRequiredLo
           highlight={AppColors.brandBlue}
         />
 
-        <SignInButton label="Sign In" loading={loading} onClick={() => submitSignIn(bloc, form.phone, form.password, form.countryCode)} />
+        <PrimaryWideButton label="Sign In" loading={loading} onClick={() => submitSignIn(bloc, form.phone, form.password, form.countryCode)} />
         <Button
           fullWidth
           disabled={loading}

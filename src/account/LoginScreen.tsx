@@ -16,7 +16,7 @@ import { AuthBloc, AuthError, AuthLoading, Authenticated } from './AuthBloc';
 import { AssetPicture } from './AssetPicture';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import {
-  CreateAccountLink, PhoneAndPasswordFields, SignInButton, useSignInForm, useSignInTextSizes, type FieldColors,
+  CreateAccountLink, PhoneAndPasswordFields, PrimaryWideButton, useSignInForm, useSignInTextSizes, type FieldColors,
 } from './SignInFields';
 import { showLoginFailed, submitSignIn, WelcomeMessage } from './submitSignIn';
 
@@ -125,7 +125,7 @@ export function LoginScreen({ popOnSuccess = false }: LoginScreenProps) {
           labelColor={colors.primaryText}
         />
 
-        <SignInButton label={t('sign_in')} loading={loading} onClick={() => submitSignIn(bloc, form.phone, form.password, form.countryCode)} />
+        <PrimaryWideButton label={t('sign_in')} loading={loading} onClick={() => submitSignIn(bloc, form.phone, form.password, form.countryCode)} />
 
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: px(scale.h(12)) }}>
           <ButtonBase

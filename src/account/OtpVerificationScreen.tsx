@@ -3,7 +3,6 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import SmsOutlinedIcon from '@mui/icons-material/SmsOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
@@ -18,7 +17,7 @@ import { useThemeColors } from '../theme/useThemeColors';
 import { GenerateOtpRequested, OtpBloc, OtpError, OtpGenerated, OtpLoading, OtpVerified, VerifyOtpRequested } from './OtpBloc';
 import { useLinkBlue } from './linkBlue';
 import type { SaveDetailsArgs } from './SaveDetailsScreen';
-import { FieldBox, FieldLabel, wideButtonSx } from './SignInFields';
+import { FieldBox, FieldLabel, PrimaryWideButton } from './SignInFields';
 import { replaceSnackBar } from './accountPageParts';
 
 // The registration OTP screen. No log line carries the phone, the OTP, the key
@@ -147,21 +146,7 @@ function OtpVerificationContent({ phone, countryCode, verificationKey, deviceNum
           />
         </FieldBox>
 
-        <Button
-          fullWidth
-          disabled={loading}
-          onClick={verify}
-          sx={{
-            ...wideButtonSx(scale),
-            mt: px(scale.h(28)),
-            backgroundColor: AppColors.brandBlue,
-            color: '#FFFFFF',
-            '&:hover': { backgroundColor: AppColors.brandBlue },
-            '&.Mui-disabled': { backgroundColor: AppColors.brandBlue, color: '#FFFFFF', opacity: 0.85 },
-          }}
-        >
-          {loading ? <CircularProgress size={scale.r(22)} sx={{ color: '#FFFFFF' }} aria-label="Please wait" /> : 'Verify OTP'}
-        </Button>
+        <PrimaryWideButton label="Verify OTP" loading={loading} onClick={verify} busyLabel="Please wait" top={28} />
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: px(scale.h(12)) }}>
           <Button disabled={loading} onClick={resend} sx={{ textTransform: 'none', color: linkBlue, fontSize: scale.sp(14), fontWeight: 600 }}>
             Resend OTP

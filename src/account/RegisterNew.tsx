@@ -1,10 +1,8 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
@@ -25,7 +23,7 @@ import { generateDeviceNumber } from './generateDeviceNumber';
 import { useLinkBlue } from './linkBlue';
 import { GenerateOtpRequested, OtpBloc, OtpError, OtpGenerated, OtpLoading } from './OtpBloc';
 import type { OtpVerificationArgs } from './OtpVerificationScreen';
-import { CountryCodeButton, FieldBox, FieldLabel, PhoneInput, wideButtonSx, type FieldColors } from './SignInFields';
+import { CountryCodeButton, FieldBox, FieldLabel, PhoneInput, PrimaryWideButton, type FieldColors } from './SignInFields';
 import { replaceSnackBar } from './accountPageParts';
 
 // The sign-up phone screen: dialling code, phone, terms, then an OTP by SMS.
@@ -214,21 +212,7 @@ function RegisterNewContent() {
           </Typography>
         </Box>
 
-        <Button
-          fullWidth
-          disabled={loading}
-          onClick={generateOtp}
-          sx={{
-            ...wideButtonSx(scale),
-            mt: px(scale.h(24)),
-            backgroundColor: AppColors.brandBlue,
-            color: '#FFFFFF',
-            '&:hover': { backgroundColor: AppColors.brandBlue },
-            '&.Mui-disabled': { backgroundColor: AppColors.brandBlue, color: '#FFFFFF', opacity: 0.85 },
-          }}
-        >
-          {loading ? <CircularProgress size={scale.r(22)} sx={{ color: '#FFFFFF' }} aria-label="Generating OTP" /> : t('generate_otp')}
-        </Button>
+        <PrimaryWideButton label={t('generate_otp')} loading={loading} onClick={generateOtp} busyLabel="Generating OTP" top={24} />
 
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: px(scale.h(24)), fontSize: scale.sp(14), whiteSpace: 'pre' }}>
           <ButtonBase onClick={openLogin} sx={{ fontSize: 'inherit', color: colors.secondaryText }}>

@@ -4,8 +4,6 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
@@ -16,11 +14,10 @@ import { logger } from '../framework/logger';
 import { useNavigator } from '../framework/Navigator';
 import { Provider, useBloc, useBlocListener, useBlocState } from '../framework/Provider';
 import { px, useScale } from '../framework/Scale';
-import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
 import { registeredAccountOf, saveRegisteredAccount } from './saveRegisteredAccount';
 import { replaceSnackBar } from './accountPageParts';
-import { wideButtonSx } from './SignInFields';
+import { PrimaryWideButton } from './SignInFields';
 import {
   UserRegistrationBloc, UserRegistrationError, UserRegistrationLoading, UserRegistrationRequested, UserRegistrationSuccess,
 } from './UserRegistrationBloc';
@@ -197,21 +194,7 @@ function SaveDetailsContent({ phone, countryCode, verificationKey }: SaveDetails
           <InputBase id="save-promo" fullWidth value={promo} placeholder="Enter promo code if available" onChange={(e) => setPromo(e.target.value)} inputProps={{ autoCapitalize: 'characters' }} sx={inputSx} />,
         )}
 
-        <Button
-          fullWidth
-          disabled={busy}
-          onClick={submit}
-          sx={{
-            ...wideButtonSx(scale),
-            mt: px(scale.h(32)),
-            backgroundColor: AppColors.brandBlue,
-            color: '#FFFFFF',
-            '&:hover': { backgroundColor: AppColors.brandBlue },
-            '&.Mui-disabled': { backgroundColor: AppColors.brandBlue, color: '#FFFFFF', opacity: 0.85 },
-          }}
-        >
-          {busy ? <CircularProgress size={scale.r(22)} sx={{ color: '#FFFFFF' }} aria-label="Creating account" /> : 'Create Account'}
-        </Button>
+        <PrimaryWideButton label="Create Account" loading={busy} onClick={submit} busyLabel="Creating account" top={32} />
       </Box>
     </Box>
   );

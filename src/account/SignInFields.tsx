@@ -324,8 +324,18 @@ export function wideButtonSx(scale: Scale) {
   return { height: scale.h(52), borderRadius: px(scale.r(30)), fontSize: scale.sp(16), fontWeight: 600, textTransform: 'none' } as const;
 }
 
-/** The blue sign-in button; a spinner replaces its label while signing in. */
-export function SignInButton({ label, loading, onClick }: { label: string; loading: boolean; onClick: () => void }) {
+interface PrimaryWideButtonProps {
+  label: string;
+  loading: boolean;
+  onClick: () => void;
+  /** The spinner's accessible name. */
+  busyLabel?: string;
+  /** Space above, in design pixels. */
+  top?: number;
+}
+
+/** The account screens' wide blue button; a spinner replaces its label while its request runs. */
+export function PrimaryWideButton({ label, loading, onClick, busyLabel = 'Signing in', top = 28 }: PrimaryWideButtonProps) {
   const scale = useScale();
   return (
     <Button
@@ -334,14 +344,14 @@ export function SignInButton({ label, loading, onClick }: { label: string; loadi
       onClick={onClick}
       sx={{
         ...wideButtonSx(scale),
-        mt: px(scale.h(28)),
+        mt: px(scale.h(top)),
         backgroundColor: AppColors.brandBlue,
         color: '#FFFFFF',
         '&:hover': { backgroundColor: AppColors.brandBlue },
         '&.Mui-disabled': { backgroundColor: AppColors.brandBlue, color: '#FFFFFF', opacity: 0.85 },
       }}
     >
-      {loading ? <CircularProgress size={scale.r(22)} sx={{ color: '#FFFFFF' }} aria-label="Signing in" /> : label}
+      {loading ? <CircularProgress size={scale.r(22)} sx={{ color: '#FFFFFF' }} aria-label={busyLabel} /> : label}
     </Button>
   );
 }

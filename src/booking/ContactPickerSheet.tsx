@@ -1,21 +1,17 @@
-import ClearIcon from '@mui/icons-material/Clear';
 import CloseIcon from '@mui/icons-material/Close';
 import ContactsIcon from '@mui/icons-material/Contacts';
-import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { SearchField } from '../controls/SearchField';
 import { DraggableSheet } from '../controls/DraggableSheet';
 import { useListenable } from '../framework/Provider';
 import type { AppNavigator } from '../framework/Navigator';
@@ -51,33 +47,7 @@ export function ContactPickerSheet({ state, minSize, liftAboveKeyboard, avatarCo
           <CloseIcon />
         </IconButton>
       </Box>
-      <TextField
-        fullWidth
-        size="small"
-        placeholder="Search contacts..."
-        value={searchText}
-        onChange={(e) => state.setSearch(e.target.value)}
-        slotProps={{
-          htmlInput: { 'aria-label': 'Search contacts' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon />
-              </InputAdornment>
-            ),
-            endAdornment:
-              searchText !== '' ? (
-                <InputAdornment position="end">
-                  <Tooltip title="Clear search">
-                    <IconButton aria-label="Clear search" size="small" onClick={() => state.clearSearch()}>
-                      <ClearIcon />
-                    </IconButton>
-                  </Tooltip>
-                </InputAdornment>
-              ) : undefined,
-          },
-        }}
-      />
+      <SearchField placeholder="Search contacts..." label="Search contacts" value={searchText} onChange={(text) => state.setSearch(text)} onClear={() => state.clearSearch()} clearTooltip />
     </Box>
   );
 

@@ -1,18 +1,14 @@
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import CheckIcon from '@mui/icons-material/Check';
-import ClearIcon from '@mui/icons-material/Clear';
 import CloseIcon from '@mui/icons-material/Close';
-import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { SearchField } from '../controls/SearchField';
 import { useState } from 'react';
 import { DraggableSheet } from '../controls/DraggableSheet';
 import { useNavigator, type AppNavigator } from '../framework/Navigator';
@@ -50,33 +46,7 @@ function NationalitySheet({ nationalities, value, onChosen, onClose }: { nationa
           <CloseIcon />
         </IconButton>
       </Box>
-      <TextField
-        fullWidth
-        size="small"
-        placeholder="Search nationality..."
-        value={search}
-        onChange={(e) => setSearch(e.target.value)}
-        slotProps={{
-          htmlInput: { 'aria-label': 'Search nationality' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon />
-              </InputAdornment>
-            ),
-            endAdornment:
-              search !== '' ? (
-                <InputAdornment position="end">
-                  <Tooltip title="Clear search">
-                    <IconButton aria-label="Clear search" onClick={() => setSearch('')} size="small">
-                      <ClearIcon />
-                    </IconButton>
-                  </Tooltip>
-                </InputAdornment>
-              ) : undefined,
-          },
-        }}
-      />
+      <SearchField placeholder="Search nationality..." label="Search nationality" value={search} onChange={setSearch} onClear={() => setSearch('')} clearTooltip />
     </Box>
   );
   return (

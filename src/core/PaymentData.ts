@@ -253,8 +253,3 @@ export function withConfirmation(record: PaymentData, c: ConfirmationEntries): P
     [K.isSuccess]: true,
   });
 }
-
-/** Confirmed by the socket or by the back end (a covered fare). */
-export function isConfirmedRecord(record: PaymentData | undefined): boolean {
-  return boolOf(record, K.paymentConfirmed);
-}

@@ -1,5 +1,4 @@
-import type { FilterBusModel } from './models/FilterBusModel';
-import type { PaymentData } from './PaymentData';
+import type { BookingInputs, PaymentData } from './PaymentData';
 
 // Route names and arguments of the payment pages that other features open by name.
 
@@ -60,18 +59,10 @@ export interface ReschedulePaymentResult {
 }
 
 /** `PaymentSuccessPage`: the receipt. */
-export interface PaymentSuccessArgs {
+export interface PaymentSuccessArgs extends BookingInputs {
   paymentData: PaymentData;
   /** Used where the record has no "invoice_ref". */
   invoiceRef?: string;
-  bookingData?: Readonly<Record<string, unknown>>;
-  passengerData?: readonly Readonly<Record<string, unknown>>[];
-  fromCityName?: string;
-  toCityName?: string;
-  travelDate?: Date;
-  busData?: FilterBusModel;
-  selectedPickup?: string;
-  selectedDropoff?: string;
 }
 
 /** What the success page gives the feedback page ("BookingFeedbackPage"). */

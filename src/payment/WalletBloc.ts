@@ -12,7 +12,8 @@ import type { WalletPaymentReply, WalletService } from './WalletService';
 
 export abstract class WalletEvent extends ValueObject {}
 
-export class LoadWalletDataEvent extends WalletEvent {
+/** The balance's two events carry the same fields; only their handlers differ. */
+abstract class WalletDataEvent extends WalletEvent {
   constructor(
     readonly userId: string,
     readonly currencyId = 1,
@@ -25,18 +26,8 @@ export class LoadWalletDataEvent extends WalletEvent {
   }
 }
 
-export class RefreshWalletDataEvent extends WalletEvent {
-  constructor(
-    readonly userId: string,
-    readonly currencyId = 1,
-    readonly sourcetype = 'web',
-  ) {
-    super();
-  }
-  get props(): readonly unknown[] {
-    return [this.userId, this.currencyId, this.sourcetype];
-  }
-}
+export class LoadWalletDataEvent extends WalletDataEvent {}
+export class RefreshWalletDataEvent extends WalletDataEvent {}
 
 export class RedeemVoucherEvent extends WalletEvent {
   constructor(

@@ -1,16 +1,13 @@
-import ClearIcon from '@mui/icons-material/Clear';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import SearchIcon from '@mui/icons-material/Search';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { SearchField } from '../controls/SearchField';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { popCurrentRoute } from '../controls/NavigationHelper';
@@ -60,32 +57,7 @@ export function FAQPage() {
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: '100%', bgcolor: dark ? '#121212' : '#F5F5F5' }}>
       <SupportAppBar title=" Questions" onBack={() => popCurrentRoute(navigator)} />
       <Box sx={{ p: 2, pb: 1 }}>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="Search FAQs..."
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          sx={{ bgcolor: dark ? '#2C2C2C' : '#FFFFFF', borderRadius: 1 }}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Search FAQs' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment:
-                text !== '' ? (
-                  <InputAdornment position="end">
-                    <IconButton aria-label="Clear search" size="small" onClick={() => setText('')}>
-                      <ClearIcon />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-            },
-          }}
-        />
+        <SearchField placeholder="Search FAQs..." label="Search FAQs" value={text} onChange={setText} onClear={() => setText('')} sx={{ bgcolor: dark ? '#2C2C2C' : '#FFFFFF', borderRadius: 1 }} />
       </Box>
       <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="scrollable" scrollButtons={false} textColor="inherit" slotProps={{ indicator: { sx: { bgcolor: accent } } }} sx={{ px: 1 }} aria-label="FAQ topics">
         {tabs.map(([name]) => (

@@ -8,7 +8,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { popCurrentRoute } from '../controls/NavigationHelper';
 import { UnifiedStorage } from '../core/session/UnifiedStorage';
 import { settings } from '../core/settings';
@@ -20,9 +20,7 @@ import { useT } from '../translations/useT';
 import { MESSAGE_SENT_TEXT, showInfoDialog } from './InfoDialog';
 import { showCallDialog } from './OfficeDialList';
 import { SupportAppBar } from './SupportAppBar';
-import { ContactMethodCard, useShown, type ContactMethod } from './TalkToUsPage';
-import { sendSupportMessage } from './supportRequests';
-import { showFailureSnackBar } from './supportSnackBars';
+import { ContactMethodCard, useSupportMessageSender, type ContactMethod } from './TalkToUsPage';
 
 // The help tab's talk-to-us page: a category and a message, in the app's
 // language. The message goes to support through the same request as the
@@ -44,33 +42,17 @@ export function HelpTalkToUsPage() {
   const navigator = useNavigator();
   const colors = useThemeColors();
   const t = useT();
-  const isShown = useShown();
   const [category, setCategory] = useState<TranslationKey>(HELP_CATEGORIES[0]!);
   const [message, setMessage] = useState('');
-  const [sending, setSending] = useState(false);
-  const inFlight = useRef(false);
+  const sender = useSupportMessageSender(() => {
+    void showInfoDialog(navigator, '✅ Message Sent', MESSAGE_SENT_TEXT);
+    setMessage('');
+  });
+  const sending = sender.sending;
 
-  const send = async () => {
-    if (inFlight.current) return;
-    if (message.trim() === '') {
-      showFailureSnackBar('Please enter a message');
-      return;
-    }
-    inFlight.current = true;
-    setSending(true);
-    const { email, phone } = await senderContacts();
-    // The subject is the category's English text whatever the app's language.
-    const outcome = await sendSupportMessage({ email, phone, subject: table[category].en, message });
-    inFlight.current = false;
-    if (!isShown()) return;
-    setSending(false);
-    if (outcome.ok) {
-      void showInfoDialog(navigator, '✅ Message Sent', MESSAGE_SENT_TEXT);
-      setMessage('');
-    } else {
-      showFailureSnackBar(outcome.text);
-    }
-  };
+  // The subject is the category's English text whatever the app's language.
+  const send = () =>
+    sender.send(message.trim() === '' ? 'Please enter a message' : null, async () => ({ ...(await senderContacts()), subject: table[category].en, message }));
 
   const methods: ContactMethod[] = [
     {

@@ -23,7 +23,7 @@ import { useThemeColors } from '../theme/useThemeColors';
 import { MESSAGE_SENT_TEXT, showInfoDialog } from './InfoDialog';
 import { showCallDialog } from './OfficeDialList';
 import { SupportAppBar } from './SupportAppBar';
-import { sendSupportMessage, supportMailto, validateSupportForm } from './supportRequests';
+import { sendSupportMessage, supportMailto, validateSupportForm, type SupportMessageFields } from './supportRequests';
 import { showFailureSnackBar } from './supportSnackBars';
 
 // The support page of the payment flow: the form's message really reaches the
@@ -68,6 +68,32 @@ export function useShown(): () => boolean {
   return () => shown.current;
 }
 
+/**
+ * Sends one support message at a time: a problem found before sending shows in
+ * the failure snack bar; `onSent` runs only while the page is still shown.
+ */
+export function useSupportMessageSender(onSent: () => void) {
+  const isShown = useShown();
+  const [sending, setSending] = useState(false);
+  const inFlight = useRef(false);
+  const send = async (problem: string | null, fields: () => Promise<SupportMessageFields>): Promise<void> => {
+    if (inFlight.current) return;
+    if (problem) {
+      showFailureSnackBar(problem);
+      return;
+    }
+    inFlight.current = true;
+    setSending(true);
+    const outcome = await sendSupportMessage(await fields());
+    inFlight.current = false;
+    if (!isShown()) return;
+    setSending(false);
+    if (outcome.ok) onSent();
+    else showFailureSnackBar(outcome.text);
+  };
+  return { sending, send };
+}
+
 export function TalkToUsPage() {
   const navigator = useNavigator();
   const colors = useThemeColors();
@@ -76,8 +102,17 @@ export function TalkToUsPage() {
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
   const [message, setMessage] = useState('');
-  const [sending, setSending] = useState(false);
-  const inFlight = useRef(false);
+  const { sending, send } = useSupportMessageSender(() => {
+    void showInfoDialog(
+      navigator,
+      <>
+        <CheckCircleIcon sx={{ color: '#4CAF50' }} />
+        Message Sent!
+      </>,
+      MESSAGE_SENT_TEXT,
+    );
+    setMessage('');
+  });
 
   useEffect(() => {
     let live = true;
@@ -103,33 +138,7 @@ export function TalkToUsPage() {
     }
   };
 
-  const validateAndSend = async () => {
-    if (inFlight.current) return;
-    const problem = validateSupportForm(email, phone, message);
-    if (problem) {
-      showFailureSnackBar(problem);
-      return;
-    }
-    inFlight.current = true;
-    setSending(true);
-    const outcome = await sendSupportMessage({ email, phone, subject: category, message });
-    inFlight.current = false;
-    if (!isShown()) return;
-    setSending(false);
-    if (outcome.ok) {
-      void showInfoDialog(
-        navigator,
-        <>
-          <CheckCircleIcon sx={{ color: '#4CAF50' }} />
-          Message Sent!
-        </>,
-        MESSAGE_SENT_TEXT,
-      );
-      setMessage('');
-    } else {
-      showFailureSnackBar(outcome.text);
-    }
-  };
+  const validateAndSend = () => send(validateSupportForm(email, phone, message), () => Promise.resolve({ email, phone, subject: category, message }));
 
   const methods: ContactMethod[] = [
     {

@@ -23,7 +23,7 @@ import { logger } from '../framework/logger';
 import { useNavigator, type AppNavigator } from '../framework/Navigator';
 import { px, useScale, type Scale } from '../framework/Scale';
 import { clipboard } from '../platform/Clipboard';
-import { files } from '../platform/Files';
+import { files, type FileFolder } from '../platform/Files';
 import { share } from '../platform/Share';
 import type { TranslationKey } from '../translations/table';
 import { useT, type Translate } from '../translations/useT';
@@ -242,9 +242,20 @@ function progress(ctx: TicketContext, message: string, icon: ReactNode, color: s
   return showBlockingDialog(ctx.navigator, () => <ProgressPanel message={message} icon={icon} color={color} />);
 }
 
-async function saveTicketPdf(ctx: TicketContext): Promise<void> {
+interface TicketPdfJob {
+  message: TranslationKey;
+  icon: ReactNode;
+  color: string;
+  folder: FileFolder;
+  failure: TranslationKey;
+  /** Runs once the file is written, after the progress dialog closed. */
+  done: (file: SavedFile) => void;
+}
+
+/** Captures the ticket and writes its PDF under a progress dialog; a failure ends in a snack bar. */
+async function writeTicketPdf(ctx: TicketContext, job: TicketPdfJob): Promise<void> {
   const { t } = ctx;
-  const close = progress(ctx, t('generating_pdf_download'), <DownloadIcon />, '#10B981');
+  const close = progress(ctx, t(job.message), job.icon, job.color);
   try {
     const image = await captureTicketImage(ctx.capture.current);
     if (!image) {
@@ -254,37 +265,39 @@ async function saveTicketPdf(ctx: TicketContext): Promise<void> {
     }
     const bytes = await buildPdf(ctx, image);
     const name = ticketPageFileName(ctx.props.bookingReference, Date.now());
-    const path = await files().writeFile('documents', name, bytes);
+    const path = await files().writeFile(job.folder, name, bytes);
     close();
-    void ctx.navigator.showBottomSheet(() => <SavedSheet name={name} path={path} bytes={bytes} />, { fullHeight: true, transparent: true });
+    job.done({ path, name, bytes });
   } catch (error) {
     if (!ctx.isShown()) return;
     close();
-    replaceSnackBar(`${t('failed_generate_pdf')}: ${errorText(error)}`, '#F44336');
+    replaceSnackBar(`${t(job.failure)}: ${errorText(error)}`, '#F44336');
   }
 }
 
-async function shareTicket(ctx: TicketContext): Promise<void> {
-  const { t } = ctx;
-  const close = progress(ctx, t('generating_pdf_share'), <ShareIcon />, '#DC2626');
-  try {
-    const image = await captureTicketImage(ctx.capture.current);
-    if (!image) {
-      close();
-      replaceSnackBar(t('failed_capture_ticket'), '#F44336');
-      return;
-    }
-    const bytes = await buildPdf(ctx, image);
-    const name = ticketPageFileName(ctx.props.bookingReference, Date.now());
-    const path = await files().writeFile('cache', name, bytes);
-    close();
-    const text = ticketShareText(ctx.props);
-    void ctx.navigator.showBottomSheet(() => <ShareOptionsSheet file={{ path, name, bytes }} text={text} />, { fullHeight: true, transparent: true });
-  } catch (error) {
-    if (!ctx.isShown()) return;
-    close();
-    replaceSnackBar(`${t('failed_share_ticket')}: ${errorText(error)}`, '#F44336');
-  }
+function saveTicketPdf(ctx: TicketContext): Promise<void> {
+  return writeTicketPdf(ctx, {
+    message: 'generating_pdf_download',
+    icon: <DownloadIcon />,
+    color: '#10B981',
+    folder: 'documents',
+    failure: 'failed_generate_pdf',
+    done: ({ name, path, bytes }) => void ctx.navigator.showBottomSheet(() => <SavedSheet name={name} path={path} bytes={bytes} />, { fullHeight: true, transparent: true }),
+  });
+}
+
+function shareTicket(ctx: TicketContext): Promise<void> {
+  return writeTicketPdf(ctx, {
+    message: 'generating_pdf_share',
+    icon: <ShareIcon />,
+    color: '#DC2626',
+    folder: 'cache',
+    failure: 'failed_share_ticket',
+    done: (file) => {
+      const text = ticketShareText(ctx.props);
+      void ctx.navigator.showBottomSheet(() => <ShareOptionsSheet file={file} text={text} />, { fullHeight: true, transparent: true });
+    },
+  });
 }
 
 interface SavedFile {

@@ -17,6 +17,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { NavigationHelper } from '../controls/NavigationHelper';
 import { ErrorState, LoadingState, type BookingState } from '../core/booking/BookingStates';
 import type { BookingHistoryModel } from '../core/BookingHistoryModel';
+import { RESCHEDULE_ROUTE, type BussesPageArgs } from '../core/BussesPageArgs';
 import { GlobalTokenHandler } from '../core/session/GlobalTokenHandler';
 import { UnifiedStorage } from '../core/session/UnifiedStorage';
 import { logger } from '../framework/logger';
@@ -261,7 +262,7 @@ function openDetails(trip: BookingHistoryModel, navigator: AppNavigator): void {
 }
 
 function openReschedule(trip: BookingHistoryModel, navigator: AppNavigator): void {
-  void NavigationHelper.pushNamed('BussesPage', { bookedTrip: trip }, navigator);
+  void NavigationHelper.pushNamed(RESCHEDULE_ROUTE, { bookedTrip: trip } satisfies BussesPageArgs, navigator);
 }
 
 function Spinner() {

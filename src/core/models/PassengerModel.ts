@@ -66,16 +66,7 @@ export class PassengerModel implements PassengerFields {
   }
 
   toJson(): PassengerJson {
-    return {
-      firstName: this.firstName,
-      lastName: this.lastName,
-      email: this.email,
-      gender: this.gender,
-      nationality: this.nationality,
-      idNumber: this.idNumber,
-      phoneNumber: this.phoneNumber,
-      createdAt: localIsoString(this.createdAt),
-    };
+    return { ...this.fields(), createdAt: localIsoString(this.createdAt) };
   }
 
   /**
