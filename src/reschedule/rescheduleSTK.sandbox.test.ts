@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox, DEFAULT_SANDBOX_API_KEY, type Sandbox } from '../../sandbox/createSandbox';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_SANDBOX_API_KEY } from '../../sandbox/createSandbox';
+import { startSandbox } from '../../sandbox/testSupport';
 import { ErrorState } from '../core/booking/BookingStates';
 import { addLocalDays, ymd } from '../core/localDate';
 import { RescheduleSuccessState, type ReschedulePayload } from '../core/ReschedulePayload';
@@ -12,12 +13,13 @@ import { rescheduleSTK } from './rescheduleSTK';
 
 // The extra-amount push and the saved reschedule against a sandbox back end.
 
-let sb: Sandbox;
+// One in-process sandbox for the file, as the sandbox's own tests start it.
+const sandbox = startSandbox();
 let secure: MemorySecureStore;
 let prefs: MemoryPreferenceStore;
 const date = ymd(addLocalDays(new Date(), 5));
 const newDate = ymd(addLocalDays(new Date(), 6));
-const options = () => ({ baseUrl: sb.url, apiKey: DEFAULT_SANDBOX_API_KEY });
+const options = () => ({ baseUrl: sandbox.sb.url, apiKey: DEFAULT_SANDBOX_API_KEY });
 
 interface Logged {
   authClass: string;
@@ -25,11 +27,11 @@ interface Logged {
 }
 
 async function requestsTo(path: string): Promise<Logged[]> {
-  return (await (await fetch(`${sb.url}/__sandbox/requests?path=${encodeURIComponent(path)}`)).json()) as Logged[];
+  return (await (await fetch(`${sandbox.sb.url}/__sandbox/requests?path=${encodeURIComponent(path)}`)).json()) as Logged[];
 }
 
 async function control(name: string, body: object): Promise<Record<string, unknown>> {
-  const res = await fetch(`${sb.url}/__sandbox/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(`${sandbox.sb.url}/__sandbox/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   expect(res.ok).toBe(true);
   return (await res.json()) as Record<string, unknown>;
 }
@@ -64,14 +66,6 @@ function payload(bookingId: number, change: Partial<ReschedulePayload> = {}): Re
   };
 }
 
-beforeAll(async () => {
-  sb = await createSandbox({ port: 0, apiKey: DEFAULT_SANDBOX_API_KEY });
-});
-
-afterAll(async () => {
-  await sb.close();
-});
-
 beforeEach(async () => {
   setLogSink(() => {});
   secure = new MemorySecureStore();
@@ -79,7 +73,7 @@ beforeEach(async () => {
   setSecureStore(secure);
   setPreferences(prefs);
   UnifiedStorage.resetForTest();
-  await fetch(`${sb.url}/__sandbox/reset`, { method: 'POST' });
+  await fetch(`${sandbox.sb.url}/__sandbox/reset`, { method: 'POST' });
 });
 
 afterEach(() => {
@@ -127,7 +121,7 @@ describe('the extra-amount push', () => {
 });
 
 describe('saving the reschedule', () => {
-  const service = () => new TripHistoryService({ baseUrl: sb.url });
+  const service = () => new TripHistoryService({ baseUrl: sandbox.sb.url });
 
   it('asks for a sign-in and sends nothing without a user token', async () => {
     const { bookingId } = await seed();
