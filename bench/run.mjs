@@ -5,6 +5,7 @@
 //   SANDBOX_PORT (8787)  the sandbox's port
 //   BENCH_PORT (4790)    the port of the static server of the two builds
 //   BENCH_RUNS (5)       runs per figure
+//   BENCH_ONLY           a comma list of sections to run (start, bare, many, console); all by default
 //   CHROMIUM_PATH        the browser (else chromium on PATH, else /usr/bin/chromium)
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -17,6 +18,7 @@ const root = new URL('..', import.meta.url).pathname;
 const sandboxPort = Number(process.env.SANDBOX_PORT ?? 8787);
 const benchPort = Number(process.env.BENCH_PORT ?? 4790);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'start,bare,many,console').split(',').map((s) => s.trim()));
 const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
 const appUrl = `http://127.0.0.1:${benchPort}`;
 const SPLASH_MS = 3000;
@@ -176,7 +178,7 @@ async function runOnce() {
   await control('reset');
 
   // 1, 2 and 6 (home): a cold start of the app.
-  {
+  if (ONLY.has('start')) {
     const { context, page, cdp } = await freshPage();
     let ready = 0;
     const bytes = await scriptBytes(page, async () => {
@@ -233,7 +235,7 @@ async function runOnce() {
   }
 
   // 1: the bare page.
-  {
+  if (ONLY.has('bare')) {
     const { context, page } = await freshPage({ signedIn: false });
     const bytes = await scriptBytes(page, async () => {
       await page.goto(`${appUrl}/bare/`);
@@ -245,7 +247,7 @@ async function runOnce() {
   }
 
   // 4: 500 buses, then a scripted scroll to the end at 4× CPU.
-  {
+  if (ONLY.has('many')) {
     await control('scenario', { name: 'busesMany500' });
     const { context, page, cdp } = await freshPage();
     await page.goto('/');
@@ -282,7 +284,7 @@ async function runOnce() {
   }
 
   // 7: console lines of a 200-bus search.
-  {
+  if (ONLY.has('console')) {
     await control('reset');
     await control('scenario', { name: 'busesMany' });
     const { context, page } = await freshPage();
@@ -312,15 +314,27 @@ function show(value, unit) {
   return String(Math.round(value));
 }
 
+function rowOf({ unit, values }) {
+  return [show(median(values), unit), show(Math.min(...values), unit), show(Math.max(...values), unit)];
+}
+
 function printTable() {
   const rows = [['Figure', 'Median', 'Min', 'Max']];
-  for (const [name, { unit, values }] of figures) {
-    rows.push([name, show(median(values), unit), show(Math.min(...values), unit), show(Math.max(...values), unit)]);
-  }
+  for (const [name, figure] of figures) rows.push([name, ...rowOf(figure)]);
   const app = figures.get('First-screen JS, app (gzip)');
   const bare = figures.get('First-screen JS, bare page (gzip)');
-  if (app && bare) rows.splice(3, 0, ['First-screen JS, app ÷ bare page', `${(median(app.values) / median(bare.values)).toFixed(2)} ×`, '', '']);
-  rows.splice(5, 0, ['Splash time (fixed)', `${SPLASH_MS} ms`, '', '']);
+  const after = (name, row) => {
+    const at = rows.findIndex((r) => r[0] === name);
+    if (at >= 0) rows.splice(at + 1, 0, row);
+  };
+  // Each derived row right under the figures it comes from.
+  if (app && bare) {
+    const bareRow = rows.findIndex((r) => r[0] === 'First-screen JS, bare page (gzip)');
+    rows.splice(bareRow, 1);
+    after('First-screen JS, app (gzip)', ['First-screen JS, bare page (gzip)', ...rowOf(bare)]);
+    after('First-screen JS, bare page (gzip)', ['First-screen JS, app ÷ bare page', `${(median(app.values) / median(bare.values)).toFixed(2)} ×`, '', '']);
+  }
+  after('Cold start → home form, splash aside', ['Splash time (fixed)', `${SPLASH_MS} ms`, '', '']);
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
   const line = (r) => `| ${r.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
   console.log(`\nKavuno benchmark: median of ${RUNS} runs, 375 × 812, Chromium, cache off\n`);
