@@ -7,8 +7,6 @@ import { UserStorageService } from '../core/session/UserStorageService';
 import { Bloc, type Emitter } from '../framework/Bloc';
 import { logger } from '../framework/logger';
 import { ValueObject } from '../framework/valueEquals';
-import { NotificationItem } from '../notifications/NotificationItem';
-import { NotificationStore } from '../notifications/NotificationStore';
 import { AuthService } from './AuthService';
 import { ProfilePhotoStore } from './ProfilePhotoStore';
 
@@ -236,6 +234,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       void AnalyticsService.logUserLoggedIn('password');
       void AnalyticsService.setUserProperties(user.displayName, user.email, user.phoneNo, user.userId);
       try {
+        // The notification code loads here: the first screen does not need it.
+        const [{ NotificationStore }, { NotificationItem }] = await Promise.all([
+          import('../notifications/NotificationStore'),
+          import('../notifications/NotificationItem'),
+        ]);
         await NotificationStore.addNotification(NotificationItem.welcome(greetingName(user), new Date()));
       } catch (error) {
         logger.warn(`${tag}: Failed to add welcome notification (non-critical): ${errorText(error)}`);

@@ -164,6 +164,8 @@ describe('remembered credentials', () => {
       saved_country_code: '+254',
       auto_save_enabled: true,
     });
+    // The welcome comes a moment later; waiting for it keeps its timer inside this test.
+    await screen.findByText(/Welcome back/, {}, { timeout: 3000 });
     const everywhere = JSON.stringify([...prefs.values]) + JSON.stringify({ ...localStorage }) + lines.join('\n');
     expect(everywhere).not.toContain('Passw0rd!');
   });

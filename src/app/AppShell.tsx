@@ -2,7 +2,8 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo } from 'react';
 import { AnalyticsRouteObserver } from '../analytics/AnalyticsRouteObserver';
-import { NavigatorHost, type NavigatorObserver } from '../framework/Navigator';
+import { NavigationHelper } from '../controls/NavigationHelper';
+import { NavigatorHost, loadOverlayRouteViews, type NavigatorObserver } from '../framework/Navigator';
 import { useNotifier } from '../framework/Provider';
 import { SnackBarHost } from '../framework/SnackBars';
 import { systemBack } from '../platform/SystemBack';
@@ -12,7 +13,7 @@ import { ThemeService } from '../theme/ThemeService';
 import { useSystemDarkMode } from '../theme/useSystemDarkMode';
 import { localeOf } from '../translations/AppLanguage';
 import { LanguageService } from '../translations/LanguageService';
-import { appRoutes, preloadSearchPages } from './appRoutes';
+import { appRoutes, preloadRoute, preloadSearchPages } from './appRoutes';
 import { SPLASH_MS } from './StartScreen';
 import { clampTextScale } from './clampTextScale';
 
@@ -40,14 +41,23 @@ export function AppShell() {
   }, [locale]);
 
   const routes = useMemo(() => appRoutes(), []);
+  useEffect(() => {
+    NavigationHelper.setPreloader(preloadRoute);
+    return () => NavigationHelper.setPreloader(null);
+  }, []);
 
-  // After the splash, when the browser is idle: the search's next pages, so the
-  // first screen's code stays small and "Search Buses" does not wait for a download.
+  // After the splash, when the browser is idle: the search's next pages and the
+  // dialog frames, so the first screen's code stays small and "Search Buses" does
+  // not wait for a download.
   useEffect(() => {
     let idle: number | undefined;
     const timer = setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(() => preloadSearchPages(), { timeout: 2000 });
-      else preloadSearchPages();
+      const preload = () => {
+        preloadSearchPages();
+        void loadOverlayRouteViews().catch(() => undefined);
+      };
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(preload, { timeout: 2000 });
+      else preload();
     }, SPLASH_MS + 1500);
     return () => {
       clearTimeout(timer);

@@ -18,6 +18,8 @@ import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
 import { MemorySecureStore, setSecureStore } from '../platform/SecureStore';
 import { MainScreen } from './MainScreen';
 import { renderAppScreen, ScriptedAuthBloc } from './renderAppScreen';
+// Loaded by the screen when the prompt first opens; here ahead, so a report opens it at once.
+import '../account/AccountRequiredDialog';
 
 // The tabs grow with their own features; these tests are about the frame around them.
 vi.mock('../search/BookingScreen', () => ({ BookingScreen: () => <p>booking tab</p> }));

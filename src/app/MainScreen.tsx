@@ -8,7 +8,6 @@ import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import HelpIcon from '@mui/icons-material/Help';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { showAccountRequiredDialog } from '../account/AccountRequiredDialog';
 import { AuthBloc, CheckAuthStatus, UserSavedNotLoggedIn } from '../account/AuthBloc';
 import { AnalyticsService } from '../analytics/AnalyticsService';
 import { TravelAnalyticsService } from '../analytics/TravelAnalyticsService';
@@ -87,11 +86,23 @@ export function MainScreen({ initialTab = 0, fromCityName, toCityName, autoSearc
       accountDialogShown.current = false;
       if (mounted.current) redraw();
     };
-    void showAccountRequiredDialog(navigator, bloc, { onContinueAsGuest: clear, onLoginSuccess: clear, onCancel: clear }).then((action) => {
-      // Closed by back (or removed with the stack) instead of one of its buttons:
-      // nothing else would clear the flag, and no later prompt could open.
-      if (action === undefined) clear();
-    });
+    // The dialog and its sign-in page load when first needed.
+    void import('../account/AccountRequiredDialog')
+      .then(({ showAccountRequiredDialog }) => {
+        if (!mounted.current) {
+          clear();
+          return undefined;
+        }
+        return showAccountRequiredDialog(navigator, bloc, { onContinueAsGuest: clear, onLoginSuccess: clear, onCancel: clear }).then((action) => {
+          // Closed by back (or removed with the stack) instead of one of its buttons:
+          // nothing else would clear the flag, and no later prompt could open.
+          if (action === undefined) clear();
+        });
+      })
+      .catch((error: unknown) => {
+        logger.warn(`${tag}: The account dialog could not be opened: ${errorText(error)}`);
+        clear();
+      });
   };
 
   useBlocListener(bloc, (state) => {

@@ -19,9 +19,10 @@ import type { BussesPageArgs } from '../core/BussesPageArgs';
 import type { TicketsPageArgs } from '../core/TicketsPageArgs';
 import type { TripDetailsArgs } from '../core/TripDetailsArgs';
 import type { PaymentScreenArgs } from '../core/PaymentScreenArgs';
-import { lazyPage } from '../framework/lazyPage';
+import { lazyPage, setPageLoadFailedView } from '../framework/lazyPage';
 import type { RouteBuilder } from '../framework/Navigator';
 import { LandingScreen } from './LandingScreen';
+import { PageLoadFailed } from './PageLoadFailed';
 import { MainScreen } from './MainScreen';
 import { StartScreen } from './StartScreen';
 
@@ -53,6 +54,8 @@ function buildBookingRoute(args: unknown): ReactNode {
 
 // Pages opened by name whose code loads when first opened. Arguments come from
 // the app's own screens, typed at the call site.
+setPageLoadFailedView((retry) => <PageLoadFailed retry={retry} />);
+
 const PassengerDetailsScreen = lazyPage(() => import('../booking/PassengerDetailsScreen').then((m) => m.PassengerDetailsScreen));
 const LoginScreen = lazyPage(() => import('../account/LoginScreen').then((m) => m.LoginScreen));
 const NotificationScreen = lazyPage(() => import('../notifications/NotificationScreen').then((m) => m.NotificationScreen));
@@ -108,7 +111,18 @@ function buildPaymentConfirmation(args: unknown): ReactNode {
  * "Search Buses" opens the bus list at once. Called once the first screen is idle.
  */
 export function preloadSearchPages(): void {
-  void BusSchedulesScreen.preload().then(() => BusSeatScreen.preload());
+  preloadRoute('BusSchedulesScreen');
+}
+
+// Pages whose code is worth fetching before they are opened, with what they open next.
+const preloads: Readonly<Record<string, () => Promise<unknown>>> = {
+  BusSchedulesScreen: () => BusSchedulesScreen.preload().then(() => BusSeatScreen.preload()),
+  BusSeatsScreen: () => BusSeatScreen.preload().then(() => BoardingPointsScreen.preload()),
+};
+
+/** Fetches the code of a named page (and its next one) ahead of its opening; other names do nothing. */
+export function preloadRoute(routeName: string): void {
+  void preloads[routeName]?.();
 }
 
 /** Arguments of a page opened by name, or none. */

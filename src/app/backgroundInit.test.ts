@@ -8,6 +8,10 @@ import { MemoryLocalNotifications, setLocalNotifications } from '../platform/Loc
 import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
 import { MemorySecureStore, setSecureStore } from '../platform/SecureStore';
 import { backgroundInit, startBackgroundInit } from './backgroundInit';
+// Loaded by the start-up work on demand; here ahead, so fake time alone decides the steps.
+import '../notifications/NotificationController';
+import '../notifications/createBasicNotificationChannel';
+import '../core/SavedPassengerStorage';
 
 let notifications: MemoryLocalNotifications;
 let secure: MemorySecureStore;

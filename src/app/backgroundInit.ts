@@ -2,9 +2,6 @@ import { errorText } from '../core/errorText';
 import { DeviceTokenStore } from '../core/session/DeviceTokenStore';
 import { GlobalTokenValidation } from '../core/session/GlobalTokenValidation';
 import { logger } from '../framework/logger';
-import { createBasicNotificationChannel } from '../notifications/createBasicNotificationChannel';
-import { NotificationController } from '../notifications/NotificationController';
-import { localNotifications } from '../platform/LocalNotifications';
 import { isPlatformUnavailable } from '../platform/Platform';
 import { errorStack } from './errorStack';
 import { delay } from '../framework/delay';
@@ -37,8 +34,21 @@ async function waitAtMost(work: Promise<void>, ms: number): Promise<void> {
   }
 }
 
+// The notification code is not needed for the first screen: it loads here.
+const notificationCode = () =>
+  Promise.all([
+    import('../platform/LocalNotifications'),
+    import('../notifications/NotificationController'),
+    import('../notifications/createBasicNotificationChannel'),
+  ]).then(([{ localNotifications }, { NotificationController }, { createBasicNotificationChannel }]) => ({
+    localNotifications,
+    NotificationController,
+    createBasicNotificationChannel,
+  }));
+
 async function setUpNotifications(): Promise<boolean> {
   try {
+    const { localNotifications, NotificationController, createBasicNotificationChannel } = await notificationCode();
     const facility = localNotifications();
     await facility.initialize({ defaultIcon: 'resource://drawable/logo', channels: [createBasicNotificationChannel()] });
     await facility.setHandlers({
@@ -58,6 +68,7 @@ async function setUpNotifications(): Promise<boolean> {
 
 async function askPermission(): Promise<void> {
   try {
+    const { localNotifications } = await notificationCode();
     const facility = localNotifications();
     if (!(await facility.isAllowed())) await facility.requestPermission();
   } catch {

@@ -1,7 +1,6 @@
 import { errorText } from '../core/errorText';
 import { logger } from '../framework/logger';
 import { navigatorKey } from '../framework/Navigator';
-import { localNotifications } from '../platform/LocalNotifications';
 import { isPlatformUnavailable } from '../platform/Platform';
 import { DeepLinkService } from './DeepLinkService';
 
@@ -19,6 +18,7 @@ export async function openNotificationsForLaunchAction(): Promise<void> {
   if (launchActionTaken) return;
   launchActionTaken = true;
   try {
+    const { localNotifications } = await import('../platform/LocalNotifications');
     const action = await localNotifications().getInitialAction();
     if (!action) return;
     await new Promise((resolve) => setTimeout(resolve, LAUNCH_ACTION_DELAY_MS));

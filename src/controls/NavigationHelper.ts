@@ -15,7 +15,19 @@ function resolve(navigator: AppNavigator | undefined, operation: string): AppNav
   return found;
 }
 
+let preloader: ((routeName: string) => void) | null = null;
+
 export const NavigationHelper = {
+  /** The route table's way of fetching a page's code ahead of its opening. */
+  setPreloader(load: ((routeName: string) => void) | null): void {
+    preloader = load;
+  },
+
+  /** Fetches the code of the page of that name, so opening it later does not wait for a download. */
+  preloadNamed(routeName: string): void {
+    preloader?.(routeName);
+  },
+
   /** Pushes the route table's page of that name; resolves with the value it is closed with. */
   pushNamed<T = unknown>(routeName: string, args?: unknown, navigator?: AppNavigator): Promise<T | undefined> {
     const nav = resolve(navigator, `push of ${routeName}`);

@@ -22,9 +22,7 @@
 //   pop; at the root the host calls `onExitApp`.
 
 import GlobalStyles from '@mui/material/GlobalStyles';
-import Dialog, { type DialogProps } from '@mui/material/Dialog';
-import Drawer, { type DrawerProps } from '@mui/material/Drawer';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import type { DialogProps } from '@mui/material/Dialog';
 import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import {
   createContext,
@@ -132,7 +130,7 @@ type Guard = { handler: () => boolean | void };
 
 let nextRouteId = 1;
 
-class RouteEntry implements AppRoute {
+export class RouteEntry implements AppRoute {
   readonly guards: Guard[] = [];
   private settled = false;
 
@@ -583,43 +581,48 @@ export function useDialogRouteProps(): DialogRouteProps {
   };
 }
 
-function DialogRouteView({ entry }: { entry: RouteEntry }) {
-  const props = useDialogRouteProps();
-  const config = entry.overlay!;
-  if (config.bare) return <>{entry.content}</>;
-  return (
-    <Dialog {...config.dialogProps} {...props}>
-      {entry.content}
-    </Dialog>
-  );
+// The dialog and sheet frames (MUI Dialog, Drawer and what they bring) are not
+// needed for the first screen: they load on the first overlay, or when the app
+// preloads them once it is idle.
+type OverlayViews = typeof import('./OverlayRouteViews');
+let overlayViews: OverlayViews | null = null;
+let overlayLoading: Promise<OverlayViews> | null = null;
+
+export function loadOverlayRouteViews(): Promise<OverlayViews> {
+  return (overlayLoading ??= import('./OverlayRouteViews').then(
+    (views) => (overlayViews = views),
+    (error: unknown) => {
+      overlayLoading = null;
+      throw error;
+    },
+  ));
 }
 
-function SheetRouteView({ entry }: { entry: RouteEntry }) {
-  const navigator = useNavigator();
-  const { isVisible } = useRoute();
-  const config = entry.overlay!;
-  const close = () => {
-    if (config.dismissible) navigator.dismiss(entry);
-  };
-  const modalProps = { keepMounted: true, disablePortal: true, disableScrollLock: true };
-  const paperSx: SxProps<Theme> = [
-    { maxHeight: config.fullHeight ? '100%' : '56.25%', overflow: 'auto' },
-    config.transparent ? { backgroundColor: 'transparent', backgroundImage: 'none', boxShadow: 'none' } : {},
-    ...(Array.isArray(config.paperSx) ? config.paperSx : [config.paperSx ?? {}]),
-  ];
-  const shared: Partial<DrawerProps> = { anchor: 'bottom', open: isVisible, ModalProps: modalProps, slotProps: { paper: { sx: paperSx } } };
-  if (config.enableDrag && config.dismissible) {
-    return (
-      <SwipeableDrawer {...shared} onClose={close} onOpen={() => undefined} disableSwipeToOpen disableDiscovery>
-        {entry.content}
-      </SwipeableDrawer>
+const OVERLAY_RETRY_MS = 2_000;
+
+function OverlayRouteView({ entry }: { entry: RouteEntry }) {
+  const [views, setViews] = useState<OverlayViews | null>(() => overlayViews);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (views) return undefined;
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    loadOverlayRouteViews().then(
+      (loaded) => {
+        if (live) setViews(() => loaded);
+      },
+      (error: unknown) => {
+        logger.warn(`🧭 Navigator: The dialog code could not be loaded, trying again: ${error instanceof Error ? error.message : String(error)}`);
+        if (live) retry = setTimeout(() => setAttempt((a) => a + 1), OVERLAY_RETRY_MS);
+      },
     );
-  }
-  return (
-    <Drawer {...shared} onClose={close}>
-      {entry.content}
-    </Drawer>
-  );
+    return () => {
+      live = false;
+      clearTimeout(retry);
+    };
+  }, [views, attempt]);
+  if (!views) return null;
+  return entry.kind === 'dialog' ? <views.DialogRouteView entry={entry} /> : <views.SheetRouteView entry={entry} />;
 }
 
 const pageStyle: CSSProperties = {
@@ -666,7 +669,7 @@ const RouteView = memo(function RouteView({ entry, index, isCurrent, isFirst, is
       </div>
     );
   }
-  const body = entry.kind === 'dialog' ? <DialogRouteView entry={entry} /> : <SheetRouteView entry={entry} />;
+  const body = <OverlayRouteView entry={entry} />;
   return (
     <div {...common} style={{ ...overlayStyle, ...layer }}>
       <RouteContext.Provider value={info}>{body}</RouteContext.Provider>

@@ -3,13 +3,12 @@
 // success green 2 s, error red 3 s, warning orange 3 s, info blue 5 s, plain
 // (theme colours) 4 s. A new snack bar replaces the one showing, so an old
 // message never holds back a new one, and a bar goes with the page that raised
-// it. notistack only draws them; which bar shows is decided here.
+// it. There is never more than one bar, so the host draws it itself.
 
 import Button from '@mui/material/Button';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { SnackbarProvider, closeSnackbar, enqueueSnackbar } from 'notistack';
-import { useEffect, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { logger } from './logger';
 import { navigatorKey, type AppNavigator, type AppRoute } from './Navigator';
 
@@ -173,31 +172,20 @@ function waitForHost(key: SnackBarKey, options: SnackBarOptions): void {
 }
 
 function show(key: SnackBarKey, options: SnackBarOptions): void {
-  if (showing) {
-    const old = showing;
-    release(old);
-    closeSnackbar(old.key);
-  }
+  if (showing) release(showing);
   const navigator = navigatorKey.current;
   const entry: Shown = { key, bar: resolveSnackBar(options), owner: currentPage(navigator), raisedAt: Date.now(), unsubscribe: () => undefined };
   entry.unsubscribe = followOwner(entry, navigator);
   showing = entry;
-  enqueueSnackbar({
-    key,
-    message: '',
-    autoHideDuration: entry.bar.durationMs,
-    anchorOrigin: { vertical: 'bottom', horizontal: 'center' },
-    content: (k) => <SnackBarView snackKey={String(k)} bar={entry.bar} />,
-    onClose: () => release(entry),
-    onExited: () => release(entry),
-  });
+  // The new bar shows at once; the old one fades out beside it.
+  setDrawn([...drawn.map((d) => (d.leaving ? d : { ...d, leaving: true })), { key, bar: entry.bar, leaving: false }]);
 }
 
 /** Hides one snack bar if it is the one showing. */
 export function hideSnackBar(key: SnackBarKey): void {
   if (showing?.key !== key) return;
   release(showing);
-  closeSnackbar(key);
+  if (drawn.some((d) => d.key === key && !d.leaving)) setDrawn(drawn.map((d) => (d.key === key ? { ...d, leaving: true } : d)));
 }
 
 /** Hides the shown snack bar. */
@@ -210,20 +198,55 @@ export function clearSnackBars(): void {
   hideCurrentSnackBar();
 }
 
+// What the host draws: the bar showing, and those still fading out.
+interface Drawn {
+  key: SnackBarKey;
+  bar: ResolvedSnackBar;
+  leaving: boolean;
+}
+
+let drawn: readonly Drawn[] = [];
+const drawnListeners = new Set<() => void>();
+
+function setDrawn(next: readonly Drawn[]): void {
+  drawn = next;
+  for (const listener of drawnListeners) listener();
+}
+
+function subscribeDrawn(listener: () => void): () => void {
+  drawnListeners.add(listener);
+  return () => drawnListeners.delete(listener);
+}
+
+const getDrawn = () => drawn;
+
+const ENTER_MS = 225;
+const EXIT_MS = 195;
+
 // --- view -------------------------------------------------------------------------
 
 interface SnackBarViewProps {
-  snackKey: SnackBarKey;
-  bar: ResolvedSnackBar;
-  // Set by notistack's transition.
-  ref?: Ref<HTMLDivElement>;
-  style?: CSSProperties;
+  item: Drawn;
 }
 
-function SnackBarView({ snackKey, bar, ref, style }: SnackBarViewProps) {
+function SnackBarView({ item }: SnackBarViewProps) {
+  const { key, bar, leaving } = item;
+
+  // Its time runs from when it is drawn; a bar that is leaving goes after its slide.
+  useEffect(() => {
+    const timer = leaving
+      ? setTimeout(() => setDrawn(drawn.filter((d) => d.key !== key)), EXIT_MS)
+      : setTimeout(() => hideSnackBar(key), bar.durationMs);
+    return () => clearTimeout(timer);
+  }, [key, bar.durationMs, leaving]);
+
   const margin = bar.floating ? '0 15px 10px' : 0;
   return (
-    <div ref={ref} style={{ ...style, margin, pointerEvents: 'auto' }} data-snack-bar={bar.floating ? 'floating' : 'fixed'}>
+    <div
+      className={leaving ? 'kavuno-snack-bar kavuno-snack-bar-leaving' : 'kavuno-snack-bar'}
+      style={{ margin, pointerEvents: 'auto' }}
+      data-snack-bar={bar.floating ? 'floating' : 'fixed'}
+    >
       <SnackbarContent
         message={bar.message}
         onClick={bar.onTap}
@@ -235,7 +258,7 @@ function SnackBarView({ snackKey, bar, ref, style }: SnackBarViewProps) {
               onClick={(event) => {
                 event.stopPropagation();
                 bar.action?.onPress();
-                hideSnackBar(snackKey);
+                hideSnackBar(key);
               }}
             >
               {bar.action.label}
@@ -260,23 +283,46 @@ function SnackBarView({ snackKey, bar, ref, style }: SnackBarViewProps) {
 
 const containerStyles = (
   <GlobalStyles
-    styles={{
-      // Full width of the frame at its bottom; each bar sets its own margin.
-      '.notistack-SnackbarContainer.kavuno-snack-bars': {
+    styles={(theme) => ({
+      // Full width at the bottom of the screen; each bar sets its own margin.
+      '.kavuno-snack-bars': {
+        position: 'fixed',
         left: 0,
         right: 0,
         bottom: 0,
-        transform: 'none',
-        width: '100%',
-        maxWidth: 'none',
+        zIndex: theme.zIndex.snackbar,
+        display: 'flex',
+        flexDirection: 'column',
         alignItems: 'stretch',
         paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        pointerEvents: 'none',
       },
-      '.notistack-SnackbarContainer.kavuno-snack-bars .notistack-CollapseWrapper': { padding: 0 },
-      '.kavuno-snack-bars .notistack-Snackbar': { minWidth: 0 },
-    }}
+      '@keyframes kavuno-snack-in': { from: { opacity: 0, transform: 'translateY(100%)' }, to: { opacity: 1, transform: 'none' } },
+      '@keyframes kavuno-snack-out': { from: { opacity: 1 }, to: { opacity: 0 } },
+      '.kavuno-snack-bar': { animation: `kavuno-snack-in ${ENTER_MS}ms cubic-bezier(0, 0, 0.2, 1)` },
+      '.kavuno-snack-bar-leaving': { animation: `kavuno-snack-out ${EXIT_MS}ms cubic-bezier(0.4, 0, 1, 1) forwards` },
+      '@media (prefers-reduced-motion: reduce)': { '.kavuno-snack-bar, .kavuno-snack-bar-leaving': { animation: 'none' } },
+    })}
   />
 );
+
+function SnackBarLayer() {
+  const items = useSyncExternalStore(subscribeDrawn, getDrawn, getDrawn);
+  // Mounted once something has been shown, so a start without messages draws nothing.
+  const [used, setUsed] = useState(false);
+  useEffect(() => {
+    if (items.length > 0) setUsed(true);
+  }, [items]);
+  if (items.length === 0 && !used) return null;
+  return (
+    <div className="kavuno-snack-bars">
+      {containerStyles}
+      {items.map((item) => (
+        <SnackBarView key={item.key} item={item} />
+      ))}
+    </div>
+  );
+}
 
 /** Draws the snack bars; mount once, inside the phone frame. */
 export function SnackBarHost({ children }: { children?: ReactNode }) {
@@ -289,13 +335,16 @@ export function SnackBarHost({ children }: { children?: ReactNode }) {
     }
     return () => {
       hostsMounted--;
-      if (hostsMounted === 0 && showing) release(showing);
+      if (hostsMounted === 0) {
+        if (showing) release(showing);
+        setDrawn([]);
+      }
     };
   }, []);
   return (
-    <SnackbarProvider maxSnack={1} classes={{ containerRoot: 'kavuno-snack-bars' }}>
-      {containerStyles}
+    <>
       {children}
-    </SnackbarProvider>
+      <SnackBarLayer />
+    </>
   );
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../core/settings';
 import { forgetSecret, logger, redact, registerSecret, setDetailLines, setLogSink } from './logger';
 
@@ -55,5 +55,33 @@ describe('detail lines', () => {
     logger.detail('🚌 Request body: {"b":2}');
     logger.log('🚌 Trips: 200');
     expect(lines).toEqual(['🚌 Request body: {"a":1}', '🚌 Trips: 200']);
+  });
+});
+
+describe('the console', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('gets lines after the current task, in order, redacted when they were logged', () => {
+    vi.useFakeTimers();
+    const printed: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => printed.push(`log ${line}`));
+    vi.spyOn(console, 'error').mockImplementation((line: string) => printed.push(`error ${line}`));
+    registerSecret('token-that-goes-away');
+    logger.log('🚌 one with token-that-goes-away');
+    forgetSecret('token-that-goes-away');
+    logger.log('🚌 two');
+    expect(printed).toEqual([]);
+
+    vi.runAllTimers();
+    expect(printed).toEqual(['log 🚌 one with ***', 'log 🚌 two']);
+
+    // An error does not wait, and takes the waiting lines out before it.
+    logger.log('🚌 three');
+    logger.error('💥 four');
+    expect(printed.slice(2)).toEqual(['log 🚌 three', 'error 💥 four']);
+    vi.runAllTimers();
+    expect(printed).toHaveLength(4);
   });
 });

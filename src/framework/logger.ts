@@ -42,8 +42,31 @@ function format(parts: unknown[]): string {
 
 export type LogSink = (level: 'log' | 'warn' | 'error', line: string) => void;
 
+// Console writes wait for an idle moment: on a phone each one crosses into the
+// native log, and a burst of them sat between a tap and the request it sends.
+// Lines are redacted before they wait, and leave in the order they were logged;
+// a warning or an error takes the waiting lines out with it at once.
+const waiting: { level: 'log' | 'warn' | 'error'; line: string }[] = [];
+let flushScheduled = false;
+
+function flushConsole(): void {
+  flushScheduled = false;
+  for (const { level, line } of waiting.splice(0)) console[level](line);
+}
+
+function scheduleFlush(): void {
+  if (flushScheduled) return;
+  flushScheduled = true;
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(flushConsole, { timeout: 300 });
+  else setTimeout(flushConsole, 0);
+}
+
+if (typeof addEventListener === 'function') addEventListener('pagehide', flushConsole);
+
 const consoleSink: LogSink = (level, line) => {
-  console[level](line);
+  waiting.push({ level, line });
+  if (level === 'log') scheduleFlush();
+  else flushConsole();
 };
 
 let sink: LogSink = consoleSink;

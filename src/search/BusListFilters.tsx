@@ -10,7 +10,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { FilterChoices, FilterOptionsResponse } from '../core/models/FilterOptionsResponse';
 import { px, useScale } from '../framework/Scale';
 import { AppColors } from '../theme/AppColors';
@@ -278,14 +278,19 @@ export function FilterBar({ state, foundCount, onToggleOpen, onApply }: FilterBa
 function AnimatedHeight({ children }: { children?: ReactNode }) {
   const inner = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(0);
-  useLayoutEffect(() => {
+  // Sizes come from the observer after layout: reading offsetHeight while the
+  // bus list commits forced a layout of the whole page in the middle of it.
+  useEffect(() => {
     const element = inner.current;
-    if (!element) return undefined;
-    const update = () => setHeight(element.offsetHeight);
-    update();
-    const observer = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(update) : null;
-    observer?.observe(element);
-    return () => observer?.disconnect();
+    if (!element || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (!entry) return;
+      const box = entry.borderBoxSize?.[0];
+      setHeight(box ? box.blockSize : entry.contentRect.height);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
   }, []);
   return (
     <Box sx={{ height, overflow: 'hidden', transition: 'height 300ms cubic-bezier(0.42, 0, 0.58, 1)' }}>

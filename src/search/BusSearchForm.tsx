@@ -86,6 +86,13 @@ export function BusSearchForm({ fromCityName, toCityName, autoSearch = false, ar
   const mounted = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const fromInput = useRef<HTMLInputElement>(null);
+  // The bus list's code is fetched at the first touch of the form, while the customer fills it.
+  const listPreloaded = useRef(false);
+  const preloadList = () => {
+    if (listPreloaded.current) return;
+    listPreloaded.current = true;
+    NavigationHelper.preloadNamed('BusSchedulesScreen');
+  };
   const toInput = useRef<HTMLInputElement>(null);
   const submitting = useRef(false);
   const autoSearchArmed = useRef(false);
@@ -276,6 +283,8 @@ export function BusSearchForm({ fromCityName, toCityName, autoSearch = false, ar
         gap: px(scale.h(10)),
       }}
       data-testid="bus-search-form"
+      onFocusCapture={preloadList}
+      onPointerDownCapture={preloadList}
     >
       <CityField
         id="from-city"

@@ -1,7 +1,6 @@
 import { errorText } from '../errorText';
 import { logger } from '../../framework/logger';
 import { showSnackBar } from '../../framework/SnackBars';
-import { SavedPassengerStorage } from '../SavedPassengerStorage';
 import { AnalyticsService } from '../../analytics/AnalyticsService';
 import { UnifiedStorage } from './UnifiedStorage';
 import { UserStorageService } from './UserStorageService';
@@ -28,7 +27,8 @@ export class GlobalTokenHandler {
     const steps: Array<[string, () => Promise<unknown>]> = [
       ['session user', () => UnifiedStorage.clearUser()],
       ['account record', () => UserStorageService.clearUser()],
-      ['saved passengers', () => SavedPassengerStorage.clearAllPassengers()],
+      // Loaded here: the saved-passenger code is not needed for the first screen.
+      ['saved passengers', () => import('../SavedPassengerStorage').then(({ SavedPassengerStorage }) => SavedPassengerStorage.clearAllPassengers())],
       ['guest user', () => UnifiedStorage.saveGuestUser()],
       // As sign-out does: the next person on this phone is not tracked as the old user.
       ['analytics user', () => AnalyticsService.clearUserProperties()],
