@@ -140,7 +140,8 @@ async function tapToFirstCard(page) {
   await page.evaluate(() => {
     window.__benchCard = new Promise((resolve) => {
       const seen = () => {
-        if (!document.querySelector('[data-testid="bus-card"]')) return false;
+        // Cards of the bus list itself, not those the home screen draws unseen.
+        if (!document.querySelector('[data-testid="bus-list"] [data-testid="bus-card"]')) return false;
         requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
         return true;
       };
@@ -201,7 +202,7 @@ async function runOnce() {
     await control('latency', { ms: 0 });
 
     // 6 (list → seats) and 5: the seat map at 4× CPU.
-    await page.locator('[data-testid="bus-card"]').first().getByTestId('company-name').click();
+    await page.locator('[data-testid="bus-list"] [data-testid="bus-card"]').first().getByTestId('company-name').click();
     const map = page.getByTestId('seat-layout').last();
     await map.waitFor({ state: 'visible', timeout: 30_000 });
     record('JS heap after GC, after search → list → seats', await gcHeap(cdp), 'B');
@@ -259,7 +260,7 @@ async function runOnce() {
     const frames = await page.evaluate(
       () =>
         new Promise((resolve) => {
-          const cards = document.querySelectorAll('[data-testid="bus-card"]');
+          const cards = document.querySelectorAll('[data-testid="bus-list"] [data-testid="bus-card"]');
           let scroller = cards[0]?.parentElement ?? null;
           while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1) scroller = scroller.parentElement;
           if (!scroller) return resolve({ total: 0, slow: 0 });

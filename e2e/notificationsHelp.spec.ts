@@ -156,7 +156,8 @@ test('the help tab sends a message through the messages back end; a refusal show
 test('the talk-to-us page sends, and hands the mailto and tel addresses to the launcher', async ({ page }) => {
   const opened = await recordOpenedAddresses(page);
   await openContactSupportAfterPaying(page);
-  await expect(page.getByLabel('Email Address')).toHaveValue('amina@example.com');
+  // The passenger form below keeps its own "Email Address" field.
+  await expect(topPage(page).getByLabel('Email Address')).toHaveValue('amina@example.com');
   await page.getByLabel('Your Message').fill('Seat 3A was double booked');
   await page.getByRole('button', { name: 'Send Message' }).click();
   await expect(page.getByText('Message Sent!')).toBeVisible();

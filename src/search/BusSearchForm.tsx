@@ -9,6 +9,7 @@ import TripOriginIcon from '@mui/icons-material/TripOrigin';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { AnalyticsService } from '../analytics/AnalyticsService';
 import { BookingBloc } from '../core/booking/BookingBloc';
+import { BookingService } from '../core/booking/BookingService';
 import { GetFromCities, GetToCities } from '../core/booking/BookingEvents';
 import { ErrorState, FromCitiesState, ToCitiesState } from '../core/booking/BookingStates';
 import { addLocalDays, startOfLocalDay, ymd } from '../core/localDate';
@@ -16,6 +17,7 @@ import type { BusListArgs } from '../core/BusListArgs';
 import { TripDataStorage } from '../core/TripDataStorage';
 import { NavigationHelper } from '../controls/NavigationHelper';
 import { logger } from '../framework/logger';
+import { serviceLocator } from '../framework/ServiceLocator';
 import { useNavigator } from '../framework/Navigator';
 import { useBloc, useBlocListener } from '../framework/Provider';
 import { px, useScale } from '../framework/Scale';
@@ -23,6 +25,7 @@ import { showSnackBar } from '../framework/SnackBars';
 import { useThemeColors } from '../theme/useThemeColors';
 import { useT } from '../translations/useT';
 import { autoSearchClaimed, claimAutoSearch } from './autoSearchOnce';
+import { BusListWarmUp } from './BusListWarmUp';
 import { CityField } from './CityField';
 import { DateBox } from './DateBox';
 import { pickDate } from './pickDate';
@@ -86,11 +89,12 @@ export function BusSearchForm({ fromCityName, toCityName, autoSearch = false, ar
   const mounted = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const fromInput = useRef<HTMLInputElement>(null);
-  // The bus list's code is fetched at the first touch of the form, while the customer fills it.
-  const listPreloaded = useRef(false);
+  // The bus list's code is fetched (and its cards drawn once, unseen) at the
+  // first touch of the form, while the customer fills it.
+  const [touched, setTouched] = useState(false);
   const preloadList = () => {
-    if (listPreloaded.current) return;
-    listPreloaded.current = true;
+    if (touched) return;
+    setTouched(true);
     NavigationHelper.preloadNamed('BusSchedulesScreen');
   };
   const toInput = useRef<HTMLInputElement>(null);
@@ -182,8 +186,12 @@ export function BusSearchForm({ fromCityName, toCityName, autoSearch = false, ar
       const fromName = s.from.text.trim();
       const toName = s.to.text.trim();
       const tripType = tripTypeOf(s.returnDate);
-      void AnalyticsService.logBookingStarted();
       const travelDate = ymd(s.departureDate);
+      // The bus search leaves now; the list about to open takes its reply.
+      if (mounted.current && serviceLocator.isRegistered(BookingService)) {
+        serviceLocator.get(BookingService).prefetchFilteredBuses(s.from.id, s.to.id, travelDate);
+      }
+      void AnalyticsService.logBookingStarted();
       void AnalyticsService.logCitySearch(fromName, toName, travelDate);
       void AnalyticsService.logBusSearch(fromName, toName, travelDate, tripType);
       if (s.returnDate) void TripDataStorage.saveReturnDate(s.returnDate);
@@ -392,6 +400,7 @@ export function BusSearchForm({ fromCityName, toCityName, autoSearch = false, ar
           onPick={(n) => dispatch({ type: 'setDeparture', date: addLocalDays(new Date(), n) })}
         />
       </Box>
+      <BusListWarmUp start={touched} />
     </Paper>
   );
 }

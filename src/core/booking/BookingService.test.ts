@@ -279,6 +279,37 @@ describe('search results', () => {
     expect(result.createdAt.getTime()).toBe(new Date(2025, 5, 14, 9, 0, 0).getTime());
   });
 
+  describe('a search sent at the tap', () => {
+    const trips = (id: string) => reply({ isSuccess: true, available_buses_count: 1, data: [{ bus_id: id, company_name: 'Coast Express' }] });
+    const busIds = (r: unknown) => (r as FilterBusListState).response.data.map((b) => b.busId);
+
+    it('goes out at once and is taken by the first search of the same trip, once', async () => {
+      const s = service();
+      answer(trips('B-early'), trips('B-fresh'));
+      s.prefetchFilteredBuses('1', '2', '2025-06-14');
+      expect(requests).toHaveLength(1);
+      expect(busIds(await s.getFilteredBuses('1', '2', '2025-06-14'))).toEqual(['B-early']);
+      expect(requests).toHaveLength(1);
+      // A retry or refresh asks again.
+      expect(busIds(await s.getFilteredBuses('1', '2', '2025-06-14'))).toEqual(['B-fresh']);
+      expect(requests).toHaveLength(2);
+    });
+
+    it.each([
+      ['another trip', { from: '1', to: '3', date: '2025-06-14' }, 0],
+      ['another day', { from: '1', to: '2', date: '2025-06-15' }, 0],
+      ['the same trip, too late', { from: '1', to: '2', date: '2025-06-14' }, 10_001],
+    ])('is not used for %s', async (_name, trip, laterMs) => {
+      let now = new Date(2025, 5, 14, 9, 0, 0).getTime();
+      const s = new BookingService({ baseUrl: BASE, apiKey: KEY, dataSource: 'Ridora', now: () => new Date(now) });
+      answer(trips('B-early'), trips('B-fresh'));
+      s.prefetchFilteredBuses('1', '2', '2025-06-14');
+      now += laterMs;
+      expect(busIds(await s.getFilteredBuses(trip.from, trip.to, trip.date))).toEqual(['B-fresh']);
+      expect(requests).toHaveLength(2);
+    });
+  });
+
   it('times out after 30 s with "Exception: Request timed out"; a late reply changes nothing', async () => {
     vi.useFakeTimers();
     let late: (r: HttpResponse) => void = () => {};

@@ -48,8 +48,14 @@ const LINE = '='.repeat(80);
 
 const tag = '🎫 BookingService:';
 
+/** How long a bus search sent ahead of its list waits to be taken. */
+export const EARLY_SEARCH_KEPT_MS = 10_000;
+
 export class BookingService {
   constructor(private readonly options: BookingServiceOptions = {}) {}
+
+  /** The search sent at the tap on "Search Buses", before its list was drawn. */
+  private early: { key: string; sentAt: number; reply: Promise<FilterBusListState | ErrorState> } | null = null;
 
   private get baseUrl(): string {
     return this.options.baseUrl ?? settings.bookingApiUrl;
@@ -130,7 +136,30 @@ export class BookingService {
     }
   }
 
+  /**
+   * Sends a trip's bus search now, for the list about to open: its first search
+   * of the same trip takes this reply instead of asking again (once, and only
+   * within a few seconds). The request no longer waits for the list to be drawn.
+   */
+  prefetchFilteredBuses(fromCityId: string, toCityId: string, travelDate: string): void {
+    this.early = {
+      key: `${fromCityId}|${toCityId}|${travelDate}`,
+      sentAt: this.now().getTime(),
+      reply: this.fetchFilteredBuses(fromCityId, toCityId, travelDate),
+    };
+  }
+
   async getFilteredBuses(fromCityId: string, toCityId: string, travelDate: string): Promise<FilterBusListState | ErrorState> {
+    const early = this.early;
+    this.early = null;
+    if (early && early.key === `${fromCityId}|${toCityId}|${travelDate}` && this.now().getTime() - early.sentAt <= EARLY_SEARCH_KEPT_MS) {
+      logger.log(`🚌 ${tag} Search sent at the tap taken for ${fromCityId} → ${toCityId} on ${travelDate}`);
+      return early.reply;
+    }
+    return this.fetchFilteredBuses(fromCityId, toCityId, travelDate);
+  }
+
+  private async fetchFilteredBuses(fromCityId: string, toCityId: string, travelDate: string): Promise<FilterBusListState | ErrorState> {
     try {
       return await this.searchBuses(
         { fromCityId, toCityId, travelDate, travels: '', lists: emptyFilterLists, companyIds: [] },
