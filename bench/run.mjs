@@ -92,6 +92,13 @@ async function freshPage({ signedIn = true, base = appUrl } = {}) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  // Layout shifts not caused by input, summed from the first paint.
+  await page.addInitScript(() => {
+    window.__benchCls = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__benchCls += entry.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
   if (signedIn) {
     await page.addInitScript(() => {
       if (sessionStorage.getItem('bench.seeded')) return;
@@ -192,6 +199,7 @@ async function runOnce() {
     record('Cold start → home form interactive (incl. splash)', ready, 'ms');
     record('Cold start → home form, splash aside', ready - SPLASH_MS, 'ms');
     record('JS heap after GC, home', await gcHeap(cdp), 'B');
+    record('Layout shift (CLS), cold start → home', await page.evaluate(() => window.__benchCls), 'cls');
 
     // 3: tap → first card with added latency.
     await chooseRoute(page);
@@ -199,6 +207,8 @@ async function runOnce() {
     const { tap, roundTrip } = await tapToFirstCard(page);
     record(`Tap → first card (${LATENCY_MS} ms latency)`, tap, 'ms');
     record(`Bus search round trip (${LATENCY_MS} ms latency)`, roundTrip, 'ms');
+    await page.waitForTimeout(500);
+    record('Layout shift (CLS), cold start → home → bus list', await page.evaluate(() => window.__benchCls), 'cls');
     await control('latency', { ms: 0 });
 
     // 6 (list → seats) and 5: the seat map at 4× CPU.
@@ -312,6 +322,7 @@ function show(value, unit) {
   if (unit === 'B') return `${(value / 1024).toFixed(1)} kB`;
   if (unit === 'ms') return `${Math.round(value)} ms`;
   if (unit === '%') return `${value.toFixed(1)} %`;
+  if (unit === 'cls') return value.toFixed(4);
   return String(Math.round(value));
 }
 
