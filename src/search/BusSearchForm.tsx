@@ -187,9 +187,9 @@ export function BusSearchForm({ fromCityName, toCityName, autoSearch = false, ar
       const toName = s.to.text.trim();
       const tripType = tripTypeOf(s.returnDate);
       const travelDate = ymd(s.departureDate);
-      // The bus search leaves now; the list about to open takes its reply.
+      // The list's requests leave now; the list about to open takes their replies.
       if (mounted.current && serviceLocator.isRegistered(BookingService)) {
-        serviceLocator.get(BookingService).prefetchFilteredBuses(s.from.id, s.to.id, travelDate);
+        serviceLocator.get(BookingService).prefetchBusList(s.from.id, s.to.id, travelDate);
       }
       void AnalyticsService.logBookingStarted();
       void AnalyticsService.logCitySearch(fromName, toName, travelDate);

@@ -279,20 +279,24 @@ describe('search results', () => {
     expect(result.createdAt.getTime()).toBe(new Date(2025, 5, 14, 9, 0, 0).getTime());
   });
 
-  describe('a search sent at the tap', () => {
+  describe('a bus list sent at the tap', () => {
     const trips = (id: string) => reply({ isSuccess: true, available_buses_count: 1, data: [{ bus_id: id, company_name: 'Coast Express' }] });
+    const currencies = (code: string) => reply({ isSuccess: true, currency: [{ id: '1', code, name: code, symbol: code }] });
     const busIds = (r: unknown) => (r as FilterBusListState).response.data.map((b) => b.busId);
+    const codes = (r: unknown) => (r as CurrencyListState).currencies.map((c) => c.code);
 
-    it('goes out at once and is taken by the first search of the same trip, once', async () => {
+    it('goes out at once, and each reply is taken by the first request of its kind, once', async () => {
       const s = service();
-      answer(trips('B-early'), trips('B-fresh'));
-      s.prefetchFilteredBuses('1', '2', '2025-06-14');
-      expect(requests).toHaveLength(1);
+      answer(trips('B-early'), currencies('KES'), trips('B-fresh'), currencies('UGX'));
+      s.prefetchBusList('1', '2', '2025-06-14');
+      expect(requests.map((r) => r.url)).toEqual([`${BASE}/globalApi/Trips/filterBuses`, `${BASE}/globalApi/common/getCurrencyList`]);
       expect(busIds(await s.getFilteredBuses('1', '2', '2025-06-14'))).toEqual(['B-early']);
-      expect(requests).toHaveLength(1);
+      expect(codes(await s.getCurrencyList())).toEqual(['KES']);
+      expect(requests).toHaveLength(2);
       // A retry or refresh asks again.
       expect(busIds(await s.getFilteredBuses('1', '2', '2025-06-14'))).toEqual(['B-fresh']);
-      expect(requests).toHaveLength(2);
+      expect(codes(await s.getCurrencyList())).toEqual(['UGX']);
+      expect(requests).toHaveLength(4);
     });
 
     it.each([
@@ -302,11 +306,11 @@ describe('search results', () => {
     ])('is not used for %s', async (_name, trip, laterMs) => {
       let now = new Date(2025, 5, 14, 9, 0, 0).getTime();
       const s = new BookingService({ baseUrl: BASE, apiKey: KEY, dataSource: 'Ridora', now: () => new Date(now) });
-      answer(trips('B-early'), trips('B-fresh'));
-      s.prefetchFilteredBuses('1', '2', '2025-06-14');
+      answer(trips('B-early'), currencies('KES'), trips('B-fresh'));
+      s.prefetchBusList('1', '2', '2025-06-14');
       now += laterMs;
       expect(busIds(await s.getFilteredBuses(trip.from, trip.to, trip.date))).toEqual(['B-fresh']);
-      expect(requests).toHaveLength(2);
+      expect(requests).toHaveLength(3);
     });
   });
 

@@ -54,8 +54,16 @@ export const EARLY_SEARCH_KEPT_MS = 10_000;
 export class BookingService {
   constructor(private readonly options: BookingServiceOptions = {}) {}
 
-  /** The search sent at the tap on "Search Buses", before its list was drawn. */
-  private early: { key: string; sentAt: number; reply: Promise<FilterBusListState | ErrorState> } | null = null;
+  /** Requests sent at the tap on "Search Buses", before their list was drawn, by request. */
+  private readonly early = new Map<string, { sentAt: number; reply: Promise<unknown> }>();
+
+  /** An early reply for this request, at most once and only while fresh. */
+  private takeEarly<T>(key: string): Promise<T> | null {
+    const found = this.early.get(key);
+    this.early.delete(key);
+    if (!found || this.now().getTime() - found.sentAt > EARLY_SEARCH_KEPT_MS) return null;
+    return found.reply as Promise<T>;
+  }
 
   private get baseUrl(): string {
     return this.options.baseUrl ?? settings.bookingApiUrl;
@@ -137,24 +145,23 @@ export class BookingService {
   }
 
   /**
-   * Sends a trip's bus search now, for the list about to open: its first search
-   * of the same trip takes this reply instead of asking again (once, and only
-   * within a few seconds). The request no longer waits for the list to be drawn.
+   * Sends the requests of a trip's bus list now (the bus search and the
+   * currency list), for the list about to open: its first requests of the
+   * same kind take these replies instead of asking again (once, and only
+   * within a few seconds). Nothing waits for the list to be drawn, and the
+   * cards are drawn once with their currency.
    */
-  prefetchFilteredBuses(fromCityId: string, toCityId: string, travelDate: string): void {
-    this.early = {
-      key: `${fromCityId}|${toCityId}|${travelDate}`,
-      sentAt: this.now().getTime(),
-      reply: this.fetchFilteredBuses(fromCityId, toCityId, travelDate),
-    };
+  prefetchBusList(fromCityId: string, toCityId: string, travelDate: string): void {
+    const sentAt = this.now().getTime();
+    this.early.set(`buses|${fromCityId}|${toCityId}|${travelDate}`, { sentAt, reply: this.fetchFilteredBuses(fromCityId, toCityId, travelDate) });
+    this.early.set('currencies', { sentAt, reply: this.fetchCurrencyList() });
   }
 
   async getFilteredBuses(fromCityId: string, toCityId: string, travelDate: string): Promise<FilterBusListState | ErrorState> {
-    const early = this.early;
-    this.early = null;
-    if (early && early.key === `${fromCityId}|${toCityId}|${travelDate}` && this.now().getTime() - early.sentAt <= EARLY_SEARCH_KEPT_MS) {
+    const early = this.takeEarly<FilterBusListState | ErrorState>(`buses|${fromCityId}|${toCityId}|${travelDate}`);
+    if (early) {
       logger.log(`🚌 ${tag} Search sent at the tap taken for ${fromCityId} → ${toCityId} on ${travelDate}`);
-      return early.reply;
+      return early;
     }
     return this.fetchFilteredBuses(fromCityId, toCityId, travelDate);
   }
@@ -366,6 +373,10 @@ export class BookingService {
   }
 
   async getCurrencyList(): Promise<CurrencyListState | ErrorState> {
+    return this.takeEarly<CurrencyListState | ErrorState>('currencies') ?? this.fetchCurrencyList();
+  }
+
+  private async fetchCurrencyList(): Promise<CurrencyListState | ErrorState> {
     try {
       const res = await this.post('/globalApi/common/getCurrencyList', this.apiHeaders(), { sourcetype: 'app' }, Deadline.standard);
       if (res.status !== 200) return new ErrorState(`Currency Request failed with status: ${res.status}`);
