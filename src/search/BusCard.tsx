@@ -1,8 +1,4 @@
 import DirectionsBusIcon from '@mui/icons-material/DirectionsBus';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
-import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
-import StarIcon from '@mui/icons-material/Star';
 import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
 import { memo, useInsertionEffect, useState, type CSSProperties, type MouseEvent } from 'react';
@@ -169,6 +165,8 @@ const styleSheet = `
 .bc-policy-title { flex: 1; }
 .bc-card .bc-arrow { font-size: ${design(18, 't')}; }
 .bc-policy-body { margin-top: ${design(6, 'h')}; padding-left: ${design(22, 'w')}; }
+.bc-glyph { user-select: none; width: 1em; height: 1em; display: inline-block; flex-shrink: 0; fill: currentColor;
+  transition: fill 200ms cubic-bezier(0.4, 0, 0.2, 1) 0ms; }
 .bc-logo { border-radius: 50%; flex-shrink: 0; overflow: hidden; }
 img.bc-logo { object-fit: cover; display: block; }
 .bc-logo-none { display: flex; align-items: center; justify-content: center; background-color: ${AppColors.brandBlue}; }
@@ -204,10 +202,27 @@ export function OperatorLogo({ url, size }: { url: string; size: number }) {
   return <img className="bc-logo" style={box} src={src} alt="" data-testid="operator-logo" onError={() => setFailed((n) => n + 1)} />;
 }
 
+// The Material icons the card shows, drawn as MUI's SvgIcon draws them without
+// a styled component per icon.
+const glyphs = {
+  info: 'M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8',
+  arrowDown: 'M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6z',
+  arrowUp: 'M7.41 15.41 12 10.83l4.59 4.58L18 14l-6-6-6 6z',
+  star: 'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z',
+} as const;
+
+function Glyph({ name, className }: { name: keyof typeof glyphs; className: string }) {
+  return (
+    <svg className={`bc-glyph ${className}`} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+      <path d={glyphs[name]} />
+    </svg>
+  );
+}
+
 function SponsoredRibbon() {
   return (
     <div className="bc-ribbon" aria-label="Sponsored">
-      <StarIcon className="bc-star" />
+      <Glyph name="star" className="bc-star" />
       <span className="bc-ribbon-text">Sponsored</span>
     </div>
   );
@@ -360,9 +375,9 @@ export const BusCard = memo(function BusCard({
           data-testid="cancellation-policy"
         >
           <div className="bc-policy-head">
-            <InfoOutlinedIcon className="bc-info" />
+            <Glyph name="info" className="bc-info" />
             <p className="bc-t12s bc-policy-title">Cancellation Policy</p>
-            {policyOpen ? <KeyboardArrowUpIcon className="bc-arrow" /> : <KeyboardArrowDownIcon className="bc-arrow" />}
+            <Glyph name={policyOpen ? 'arrowUp' : 'arrowDown'} className="bc-arrow" />
           </div>
           {policyOpen && (
             <div className="bc-policy-body">
