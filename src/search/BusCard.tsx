@@ -1,13 +1,7 @@
 import DirectionsBusIcon from '@mui/icons-material/DirectionsBus';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
-import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
-import StarIcon from '@mui/icons-material/Star';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { memo, useState, type MouseEvent } from 'react';
+import { memo, useInsertionEffect, useState, type CSSProperties, type MouseEvent } from 'react';
 import { clockText } from '../core/clockText';
 import type { CurrencyModel } from '../core/models/CurrencyModel';
 import type { FilterBusModel } from '../core/models/FilterBusModel';
@@ -15,6 +9,7 @@ import type { TripPriceModel } from '../core/models/TripPriceModel';
 import { settings } from '../core/settings';
 import { px, useScale } from '../framework/Scale';
 import { AppColors } from '../theme/AppColors';
+import { fontFamily } from '../theme/latoFont';
 import { useThemeColors } from '../theme/useThemeColors';
 import { useT } from '../translations/useT';
 
@@ -120,78 +115,126 @@ export interface BusCardProps {
   plain?: boolean;
 }
 
+
+// The card's look is one static style sheet: a long list mounts cards while it
+// scrolls, and per-render style objects (serialised and hashed on every mount)
+// made that the slowest part of a frame. Sizes follow the design scale and
+// colours the theme through custom properties set on the card.
+const design = (n: number, factor: 'w' | 'h' | 'r' | 't') => `calc(${n}px * var(--bc-${factor}))`;
+const text = (size: number, weight = 400) => `font-size: ${design(size, 't')}; font-weight: ${weight}; line-height: 1.3;`;
+// What MUI's body text gives a paragraph.
+const paragraph = `margin: 0; font-family: ${fontFamily};`;
+const noWrap = 'overflow: hidden; text-overflow: ellipsis; white-space: nowrap;';
+
+const styleSheet = `
+.bc-card { position: relative; overflow: hidden; cursor: pointer; margin: ${design(8, 'h')} ${design(16, 'w')}; padding: ${design(12, 'w')};
+  border-radius: ${design(12, 'r')}; background-color: var(--bc-paper); box-shadow: 0 2px 6px var(--bc-shadow); color: var(--bc-text); }
+.bc-ribbon { position: absolute; top: ${design(14, 'r')}; right: calc(-30px * var(--bc-r)); width: ${design(110, 'r')}; transform: rotate(45deg);
+  background-color: ${AppColors.indigo}; color: ${AppColors.white}; display: flex; align-items: center; justify-content: center;
+  gap: ${design(3, 'w')}; padding-top: ${design(3, 'h')}; padding-bottom: ${design(3, 'h')}; pointer-events: none; z-index: 1;
+  box-shadow: 0 1px 3px rgba(0, 0, 0, 0.25); }
+.bc-card .bc-star { font-size: ${design(10, 't')}; }
+.bc-ribbon-text { ${paragraph} font-size: ${design(9, 't')}; font-weight: 700; line-height: 1.2; }
+.bc-route, .bc-times { display: flex; align-items: center; }
+.bc-times { justify-content: space-between; margin-top: ${design(4, 'h')}; }
+.bc-roomy { padding-right: ${design(30, 'w')}; }
+.bc-line { flex: 1; display: flex; align-items: center; margin: 0 ${design(8, 'w')}; }
+.bc-ring { width: ${design(10, 'r')}; height: ${design(10, 'r')}; border-radius: 50%; border: 2px solid ${AppColors.accent}; box-sizing: border-box; flex-shrink: 0; }
+.bc-ring-end { border-color: ${AppColors.primaryRed}; }
+.bc-dash { flex: 1; height: 2px; background-color: ${AppColors.accent}; opacity: 0.5; }
+.bc-t14b { ${paragraph} ${text(14, 700)} }
+.bc-t12s { ${paragraph} ${text(12, 600)} }
+.bc-t12 { ${paragraph} ${text(12)} }
+.bc-t11 { ${paragraph} ${text(11)} }
+.bc-nowrap { ${noWrap} }
+.bc-muted { color: var(--bc-text2); }
+.bc-operator { display: flex; align-items: center; gap: ${design(10, 'w')}; margin-top: ${design(10, 'h')}; }
+.bc-operator-text { flex: 1; min-width: 0; }
+.bc-seats-row { display: flex; align-items: center; justify-content: space-between; gap: ${design(6, 'w')}; }
+.bc-seats { color: ${AppColors.primaryRed}; }
+.bc-separator { border-top: 1px dashed var(--bc-border); margin: ${design(10, 'h')} 0; }
+.bc-prices { display: flex; align-items: center; overflow-x: auto; white-space: nowrap; margin-top: ${design(4, 'h')}; }
+.bc-price { display: inline-flex; align-items: center; }
+.bc-price-bar { margin: 0 ${design(8, 'w')}; color: var(--bc-border); }
+.bc-price-label { ${text(12)} color: var(--bc-text2); }
+.bc-price-amount { ${text(13, 700)} color: ${AppColors.accent}; margin-left: ${design(2, 'w')}; }
+.bc-no-prices { text-align: center; margin-top: ${design(4, 'h')}; }
+.bc-policy { margin-top: ${design(10, 'h')}; cursor: pointer; }
+.bc-policy-head { display: flex; align-items: center; gap: ${design(6, 'w')}; }
+.bc-card .bc-info { font-size: ${design(16, 't')}; color: ${AppColors.accent}; }
+.bc-policy-title { flex: 1; }
+.bc-card .bc-arrow { font-size: ${design(18, 't')}; }
+.bc-policy-body { margin-top: ${design(6, 'h')}; padding-left: ${design(22, 'w')}; }
+.bc-glyph { user-select: none; width: 1em; height: 1em; display: inline-block; flex-shrink: 0; fill: currentColor;
+  transition: fill 200ms cubic-bezier(0.4, 0, 0.2, 1) 0ms; }
+.bc-logo { border-radius: 50%; flex-shrink: 0; overflow: hidden; }
+img.bc-logo { object-fit: cover; display: block; }
+.bc-logo-none { display: flex; align-items: center; justify-content: center; background-color: ${AppColors.brandBlue}; }
+`;
+
+let styleElement: HTMLStyleElement | null = null;
+
+/** Puts the card's style sheet into the document once. */
+function useCardStyles(): void {
+  useInsertionEffect(() => {
+    if (styleElement?.isConnected) return;
+    styleElement = document.createElement('style');
+    styleElement.dataset.kavuno = 'bus-card';
+    styleElement.textContent = styleSheet;
+    document.head.appendChild(styleElement);
+  }, []);
+}
+
 /** The operator's logo; the app's own logo when there is none or it fails, then a bus glyph. */
 export function OperatorLogo({ url, size }: { url: string; size: number }) {
+  useCardStyles();
   const sources = url === '' ? [APP_LOGO] : [url, APP_LOGO];
   const [failed, setFailed] = useState(0);
   const src = sources[failed];
-  const box = { width: size, height: size, borderRadius: '50%', flexShrink: 0, overflow: 'hidden' } as const;
+  const box = { width: size, height: size };
   if (src === undefined) {
     return (
-      <Box sx={{ ...box, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.brandBlue }} data-testid="operator-logo-fallback">
-        <DirectionsBusIcon sx={{ color: AppColors.white, fontSize: size * 0.6 }} />
-      </Box>
+      <div className="bc-logo bc-logo-none" style={box} data-testid="operator-logo-fallback">
+        <DirectionsBusIcon style={{ color: AppColors.white, fontSize: size * 0.6 }} />
+      </div>
     );
   }
+  return <img className="bc-logo" style={box} src={src} alt="" data-testid="operator-logo" onError={() => setFailed((n) => n + 1)} />;
+}
+
+// The Material icons the card shows, drawn as MUI's SvgIcon draws them without
+// a styled component per icon.
+const glyphs = {
+  info: 'M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8',
+  arrowDown: 'M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6z',
+  arrowUp: 'M7.41 15.41 12 10.83l4.59 4.58L18 14l-6-6-6 6z',
+  star: 'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z',
+} as const;
+
+function Glyph({ name, className }: { name: keyof typeof glyphs; className: string }) {
   return (
-    <Box
-      component="img"
-      src={src}
-      alt=""
-      data-testid="operator-logo"
-      onError={() => setFailed((n) => n + 1)}
-      sx={{ ...box, objectFit: 'cover', display: 'block' }}
-    />
+    <svg className={`bc-glyph ${className}`} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+      <path d={glyphs[name]} />
+    </svg>
   );
 }
 
 function SponsoredRibbon() {
-  const scale = useScale();
   return (
-    <Box
-      aria-label="Sponsored"
-      sx={{
-        position: 'absolute',
-        top: scale.r(14),
-        right: -scale.r(30),
-        width: scale.r(110),
-        transform: 'rotate(45deg)',
-        backgroundColor: AppColors.indigo,
-        color: AppColors.white,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: px(scale.w(3)),
-        py: px(scale.h(3)),
-        pointerEvents: 'none',
-        zIndex: 1,
-        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.25)',
-      }}
-    >
-      <StarIcon sx={{ fontSize: scale.sp(10) }} />
-      <Typography component="span" sx={{ fontSize: scale.sp(9), fontWeight: 700, lineHeight: 1.2 }}>
-        Sponsored
-      </Typography>
-    </Box>
+    <div className="bc-ribbon" aria-label="Sponsored">
+      <Glyph name="star" className="bc-star" />
+      <span className="bc-ribbon-text">Sponsored</span>
+    </div>
   );
 }
 
 function RouteLine() {
-  const scale = useScale();
-  const ring = (color: string) => ({
-    width: scale.r(10),
-    height: scale.r(10),
-    borderRadius: '50%',
-    border: `2px solid ${color}`,
-    boxSizing: 'border-box' as const,
-    flexShrink: 0,
-  });
   return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', mx: px(scale.w(8)) }} aria-hidden>
-      <Box sx={ring(AppColors.accent)} />
-      <Box sx={{ flex: 1, height: 2, backgroundColor: AppColors.accent, opacity: 0.5 }} />
-      <Box sx={ring(AppColors.primaryRed)} />
-    </Box>
+    <div className="bc-line" aria-hidden>
+      <div className="bc-ring" />
+      <div className="bc-dash" />
+      <div className="bc-ring bc-ring-end" />
+    </div>
   );
 }
 
@@ -207,6 +250,7 @@ export const BusCard = memo(function BusCard({
   onViewSeatsTapped,
   plain = false,
 }: BusCardProps) {
+  useCardStyles();
   const scale = useScale();
   const colors = useThemeColors();
   const theme = useTheme();
@@ -214,8 +258,18 @@ export const BusCard = memo(function BusCard({
   const row = priceRowFor(trip.defaultTripPriceList, selectedCurrency);
   const sponsored = !plain && isSponsored(trip);
   // Keeps the destination and the arrival time clear of the ribbon.
-  const ribbonRoom = sponsored ? px(scale.w(30)) : 0;
-  const text = (size: number, weight = 400) => ({ fontSize: scale.sp(size), fontWeight: weight, lineHeight: 1.3 });
+  const roomy = sponsored ? ' bc-roomy' : '';
+  const vars = {
+    '--bc-w': scale.scaleWidth,
+    '--bc-h': scale.scaleHeight,
+    '--bc-r': scale.scaleRadius,
+    '--bc-t': scale.scaleText * scale.textScale,
+    '--bc-paper': theme.palette.background.paper,
+    '--bc-text': colors.primaryText,
+    '--bc-text2': colors.secondaryText,
+    '--bc-border': colors.border,
+    '--bc-shadow': colors.shadow,
+  } as CSSProperties;
 
   const stop = (action: () => void) => (event: MouseEvent) => {
     event.stopPropagation();
@@ -223,63 +277,44 @@ export const BusCard = memo(function BusCard({
   };
 
   return (
-    <Box
-      component="article"
+    <article
+      className="bc-card"
+      style={vars}
       data-testid="bus-card"
       data-bus-id={trip.busId}
       aria-label={trip.companyName}
       onClick={() => onBusTapped(trip)}
-      sx={{
-        position: 'relative',
-        overflow: 'hidden',
-        cursor: 'pointer',
-        mx: px(scale.w(16)),
-        my: px(scale.h(8)),
-        p: px(scale.w(12)),
-        borderRadius: px(scale.r(12)),
-        backgroundColor: theme.palette.background.paper,
-        boxShadow: `0 2px 6px ${colors.shadow}`,
-        color: colors.primaryText,
-      }}
     >
       {sponsored && <SponsoredRibbon />}
 
-      <Box sx={{ display: 'flex', alignItems: 'center', pr: ribbonRoom }}>
-        <Typography sx={text(14, 700)} noWrap>
-          {fromCityName}
-        </Typography>
+      <div className={`bc-route${roomy}`}>
+        <p className="bc-t14b bc-nowrap">{fromCityName}</p>
         <RouteLine />
-        <Typography sx={text(14, 700)} noWrap>
-          {toCityName}
-        </Typography>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: px(scale.h(4)), pr: ribbonRoom }}>
-        <Typography sx={text(12, 600)} data-testid="departure-time">
+        <p className="bc-t14b bc-nowrap">{toCityName}</p>
+      </div>
+      <div className={`bc-times${roomy}`}>
+        <p className="bc-t12s" data-testid="departure-time">
           {clockText(trip.departureTime)}
-        </Typography>
-        <Typography sx={{ ...text(11), color: colors.secondaryText }} data-testid="duration">
+        </p>
+        <p className="bc-t11 bc-muted" data-testid="duration">
           {formatDuration(trip.totalJourneyTime)}
-        </Typography>
-        <Typography sx={text(12, 600)} data-testid="arrival-time">
+        </p>
+        <p className="bc-t12s" data-testid="arrival-time">
           {clockText(trip.arrivalTime)}
-        </Typography>
-      </Box>
+        </p>
+      </div>
 
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: px(scale.w(10)), mt: px(scale.h(10)) }}>
+      <div className="bc-operator">
         <OperatorLogo url={trip.companyLogo} size={scale.r(40)} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={text(14, 700)} noWrap data-testid="company-name">
+        <div className="bc-operator-text">
+          <p className="bc-t14b bc-nowrap" data-testid="company-name">
             {trip.companyName}
-          </Typography>
-          {!plain && trip.busType !== '' && (
-            <Typography sx={{ ...text(12), color: colors.secondaryText }} noWrap>
-              {`${t('bus_type')}: ${trip.busType}`}
-            </Typography>
-          )}
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: px(scale.w(6)) }}>
-            <Typography sx={{ ...text(12, 600), color: AppColors.primaryRed }} data-testid="seats-left">
+          </p>
+          {!plain && trip.busType !== '' && <p className="bc-t12 bc-muted bc-nowrap">{`${t('bus_type')}: ${trip.busType}`}</p>}
+          <div className="bc-seats-row">
+            <p className="bc-t12s bc-seats" data-testid="seats-left">
               {`${seatsLeftOf(trip)} ${t('seats_available')}`}
-            </Typography>
+            </p>
             <Button
               variant="contained"
               disableElevation
@@ -288,7 +323,9 @@ export const BusCard = memo(function BusCard({
                 backgroundColor: AppColors.primaryRed,
                 color: AppColors.white,
                 textTransform: 'none',
-                ...text(12, 600),
+                fontSize: scale.sp(12),
+                fontWeight: 600,
+                lineHeight: 1.3,
                 minWidth: 0,
                 px: px(scale.w(12)),
                 py: px(scale.h(4)),
@@ -298,39 +335,32 @@ export const BusCard = memo(function BusCard({
             >
               {t('view_seats')}
             </Button>
-          </Box>
-        </Box>
-      </Box>
+          </div>
+        </div>
+      </div>
 
-      <Box sx={{ borderTop: `1px dashed ${colors.border}`, my: px(scale.h(10)) }} role="separator" />
+      <div className="bc-separator" role="separator" />
 
-      <Typography sx={{ ...text(12, 600), color: colors.secondaryText }}>{t('prices_seats')}</Typography>
+      <p className="bc-t12s bc-muted">{t('prices_seats')}</p>
       {row.kind === 'prices' ? (
-        <Box sx={{ display: 'flex', alignItems: 'center', overflowX: 'auto', whiteSpace: 'nowrap', mt: px(scale.h(4)) }} data-testid="price-row">
+        <div className="bc-prices" data-testid="price-row">
           {row.entries.map((entry, i) => (
-            <Box key={entry.label} component="span" sx={{ display: 'inline-flex', alignItems: 'center' }}>
-              {i > 0 && (
-                <Box component="span" sx={{ mx: px(scale.w(8)), color: colors.border }}>
-                  |
-                </Box>
-              )}
-              <Box component="span" sx={{ ...text(12), color: colors.secondaryText }}>
-                {entry.label}
-              </Box>
-              <Box component="span" sx={{ ...text(13, 700), color: AppColors.accent, ml: px(scale.w(2)) }}>
-                {entry.price}
-              </Box>
-            </Box>
+            <span key={entry.label} className="bc-price">
+              {i > 0 && <span className="bc-price-bar">|</span>}
+              <span className="bc-price-label">{entry.label}</span>
+              <span className="bc-price-amount">{entry.price}</span>
+            </span>
           ))}
-        </Box>
+        </div>
       ) : (
-        <Typography sx={{ ...text(12), color: colors.secondaryText, textAlign: 'center', mt: px(scale.h(4)) }} data-testid="price-row">
+        <p className="bc-t12 bc-muted bc-no-prices" data-testid="price-row">
           {row.message}
-        </Typography>
+        </p>
       )}
 
       {!plain && (
-        <Box
+        <div
+          className="bc-policy"
           role="button"
           aria-expanded={policyOpen}
           tabIndex={0}
@@ -342,29 +372,24 @@ export const BusCard = memo(function BusCard({
               onTogglePolicy(trip.busId);
             }
           }}
-          sx={{ mt: px(scale.h(10)), cursor: 'pointer' }}
           data-testid="cancellation-policy"
         >
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: px(scale.w(6)) }}>
-            <InfoOutlinedIcon sx={{ fontSize: scale.sp(16), color: AppColors.accent }} />
-            <Typography sx={{ ...text(12, 600), flex: 1 }}>Cancellation Policy</Typography>
-            {policyOpen ? (
-              <KeyboardArrowUpIcon sx={{ fontSize: scale.sp(18) }} />
-            ) : (
-              <KeyboardArrowDownIcon sx={{ fontSize: scale.sp(18) }} />
-            )}
-          </Box>
+          <div className="bc-policy-head">
+            <Glyph name="info" className="bc-info" />
+            <p className="bc-t12s bc-policy-title">Cancellation Policy</p>
+            <Glyph name={policyOpen ? 'arrowUp' : 'arrowDown'} className="bc-arrow" />
+          </div>
           {policyOpen && (
-            <Box sx={{ mt: px(scale.h(6)), pl: px(scale.w(22)) }}>
+            <div className="bc-policy-body">
               {policyLines.map((line) => (
-                <Typography key={line} sx={{ ...text(11), color: colors.secondaryText }}>
+                <p key={line} className="bc-t11 bc-muted">
                   {line}
-                </Typography>
+                </p>
               ))}
-            </Box>
+            </div>
           )}
-        </Box>
+        </div>
       )}
-    </Box>
+    </article>
   );
 });

@@ -222,6 +222,9 @@ function ErrorView({ message, onRetry }: { message: string; onRetry: () => void 
 }
 
 /** The bus list of one leg: search, currency, filters, offers strip and bus cards. */
+/** The list's key of a bus: its place and its id. */
+const busKey = (bus: FilterBusModel, index: number) => `${index}:${bus.busId}`;
+
 export function BusSchedulesScreen(props: BusSchedulesScreenProps & VariantProps) {
   // The arguments are fixed for the life of the screen.
   const [leg] = useState(props);
@@ -473,6 +476,24 @@ export function BusSchedulesScreen(props: BusSchedulesScreenProps & VariantProps
     [leg, selectedCurrency, navigator],
   );
 
+  // Stable, so the list's drawn cards only re-render when what they show changes.
+  const renderBus = useCallback(
+    (bus: FilterBusModel) => (
+      <BusCard
+        trip={bus}
+        fromCityName={leg.fromCityName}
+        toCityName={leg.toCityName}
+        selectedCurrency={selectedCurrency}
+        policyOpen={expandedPolicies.has(bus.busId)}
+        onTogglePolicy={togglePolicy}
+        onBusTapped={chooseBus}
+        onViewSeatsTapped={chooseBus}
+        plain={Boolean(leg.variant)}
+      />
+    ),
+    [leg, selectedCurrency, expandedPolicies, togglePolicy, chooseBus],
+  );
+
   let content;
   if (outcome.kind === 'waiting') {
     content = (
@@ -499,22 +520,10 @@ export function BusSchedulesScreen(props: BusSchedulesScreenProps & VariantProps
           <Box sx={{ pb: px(scale.h(16)) }} data-testid="bus-list">
             <WindowedList
               items={buses}
-              itemKey={(bus, i) => `${i}:${bus.busId}`}
+              itemKey={busKey}
               scrollRef={scrollRef}
               estimatedItemHeight={scale.h(250)}
-              renderItem={(bus) => (
-                <BusCard
-                  trip={bus}
-                  fromCityName={leg.fromCityName}
-                  toCityName={leg.toCityName}
-                  selectedCurrency={selectedCurrency}
-                  policyOpen={expandedPolicies.has(bus.busId)}
-                  onTogglePolicy={togglePolicy}
-                  onBusTapped={chooseBus}
-                  onViewSeatsTapped={chooseBus}
-                  plain={Boolean(leg.variant)}
-                />
-              )}
+              renderItem={renderBus}
             />
           </Box>
         ) : (

@@ -1,11 +1,15 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 // A column of items inside a scroll container that draws only the items near
 // the visible part once the list is long; spacers stand in for the rest.
 // Items may have any height (and change it): drawn items are measured by one
 // shared ResizeObserver, the others count with the estimate until they have
-// been drawn once. Measured heights land together, once per frame, and a
-// scroll only re-renders when the drawn range changes.
+// been drawn once. Measured heights land together, once per frame, and only
+// re-render when they move the drawn range or a spacer; a scroll only
+// re-renders when the drawn range changes. Keep `itemKey` and `renderItem`
+// stable (module functions or useCallback): the keys are only worked out anew
+// when the items or `itemKey` change, and drawn items only re-render when
+// `renderItem` does.
 
 export interface WindowedListProps<T> {
   items: readonly T[];
@@ -65,6 +69,9 @@ export class HeightBook {
   private readonly observer: ResizeObserver | null;
   private pending = new Map<string, number>();
   private frame = 0;
+  /** Bumped whenever a known height changes. */
+  private version = 0;
+  private cached: { keys: readonly string[]; estimate: number; version: number; heights: readonly number[] } | null = null;
 
   constructor(
     private readonly onChange: () => void,
@@ -88,6 +95,15 @@ export class HeightBook {
     return this.heights.get(id) ?? estimate;
   }
 
+  /** The heights of these items in order; the same array until a height or the arguments change. */
+  heightsFor(keys: readonly string[], estimate: number): readonly number[] {
+    const cached = this.cached;
+    if (cached && cached.keys === keys && cached.estimate === estimate && cached.version === this.version) return cached.heights;
+    const heights = keys.map((key) => this.heights.get(key) ?? estimate);
+    this.cached = { keys, estimate, version: this.version, heights };
+    return heights;
+  }
+
   /** Records a height; changes are applied together on the next frame. */
   report(id: string, height: number): void {
     // Nothing laid out yet (or hidden): keep what is known.
@@ -107,7 +123,10 @@ export class HeightBook {
       }
     }
     this.pending = new Map();
-    if (changed) this.onChange();
+    if (changed) {
+      this.version++;
+      this.onChange();
+    }
   }
 
   readonly observe: Observe = (element, id) => {
@@ -147,6 +166,10 @@ const Row = memo(function Row<T>({ id, item, index, renderItem, observe }: RowPr
   );
 }) as <T>(props: RowProps<T>) => ReactNode;
 
+type Range = ReturnType<typeof visibleRange>;
+
+const sameRange = (a: Range, b: Range) => a.first === b.first && a.last === b.last && a.before === b.before && a.after === b.after;
+
 export function WindowedList<T>({
   items,
   itemKey,
@@ -161,25 +184,28 @@ export function WindowedList<T>({
   const [viewport, setViewport] = useState<Viewport>({ top: 0, height: 0 });
   // The viewport as last read; the state only follows it when the drawn range moves.
   const live = useRef<Viewport>(viewport);
+  const windowed = items.length > windowFrom;
+
+  const keys = useMemo(() => items.map((item, i) => itemKey(item, i)), [items, itemKey]);
+  // What the scroll handler and the height book need to tell whether something changes the drawn range.
+  const latest = useRef({ keys, estimate: estimatedItemHeight, overscan, range: { first: 0, last: -1, before: 0, after: 0 } });
+
   const [book] = useState(
     () =>
       new HeightBook(() => {
+        const { keys: known, estimate, overscan: extra, range: drawn } = latest.current;
+        if (sameRange(visibleRange(book.heightsFor(known, estimate), live.current, extra), drawn)) return;
         setViewport(live.current);
         setVersion((v) => v + 1);
       }),
   );
-  const windowed = items.length > windowFrom;
 
   useEffect(() => () => book.dispose(), [book]);
 
-  const keys = items.map((item, i) => itemKey(item, i));
-  const heights = windowed ? keys.map((k) => book.height(k, estimatedItemHeight)) : [];
-  const range = windowed ? visibleRange(heights, viewport, overscan) : { first: 0, last: -1, before: 0, after: 0 };
+  const range = windowed ? visibleRange(book.heightsFor(keys, estimatedItemHeight), viewport, overscan) : { first: 0, last: -1, before: 0, after: 0 };
 
-  // What the scroll handler needs to tell whether a new viewport changes the drawn range.
-  const latest = useRef({ heights, overscan, first: range.first, last: range.last });
   useEffect(() => {
-    latest.current = { heights, overscan, first: range.first, last: range.last };
+    latest.current = { keys, estimate: estimatedItemHeight, overscan, range };
   });
 
   useEffect(() => {
@@ -194,9 +220,9 @@ export function WindowedList<T>({
       const listTop = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
       const next = { top: scroller.scrollTop - listTop, height: scroller.clientHeight };
       live.current = next;
-      const { heights: known, overscan: extra, first, last } = latest.current;
-      const r = visibleRange(known, next, extra);
-      if (r.first === first && r.last === last && next.height === height) return;
+      const { keys: known, estimate, overscan: extra, range: drawn } = latest.current;
+      const r = visibleRange(book.heightsFor(known, estimate), next, extra);
+      if (r.first === drawn.first && r.last === drawn.last && next.height === height) return;
       height = next.height;
       setViewport((v) => (v.top === next.top && v.height === next.height ? v : next));
     };
@@ -214,7 +240,7 @@ export function WindowedList<T>({
       window.removeEventListener('resize', schedule);
       observer?.disconnect();
     };
-  }, [scrollRef, windowed]);
+  }, [scrollRef, windowed, book]);
 
   if (!windowed) {
     return (
