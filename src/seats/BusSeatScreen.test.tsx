@@ -165,6 +165,8 @@ async function settle() {
 
 const seatButton = (name: string) => screen.getByRole('button', { name });
 const stateOf = (name: string) => seatButton(name).getAttribute('data-state');
+// The panel is mounted ahead, hidden until a seat is chosen.
+const shownPanel = () => screen.queryByRole('region', { name: 'Selected seats' });
 const chips = () => within(screen.getByTestId('seat-chips')).queryAllByText(/ - /).map((c) => c.textContent);
 
 async function waitForMap() {
@@ -241,7 +243,7 @@ describe('BusSeatScreen: prices that cannot be sold', () => {
     await waitForMap();
     expect(stateOf('1A')).toBe('unavailable');
     await user.click(seatButton('1A'));
-    expect(screen.queryByTestId('seat-chips')).toBeNull();
+    expect(shownPanel()).toBeNull();
     expect(within(screen.getByTestId('price-legend')).getAllByTestId('legend-tag').map((t) => t.textContent)).toEqual([
       'StandardKES 1,251',
       'Not Available',
@@ -279,6 +281,7 @@ describe('BusSeatScreen: choosing seats', () => {
     await user.click(seatButton('1A'));
     await user.click(seatButton('2A'));
     await user.click(seatButton('2B'));
+    expect(shownPanel()).toBeVisible();
     expect(stateOf('1A')).toBe('selected');
     expect(seatButton('1A')).toHaveAttribute('aria-pressed', 'true');
     expect(chips()).toEqual(['1A (Vip) - KES 2,500', '2A (Normal) - KES 1,251', '2B (Normal) - KES 1,251']);
@@ -299,7 +302,7 @@ describe('BusSeatScreen: choosing seats', () => {
       expect(seatButton(name)).toBeDisabled();
       await user.click(seatButton(name));
     }
-    expect(screen.queryByTestId('seat-chips')).toBeNull();
+    expect(shownPanel()).toBeNull();
   });
 
   it('shows a price missing in the chosen currency under the default currency\'s own code', async () => {

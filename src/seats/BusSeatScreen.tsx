@@ -12,7 +12,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AnalyticsService } from '../analytics/AnalyticsService';
 import { NavigationHelper, popCurrentRoute } from '../controls/NavigationHelper';
 import { BookingBloc } from '../core/booking/BookingBloc';
@@ -22,6 +22,7 @@ import { localIsoString, ymd } from '../core/localDate';
 import type { CurrencyModel } from '../core/models/CurrencyModel';
 import type { SeatLayoutResponse } from '../core/models/SeatLayoutResponse';
 import type { TripLegProps } from '../core/TripLegProps';
+import { ChangeNotifier } from '../framework/ChangeNotifier';
 import { logger } from '../framework/logger';
 import { useNavigator } from '../framework/Navigator';
 import { Provider, useBloc, useBlocListener, useBlocState } from '../framework/Provider';
@@ -52,6 +53,33 @@ import {
 
 const green = '#4CAF50';
 
+/**
+ * The seats chosen on the map. Only the selection panel listens, so a tap
+ * re-renders the panel and the tapped cell, never the page with its tabs.
+ */
+class SeatSelection extends ChangeNotifier {
+  private current: readonly SeatRecord[] = [];
+
+  get seats(): readonly SeatRecord[] {
+    return this.current;
+  }
+
+  set seats(next: readonly SeatRecord[]) {
+    this.current = next;
+    this.notifyListeners();
+  }
+}
+
+function useSelectedSeats(selection: SeatSelection): readonly SeatRecord[] {
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      selection.addListener(listener);
+      return () => selection.removeListener(listener);
+    },
+    [selection],
+  );
+  return useSyncExternalStore(subscribe, () => selection.seats);
+}
 
 /** The seat map takes the trip leg, and a variant in another flow. */
 export type BusSeatScreenProps = TripLegProps & { variant?: SeatScreenVariant };
@@ -112,7 +140,7 @@ function BusSeatPage(props: BusSeatScreenProps) {
   const state: BookingState = useBlocState(bloc);
   const scale = useScale();
   const colors = useThemeColors();
-  const [selectedSeats, setSelectedSeats] = useState<readonly SeatRecord[]>([]);
+  const [selection] = useState(() => new SeatSelection());
   const [tabIndex, setTabIndex] = useState(0);
   const [limitReports, setLimitReports] = useState(0);
 
@@ -142,10 +170,13 @@ function BusSeatPage(props: BusSeatScreenProps) {
   // A type whose price cannot be read is not on sale: never free in a total.
   const unpricedTypes = useMemo(() => unpricedSeatTypes(entries, priceList, selectedCurrency), [entries, priceList, selectedCurrency]);
 
-  const onSelectionChanged = useCallback((list: readonly SeatRecord[]) => {
-    setSelectedSeats(list);
-    if (list.length > 5) setLimitReports((n) => n + 1);
-  }, []);
+  const onSelectionChanged = useCallback(
+    (list: readonly SeatRecord[]) => {
+      selection.seats = list;
+      if (list.length > 5) setLimitReports((n) => n + 1);
+    },
+    [selection],
+  );
 
   // Opened after the report's render, never during the state change itself.
   const shownReports = useRef(0);
@@ -159,6 +190,7 @@ function BusSeatPage(props: BusSeatScreenProps) {
   }, [limitReports, navigator]);
 
   const goToBoardingPoints = () => {
+    const selectedSeats = selection.seats;
     if (variant) {
       logger.log(`🎫 BusSeatScreen: Continuing (ticket type: ${props.ticketType}, ${describeReturn(props.returnDate)})`);
       variant.onContinue(selectedSeats, priceList);
@@ -198,13 +230,12 @@ function BusSeatPage(props: BusSeatScreenProps) {
       </Centred>
     );
   } else if (layout) {
-    const legend = buildSeatLegend(entries, priceList, selectedCurrency);
     content = (
       <>
         {/* Kept mounted while another tab is shown, so the map keeps its selection. */}
         <Box role="tabpanel" aria-label={SEAT_SCREEN_TABS[0]} style={{ display: tabIndex === 0 ? 'block' : 'none' }}>
           <Box sx={{ px: px(scale.w(16)), pt: px(scale.h(12)) }}>
-            <PriceLegend legend={legend} />
+            <PriceLegend entries={entries} priceList={priceList} selectedCurrency={selectedCurrency} />
           </Box>
           <SeatLayoutView seats={entries} onSelectionChanged={onSelectionChanged} maxSeats={maxSeats} unpricedTypes={unpricedTypes} />
         </Box>
@@ -267,15 +298,13 @@ function BusSeatPage(props: BusSeatScreenProps) {
         </Tabs>
         {content}
       </Box>
-      {selectedSeats.length > 0 && (
-        <SelectionPanel
-          selectedSeats={selectedSeats}
-          priceList={priceList}
-          selectedCurrency={selectedCurrency}
-          onContinue={goToBoardingPoints}
-          variant={variant}
-        />
-      )}
+      <SelectionPanel
+        selection={selection}
+        priceList={priceList}
+        selectedCurrency={selectedCurrency}
+        onContinue={goToBoardingPoints}
+        variant={variant}
+      />
     </Box>
   );
 }
@@ -286,9 +315,16 @@ function tint(color: string, alpha: number): string {
     .padStart(2, '0')}`;
 }
 
-function PriceLegend({ legend }: { legend: SeatLegend }) {
+interface PriceLegendProps {
+  entries: readonly SeatRecord[];
+  priceList: PriceList | undefined;
+  selectedCurrency: CurrencyModel | null | undefined;
+}
+
+const PriceLegend = memo(function PriceLegend({ entries, priceList, selectedCurrency }: PriceLegendProps) {
   const scale = useScale();
   const colors = useThemeColors();
+  const legend: SeatLegend = useMemo(() => buildSeatLegend(entries, priceList, selectedCurrency), [entries, priceList, selectedCurrency]);
   if (legend.typesMet === 0) {
     return (
       <Box
@@ -334,24 +370,30 @@ function PriceLegend({ legend }: { legend: SeatLegend }) {
       )}
     </Box>
   );
-}
+});
 
 interface SelectionPanelProps {
-  selectedSeats: readonly SeatRecord[];
+  selection: SeatSelection;
   priceList: PriceList | undefined;
   selectedCurrency: CurrencyModel | null | undefined;
   onContinue: () => void;
   variant?: SeatScreenVariant;
 }
 
-function SelectionPanel({ selectedSeats, priceList, selectedCurrency, onContinue, variant }: SelectionPanelProps) {
+/**
+ * Mounted with the page and hidden while no seat is chosen: the first seat
+ * only shows it, instead of building it and its styles in the tap.
+ */
+function SelectionPanel({ selection, priceList, selectedCurrency, onContinue, variant }: SelectionPanelProps) {
   const scale = useScale();
   const colors = useThemeColors();
+  const selectedSeats = useSelectedSeats(selection);
   const prices = selectedSeats.map((seat) => priceOfSeat(seat, priceList, selectedCurrency));
   return (
     <Box
       component="section"
       aria-label="Selected seats"
+      style={selectedSeats.length === 0 ? { display: 'none' } : undefined}
       sx={{
         bgcolor: colors.surface,
         boxShadow: `0 -2px 10px ${colors.shadow}`,
@@ -375,7 +417,9 @@ function SelectionPanel({ selectedSeats, priceList, selectedCurrency, onContinue
             key={`${String(seat['seat_id'] ?? '')}#${i}`}
             size="small"
             label={seatChipText(seat, prices[i]!)}
-            sx={{ bgcolor: seatColorOfRecord(seat), color: '#FFFFFF', fontSize: scale.sp(12) }}
+            // The colour inline: one style rule for every chip, none added by a tap.
+            style={{ backgroundColor: seatColorOfRecord(seat) }}
+            sx={{ color: '#FFFFFF', fontSize: scale.sp(12) }}
           />
         ))}
       </Box>

@@ -213,7 +213,7 @@ function cellKeys(seats: readonly SeatRecord[]): string[] {
  * owner hears of every change; it cannot set the selection, so it keeps this
  * view mounted for as long as the selection should live.
  */
-export function SeatLayoutView({ seats, onSelectionChanged, maxSeats, unpricedTypes = noTypes }: SeatLayoutViewProps) {
+export const SeatLayoutView = memo(function SeatLayoutView({ seats, onSelectionChanged, maxSeats, unpricedTypes = noTypes }: SeatLayoutViewProps) {
   const design = useScale();
   const colors = useThemeColors();
   const devicePixelRatio = useDevicePixelRatio();
@@ -303,4 +303,4 @@ export function SeatLayoutView({ seats, onSelectionChanged, maxSeats, unpricedTy
       </div>
     </div>
   );
-}
+});
