@@ -12,7 +12,8 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { AnalyticsService } from '../analytics/AnalyticsService';
 import { NavigationHelper, popCurrentRoute } from '../controls/NavigationHelper';
 import { BookingBloc } from '../core/booking/BookingBloc';
@@ -268,7 +269,7 @@ function BusSeatPage(props: BusSeatScreenProps) {
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: colors.background }}>
+    <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', bgcolor: colors.background }}>
       <AppBar position="static" sx={{ bgcolor: AppColors.brandBlue, color: '#FFFFFF' }}>
         <Toolbar>
           <IconButton edge="start" aria-label="Back" onClick={() => popCurrentRoute(navigator)} sx={{ color: '#FFFFFF' }}>
@@ -380,20 +381,85 @@ interface SelectionPanelProps {
   variant?: SeatScreenVariant;
 }
 
+/** Whether any seat is chosen: re-renders its owner only when that flips. */
+function useAnySeatChosen(selection: SeatSelection): boolean {
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      selection.addListener(listener);
+      return () => selection.removeListener(listener);
+    },
+    [selection],
+  );
+  return useSyncExternalStore(subscribe, () => selection.seats.length > 0);
+}
+
+// While no seat is chosen the panel is laid out but out of sight and out of
+// the page's flow, so the first seat only puts it in place.
+const panelOutOfSight: CSSProperties = { position: 'absolute', left: 0, right: 0, bottom: 0, visibility: 'hidden' };
+
+function PanelFrame({ selection, sx, children }: { selection: SeatSelection; sx: SxProps<Theme>; children: ReactNode }) {
+  const shown = useAnySeatChosen(selection);
+  return (
+    <Box component="section" aria-label="Selected seats" style={shown ? undefined : panelOutOfSight} sx={sx}>
+      {children}
+    </Box>
+  );
+}
+
+function SeatCountText({ selection, maxSeats }: { selection: SeatSelection; maxSeats: number }) {
+  const count = useSelectedSeats(selection).length;
+  return `${count}/${maxSeats} Selected`;
+}
+
+type PricingProps = Pick<SelectionPanelProps, 'selection' | 'priceList' | 'selectedCurrency'>;
+
+function SeatTotalText({ selection, priceList, selectedCurrency }: PricingProps) {
+  const seats = useSelectedSeats(selection);
+  return totalText(
+    seats.map((seat) => priceOfSeat(seat, priceList, selectedCurrency)),
+    currencyLabelOf(selectedCurrency),
+  );
+}
+
+const SeatChip = memo(function SeatChip({ text, color, fontSize }: { text: string; color: string; fontSize: number }) {
+  return (
+    <Chip
+      size="small"
+      label={text}
+      // The colour inline: one style rule for every chip, none added by a tap.
+      style={{ backgroundColor: color }}
+      sx={{ color: '#FFFFFF', fontSize }}
+    />
+  );
+});
+
+function SeatChips({ selection, priceList, selectedCurrency, fontSize }: PricingProps & { fontSize: number }) {
+  const seats = useSelectedSeats(selection);
+  // With no seat chosen (the panel out of sight) one blank chip stands ready, so
+  // the first seat's chip is an update, its code and styles prepared ahead.
+  if (seats.length === 0) return [<SeatChip key={0} text="" color={green} fontSize={fontSize} />];
+  // Keyed by place: a chip shows no state of its own.
+  return seats.map((seat, i) => (
+    <SeatChip
+      key={i}
+      text={seatChipText(seat, priceOfSeat(seat, priceList, selectedCurrency))}
+      color={seatColorOfRecord(seat)}
+      fontSize={fontSize}
+    />
+  ));
+}
+
 /**
- * Mounted with the page and hidden while no seat is chosen: the first seat
- * only shows it, instead of building it and its styles in the tap.
+ * Mounted with the page. Its frame re-renders only when the first seat is
+ * chosen or the last one given up; a tap re-renders just the count, the total
+ * and the chips.
  */
-function SelectionPanel({ selection, priceList, selectedCurrency, onContinue, variant }: SelectionPanelProps) {
+const SelectionPanel = memo(function SelectionPanel({ selection, priceList, selectedCurrency, onContinue, variant }: SelectionPanelProps) {
   const scale = useScale();
   const colors = useThemeColors();
-  const selectedSeats = useSelectedSeats(selection);
-  const prices = selectedSeats.map((seat) => priceOfSeat(seat, priceList, selectedCurrency));
   return (
-    <Box
-      component="section"
-      aria-label="Selected seats"
-      style={selectedSeats.length === 0 ? { display: 'none' } : undefined}
+    <PanelFrame
+      selection={selection}
       sx={{
         bgcolor: colors.surface,
         boxShadow: `0 -2px 10px ${colors.shadow}`,
@@ -405,23 +471,17 @@ function SelectionPanel({ selection, priceList, selectedCurrency, onContinue, va
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: px(scale.w(8)) }}>
         <Typography data-testid="seat-count" sx={{ fontSize: scale.sp(14), fontWeight: 600 }}>
           {'Seats: '}
-          <Box component="span" sx={{ color: green }}>{`${selectedSeats.length}/${variant ? variant.maxSeats : 6} Selected`}</Box>
+          <Box component="span" sx={{ color: green }}>
+            <SeatCountText selection={selection} maxSeats={variant ? variant.maxSeats : 6} />
+          </Box>
         </Typography>
         <Typography data-testid="seat-total" sx={{ color: AppColors.errorRed, fontSize: scale.sp(14), fontWeight: 700, textAlign: 'right' }}>
-          {`Total: ${totalText(prices, currencyLabelOf(selectedCurrency))}`}
+          {'Total: '}
+          <SeatTotalText selection={selection} priceList={priceList} selectedCurrency={selectedCurrency} />
         </Typography>
       </Box>
       <Box data-testid="seat-chips" sx={{ display: 'flex', flexWrap: 'wrap', gap: px(scale.w(6)), my: px(scale.h(10)) }}>
-        {selectedSeats.map((seat, i) => (
-          <Chip
-            key={`${String(seat['seat_id'] ?? '')}#${i}`}
-            size="small"
-            label={seatChipText(seat, prices[i]!)}
-            // The colour inline: one style rule for every chip, none added by a tap.
-            style={{ backgroundColor: seatColorOfRecord(seat) }}
-            sx={{ color: '#FFFFFF', fontSize: scale.sp(12) }}
-          />
-        ))}
+        <SeatChips selection={selection} priceList={priceList} selectedCurrency={selectedCurrency} fontSize={scale.sp(12)} />
       </Box>
       <Button
         fullWidth
@@ -439,9 +499,9 @@ function SelectionPanel({ selection, priceList, selectedCurrency, onContinue, va
       >
         {variant ? variant.continueLabel : 'Select Boarding & Dropping Points'}
       </Button>
-    </Box>
+    </PanelFrame>
   );
-}
+});
 
 /** Shown each time a tap brings the selection to six seats. Only "Okay" closes it. */
 function SeatLimitDialog() {
