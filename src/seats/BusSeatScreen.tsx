@@ -5,7 +5,6 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
@@ -31,6 +30,7 @@ import { px, useScale } from '../framework/Scale';
 import { serviceLocator } from '../framework/ServiceLocator';
 import { showSnackBar } from '../framework/SnackBars';
 import { AppColors } from '../theme/AppColors';
+import { fontFamily } from '../theme/latoFont';
 import { useThemeColors } from '../theme/useThemeColors';
 import type { BoardingPointsScreenProps } from './BoardingPointsScreen';
 import { SeatLayoutView } from './SeatLayoutView';
@@ -91,16 +91,17 @@ function describeReturn(returnDate: Date | null | undefined): string {
   return `return date: ${returnDate ? localIsoString(returnDate) : 'none'}, has return date: ${returnDate ? 'yes' : 'no'}`;
 }
 
+// A line per seat and price: detail, left out of production builds.
 function logLayout(layout: SeatLayoutResponse): void {
-  logger.log('=== ALL SEATS DATA ===');
+  logger.detail('=== ALL SEATS DATA ===');
   for (const seat of layout.data) {
-    logger.log(`Seat: ${seat.seatName}, type: ${seat.seatType}, colour: ${seat.seatColor}, booked: ${seat.selectionStatus}`);
+    logger.detail(`Seat: ${seat.seatName}, type: ${seat.seatType}, colour: ${seat.seatColor}, booked: ${seat.selectionStatus}`);
   }
-  logger.log('=== ALL PRICING DATA ===');
+  logger.detail('=== ALL PRICING DATA ===');
   for (const [type, entries] of layout.priceList) {
-    logger.log(`Seat type: ${type}`);
+    logger.detail(`Seat type: ${type}`);
     for (const e of entries) {
-      logger.log(`  currency type: ${e.currencyType}, currency id: ${e.currencyId}, price: ${e.price}, tax: ${e.tax}`);
+      logger.detail(`  currency type: ${e.currencyType}, currency id: ${e.currencyId}, price: ${e.price}, tax: ${e.tax}`);
     }
   }
 }
@@ -421,27 +422,37 @@ function SeatTotalText({ selection, priceList, selectedCurrency }: PricingProps)
   );
 }
 
+// A small filled chip, drawn with inline styles alone: the first chosen seat
+// adds no style rule to the page and loads no chip component.
+const chipRoot: CSSProperties = {
+  maxWidth: '100%',
+  fontFamily,
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  height: 24,
+  lineHeight: 1.5,
+  color: '#FFFFFF',
+  borderRadius: 16,
+  whiteSpace: 'nowrap',
+  verticalAlign: 'middle',
+  boxSizing: 'border-box',
+};
+const chipLabel: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', paddingLeft: 8, paddingRight: 8, whiteSpace: 'nowrap' };
+
 const SeatChip = memo(function SeatChip({ text, color, fontSize }: { text: string; color: string; fontSize: number }) {
   return (
-    <Chip
-      size="small"
-      label={text}
-      // The colour inline: one style rule for every chip, none added by a tap.
-      style={{ backgroundColor: color }}
-      sx={{ color: '#FFFFFF', fontSize }}
-    />
+    <div data-testid="seat-chip" style={{ ...chipRoot, backgroundColor: color, fontSize }}>
+      <span style={chipLabel}>{text}</span>
+    </div>
   );
 });
 
 function SeatChips({ selection, priceList, selectedCurrency, fontSize }: PricingProps & { fontSize: number }) {
   const seats = useSelectedSeats(selection);
-  // With no seat chosen (the panel out of sight) one blank chip stands ready, so
-  // the first seat's chip is an update, its code and styles prepared ahead.
-  if (seats.length === 0) return [<SeatChip key={0} text="" color={green} fontSize={fontSize} />];
-  // Keyed by place: a chip shows no state of its own.
   return seats.map((seat, i) => (
     <SeatChip
-      key={i}
+      key={`${String(seat['seat_id'] ?? '')}#${i}`}
       text={seatChipText(seat, priceOfSeat(seat, priceList, selectedCurrency))}
       color={seatColorOfRecord(seat)}
       fontSize={fontSize}
