@@ -11,7 +11,6 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { SxProps, Theme } from '@mui/material/styles';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { AnalyticsService } from '../analytics/AnalyticsService';
 import { NavigationHelper, popCurrentRoute } from '../controls/NavigationHelper';
@@ -398,13 +397,10 @@ function useAnySeatChosen(selection: SeatSelection): boolean {
 // the page's flow, so the first seat only puts it in place.
 const panelOutOfSight: CSSProperties = { position: 'absolute', left: 0, right: 0, bottom: 0, visibility: 'hidden' };
 
-function PanelFrame({ selection, sx, children }: { selection: SeatSelection; sx: SxProps<Theme>; children: ReactNode }) {
+/** Shows or hides the panel without rendering the panel itself again. */
+function PanelFrame({ selection, children }: { selection: SeatSelection; children: ReactNode }) {
   const shown = useAnySeatChosen(selection);
-  return (
-    <Box component="section" aria-label="Selected seats" style={shown ? undefined : panelOutOfSight} sx={sx}>
-      {children}
-    </Box>
-  );
+  return <div style={shown ? undefined : panelOutOfSight}>{children}</div>;
 }
 
 function SeatCountText({ selection, maxSeats }: { selection: SeatSelection; maxSeats: number }) {
@@ -469,47 +465,50 @@ const SelectionPanel = memo(function SelectionPanel({ selection, priceList, sele
   const scale = useScale();
   const colors = useThemeColors();
   return (
-    <PanelFrame
-      selection={selection}
-      sx={{
-        bgcolor: colors.surface,
-        boxShadow: `0 -2px 10px ${colors.shadow}`,
-        px: px(scale.w(16)),
-        pt: px(scale.h(12)),
-        pb: `calc(${px(scale.h(12))} + env(safe-area-inset-bottom, 0px))`,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: px(scale.w(8)) }}>
-        <Typography data-testid="seat-count" sx={{ fontSize: scale.sp(14), fontWeight: 600 }}>
-          {'Seats: '}
-          <Box component="span" sx={{ color: green }}>
-            <SeatCountText selection={selection} maxSeats={variant ? variant.maxSeats : 6} />
-          </Box>
-        </Typography>
-        <Typography data-testid="seat-total" sx={{ color: AppColors.errorRed, fontSize: scale.sp(14), fontWeight: 700, textAlign: 'right' }}>
-          {'Total: '}
-          <SeatTotalText selection={selection} priceList={priceList} selectedCurrency={selectedCurrency} />
-        </Typography>
-      </Box>
-      <Box data-testid="seat-chips" sx={{ display: 'flex', flexWrap: 'wrap', gap: px(scale.w(6)), my: px(scale.h(10)) }}>
-        <SeatChips selection={selection} priceList={priceList} selectedCurrency={selectedCurrency} fontSize={scale.sp(12)} />
-      </Box>
-      <Button
-        fullWidth
-        variant="contained"
-        startIcon={<EventSeatIcon />}
-        onClick={onContinue}
+    <PanelFrame selection={selection}>
+      <Box
+        component="section"
+        aria-label="Selected seats"
         sx={{
-          bgcolor: AppColors.brandBlue,
-          color: '#FFFFFF',
-          textTransform: 'none',
-          fontSize: scale.sp(15),
-          py: px(scale.h(12)),
-          '&:hover': { bgcolor: AppColors.brandBlue },
+          bgcolor: colors.surface,
+          boxShadow: `0 -2px 10px ${colors.shadow}`,
+          px: px(scale.w(16)),
+          pt: px(scale.h(12)),
+          pb: `calc(${px(scale.h(12))} + env(safe-area-inset-bottom, 0px))`,
         }}
       >
-        {variant ? variant.continueLabel : 'Select Boarding & Dropping Points'}
-      </Button>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: px(scale.w(8)) }}>
+          <Typography data-testid="seat-count" sx={{ fontSize: scale.sp(14), fontWeight: 600 }}>
+            {'Seats: '}
+            <Box component="span" sx={{ color: green }}>
+              <SeatCountText selection={selection} maxSeats={variant ? variant.maxSeats : 6} />
+            </Box>
+          </Typography>
+          <Typography data-testid="seat-total" sx={{ color: AppColors.errorRed, fontSize: scale.sp(14), fontWeight: 700, textAlign: 'right' }}>
+            {'Total: '}
+            <SeatTotalText selection={selection} priceList={priceList} selectedCurrency={selectedCurrency} />
+          </Typography>
+        </Box>
+        <Box data-testid="seat-chips" sx={{ display: 'flex', flexWrap: 'wrap', gap: px(scale.w(6)), my: px(scale.h(10)) }}>
+          <SeatChips selection={selection} priceList={priceList} selectedCurrency={selectedCurrency} fontSize={scale.sp(12)} />
+        </Box>
+        <Button
+          fullWidth
+          variant="contained"
+          startIcon={<EventSeatIcon />}
+          onClick={onContinue}
+          sx={{
+            bgcolor: AppColors.brandBlue,
+            color: '#FFFFFF',
+            textTransform: 'none',
+            fontSize: scale.sp(15),
+            py: px(scale.h(12)),
+            '&:hover': { bgcolor: AppColors.brandBlue },
+          }}
+        >
+          {variant ? variant.continueLabel : 'Select Boarding & Dropping Points'}
+        </Button>
+      </Box>
     </PanelFrame>
   );
 });
