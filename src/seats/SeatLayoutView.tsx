@@ -286,6 +286,9 @@ export const SeatLayoutView = memo(function SeatLayoutView({ seats, onSelectionC
         padding: `${padY}px ${padX}px`,
         background: colors.background,
         overflow: 'hidden',
+        // Its size is fixed: what happens around it (the selection panel showing)
+        // never lays out or repaints the cells inside.
+        contain: 'strict',
       }}
     >
       {/* Drawn at the screen's own pixel ratio: the cells are painted at their final scale. */}
