@@ -48,16 +48,16 @@ test('a bus card opens its seat map; seats are chosen up to six and carried on t
   await expect(seat(page, '1A')).toHaveAttribute('data-state', 'booked');
   await expect(page.getByTestId('legend-tag')).toHaveText(['StandardKES 1,200', 'VIPKES 1,500', 'Not Available']);
 
-  // Sharp on a 2× screen: backing pixels = CSS size × device pixel ratio × the largest scale (1.3).
-  const backing = await seat(page, '3A')
+  // Sharp on a 2× screen: the map's one canvas has CSS size × device pixel ratio backing pixels (cells drawn at their final scale).
+  const backing = await map(page)
     .locator('canvas')
     .evaluate((c: HTMLCanvasElement) => ({ width: c.width, css: parseFloat(c.style.width) }));
-  expect(backing.width).toBe(Math.round(backing.css * 2 * 1.3));
+  expect(backing.width).toBe(Math.round(backing.css * 2));
 
   await seat(page, '3A').click();
   await seat(page, '1C').click();
   await expect(seat(page, '3A')).toHaveAttribute('data-state', 'selected');
-  await expect(page.getByTestId('seat-chips').locator('.MuiChip-label')).toHaveText(['3A (Normal) - KES 1,200', '1C (Vip) - KES 1,500']);
+  await expect(page.getByTestId('seat-chips').getByTestId('seat-chip')).toHaveText(['3A (Normal) - KES 1,200', '1C (Vip) - KES 1,500']);
   await expect(page.getByTestId('seat-count')).toHaveText('Seats: 2/6 Selected');
   await expect(page.getByTestId('seat-total')).toHaveText('Total: KES 2,700');
 

@@ -111,7 +111,8 @@ function props(over: Partial<BusSeatScreenProps> = {}): BusSeatScreenProps {
 
 let service: BookingService;
 let analytics: MemoryAnalytics;
-let paints: Map<HTMLCanvasElement, number>;
+/** The map's drawing context (jsdom has no canvas). */
+let mapContext: RecordingContext | null;
 
 beforeEach(() => {
   setLogSink(() => undefined);
@@ -123,15 +124,11 @@ beforeEach(() => {
   vi.spyOn(service, 'getBoardingDroppingPoints').mockResolvedValue(new BoardingDroppingState(BoardingDroppingResponse.fromJson({ boarding: [] })));
   serviceLocator.reset();
   serviceLocator.registerFactory(BookingBloc, () => new BookingBloc(service));
-  // Counts the paints of each cell canvas (jsdom has no canvas).
-  paints = new Map();
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-    const ctx = new RecordingContext();
-    ctx.clearRect = () => {
-      paints.set(this, (paints.get(this) ?? 0) + 1);
-    };
-    return ctx;
-  } as unknown as HTMLCanvasElement['getContext']);
+  mapContext = null;
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation((() => {
+    mapContext = new RecordingContext();
+    return mapContext;
+  }) as unknown as HTMLCanvasElement['getContext']);
 });
 
 afterEach(() => {
@@ -165,6 +162,8 @@ async function settle() {
 
 const seatButton = (name: string) => screen.getByRole('button', { name });
 const stateOf = (name: string) => seatButton(name).getAttribute('data-state');
+// The panel is mounted ahead, hidden until a seat is chosen.
+const shownPanel = () => screen.queryByRole('region', { name: 'Selected seats' });
 const chips = () => within(screen.getByTestId('seat-chips')).queryAllByText(/ - /).map((c) => c.textContent);
 
 async function waitForMap() {
@@ -241,7 +240,7 @@ describe('BusSeatScreen: prices that cannot be sold', () => {
     await waitForMap();
     expect(stateOf('1A')).toBe('unavailable');
     await user.click(seatButton('1A'));
-    expect(screen.queryByTestId('seat-chips')).toBeNull();
+    expect(shownPanel()).toBeNull();
     expect(within(screen.getByTestId('price-legend')).getAllByTestId('legend-tag').map((t) => t.textContent)).toEqual([
       'StandardKES 1,251',
       'Not Available',
@@ -279,6 +278,7 @@ describe('BusSeatScreen: choosing seats', () => {
     await user.click(seatButton('1A'));
     await user.click(seatButton('2A'));
     await user.click(seatButton('2B'));
+    expect(shownPanel()).toBeVisible();
     expect(stateOf('1A')).toBe('selected');
     expect(seatButton('1A')).toHaveAttribute('aria-pressed', 'true');
     expect(chips()).toEqual(['1A (Vip) - KES 2,500', '2A (Normal) - KES 1,251', '2B (Normal) - KES 1,251']);
@@ -299,7 +299,7 @@ describe('BusSeatScreen: choosing seats', () => {
       expect(seatButton(name)).toBeDisabled();
       await user.click(seatButton(name));
     }
-    expect(screen.queryByTestId('seat-chips')).toBeNull();
+    expect(shownPanel()).toBeNull();
   });
 
   it('shows a price missing in the chosen currency under the default currency\'s own code', async () => {
@@ -316,16 +316,27 @@ describe('BusSeatScreen: choosing seats', () => {
     expect(screen.getByTestId('seat-total')).toHaveTextContent('Total: KES 2,500 + UGX 45,000');
   });
 
-  it('repaints only the tapped seat', async () => {
+  it('repaints only the tapped seat, in its new colours', async () => {
     const user = await open();
     await waitForMap();
-    const canvasOf = (name: string) => seatButton(name).querySelector('canvas')!;
-    const before = new Map(paints);
+    const ctx = mapContext!;
+    // every cell drawn once, the door's outline without a label
+    expect(ctx.texts.filter((t) => t !== 'SOLD').sort()).toEqual(
+      [...screen.getByTestId('seat-layout').querySelectorAll('button')].map((b) => b.getAttribute('aria-label')).filter((n) => n !== 'Door' && n !== 'Driver').sort(),
+    );
+    const drawnSince = (from: number) => ctx.calls.slice(from);
+    const from = ctx.calls.length;
     await user.click(seatButton('2A'));
+    const afterFirst = ctx.calls.length;
     await user.click(seatButton('3A'));
-    const repainted = [...paints].filter(([canvas, n]) => n !== before.get(canvas)).map(([canvas]) => canvas);
-    expect(repainted).toEqual(expect.arrayContaining([canvasOf('2A'), canvasOf('3A')]));
-    expect(repainted).toHaveLength(2);
+    expect(drawnSince(from).filter((c) => c.op === 'fillText').map((c) => c.args[0])).toEqual(['2A', '3A']);
+    const fills = (since: number) => drawnSince(since).filter((c) => c.op === 'fill').map((c) => c.fillStyle);
+    expect(fills(afterFirst)).toEqual(Array(4).fill('#4CAF50'));
+    // given up: back in its type's colours
+    const afterSecond = ctx.calls.length;
+    await user.click(seatButton('2A'));
+    expect(drawnSince(afterSecond).filter((c) => c.op === 'fillText').map((c) => c.args[0])).toEqual(['2A']);
+    expect(fills(afterSecond)).toEqual(Array(4).fill('#E3F2FD'));
   });
 
   it('keeps the map\'s selection when "Seats Layout" is shown again', async () => {

@@ -5,14 +5,13 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { AnalyticsService } from '../analytics/AnalyticsService';
 import { NavigationHelper, popCurrentRoute } from '../controls/NavigationHelper';
 import { BookingBloc } from '../core/booking/BookingBloc';
@@ -22,6 +21,7 @@ import { localIsoString, ymd } from '../core/localDate';
 import type { CurrencyModel } from '../core/models/CurrencyModel';
 import type { SeatLayoutResponse } from '../core/models/SeatLayoutResponse';
 import type { TripLegProps } from '../core/TripLegProps';
+import { ChangeNotifier } from '../framework/ChangeNotifier';
 import { logger } from '../framework/logger';
 import { useNavigator } from '../framework/Navigator';
 import { Provider, useBloc, useBlocListener, useBlocState } from '../framework/Provider';
@@ -29,6 +29,7 @@ import { px, useScale } from '../framework/Scale';
 import { serviceLocator } from '../framework/ServiceLocator';
 import { showSnackBar } from '../framework/SnackBars';
 import { AppColors } from '../theme/AppColors';
+import { fontFamily } from '../theme/latoFont';
 import { useThemeColors } from '../theme/useThemeColors';
 import type { BoardingPointsScreenProps } from './BoardingPointsScreen';
 import { SeatLayoutView } from './SeatLayoutView';
@@ -52,6 +53,33 @@ import {
 
 const green = '#4CAF50';
 
+/**
+ * The seats chosen on the map. Only the selection panel listens, so a tap
+ * re-renders the panel and the tapped cell, never the page with its tabs.
+ */
+class SeatSelection extends ChangeNotifier {
+  private current: readonly SeatRecord[] = [];
+
+  get seats(): readonly SeatRecord[] {
+    return this.current;
+  }
+
+  set seats(next: readonly SeatRecord[]) {
+    this.current = next;
+    this.notifyListeners();
+  }
+}
+
+function useSelectedSeats(selection: SeatSelection): readonly SeatRecord[] {
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      selection.addListener(listener);
+      return () => selection.removeListener(listener);
+    },
+    [selection],
+  );
+  return useSyncExternalStore(subscribe, () => selection.seats);
+}
 
 /** The seat map takes the trip leg, and a variant in another flow. */
 export type BusSeatScreenProps = TripLegProps & { variant?: SeatScreenVariant };
@@ -62,16 +90,17 @@ function describeReturn(returnDate: Date | null | undefined): string {
   return `return date: ${returnDate ? localIsoString(returnDate) : 'none'}, has return date: ${returnDate ? 'yes' : 'no'}`;
 }
 
+// A line per seat and price: detail, left out of production builds.
 function logLayout(layout: SeatLayoutResponse): void {
-  logger.log('=== ALL SEATS DATA ===');
+  logger.detail('=== ALL SEATS DATA ===');
   for (const seat of layout.data) {
-    logger.log(`Seat: ${seat.seatName}, type: ${seat.seatType}, colour: ${seat.seatColor}, booked: ${seat.selectionStatus}`);
+    logger.detail(`Seat: ${seat.seatName}, type: ${seat.seatType}, colour: ${seat.seatColor}, booked: ${seat.selectionStatus}`);
   }
-  logger.log('=== ALL PRICING DATA ===');
+  logger.detail('=== ALL PRICING DATA ===');
   for (const [type, entries] of layout.priceList) {
-    logger.log(`Seat type: ${type}`);
+    logger.detail(`Seat type: ${type}`);
     for (const e of entries) {
-      logger.log(`  currency type: ${e.currencyType}, currency id: ${e.currencyId}, price: ${e.price}, tax: ${e.tax}`);
+      logger.detail(`  currency type: ${e.currencyType}, currency id: ${e.currencyId}, price: ${e.price}, tax: ${e.tax}`);
     }
   }
 }
@@ -112,7 +141,7 @@ function BusSeatPage(props: BusSeatScreenProps) {
   const state: BookingState = useBlocState(bloc);
   const scale = useScale();
   const colors = useThemeColors();
-  const [selectedSeats, setSelectedSeats] = useState<readonly SeatRecord[]>([]);
+  const [selection] = useState(() => new SeatSelection());
   const [tabIndex, setTabIndex] = useState(0);
   const [limitReports, setLimitReports] = useState(0);
 
@@ -142,10 +171,13 @@ function BusSeatPage(props: BusSeatScreenProps) {
   // A type whose price cannot be read is not on sale: never free in a total.
   const unpricedTypes = useMemo(() => unpricedSeatTypes(entries, priceList, selectedCurrency), [entries, priceList, selectedCurrency]);
 
-  const onSelectionChanged = useCallback((list: readonly SeatRecord[]) => {
-    setSelectedSeats(list);
-    if (list.length > 5) setLimitReports((n) => n + 1);
-  }, []);
+  const onSelectionChanged = useCallback(
+    (list: readonly SeatRecord[]) => {
+      selection.seats = list;
+      if (list.length > 5) setLimitReports((n) => n + 1);
+    },
+    [selection],
+  );
 
   // Opened after the report's render, never during the state change itself.
   const shownReports = useRef(0);
@@ -159,6 +191,7 @@ function BusSeatPage(props: BusSeatScreenProps) {
   }, [limitReports, navigator]);
 
   const goToBoardingPoints = () => {
+    const selectedSeats = selection.seats;
     if (variant) {
       logger.log(`🎫 BusSeatScreen: Continuing (ticket type: ${props.ticketType}, ${describeReturn(props.returnDate)})`);
       variant.onContinue(selectedSeats, priceList);
@@ -198,13 +231,12 @@ function BusSeatPage(props: BusSeatScreenProps) {
       </Centred>
     );
   } else if (layout) {
-    const legend = buildSeatLegend(entries, priceList, selectedCurrency);
     content = (
       <>
         {/* Kept mounted while another tab is shown, so the map keeps its selection. */}
         <Box role="tabpanel" aria-label={SEAT_SCREEN_TABS[0]} style={{ display: tabIndex === 0 ? 'block' : 'none' }}>
           <Box sx={{ px: px(scale.w(16)), pt: px(scale.h(12)) }}>
-            <PriceLegend legend={legend} />
+            <PriceLegend entries={entries} priceList={priceList} selectedCurrency={selectedCurrency} />
           </Box>
           <SeatLayoutView seats={entries} onSelectionChanged={onSelectionChanged} maxSeats={maxSeats} unpricedTypes={unpricedTypes} />
         </Box>
@@ -237,7 +269,7 @@ function BusSeatPage(props: BusSeatScreenProps) {
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: colors.background }}>
+    <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', bgcolor: colors.background }}>
       <AppBar position="static" sx={{ bgcolor: AppColors.brandBlue, color: '#FFFFFF' }}>
         <Toolbar>
           <IconButton edge="start" aria-label="Back" onClick={() => popCurrentRoute(navigator)} sx={{ color: '#FFFFFF' }}>
@@ -267,15 +299,13 @@ function BusSeatPage(props: BusSeatScreenProps) {
         </Tabs>
         {content}
       </Box>
-      {selectedSeats.length > 0 && (
-        <SelectionPanel
-          selectedSeats={selectedSeats}
-          priceList={priceList}
-          selectedCurrency={selectedCurrency}
-          onContinue={goToBoardingPoints}
-          variant={variant}
-        />
-      )}
+      <SelectionPanel
+        selection={selection}
+        priceList={priceList}
+        selectedCurrency={selectedCurrency}
+        onContinue={goToBoardingPoints}
+        variant={variant}
+      />
     </Box>
   );
 }
@@ -286,9 +316,16 @@ function tint(color: string, alpha: number): string {
     .padStart(2, '0')}`;
 }
 
-function PriceLegend({ legend }: { legend: SeatLegend }) {
+interface PriceLegendProps {
+  entries: readonly SeatRecord[];
+  priceList: PriceList | undefined;
+  selectedCurrency: CurrencyModel | null | undefined;
+}
+
+const PriceLegend = memo(function PriceLegend({ entries, priceList, selectedCurrency }: PriceLegendProps) {
   const scale = useScale();
   const colors = useThemeColors();
+  const legend: SeatLegend = useMemo(() => buildSeatLegend(entries, priceList, selectedCurrency), [entries, priceList, selectedCurrency]);
   if (legend.typesMet === 0) {
     return (
       <Box
@@ -334,70 +371,147 @@ function PriceLegend({ legend }: { legend: SeatLegend }) {
       )}
     </Box>
   );
-}
+});
 
 interface SelectionPanelProps {
-  selectedSeats: readonly SeatRecord[];
+  selection: SeatSelection;
   priceList: PriceList | undefined;
   selectedCurrency: CurrencyModel | null | undefined;
   onContinue: () => void;
   variant?: SeatScreenVariant;
 }
 
-function SelectionPanel({ selectedSeats, priceList, selectedCurrency, onContinue, variant }: SelectionPanelProps) {
-  const scale = useScale();
-  const colors = useThemeColors();
-  const prices = selectedSeats.map((seat) => priceOfSeat(seat, priceList, selectedCurrency));
-  return (
-    <Box
-      component="section"
-      aria-label="Selected seats"
-      sx={{
-        bgcolor: colors.surface,
-        boxShadow: `0 -2px 10px ${colors.shadow}`,
-        px: px(scale.w(16)),
-        pt: px(scale.h(12)),
-        pb: `calc(${px(scale.h(12))} + env(safe-area-inset-bottom, 0px))`,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: px(scale.w(8)) }}>
-        <Typography data-testid="seat-count" sx={{ fontSize: scale.sp(14), fontWeight: 600 }}>
-          {'Seats: '}
-          <Box component="span" sx={{ color: green }}>{`${selectedSeats.length}/${variant ? variant.maxSeats : 6} Selected`}</Box>
-        </Typography>
-        <Typography data-testid="seat-total" sx={{ color: AppColors.errorRed, fontSize: scale.sp(14), fontWeight: 700, textAlign: 'right' }}>
-          {`Total: ${totalText(prices, currencyLabelOf(selectedCurrency))}`}
-        </Typography>
-      </Box>
-      <Box data-testid="seat-chips" sx={{ display: 'flex', flexWrap: 'wrap', gap: px(scale.w(6)), my: px(scale.h(10)) }}>
-        {selectedSeats.map((seat, i) => (
-          <Chip
-            key={`${String(seat['seat_id'] ?? '')}#${i}`}
-            size="small"
-            label={seatChipText(seat, prices[i]!)}
-            sx={{ bgcolor: seatColorOfRecord(seat), color: '#FFFFFF', fontSize: scale.sp(12) }}
-          />
-        ))}
-      </Box>
-      <Button
-        fullWidth
-        variant="contained"
-        startIcon={<EventSeatIcon />}
-        onClick={onContinue}
-        sx={{
-          bgcolor: AppColors.brandBlue,
-          color: '#FFFFFF',
-          textTransform: 'none',
-          fontSize: scale.sp(15),
-          py: px(scale.h(12)),
-          '&:hover': { bgcolor: AppColors.brandBlue },
-        }}
-      >
-        {variant ? variant.continueLabel : 'Select Boarding & Dropping Points'}
-      </Button>
-    </Box>
+/** Whether any seat is chosen: re-renders its owner only when that flips. */
+function useAnySeatChosen(selection: SeatSelection): boolean {
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      selection.addListener(listener);
+      return () => selection.removeListener(listener);
+    },
+    [selection],
+  );
+  return useSyncExternalStore(subscribe, () => selection.seats.length > 0);
+}
+
+// While no seat is chosen the panel is laid out but out of sight and out of
+// the page's flow, so the first seat only puts it in place.
+const panelOutOfSight: CSSProperties = { position: 'absolute', left: 0, right: 0, bottom: 0, visibility: 'hidden' };
+
+/** Shows or hides the panel without rendering the panel itself again. */
+function PanelFrame({ selection, children }: { selection: SeatSelection; children: ReactNode }) {
+  const shown = useAnySeatChosen(selection);
+  return <div style={shown ? undefined : panelOutOfSight}>{children}</div>;
+}
+
+function SeatCountText({ selection, maxSeats }: { selection: SeatSelection; maxSeats: number }) {
+  const count = useSelectedSeats(selection).length;
+  return `${count}/${maxSeats} Selected`;
+}
+
+type PricingProps = Pick<SelectionPanelProps, 'selection' | 'priceList' | 'selectedCurrency'>;
+
+function SeatTotalText({ selection, priceList, selectedCurrency }: PricingProps) {
+  const seats = useSelectedSeats(selection);
+  return totalText(
+    seats.map((seat) => priceOfSeat(seat, priceList, selectedCurrency)),
+    currencyLabelOf(selectedCurrency),
   );
 }
+
+// A small filled chip, drawn with inline styles alone: the first chosen seat
+// adds no style rule to the page and loads no chip component.
+const chipRoot: CSSProperties = {
+  maxWidth: '100%',
+  fontFamily,
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  height: 24,
+  lineHeight: 1.5,
+  color: '#FFFFFF',
+  borderRadius: 16,
+  whiteSpace: 'nowrap',
+  verticalAlign: 'middle',
+  boxSizing: 'border-box',
+};
+const chipLabel: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', paddingLeft: 8, paddingRight: 8, whiteSpace: 'nowrap' };
+
+const SeatChip = memo(function SeatChip({ text, color, fontSize }: { text: string; color: string; fontSize: number }) {
+  return (
+    <div data-testid="seat-chip" style={{ ...chipRoot, backgroundColor: color, fontSize }}>
+      <span style={chipLabel}>{text}</span>
+    </div>
+  );
+});
+
+function SeatChips({ selection, priceList, selectedCurrency, fontSize }: PricingProps & { fontSize: number }) {
+  const seats = useSelectedSeats(selection);
+  return seats.map((seat, i) => (
+    <SeatChip
+      key={`${String(seat['seat_id'] ?? '')}#${i}`}
+      text={seatChipText(seat, priceOfSeat(seat, priceList, selectedCurrency))}
+      color={seatColorOfRecord(seat)}
+      fontSize={fontSize}
+    />
+  ));
+}
+
+/**
+ * Mounted with the page. Its frame re-renders only when the first seat is
+ * chosen or the last one given up; a tap re-renders just the count, the total
+ * and the chips.
+ */
+const SelectionPanel = memo(function SelectionPanel({ selection, priceList, selectedCurrency, onContinue, variant }: SelectionPanelProps) {
+  const scale = useScale();
+  const colors = useThemeColors();
+  return (
+    <PanelFrame selection={selection}>
+      <Box
+        component="section"
+        aria-label="Selected seats"
+        sx={{
+          bgcolor: colors.surface,
+          boxShadow: `0 -2px 10px ${colors.shadow}`,
+          px: px(scale.w(16)),
+          pt: px(scale.h(12)),
+          pb: `calc(${px(scale.h(12))} + env(safe-area-inset-bottom, 0px))`,
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: px(scale.w(8)) }}>
+          <Typography data-testid="seat-count" sx={{ fontSize: scale.sp(14), fontWeight: 600 }}>
+            {'Seats: '}
+            <Box component="span" sx={{ color: green }}>
+              <SeatCountText selection={selection} maxSeats={variant ? variant.maxSeats : 6} />
+            </Box>
+          </Typography>
+          <Typography data-testid="seat-total" sx={{ color: AppColors.errorRed, fontSize: scale.sp(14), fontWeight: 700, textAlign: 'right' }}>
+            {'Total: '}
+            <SeatTotalText selection={selection} priceList={priceList} selectedCurrency={selectedCurrency} />
+          </Typography>
+        </Box>
+        <Box data-testid="seat-chips" sx={{ display: 'flex', flexWrap: 'wrap', gap: px(scale.w(6)), my: px(scale.h(10)) }}>
+          <SeatChips selection={selection} priceList={priceList} selectedCurrency={selectedCurrency} fontSize={scale.sp(12)} />
+        </Box>
+        <Button
+          fullWidth
+          variant="contained"
+          startIcon={<EventSeatIcon />}
+          onClick={onContinue}
+          sx={{
+            bgcolor: AppColors.brandBlue,
+            color: '#FFFFFF',
+            textTransform: 'none',
+            fontSize: scale.sp(15),
+            py: px(scale.h(12)),
+            '&:hover': { bgcolor: AppColors.brandBlue },
+          }}
+        >
+          {variant ? variant.continueLabel : 'Select Boarding & Dropping Points'}
+        </Button>
+      </Box>
+    </PanelFrame>
+  );
+});
 
 /** Shown each time a tap brings the selection to six seats. Only "Okay" closes it. */
 function SeatLimitDialog() {

@@ -84,4 +84,16 @@ export class RecordingContext implements PaintContext {
   clearRect(x: number, y: number, w: number, h: number): void {
     this.record('clearRect', [x, y, w, h]);
   }
+  save(): void {
+    this.record('save', []);
+  }
+  restore(): void {
+    this.record('restore', []);
+  }
+  rect(x: number, y: number, w: number, h: number): void {
+    this.record('rect', [x, y, w, h]);
+  }
+  clip(): void {
+    this.record('clip', []);
+  }
 }

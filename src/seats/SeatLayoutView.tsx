@@ -3,7 +3,7 @@ import { settings } from '../core/settings';
 import { useScale } from '../framework/Scale';
 import { useThemeColors } from '../theme/useThemeColors';
 import { DoorMarkerPainter } from './DoorMarkerPainter';
-import { PaintedCanvas, useDevicePixelRatio } from './PaintedCanvas';
+import { MapSurface, SeatMapCanvas, useCellPicture, useDevicePixelRatio, type CellPicture } from './SeatMapCanvas';
 import { SeatPainter } from './SeatPainter';
 import {
   cellKindOf,
@@ -50,11 +50,16 @@ interface CellGeometry {
   readonly baseHeight: number;
   readonly scale: number;
   readonly drawing: SeatDrawingParameters;
-  readonly pixelRatio: number;
   readonly design: DesignScale;
+  /** Where the content box's corner sits on the map's canvas. */
+  readonly originX: number;
+  readonly originY: number;
+  readonly surface: MapSurface;
 }
 
 interface MapCellProps {
+  cellKey: string;
+  order: number;
   record: SeatRecord;
   kind: CellKind;
   state: SeatState;
@@ -65,8 +70,29 @@ interface MapCellProps {
   onTap: (record: SeatRecord) => void;
 }
 
-function SeatDrawing({ record, kind, state, geometry }: Pick<MapCellProps, 'record' | 'kind' | 'state' | 'geometry'>) {
-  const { drawing, baseWidth, baseHeight } = geometry;
+type PictureProps = Pick<MapCellProps, 'cellKey' | 'order' | 'x' | 'y' | 'geometry'> & { width: number; height: number };
+
+/** The picture of a cell whose box (`width` × `height`, at `x`, `y`) is painted `inset` inside, scaled about its centre. */
+function usePlacedPicture({ cellKey, order, x, y, geometry, width, height }: PictureProps, painter: CellPicture['painter'], inset: number): void {
+  const { originX, originY, scale, surface } = geometry;
+  const picture = useMemo<CellPicture>(
+    () => ({
+      painter,
+      left: originX + x + inset,
+      top: originY + y + inset,
+      width: Math.max(0, width - 2 * inset),
+      height: Math.max(0, height - 2 * inset),
+      scale,
+      originX: originX + x + width / 2,
+      originY: originY + y + height / 2,
+    }),
+    [painter, originX, originY, x, y, inset, width, height, scale],
+  );
+  useCellPicture(surface, cellKey, order, picture);
+}
+
+function SeatDrawing({ record, kind, state, ...place }: Pick<MapCellProps, 'record' | 'kind' | 'state'> & PictureProps) {
+  const { drawing } = place.geometry;
   const colors = kind === 'staff' ? staffSeatColors : seatColorsOf(state, record);
   const label = seatNameOf(record);
   const booked = isBooked(record);
@@ -75,58 +101,40 @@ function SeatDrawing({ record, kind, state, geometry }: Pick<MapCellProps, 'reco
       new SeatPainter(colors.fill, colors.border, colors.label, label, booked, drawing.fontSize, drawing.strokeWidth, drawing.cornerRadius),
     [colors.fill, colors.border, colors.label, label, booked, drawing.fontSize, drawing.strokeWidth, drawing.cornerRadius],
   );
-  const p = drawing.inset;
-  return (
-    <PaintedCanvas
-      painter={painter}
-      width={Math.max(0, baseWidth - 2 * p)}
-      height={Math.max(0, baseHeight - 2 * p)}
-      pixelRatio={geometry.pixelRatio}
-      style={{ position: 'absolute', left: p, top: p }}
-    />
-  );
+  usePlacedPicture(place, painter, drawing.inset);
+  return null;
 }
 
 const doorLetters = ['D', 'O', 'O', 'R'];
 
-function DoorMarker({ geometry }: { geometry: CellGeometry }) {
-  const { design } = geometry;
+function DoorMarker(place: PictureProps) {
+  const { design } = place.geometry;
   const inset = design.w(2);
   const painter = useMemo(() => new DoorMarkerPainter('#FFFFFF', design.w(2), design.r(8)), [design]);
-  const width = Math.max(0, 0.6 * geometry.baseWidth - 2 * inset);
-  const height = Math.max(0, geometry.baseHeight + design.h(20) - 2 * inset);
+  usePlacedPicture(place, painter, inset);
   return (
-    <>
-      <PaintedCanvas
-        painter={painter}
-        width={width}
-        height={height}
-        pixelRatio={geometry.pixelRatio}
-        style={{ position: 'absolute', left: inset, top: inset }}
-      />
-      <span
-        aria-hidden="true"
-        style={{
-          position: 'absolute',
-          left: inset,
-          top: inset,
-          width,
-          height,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: '#FFFFFF',
-          fontSize: design.sp(9),
-          fontWeight: 700,
-          lineHeight: 1.2,
-        }}
-      >
-        {doorLetters.map((letter, i) => (
-          <span key={i}>{letter}</span>
-        ))}
-      </span>
-    </>
+    <span
+      aria-hidden="true"
+      style={{
+        position: 'absolute',
+        left: inset,
+        top: inset,
+        width: Math.max(0, place.width - 2 * inset),
+        height: Math.max(0, place.height - 2 * inset),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: '#FFFFFF',
+        fontSize: design.sp(9),
+        fontWeight: 700,
+        lineHeight: 1.2,
+      }}
+    >
+      {doorLetters.map((letter, i) => (
+        <span key={i}>{letter}</span>
+      ))}
+    </span>
   );
 }
 
@@ -163,7 +171,7 @@ const buttonReset: CSSProperties = {
 };
 
 /** One cell: a button at its place, drawn at its base size and scaled about its centre. */
-const MapCell = memo(function MapCell({ record, kind, state, tappable, x, y, geometry, onTap }: MapCellProps) {
+const MapCell = memo(function MapCell({ cellKey, order, record, kind, state, tappable, x, y, geometry, onTap }: MapCellProps) {
   const width = kind === 'door' ? 0.6 * geometry.baseWidth : geometry.baseWidth;
   const height = kind === 'door' ? geometry.baseHeight + geometry.design.h(20) : geometry.baseHeight;
   return (
@@ -187,11 +195,11 @@ const MapCell = memo(function MapCell({ record, kind, state, tappable, x, y, geo
       }}
     >
       {kind === 'door' ? (
-        <DoorMarker geometry={geometry} />
+        <DoorMarker cellKey={cellKey} order={order} x={x} y={y} width={width} height={height} geometry={geometry} />
       ) : kind === 'driver' ? (
         <DriverMark geometry={geometry} />
       ) : (
-        <SeatDrawing record={record} kind={kind} state={state} geometry={geometry} />
+        <SeatDrawing cellKey={cellKey} order={order} x={x} y={y} width={width} height={height} geometry={geometry} record={record} kind={kind} state={state} />
       )}
     </button>
   );
@@ -213,7 +221,7 @@ function cellKeys(seats: readonly SeatRecord[]): string[] {
  * owner hears of every change; it cannot set the selection, so it keeps this
  * view mounted for as long as the selection should live.
  */
-export function SeatLayoutView({ seats, onSelectionChanged, maxSeats, unpricedTypes = noTypes }: SeatLayoutViewProps) {
+export const SeatLayoutView = memo(function SeatLayoutView({ seats, onSelectionChanged, maxSeats, unpricedTypes = noTypes }: SeatLayoutViewProps) {
   const design = useScale();
   const colors = useThemeColors();
   const devicePixelRatio = useDevicePixelRatio();
@@ -241,17 +249,21 @@ export function SeatLayoutView({ seats, onSelectionChanged, maxSeats, unpricedTy
     [seats, frameWidth, frameHeight, design],
   );
 
+  const [surface] = useState(() => new MapSurface());
+  const padX = 0.05 * frameWidth;
+  const padY = design.h(10);
   const geometry = useMemo<CellGeometry>(
     () => ({
       baseWidth: layout.params.baseSeatWidth,
       baseHeight: layout.params.baseSeatHeight,
       scale: layout.scale,
       drawing: seatDrawingParameters(layout.density.densityCategory, layout.params, design),
-      // Sharp also at the largest scale the cells may be drawn at.
-      pixelRatio: devicePixelRatio * Math.max(1, layout.params.maxScale),
       design,
+      originX: padX + layout.contentLeft,
+      originY: padY + layout.contentTop,
+      surface,
     }),
-    [layout, design, devicePixelRatio],
+    [layout, design, padX, padY, surface],
   );
 
   const placed = useMemo(() => {
@@ -267,14 +279,20 @@ export function SeatLayoutView({ seats, onSelectionChanged, maxSeats, unpricedTy
     <div
       data-testid="seat-layout"
       style={{
+        position: 'relative',
         width: frameWidth,
         height: layout.availH,
         boxSizing: 'border-box',
-        padding: `${design.h(10)}px ${0.05 * frameWidth}px`,
+        padding: `${padY}px ${padX}px`,
         background: colors.background,
         overflow: 'hidden',
+        // Its size is fixed: what happens around it (the selection panel showing)
+        // never lays out or repaints the cells inside.
+        contain: 'strict',
       }}
     >
+      {/* Drawn at the screen's own pixel ratio: the cells are painted at their final scale. */}
+      <SeatMapCanvas surface={surface} width={frameWidth} height={layout.availH} pixelRatio={devicePixelRatio} />
       <div
         style={{
           position: 'relative',
@@ -284,11 +302,13 @@ export function SeatLayoutView({ seats, onSelectionChanged, maxSeats, unpricedTy
           height: layout.contentH,
         }}
       >
-        {placed.map(({ record, key, kind, x, y }) => {
+        {placed.map(({ record, key, kind, x, y }, order) => {
           const state = cellStateOf(kind, record, selectedIds, maxSeats, unpricedTypes);
           return (
             <MapCell
               key={key}
+              cellKey={key}
+              order={order}
               record={record}
               kind={kind}
               state={state}
@@ -303,4 +323,4 @@ export function SeatLayoutView({ seats, onSelectionChanged, maxSeats, unpricedTy
       </div>
     </div>
   );
-}
+});
