@@ -111,7 +111,7 @@ export class MapSurface {
   attach(canvas: HTMLCanvasElement, width: number, height: number, pixelRatio: number): void {
     if (this.canvas !== canvas) {
       this.canvas = canvas;
-      this.ctx = canvas.getContext('2d', { willReadFrequently: true }) as SurfaceContext | null;
+      this.ctx = canvas.getContext('2d') as SurfaceContext | null;
     }
     this.width = width;
     this.height = height;
