@@ -324,6 +324,8 @@ describe('BusSeatScreen: choosing seats', () => {
     expect(ctx.texts.filter((t) => t !== 'SOLD').sort()).toEqual(
       [...screen.getByTestId('seat-layout').querySelectorAll('button')].map((b) => b.getAttribute('aria-label')).filter((n) => n !== 'Door' && n !== 'Driver').sort(),
     );
+    // Once shown, the map draws its first cell again, unchanged, in the next frame.
+    await act(async () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))));
     const drawnSince = (from: number) => ctx.calls.slice(from);
     const from = ctx.calls.length;
     await user.click(seatButton('2A'));

@@ -141,6 +141,16 @@ export class MapSurface {
     }
   }
 
+  /**
+   * Draws the first cell's area again, unchanged. Once a canvas has been shown,
+   * its next drawing makes the browser set up a second buffer; doing that now,
+   * while nothing waits, keeps it out of the first seat tap.
+   */
+  redrawOnce(): void {
+    const first = [...this.cells.values()].sort((a, b) => a.order - b.order)[0];
+    if (first) this.repaint(boxOf(first.picture));
+  }
+
   remove(key: string): void {
     const previous = this.cells.get(key);
     if (!previous) return;
@@ -208,6 +218,13 @@ export function SeatMapCanvas({ surface, width, height, pixelRatio }: SeatMapCan
     surface.attach(canvas, width, height, pixelRatio);
     return () => surface.detach(canvas);
   }, [surface, width, height, pixelRatio, fontsLoaded]);
+  // In the frame after the map was first shown (one cell: well under a millisecond).
+  useEffect(() => {
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => surface.redrawOnce());
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [surface]);
   return (
     <canvas
       ref={ref}
