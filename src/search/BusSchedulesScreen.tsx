@@ -557,7 +557,16 @@ export function BusSchedulesScreen(props: BusSchedulesScreenProps & VariantProps
       <Box
         ref={scrollRef}
         // Children keep their own height: the column only lets the spinner and the error view fill it.
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', '& > *': { flexShrink: 0 } }}
+        // Opaque like the screen behind it, so the browser can scroll it on the compositor without repainting.
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          '& > *': { flexShrink: 0 },
+          backgroundColor: theme.palette.background.default,
+        }}
         data-testid="bus-list-scroll"
       >
         {content}

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HeightBook, WindowedList, visibleRange } from './WindowedList';
@@ -23,9 +23,11 @@ function manualFrames() {
 
 class FakeResizeObserver {
   static last: FakeResizeObserver | undefined;
+  static made = new Set<FakeResizeObserver>();
   readonly targets = new Set<Element>();
   constructor(readonly callback: ResizeObserverCallback) {
     FakeResizeObserver.last = this;
+    FakeResizeObserver.made.add(this);
   }
   observe(target: Element) {
     this.targets.add(target);
@@ -45,6 +47,7 @@ class FakeResizeObserver {
 afterEach(() => {
   vi.unstubAllGlobals();
   FakeResizeObserver.last = undefined;
+  FakeResizeObserver.made.clear();
 });
 
 describe('HeightBook', () => {
@@ -134,6 +137,29 @@ describe('WindowedList', () => {
     expect(screen.getAllByText(/^bus /)).toHaveLength(3);
     const spacers = scrollRef.current!.querySelectorAll('[data-windowed] > [aria-hidden]');
     expect((spacers[1] as HTMLElement).style.height).toBe('9700px');
+  });
+
+  it('follows a measured height that moves the drawn range, and the spacer below with it', async () => {
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const scrollRef = createRef<HTMLDivElement>();
+    render(
+      <div ref={scrollRef}>
+        <WindowedList items={items} itemKey={(item) => item} renderItem={(item) => <p>{item}</p>} scrollRef={scrollRef} estimatedItemHeight={100} overscan={300} />
+      </div>,
+    );
+    // The rows' observer, not the scroller's.
+    const observer = [...FakeResizeObserver.made].find((o) => o.targets.size > 0 && !o.targets.has(scrollRef.current!))!;
+    const rows = [...observer.targets];
+    const spacerBelow = () => (scrollRef.current!.querySelectorAll('[data-windowed] > [aria-hidden]')[1] as HTMLElement).style.height;
+    // A drawn card a little taller: the same cards stay drawn.
+    act(() => observer.resize(rows[2]!, 120));
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(screen.getAllByText(/^bus /)).toHaveLength(3);
+    expect(spacerBelow()).toBe('9700px');
+    // The first card shorter: the next one comes into the window.
+    act(() => observer.resize(rows[0]!, 50));
+    await waitFor(() => expect(screen.getAllByText(/^bus /)).toHaveLength(4));
+    expect(spacerBelow()).toBe('9600px');
   });
 
   it('draws a short list whole', () => {
