@@ -266,6 +266,9 @@ async function runOnce() {
     await chooseRoute(page);
     const { tap } = await tapToFirstCard(page);
     record('500 buses: tap → first card', tap, 'ms');
+    // A phone scrolls by touch: no pointer rests over the list while it moves
+    // (a parked mouse would add hover events for every card passing under it).
+    await page.mouse.move(1, 1);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const frames = await page.evaluate(
       () =>
