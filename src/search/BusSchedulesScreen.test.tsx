@@ -287,11 +287,9 @@ describe('BusSchedulesScreen', () => {
     on(OPTIONS, () => optionsReply.promise);
     openList();
     await listShown();
-    // Both fail after the list is shown.
-    await act(async () => {
-      currencyReply.resolve(ok('no', 500));
-      optionsReply.resolve(ok({ isSuccess: false }));
-    });
+    // Both fail after the list is shown, one after the other (two failures at
+    // once leave only the newer bar: a new bar replaces the one showing).
+    await act(async () => currencyReply.resolve(ok('no', 500)));
     expect(await screen.findByText('Currency Request failed with status: 500')).toBeInTheDocument();
     expect(screen.queryByText('Failed to get buses')).toBeNull();
     expect(screen.getByText('Loading filters...')).toBeInTheDocument();
@@ -301,6 +299,7 @@ describe('BusSchedulesScreen', () => {
     await waitFor(() => expect(priceRow(cards()[0]!)).toBe('Vip:KES 1500|Normal:KES 1200'));
     expect(requestsTo(CURRENCY)).toHaveLength(2);
 
+    await act(async () => optionsReply.resolve(ok({ isSuccess: false })));
     on(OPTIONS, () => ok(filterOptionsText));
     const optionsBar = await screen.findByText('Failed to load filter options');
     fireEvent.click(within(optionsBar.closest('.MuiSnackbarContent-root') as HTMLElement).getByRole('button', { name: 'Retry' }));
