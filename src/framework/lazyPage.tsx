@@ -23,18 +23,21 @@ function PageLoading() {
   );
 }
 
-function DefaultLoadFailed({ retry }: { retry: () => void }) {
+/** A page whose code did not arrive (almost always the connection), with a retry. */
+export function PageLoadFailedView({ message, retryLabel, retry }: { message: string; retryLabel: string; retry: () => void }) {
   return (
     <Box role="alert" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, minHeight: '40vh' }}>
-      <Typography align="center">This page could not be loaded. Check your connection and try again.</Typography>
+      <Typography align="center">{message}</Typography>
       <Button variant="contained" onClick={retry}>
-        Retry
+        {retryLabel}
       </Button>
     </Box>
   );
 }
 
-let renderLoadFailed: (retry: () => void) => ReactNode = (retry) => <DefaultLoadFailed retry={retry} />;
+let renderLoadFailed: (retry: () => void) => ReactNode = (retry) => (
+  <PageLoadFailedView message="This page could not be loaded. Check your connection and try again." retryLabel="Retry" retry={retry} />
+);
 
 /** What a page shows when its code could not be loaded (the app gives it its own words). */
 export function setPageLoadFailedView(render: (retry: () => void) => ReactNode): void {
