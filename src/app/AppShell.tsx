@@ -13,7 +13,7 @@ import { ThemeService } from '../theme/ThemeService';
 import { useSystemDarkMode } from '../theme/useSystemDarkMode';
 import { localeOf } from '../translations/AppLanguage';
 import { LanguageService } from '../translations/LanguageService';
-import { appRoutes, preloadRoute, preloadSearchPages } from './appRoutes';
+import { appRoutes, preloadRoute } from './appRoutes';
 import { SPLASH_MS } from './StartScreen';
 import { clampTextScale } from './clampTextScale';
 
@@ -53,7 +53,7 @@ export function AppShell() {
     let idle: number | undefined;
     const timer = setTimeout(() => {
       const preload = () => {
-        preloadSearchPages();
+        preloadRoute('BusSchedulesScreen');
         void loadOverlayRouteViews().catch(() => undefined);
       };
       if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(preload, { timeout: 2000 });

@@ -134,7 +134,9 @@ describe('appRoutes', () => {
 
   it('lets the trip-history tab open "/booking" without arguments', async () => {
     const page = within(await openOnly('/trip-history'));
-    act(() => fireEvent.click(page.getByRole('button', { name: 'Book Trip' })));
+    // The tab's code may still be on its way.
+    const book = await page.findByRole('button', { name: 'Book Trip' });
+    act(() => fireEvent.click(book));
     expect(nav().routes.map((r) => r.settings.name)).toEqual(['/trip-history', '/booking']);
     expect(within(topRoute()).getByTestId('main-tab-0')).toBeInTheDocument();
     expect(nav().currentRoute.settings.arguments).toBeUndefined();

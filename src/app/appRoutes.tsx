@@ -106,18 +106,10 @@ function buildPaymentConfirmation(args: unknown): ReactNode {
   );
 }
 
-/**
- * The pages a search opens next, loaded while the customer fills the form, so
- * "Search Buses" opens the bus list at once. Called once the first screen is idle.
- */
-export function preloadSearchPages(): void {
-  preloadRoute('BusSchedulesScreen');
-}
-
 // Pages whose code is worth fetching before they are opened, with what they open next.
 const preloads: Readonly<Record<string, () => Promise<unknown>>> = {
+  // The search's next pages, fetched while the customer fills the form.
   BusSchedulesScreen: () => BusSchedulesScreen.preload().then(() => BusSeatScreen.preload()),
-  BusSeatsScreen: () => BusSeatScreen.preload().then(() => BoardingPointsScreen.preload()),
 };
 
 /** Fetches the code of a named page (and its next one) ahead of its opening; other names do nothing. */

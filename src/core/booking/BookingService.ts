@@ -48,8 +48,10 @@ const LINE = '='.repeat(80);
 
 const tag = '🎫 BookingService:';
 
-/** How long a bus search sent ahead of its list waits to be taken. */
-export const EARLY_SEARCH_KEPT_MS = 10_000;
+/** How long a reply sent for ahead of its list waits to be taken. */
+export const EARLY_REPLY_KEPT_MS = 10_000;
+
+const busSearchKey = (fromCityId: string, toCityId: string, travelDate: string) => `buses|${fromCityId}|${toCityId}|${travelDate}`;
 
 export class BookingService {
   constructor(private readonly options: BookingServiceOptions = {}) {}
@@ -61,7 +63,7 @@ export class BookingService {
   private takeEarly<T>(key: string): Promise<T> | null {
     const found = this.early.get(key);
     this.early.delete(key);
-    if (!found || this.now().getTime() - found.sentAt > EARLY_SEARCH_KEPT_MS) return null;
+    if (!found || this.now().getTime() - found.sentAt > EARLY_REPLY_KEPT_MS) return null;
     return found.reply as Promise<T>;
   }
 
@@ -153,12 +155,12 @@ export class BookingService {
    */
   prefetchBusList(fromCityId: string, toCityId: string, travelDate: string): void {
     const sentAt = this.now().getTime();
-    this.early.set(`buses|${fromCityId}|${toCityId}|${travelDate}`, { sentAt, reply: this.fetchFilteredBuses(fromCityId, toCityId, travelDate) });
+    this.early.set(busSearchKey(fromCityId, toCityId, travelDate), { sentAt, reply: this.fetchFilteredBuses(fromCityId, toCityId, travelDate) });
     this.early.set('currencies', { sentAt, reply: this.fetchCurrencyList() });
   }
 
   async getFilteredBuses(fromCityId: string, toCityId: string, travelDate: string): Promise<FilterBusListState | ErrorState> {
-    const early = this.takeEarly<FilterBusListState | ErrorState>(`buses|${fromCityId}|${toCityId}|${travelDate}`);
+    const early = this.takeEarly<FilterBusListState | ErrorState>(busSearchKey(fromCityId, toCityId, travelDate));
     if (early) {
       logger.log(`🚌 ${tag} Search sent at the tap taken for ${fromCityId} → ${toCityId} on ${travelDate}`);
       return early;
