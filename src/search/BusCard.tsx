@@ -1,5 +1,4 @@
 import DirectionsBusIcon from '@mui/icons-material/DirectionsBus';
-import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
 import { memo, useInsertionEffect, useState, type CSSProperties, type MouseEvent } from 'react';
 import { clockText } from '../core/clockText';
@@ -7,7 +6,7 @@ import type { CurrencyModel } from '../core/models/CurrencyModel';
 import type { FilterBusModel } from '../core/models/FilterBusModel';
 import type { TripPriceModel } from '../core/models/TripPriceModel';
 import { settings } from '../core/settings';
-import { px, useScale } from '../framework/Scale';
+import { useScale } from '../framework/Scale';
 import { AppColors } from '../theme/AppColors';
 import { fontFamily } from '../theme/latoFont';
 import { useThemeColors } from '../theme/useThemeColors';
@@ -167,6 +166,12 @@ const styleSheet = `
 .bc-policy-body { margin-top: ${design(6, 'h')}; padding-left: ${design(22, 'w')}; }
 .bc-glyph { user-select: none; width: 1em; height: 1em; display: inline-block; flex-shrink: 0; fill: currentColor;
   transition: fill 200ms cubic-bezier(0.4, 0, 0.2, 1) 0ms; }
+/* MUI's contained button without elevation, drawn without its components (and their ripple) per card. */
+.bc-view { ${paragraph} ${text(12, 600)} letter-spacing: 0.02857em; flex-shrink: 0; min-width: 0; border: 0; cursor: pointer;
+  padding: ${design(4, 'h')} ${design(12, 'w')}; border-radius: ${design(8, 'r')}; background-color: ${AppColors.primaryRed}; color: ${AppColors.white};
+  -webkit-tap-highlight-color: transparent; transition: filter 150ms cubic-bezier(0.4, 0, 0.2, 1); }
+.bc-view:active { filter: brightness(0.85); }
+.bc-view:focus-visible { outline: 2px solid ${AppColors.accent}; outline-offset: 2px; }
 .bc-logo { border-radius: 50%; flex-shrink: 0; overflow: hidden; }
 img.bc-logo { object-fit: cover; display: block; }
 .bc-logo-none { display: flex; align-items: center; justify-content: center; background-color: ${AppColors.brandBlue}; }
@@ -315,26 +320,9 @@ export const BusCard = memo(function BusCard({
             <p className="bc-t12s bc-seats" data-testid="seats-left">
               {`${seatsLeftOf(trip)} ${t('seats_available')}`}
             </p>
-            <Button
-              variant="contained"
-              disableElevation
-              onClick={stop(() => onViewSeatsTapped(trip))}
-              sx={{
-                backgroundColor: AppColors.primaryRed,
-                color: AppColors.white,
-                textTransform: 'none',
-                fontSize: scale.sp(12),
-                fontWeight: 600,
-                lineHeight: 1.3,
-                minWidth: 0,
-                px: px(scale.w(12)),
-                py: px(scale.h(4)),
-                borderRadius: px(scale.r(8)),
-                '&:hover': { backgroundColor: AppColors.primaryRed },
-              }}
-            >
+            <button type="button" className="bc-view" onClick={stop(() => onViewSeatsTapped(trip))}>
               {t('view_seats')}
-            </Button>
+            </button>
           </div>
         </div>
       </div>
