@@ -37,6 +37,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { loadOnce, useLoaded } from './loadOnce';
 import { logger } from './logger';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -584,43 +585,22 @@ export function useDialogRouteProps(): DialogRouteProps {
 // The dialog and sheet frames (MUI Dialog, Drawer and what they bring) are not
 // needed for the first screen: they load on the first overlay, or when the app
 // preloads them once it is idle.
-type OverlayViews = typeof import('./OverlayRouteViews');
-let overlayViews: OverlayViews | null = null;
-let overlayLoading: Promise<OverlayViews> | null = null;
+const overlayViews = loadOnce(() => import('./OverlayRouteViews'));
 
-export function loadOverlayRouteViews(): Promise<OverlayViews> {
-  return (overlayLoading ??= import('./OverlayRouteViews').then(
-    (views) => (overlayViews = views),
-    (error: unknown) => {
-      overlayLoading = null;
-      throw error;
-    },
-  ));
+export function loadOverlayRouteViews(): Promise<typeof import('./OverlayRouteViews')> {
+  return overlayViews();
 }
 
 const OVERLAY_RETRY_MS = 2_000;
 
 function OverlayRouteView({ entry }: { entry: RouteEntry }) {
-  const [views, setViews] = useState<OverlayViews | null>(() => overlayViews);
-  const [attempt, setAttempt] = useState(0);
+  const { value: views, failure, retry } = useLoaded(overlayViews);
   useEffect(() => {
-    if (views) return undefined;
-    let live = true;
-    let retry: ReturnType<typeof setTimeout> | undefined;
-    loadOverlayRouteViews().then(
-      (loaded) => {
-        if (live) setViews(() => loaded);
-      },
-      (error: unknown) => {
-        logger.warn(`🧭 Navigator: The dialog code could not be loaded, trying again: ${error instanceof Error ? error.message : String(error)}`);
-        if (live) retry = setTimeout(() => setAttempt((a) => a + 1), OVERLAY_RETRY_MS);
-      },
-    );
-    return () => {
-      live = false;
-      clearTimeout(retry);
-    };
-  }, [views, attempt]);
+    if (!failure) return undefined;
+    logger.warn(`🧭 Navigator: The dialog code could not be loaded, trying again: ${failure.error instanceof Error ? failure.error.message : String(failure.error)}`);
+    const timer = setTimeout(retry, OVERLAY_RETRY_MS);
+    return () => clearTimeout(timer);
+  }, [failure, retry]);
   if (!views) return null;
   return entry.kind === 'dialog' ? <views.DialogRouteView entry={entry} /> : <views.SheetRouteView entry={entry} />;
 }

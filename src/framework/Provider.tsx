@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Bloc } from './Bloc';
 import { ChangeNotifier } from './ChangeNotifier';
 
@@ -164,4 +164,20 @@ export function useListenable(notifier: ChangeNotifier | undefined): void {
     notifier.addListener(onChange);
     return () => notifier.removeListener(onChange);
   }, [notifier]);
+}
+
+/**
+ * A value read from a notifier the caller already holds: the caller re-renders
+ * only when a notification changes what `read` returns.
+ */
+export function useNotifierValue<N extends ChangeNotifier, V>(notifier: N, read: (notifier: N) => V): V {
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      notifier.addListener(listener);
+      return () => notifier.removeListener(listener);
+    },
+    [notifier],
+  );
+  const snapshot = () => read(notifier);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

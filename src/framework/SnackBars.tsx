@@ -8,9 +8,11 @@
 import Button from '@mui/material/Button';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ChangeNotifier } from './ChangeNotifier';
 import { logger } from './logger';
 import { navigatorKey, type AppNavigator, type AppRoute } from './Navigator';
+import { useNotifierValue } from './Provider';
 
 export type SnackBarKind = 'success' | 'error' | 'warning' | 'info' | 'plain';
 
@@ -178,14 +180,14 @@ function show(key: SnackBarKey, options: SnackBarOptions): void {
   entry.unsubscribe = followOwner(entry, navigator);
   showing = entry;
   // The new bar shows at once; the old one fades out beside it.
-  setDrawn([...drawn.map((d) => (d.leaving ? d : { ...d, leaving: true })), { key, bar: entry.bar, leaving: false }]);
+  drawnBars.set([...drawnBars.items.map((d) => (d.leaving ? d : { ...d, leaving: true })), { key, bar: entry.bar, leaving: false }]);
 }
 
 /** Hides one snack bar if it is the one showing. */
 export function hideSnackBar(key: SnackBarKey): void {
   if (showing?.key !== key) return;
   release(showing);
-  if (drawn.some((d) => d.key === key && !d.leaving)) setDrawn(drawn.map((d) => (d.key === key ? { ...d, leaving: true } : d)));
+  if (drawnBars.items.some((d) => d.key === key && !d.leaving)) drawnBars.set(drawnBars.items.map((d) => (d.key === key ? { ...d, leaving: true } : d)));
 }
 
 /** Hides the shown snack bar. */
@@ -205,20 +207,16 @@ interface Drawn {
   leaving: boolean;
 }
 
-let drawn: readonly Drawn[] = [];
-const drawnListeners = new Set<() => void>();
+class DrawnBars extends ChangeNotifier {
+  items: readonly Drawn[] = [];
 
-function setDrawn(next: readonly Drawn[]): void {
-  drawn = next;
-  for (const listener of drawnListeners) listener();
+  set(next: readonly Drawn[]): void {
+    this.items = next;
+    this.notifyListeners();
+  }
 }
 
-function subscribeDrawn(listener: () => void): () => void {
-  drawnListeners.add(listener);
-  return () => drawnListeners.delete(listener);
-}
-
-const getDrawn = () => drawn;
+const drawnBars = new DrawnBars();
 
 const ENTER_MS = 225;
 const EXIT_MS = 195;
@@ -235,7 +233,7 @@ function SnackBarView({ item }: SnackBarViewProps) {
   // Its time runs from when it is drawn; a bar that is leaving goes after its slide.
   useEffect(() => {
     const timer = leaving
-      ? setTimeout(() => setDrawn(drawn.filter((d) => d.key !== key)), EXIT_MS)
+      ? setTimeout(() => drawnBars.set(drawnBars.items.filter((d) => d.key !== key)), EXIT_MS)
       : setTimeout(() => hideSnackBar(key), bar.durationMs);
     return () => clearTimeout(timer);
   }, [key, bar.durationMs, leaving]);
@@ -307,7 +305,7 @@ const containerStyles = (
 );
 
 function SnackBarLayer() {
-  const items = useSyncExternalStore(subscribeDrawn, getDrawn, getDrawn);
+  const items = useNotifierValue(drawnBars, (bars) => bars.items);
   // Mounted once something has been shown, so a start without messages draws nothing.
   const [used, setUsed] = useState(false);
   useEffect(() => {
@@ -337,7 +335,7 @@ export function SnackBarHost({ children }: { children?: ReactNode }) {
       hostsMounted--;
       if (hostsMounted === 0) {
         if (showing) release(showing);
-        setDrawn([]);
+        drawnBars.set([]);
       }
     };
   }, []);

@@ -2,18 +2,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { errorText } from '../core/errorText';
+import { loadOnce, useLoaded } from './loadOnce';
 import { logger } from './logger';
 
 // A screen whose code loads when it is first opened. The route table builds
 // pages from these, so no screen's code sits in the first file unless the first
 // screens need it.
-//
-// The page waits in its own state rather than in Suspense: React holds a
-// suspended page back by its reveal throttle (about 300 ms) even when the code
-// arrives a few milliseconds later, and that wait sat between "Search Buses"
-// and the bus list's request.
 
 function PageLoading() {
   return (
@@ -51,55 +47,17 @@ export interface LazyPage<P> {
 }
 
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  let loading: Promise<ComponentType<P>> | null = null;
-  let loaded: ComponentType<P> | null = null;
-  const once = () =>
-    (loading ??= load().then(
-      (component) => {
-        loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        // A lost connection must not stick: the next opening asks again.
-        loading = null;
-        throw error;
-      },
-    ));
+  const code = loadOnce(load);
 
   function LazyPage(props: P) {
-    const [component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
-    const [failed, setFailed] = useState(false);
-    const [attempt, setAttempt] = useState(0);
-
+    const { value: Page, failure, retry } = useLoaded(code);
     useEffect(() => {
-      if (component) return undefined;
-      let live = true;
-      once().then(
-        (c) => {
-          if (live) setComponent(() => c);
-        },
-        (error: unknown) => {
-          logger.log(`📦 lazyPage: A page's code could not be loaded: ${errorText(error)}`);
-          if (live) setFailed(true);
-        },
-      );
-      return () => {
-        live = false;
-      };
-    }, [component, attempt]);
-
-    if (component) {
-      const Page = component;
-      return <Page {...props} />;
-    }
-    if (failed) {
-      return renderLoadFailed(() => {
-        setFailed(false);
-        setAttempt((a) => a + 1);
-      });
-    }
+      if (failure) logger.log(`📦 lazyPage: A page's code could not be loaded: ${errorText(failure.error)}`);
+    }, [failure]);
+    if (Page) return <Page {...props} />;
+    if (failure) return renderLoadFailed(retry);
     return <PageLoading />;
   }
-  LazyPage.preload = () => once().catch(() => undefined);
+  LazyPage.preload = () => code().catch(() => undefined);
   return LazyPage;
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { errorText } from '../core/errorText';
+import { CurrencyModel } from '../core/models/CurrencyModel';
 import { FilterBusModel } from '../core/models/FilterBusModel';
 import { logger } from '../framework/logger';
 
@@ -46,6 +47,9 @@ const sampleTrips = [
     isPromotional: false,
   },
 ].map((json) => FilterBusModel.fromJson(json));
+
+// The samples' prices are in it, so their price row is drawn too.
+const sampleCurrency = new CurrencyModel('warm-up', 'KES', 'Kenyan Shilling');
 
 let warmedUp = false;
 
@@ -102,7 +106,7 @@ export function BusListWarmUp({ start }: { start: boolean }) {
           trip={trip}
           fromCityName="NAIROBI"
           toCityName="MOMBASA"
-          selectedCurrency={null}
+          selectedCurrency={sampleCurrency}
           policyOpen={false}
           onTogglePolicy={noop}
           onBusTapped={noop}

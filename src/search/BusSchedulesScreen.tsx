@@ -221,10 +221,10 @@ function ErrorView({ message, onRetry }: { message: string; onRetry: () => void 
   );
 }
 
-/** The bus list of one leg: search, currency, filters, offers strip and bus cards. */
 /** The list's key of a bus: its place and its id. */
 const busKey = (bus: FilterBusModel, index: number) => `${index}:${bus.busId}`;
 
+/** The bus list of one leg: search, currency, filters, offers strip and bus cards. */
 export function BusSchedulesScreen(props: BusSchedulesScreenProps & VariantProps) {
   // The arguments are fixed for the life of the screen.
   const [leg] = useState(props);

@@ -11,7 +11,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AnalyticsService } from '../analytics/AnalyticsService';
 import { NavigationHelper, popCurrentRoute } from '../controls/NavigationHelper';
 import { BookingBloc } from '../core/booking/BookingBloc';
@@ -24,7 +24,7 @@ import type { TripLegProps } from '../core/TripLegProps';
 import { ChangeNotifier } from '../framework/ChangeNotifier';
 import { logger } from '../framework/logger';
 import { useNavigator } from '../framework/Navigator';
-import { Provider, useBloc, useBlocListener, useBlocState } from '../framework/Provider';
+import { Provider, useBloc, useBlocListener, useBlocState, useNotifierValue } from '../framework/Provider';
 import { px, useScale } from '../framework/Scale';
 import { serviceLocator } from '../framework/ServiceLocator';
 import { showSnackBar } from '../framework/SnackBars';
@@ -70,16 +70,7 @@ class SeatSelection extends ChangeNotifier {
   }
 }
 
-function useSelectedSeats(selection: SeatSelection): readonly SeatRecord[] {
-  const subscribe = useCallback(
-    (listener: () => void) => {
-      selection.addListener(listener);
-      return () => selection.removeListener(listener);
-    },
-    [selection],
-  );
-  return useSyncExternalStore(subscribe, () => selection.seats);
-}
+const useSelectedSeats = (selection: SeatSelection) => useNotifierValue(selection, (s) => s.seats);
 
 /** The seat map takes the trip leg, and a variant in another flow. */
 export type BusSeatScreenProps = TripLegProps & { variant?: SeatScreenVariant };
@@ -382,16 +373,7 @@ interface SelectionPanelProps {
 }
 
 /** Whether any seat is chosen: re-renders its owner only when that flips. */
-function useAnySeatChosen(selection: SeatSelection): boolean {
-  const subscribe = useCallback(
-    (listener: () => void) => {
-      selection.addListener(listener);
-      return () => selection.removeListener(listener);
-    },
-    [selection],
-  );
-  return useSyncExternalStore(subscribe, () => selection.seats.length > 0);
-}
+const useAnySeatChosen = (selection: SeatSelection) => useNotifierValue(selection, (s) => s.seats.length > 0);
 
 // While no seat is chosen the panel is laid out but out of sight and out of
 // the page's flow, so the first seat only puts it in place.
