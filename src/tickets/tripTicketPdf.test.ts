@@ -30,42 +30,56 @@ const trip = BookingHistoryModel.of({
   payment_method: 'mpesa',
 });
 
+/** Every text item of the one page, trimmed, in drawing order. */
+async function itemsOf(shown: BookingHistoryModel, now = new Date(2025, 2, 7, 14, 5, 9)) {
+  const pdf = await readPdf(await buildTicketPdf(shown, now));
+  const items = (pdf.pages[0]?.items ?? []).map((t) => t.trim()).filter((t) => t !== '');
+  return { pdf, items, text: items.join(' ') };
+}
+
 describe('buildTicketPdf', () => {
   it('draws one A4 page with the texts of the ticket', async () => {
-    const pdf = await readPdf(await buildTicketPdf(trip, new Date(2025, 2, 7, 14, 5, 9)));
+    const { pdf, items, text } = await itemsOf(trip);
     expect(pdf.pages).toHaveLength(1);
     const [page] = pdf.pages;
     expect(page?.width).toBeCloseTo(595.28, 1);
     expect(page?.height).toBeCloseTo(841.89, 1);
-    const text = page?.items ?? [];
     for (const expected of [
-      'AMINA OTIENO',
       'TICKET ID:',
       'TKT-30102-1',
       'SBX-30102',
-      'NAIROBI',
-      'MOMBASA',
       '07:30 | 07 Mar 2025',
       '08:00 AM | 07 Mar 2025',
       'BOARDING POINT:',
-      'nairobi',
-      'MAR',
       '2025',
-      'EXECUTIVE',
-      'MPESA',
+      'Coastline Express',
+      '2x2',
       'KES 1450.00',
       'KES 300.00',
       '1500',
       'Booked by: SELF (N/A) | Printed on: 2025-03-07 14:05:09',
       'POWERED BY ::AMBORO::',
-      '07 MAR 2025',
       'DEP: 08:00 AM',
       'SELF',
     ]) {
-      expect(text).toContain(expected);
+      expect(items).toContain(expected);
     }
-    expect(text.some((t) => t.startsWith('TEL:'))).toBe(true);
-    expect(page?.text.replace(/\s+/g, ' ')).toContain('NAIROBI TO MOMBASA');
+    expect(items.some((t) => t.startsWith('TEL:'))).toBe(true);
+    expect(text).toContain('Tel:');
+  });
+
+  it('upper-cases the name, bus type, payment method, the stub\'s route and the month, and nothing else', async () => {
+    const { items, text } = await itemsOf(trip);
+    // The name in the header and on the stub.
+    expect(items.filter((t) => t === 'AMINA OTIENO')).toHaveLength(2);
+    expect(items).toEqual(expect.arrayContaining(['EXECUTIVE', 'MPESA', 'MAR', '07 MAR 2025']));
+    expect(text).toContain('NAIROBI TO MOMBASA');
+    // The journey row and the boarding point keep the cities as received, the captions the month.
+    const journey = items.indexOf('JOURNEY DETAILS');
+    expect(items.slice(journey + 1, journey + 5)).toEqual(['nairobi', 'mombasa', '07:30 | 07 Mar 2025', '08:00 AM | 07 Mar 2025']);
+    expect(items[items.indexOf('BOARDING POINT:') + 1]).toBe('nairobi');
+    expect(items).not.toContain('NAIROBI');
+    expect(items).toContain('Coastline Express');
   });
 
   it.each([
@@ -73,13 +87,28 @@ describe('buildTicketPdf', () => {
     ['the booking date when the scheduled date is empty', { schedulerDateTime: '' }, '07 MAR 2025'],
     ['a month-first booking date', { schedulerDateTime: '', booking_date: '03/07/2025' }, '07 MAR 2025'],
   ])('reads %s in the right order', async (_label, fields, expected) => {
-    const pdf = await readPdf(await buildTicketPdf(trip.copyWith(fields), new Date(2025, 2, 7)));
-    expect(pdf.pages[0]?.items).toContain(expected);
+    const { items } = await itemsOf(trip.copyWith(fields), new Date(2025, 2, 7));
+    expect(items).toContain(expected);
   });
 
-  it('keeps a very long name and cities on one page', async () => {
-    const long = 'X'.repeat(200);
-    const pdf = await readPdf(await buildTicketPdf(trip.copyWith({ name: long, pickup_city: long, drop_city: long, boarding_point: long }), new Date()));
+  it('wraps values too long for their place instead of cutting them, on the one page', async () => {
+    const ticket = 'TKT-2025-000000123456-ROUND-1';
+    const names = 'Amina Otieno, Barasa Odhiambo, Wanjiku Kamau, Nyokabi Chebet, Mwangi Kipchoge';
+    const { pdf, text } = await itemsOf(trip.copyWith({ ticket_number: ticket, name: names, seat_name: '3A, 3B, 3C, 3D, 4A', boarding_point: 'Nairobi Railways Bus Terminus, Platform 4 (next to the ticket office)' }));
     expect(pdf.pages).toHaveLength(1);
+    expect(text).toContain(ticket);
+    // The name in the header and on the stub, each whole.
+    expect(text.split(names.toUpperCase())).toHaveLength(3);
+    expect(text).toContain('Nairobi Railways Bus Terminus, Platform 4 (next to the ticket office)');
+    expect(text.split('3A, 3B, 3C, 3D, 4A')).toHaveLength(3);
+  });
+
+  it('keeps even very long values whole and on one page', async () => {
+    const long = Array.from({ length: 40 }, (_, i) => `Word${i}`).join(' ');
+    const { pdf, text } = await itemsOf(trip.copyWith({ name: long, pickup_city: long, drop_city: long, boarding_point: long, company_name: long }));
+    expect(pdf.pages).toHaveLength(1);
+    expect(text.split(long.toUpperCase()).length).toBeGreaterThanOrEqual(3);
+    expect(text).toContain(`BOARDING POINT: ${long}`);
+    expect(text).toContain('POWERED BY ::AMBORO::');
   });
 });

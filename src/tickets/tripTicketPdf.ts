@@ -4,9 +4,11 @@ import { localIsoString } from '../core/localDate';
 import { dayOfDate, monthAbbreviation, normalizeTicketDate, ticketDateOf, yearOfDate } from './ticketDates';
 
 // The drawn A4 ticket of the trip details: a frame holding the main part and a
-// tear-off stub, in the writer's standard Helvetica, placed absolutely. The
-// layout is measured first and drawn smaller when it would not fit one page,
-// so a long name or city never starts a second page.
+// tear-off stub, in the writer's standard Helvetica. Every box takes the height
+// of what it holds. A value too wide for its place is drawn smaller, down to
+// the smallest size, and wraps there: a ticket never loses a letter of what a
+// passenger shows at boarding. When the whole is taller than the page it is
+// drawn smaller as a whole, so it stays on one page.
 
 export const A4 = { width: 595.28, height: 841.89, margin: 56.69 } as const;
 
@@ -53,8 +55,8 @@ export function ticketValues(trip: BookingHistoryModel, now: Date): TicketValues
     phone: trip.company_phone,
     ticketNumber: trip.ticket_number,
     reference: trip.booking_reference,
-    pickup: trip.pickup_city.toUpperCase(),
-    drop: trip.drop_city.toUpperCase(),
+    pickup: trip.pickup_city,
+    drop: trip.drop_city,
     boardingPoint: trip.boarding_point || trip.pickup_city,
     reportingTime: trip.booking_time,
     departureTime: trip.boarding_time || trip.boarding_time_format,
@@ -76,85 +78,138 @@ export function ticketValues(trip: BookingHistoryModel, now: Date): TicketValues
   };
 }
 
-/** Draws (or, without a document, only measures) at scale `k`. */
+/** The smallest text size at scale 1; a value that does not fit at it wraps. */
+const MIN_SIZE = 6;
+const LINE_HEIGHT = 1.15;
+
+/** A text laid out for its place: the size it is drawn at and its lines. */
+interface Fitted {
+  size: number;
+  weight: Weight;
+  lines: string[];
+  /** Height used: at least the nominal size, so a shrunk value keeps its place. */
+  height: number;
+}
+
+type BoxArgs = [x: number, y: number, w: number, h: number, border: number, borderColor?: string, fill?: string];
+
+/** Lays out at scale `k`, collecting the drawing; `draw` puts it on the page. */
 class Painter {
+  private readonly ops: Array<() => void> = [];
+
   constructor(
     private readonly doc: jsPDF,
     readonly k: number,
-    readonly drawing: boolean,
   ) {}
 
-  font(size: number, weight: Weight): void {
+  private font(size: number, weight: Weight): void {
     this.doc.setFont('helvetica', weight);
-    this.doc.setFontSize(size * this.k);
+    this.doc.setFontSize(size);
   }
 
-  width(text: string, size: number, weight: Weight): number {
+  private measure(text: string, size: number, weight: Weight): number {
     this.font(size, weight);
     return this.doc.getTextWidth(text);
   }
 
-  /** Text with its top at y; shrunk, then cut, to fit `max` width. Returns the height used. */
-  text(text: string, x: number, y: number, size: number, weight: Weight, color = '#000000', align: Align = 'left', max?: number): number {
-    let fitted = size;
-    if (max !== undefined) {
-      while (fitted > 6 && this.width(text, fitted, weight) > max) fitted -= 0.5;
-      let cut = text;
-      while (cut.length > 1 && this.width(cut, fitted, weight) > max) cut = cut.slice(0, -2) + '.';
-      text = cut;
+  /** Width of a text at its nominal size. */
+  width(text: string, size: number, weight: Weight): number {
+    return this.measure(text, size * this.k, weight);
+  }
+
+  /**
+   * Lays a text out within `max`: drawn smaller, down to the smallest size, and
+   * wrapped there when it still does not fit. Without `shrink` it wraps at its own size.
+   */
+  fit(text: string, size: number, weight: Weight, max?: number, shrink = true): Fitted {
+    const nominal = size * this.k;
+    let fitted = nominal;
+    let lines = [text];
+    if (max !== undefined && this.measure(text, fitted, weight) > max) {
+      const floor = shrink ? Math.min(nominal, MIN_SIZE * this.k) : nominal;
+      while (fitted > floor && this.measure(text, fitted, weight) > max) fitted = Math.max(floor, fitted - 0.5 * this.k);
+      if (this.measure(text, fitted, weight) > max) {
+        this.font(fitted, weight);
+        lines = this.doc.splitTextToSize(text, max) as string[];
+      }
     }
-    if (this.drawing) {
-      this.font(fitted, weight);
+    const height = Math.max(nominal, (lines.length - 1) * fitted * LINE_HEIGHT + fitted);
+    return { size: fitted, weight, lines, height };
+  }
+
+  /** Draws a laid-out text with its top at y; returns the height used. */
+  put(f: Fitted, x: number, y: number, color = '#000000', align: Align = 'left'): number {
+    this.ops.push(() => {
+      this.font(f.size, f.weight);
       this.doc.setTextColor(color);
-      this.doc.text(text, x, y, { align, baseline: 'top' });
-    }
-    return size * this.k;
+      f.lines.forEach((line, i) => this.doc.text(line, x, y + i * f.size * LINE_HEIGHT, { align, baseline: 'top' }));
+    });
+    return f.height;
   }
 
-  /** Up to `lines` wrapped lines; returns the height used. */
-  wrapped(text: string, x: number, y: number, size: number, weight: Weight, max: number, lines: number, align: Align = 'left'): number {
-    this.font(size, weight);
-    const parts = (this.doc.splitTextToSize(text, max) as string[]).slice(0, lines);
-    let used = 0;
-    for (const part of parts) used += this.text(part, x, y + used, size, weight, '#000000', align, max) + 2 * this.k;
-    return Math.max(used - 2 * this.k, size * this.k);
+  /** Text with its top at y, fitted to `max` when given. Returns the height used. */
+  text(text: string, x: number, y: number, size: number, weight: Weight, color = '#000000', align: Align = 'left', max?: number): number {
+    return this.put(this.fit(text, size, weight, max), x, y, color, align);
   }
 
-  box(x: number, y: number, w: number, h: number, border: number, borderColor = '#000000', fill?: string): void {
-    if (!this.drawing) return;
-    this.doc.setLineWidth(border * this.k);
-    this.doc.setDrawColor(borderColor);
-    if (fill) this.doc.setFillColor(fill);
-    this.doc.rect(x, y, w, h, fill ? 'FD' : 'S');
+  box(...[x, y, w, h, border, borderColor = '#000000', fill]: BoxArgs): void {
+    this.ops.push(() => {
+      this.doc.setLineWidth(border * this.k);
+      this.doc.setDrawColor(borderColor);
+      if (fill) this.doc.setFillColor(fill);
+      this.doc.rect(x, y, w, h, fill ? 'FD' : 'S');
+    });
+  }
+
+  /** Keeps the place of a box under the texts that follow; call the result once they decided its height. */
+  boxUnder(): (...args: BoxArgs) => void {
+    const index = this.ops.length;
+    this.ops.push(() => undefined);
+    return (...args) => {
+      const before = this.ops.length;
+      this.box(...args);
+      this.ops[index] = this.ops.splice(before, 1)[0]!;
+    };
   }
 
   bar(x: number, y: number, w: number, h: number, color: string): void {
-    if (!this.drawing) return;
-    this.doc.setFillColor(color);
-    this.doc.rect(x, y, w, h, 'F');
+    this.ops.push(() => {
+      this.doc.setFillColor(color);
+      this.doc.rect(x, y, w, h, 'F');
+    });
   }
 
   dot(cx: number, cy: number, diameter: number, color: string): void {
-    if (!this.drawing) return;
-    this.doc.setFillColor(color);
-    this.doc.circle(cx, cy, diameter / 2, 'F');
+    this.ops.push(() => {
+      this.doc.setFillColor(color);
+      this.doc.circle(cx, cy, diameter / 2, 'F');
+    });
+  }
+
+  draw(): void {
+    for (const op of this.ops) op();
   }
 }
 
 const dash = (v: string) => (v === '' ? '-' : v);
 
-interface Measured {
-  frameH: number;
-  stubH: number;
+/**
+ * Splits `total` between two texts of natural widths a and b: each its own when
+ * both fit, else in proportion, neither below a third.
+ */
+function split(total: number, a: number, b: number): [number, number] {
+  if (a + b <= total) return [total - b, b];
+  const left = Math.min(Math.max((total * a) / (a + b), total / 3), (total * 2) / 3);
+  return [left, total - left];
 }
 
-/** Lays out the whole page at scale k; `known` (a measuring run at the same scale) lets filled boxes go under their texts. */
-function layout(p: Painter, v: TicketValues, known?: Measured): Measured {
-  const k = p.k;
-  const s = (n: number) => n * k;
+/** Lays out the whole page at the painter's scale; returns the frame's height. */
+function layout(p: Painter, v: TicketValues): number {
+  const s = (n: number) => n * p.k;
   const frameX = A4.margin + 20;
   const frameY = A4.margin + 20;
   const frameW = A4.width - 2 * frameX;
+  const frame = p.boxUnder();
   const pad = s(16);
   const x0 = frameX + pad;
   const innerW = frameW - 2 * pad;
@@ -168,75 +223,88 @@ function layout(p: Painter, v: TicketValues, known?: Measured): Measured {
 
   // 1. Header
   y += s(12);
-  const telW = Math.min(p.width(`TEL: ${v.phone}`, 11, 'normal'), mainW * 0.45);
-  p.text(dash(v.name), x0, y, 24, 'bold', '#000000', 'left', mainW - telW - s(8));
-  p.text(`TEL: ${v.phone}`, right, y + s(8), 11, 'normal', '#000000', 'right', mainW * 0.45);
-  y += s(24) + s(6);
+  const tel = `TEL: ${v.phone}`;
+  const telW = Math.min(p.width(tel, 11, 'normal'), mainW * 0.45);
+  const nameH = p.text(dash(v.name), x0, y, 24, 'bold', '#000000', 'left', mainW - telW - s(8));
+  const telH = s(8) + p.text(tel, right, y + s(8), 11, 'normal', '#000000', 'right', mainW * 0.45);
+  y += Math.max(nameH, telH) + s(6);
   p.bar(x0, y, mainW, s(2), '#BDBDBD');
   y += s(2);
 
-  // 2. Reference bar
+  // 2. Reference bar: the ticket number and the reference share its width by what each needs.
   y += s(10);
-  const refH = s(10 + 14 + 10);
-  p.box(x0, y, mainW, refH, 1, '#000000', LIGHT);
+  const refBox = p.boxUnder();
+  const ticketNumber = dash(v.ticketNumber);
+  const reference = dash(v.reference);
   const idLabel = p.width('TICKET ID: ', 8, 'bold');
+  const refLabel = p.width('REF: ', 8, 'bold');
+  const [idMax, refMax] = split(mainW - s(32), idLabel + p.width(ticketNumber, 12, 'bold'), refLabel + p.width(reference, 11, 'normal'));
   label('TICKET ID: ', x0 + s(10), y + s(13));
-  p.text(dash(v.ticketNumber), x0 + s(10) + idLabel, y + s(10), 12, 'bold', '#000000', 'left', mainW / 2 - idLabel - s(14));
-  const refText = dash(v.reference);
-  const refW = Math.min(p.width(refText, 11, 'normal'), mainW / 2 - s(40));
-  p.text(refText, right - s(10), y + s(11), 11, 'normal', '#000000', 'right', mainW / 2 - s(40));
+  const idH = p.text(ticketNumber, x0 + s(10) + idLabel, y + s(10), 12, 'bold', '#000000', 'left', idMax - idLabel);
+  const refW = Math.min(p.width(reference, 11, 'normal'), refMax - refLabel);
+  const refH = s(1) + p.text(reference, right - s(10), y + s(11), 11, 'normal', '#000000', 'right', refMax - refLabel);
   label('REF: ', right - s(10) - refW, y + s(13), 'right');
-  y += refH;
+  const barH = s(10) + Math.max(s(14), idH, refH) + s(10);
+  refBox(x0, y, mainW, barH, 1, '#000000', LIGHT);
+  y += barH;
 
   // 3. Journey box
   y += s(12);
-  const journeyTop = y;
+  const journeyBox = p.boxUnder();
   let jy = y + s(10);
-  label('JOURNEY DETAILS', x0 + s(10), jy);
-  jy += s(8) + s(8);
+  jy += label('JOURNEY DETAILS', x0 + s(10), jy) + s(8);
   const half = (mainW - s(20)) / 2 - s(6);
   const dateLine = `${v.day} ${v.month} ${v.year}`;
-  p.dot(x0 + s(10) + s(4), jy + s(8), s(8), '#4CAF50');
-  p.text(dash(v.pickup), x0 + s(10) + s(14), jy, 16, 'bold', '#000000', 'left', half - s(14));
-  p.dot(right - s(10) - s(4), jy + s(8), s(8), '#F44336');
-  p.text(dash(v.drop), right - s(10) - s(14), jy, 16, 'bold', '#000000', 'right', half - s(14));
-  jy += s(16) + s(4);
-  caption(`${v.reportingTime} | ${dateLine}`, x0 + s(10) + s(14), jy, 'left', half - s(14));
-  caption(`${v.departureTime} | ${dateLine}`, right - s(10) - s(14), jy, 'right', half - s(14));
-  jy += s(9) + s(8);
-  jy += s(8);
+  p.dot(x0 + s(14), jy + s(8), s(8), '#4CAF50');
+  const fromH = p.text(dash(v.pickup), x0 + s(24), jy, 16, 'bold', '#000000', 'left', half - s(14));
+  p.dot(right - s(14), jy + s(8), s(8), '#F44336');
+  const toH = p.text(dash(v.drop), right - s(24), jy, 16, 'bold', '#000000', 'right', half - s(14));
+  jy += Math.max(fromH, toH) + s(4);
+  const fromCaptionH = caption(`${v.reportingTime} | ${dateLine}`, x0 + s(24), jy, 'left', half - s(14));
+  const toCaptionH = caption(`${v.departureTime} | ${dateLine}`, right - s(24), jy, 'right', half - s(14));
+  jy += Math.max(fromCaptionH, toCaptionH) + s(8) + s(8);
   p.bar(x0 + s(10), jy, mainW - s(20), s(1), LINE);
   jy += s(1) + s(8);
   const bpLabel = p.width('BOARDING POINT: ', 8, 'bold');
   label('BOARDING POINT: ', x0 + s(10), jy + s(2));
-  p.text(dash(v.boardingPoint), x0 + s(10) + bpLabel, jy, 11, 'normal', '#000000', 'left', mainW - s(20) - bpLabel);
-  jy += s(11) + s(10);
-  p.box(x0, journeyTop, mainW, jy - journeyTop, 1);
+  jy += p.text(dash(v.boardingPoint), x0 + s(10) + bpLabel, jy, 11, 'normal', '#000000', 'left', mainW - s(20) - bpLabel) + s(10);
+  journeyBox(x0, y, mainW, jy - y, 1);
   y = jy;
 
-  // 4. Date, seat and luggage boxes
+  // 4. Date, seat and luggage boxes, as tall as the tallest of them
   y += s(12);
-  const rowH = s(12 + 8 + 4 + 32 + 12);
   const dateW = s(60 + 85);
   const smallW = (mainW - dateW - s(24)) / 2;
+  const day = p.fit(dash(v.day), 32, 'bold', s(40));
+  const month = p.fit(dash(v.month.toUpperCase()), 16, 'bold', s(69));
+  const year = p.fit(dash(v.year), 14, 'bold', s(69));
+  const small = [
+    ['SEAT', p.fit(dash(v.seat), 32, 'bold', smallW - s(8))],
+    ['LUGGAGE', p.fit('0', 32, 'bold', smallW - s(8))],
+  ] as const;
+  const rowH = Math.max(
+    s(12 + 8 + 4 + 32 + 12),
+    s(10) + day.height + s(10),
+    s(10) + month.height + s(4) + year.height + s(10),
+    ...small.map(([, value]) => s(12 + 8 + 4) + value.height + s(12)),
+  );
   p.box(x0, y, dateW, rowH, 1.5, '#000000', LIGHT);
   p.bar(x0 + s(60) - s(0.75), y, s(1.5), rowH, '#000000');
-  p.text(dash(v.day), x0 + s(30), y + (rowH - s(32)) / 2, 32, 'bold', '#000000', 'center', s(40));
-  p.text(dash(v.month.toUpperCase()), x0 + s(60) + s(42.5), y + s(10), 16, 'bold', '#000000', 'center', s(69));
-  p.text(dash(v.year), x0 + s(60) + s(42.5), y + s(10) + s(16) + s(4), 14, 'bold', '#000000', 'center', s(69));
+  p.put(day, x0 + s(30), y + (rowH - day.height) / 2, '#000000', 'center');
+  p.put(month, x0 + s(102.5), y + s(10), '#000000', 'center');
+  p.put(year, x0 + s(102.5), y + s(10) + month.height + s(4), '#000000', 'center');
   const seatX = x0 + dateW + s(12);
-  for (const [i, [title, value]] of ([['SEAT', dash(v.seat)], ['LUGGAGE', '0']] as const).entries()) {
+  small.forEach(([title, value], i) => {
     const bx = seatX + i * (smallW + s(12));
     p.box(bx, y, smallW, rowH, 1.5, '#000000', LIGHT);
     label(title, bx + smallW / 2, y + s(12), 'center', smallW - s(8));
-    p.text(value, bx + smallW / 2, y + s(12 + 8 + 4), 32, 'bold', '#000000', 'center', smallW - s(8));
-  }
+    p.put(value, bx + smallW / 2, y + s(12 + 8 + 4), '#000000', 'center');
+  });
   y += rowH;
 
   // 5. Bus box
   y += s(12);
-  const busH = s(10 + 8 + 8 + 9 + 2 + 11 + 10);
-  p.box(x0, y, mainW, busH, 1, '#000000', LIGHTER);
+  const busBox = p.boxUnder();
   label('BUS INFORMATION', x0 + s(10), y + s(10));
   const colW = (mainW - s(20) - s(16)) / 3;
   const columns = [
@@ -244,105 +312,108 @@ function layout(p: Painter, v: TicketValues, known?: Measured): Measured {
     ['BUS TYPE', dash(v.busType)],
     ['LAYOUT', dash(v.layout)],
   ] as const;
+  let columnH = 0;
   columns.forEach(([title, value], i) => {
     const cx = x0 + s(10) + i * (colW + s(8));
-    caption(title, cx, y + s(26), 'left', colW);
-    p.text(value, cx, y + s(26 + 9 + 2), 11, 'normal', '#000000', 'left', colW);
+    const titleH = caption(title, cx, y + s(26), 'left', colW) + s(2);
+    columnH = Math.max(columnH, titleH + p.text(value, cx, y + s(26) + titleH, 11, 'normal', '#000000', 'left', colW));
   });
+  const busH = s(26) + columnH + s(10);
+  busBox(x0, y, mainW, busH, 1, '#000000', LIGHTER);
   y += busH;
 
   // 6. Times box
   y += s(12);
-  const timesH = s(10 + 40 + 10);
-  p.box(x0, y, mainW, timesH, 1);
-  p.bar(x0 + mainW / 2 - s(0.5), y + s(10), s(1), s(40), LINE);
+  const timesBox = p.boxUnder();
   const times = [
     ['REPORTING TIME', dash(v.reportingTime)],
     ['DEPARTURE TIME', dash(v.departureTime)],
   ] as const;
+  let timesContentH = 0;
   times.forEach(([title, value], i) => {
     const cx = x0 + (mainW / 4) * (1 + 2 * i);
-    caption(title, cx, y + s(14), 'center', mainW / 2 - s(12));
-    p.text(value, cx, y + s(14 + 9 + 4), 14, 'bold', '#000000', 'center', mainW / 2 - s(12));
+    const titleH = caption(title, cx, y + s(14), 'center', mainW / 2 - s(12)) + s(4);
+    timesContentH = Math.max(timesContentH, titleH + p.text(value, cx, y + s(14) + titleH, 14, 'bold', '#000000', 'center', mainW / 2 - s(12)));
   });
+  const timesH = Math.max(s(10 + 40 + 10), s(14) + timesContentH + s(10));
+  timesBox(x0, y, mainW, timesH, 1);
+  p.bar(x0 + mainW / 2 - s(0.5), y + (timesH - s(40)) / 2, s(1), s(40), LINE);
   y += timesH;
 
   // 7. Payment box with its breakdown
   y += s(12);
-  const payTop = y;
-  const bdH = s(8) + 4 * s(10) + 3 * s(3) + s(8);
-  p.box(x0, payTop, mainW, s(12 + 8 + 6 + 28 + 4 + 11 + 8) + bdH + s(12), 2, '#757575', LIGHT);
+  const payBox = p.boxUnder();
   let py = y + s(12);
-  label('PAYMENT SUMMARY', x0 + s(12), py);
-  py += s(8) + s(6);
-  const curW = Math.min(p.width(dash(v.currency), 12, 'bold'), mainW / 3);
-  p.text(dash(v.currency), x0 + s(12), py + s(12), 12, 'bold', '#000000', 'left', mainW / 3);
-  p.text(v.total, x0 + s(12) + curW + s(4), py, 28, 'bold', '#0D47A1', 'left', mainW - s(28) - curW);
-  py += s(28) + s(4);
-  p.text(dash(v.paymentMethod), x0 + s(12), py, 11, 'normal', '#000000', 'left', mainW - s(24));
-  py += s(11) + s(8);
+  py += label('PAYMENT SUMMARY', x0 + s(12), py) + s(6);
+  const currency = dash(v.currency);
+  const curW = Math.min(p.width(currency, 12, 'bold'), mainW / 3);
+  const curH = s(12) + p.text(currency, x0 + s(12), py + s(12), 12, 'bold', '#000000', 'left', mainW / 3);
+  const totalH = p.text(v.total, x0 + s(12) + curW + s(4), py, 28, 'bold', '#0D47A1', 'left', mainW - s(28) - curW);
+  py += Math.max(curH, totalH) + s(4);
+  py += p.text(dash(v.paymentMethod), x0 + s(12), py, 11, 'normal', '#000000', 'left', mainW - s(24)) + s(8);
+  const breakdownBox = p.boxUnder();
   const lines = [
     ['Subtotal:', v.subTotal],
     ['Tax:', v.tax],
     ['M-Pesa:', v.mpesa],
     ['Wallet:', v.wallet],
   ] as const;
-  p.box(x0 + s(12), py, mainW - s(24), bdH, 1, '#000000', '#FFFFFF');
+  let by = py + s(8);
   lines.forEach(([title, value], i) => {
-    const ly = py + s(8) + i * s(13);
-    caption(title, x0 + s(20), ly - s(0.5), 'left', mainW / 3);
-    p.text(`${v.currency} ${value}`, x0 + mainW - s(20), ly, 10, 'normal', '#000000', 'right', mainW / 2);
+    if (i > 0) by += s(3);
+    const titleH = caption(title, x0 + s(20), by - s(0.5), 'left', mainW / 3) - s(0.5);
+    by += Math.max(titleH, p.text(`${v.currency} ${value}`, x0 + mainW - s(20), by, 10, 'normal', '#000000', 'right', mainW / 2));
   });
-  py += bdH + s(12);
+  by += s(8);
+  breakdownBox(x0 + s(12), py, mainW - s(24), by - py, 1, '#000000', '#FFFFFF');
+  py = by + s(12);
+  payBox(x0, y, mainW, py - y, 2, '#757575', LIGHT);
   y = py;
 
   // 8. Terms box
   y += s(12);
-  const termsH = s(10 + 8 + 6 + 9 + 2 + 9 + 4 + 9 + 10);
-  p.box(x0, y, mainW, termsH, 1, '#000000', LIGHTER);
-  label('TERMS & CONDITIONS', x0 + s(10), y + s(10));
-  caption('1. Valid only for the date and time of travel.', x0 + s(10), y + s(24), 'left', mainW - s(20));
-  caption('2. Boarding and alighting is allowed only at designated areas.', x0 + s(10), y + s(35), 'left', mainW - s(20));
-  caption(`Booked by: SELF (N/A) | Printed on: ${v.printedOn}`, x0 + s(10), y + s(48), 'left', mainW - s(20));
-  y += termsH;
+  const termsBox = p.boxUnder();
+  let ty = y + s(10);
+  ty += label('TERMS & CONDITIONS', x0 + s(10), ty) + s(6);
+  ty += caption('1. Valid only for the date and time of travel.', x0 + s(10), ty, 'left', mainW - s(20)) + s(2);
+  ty += caption('2. Boarding and alighting is allowed only at designated areas.', x0 + s(10), ty, 'left', mainW - s(20)) + s(4);
+  ty += caption(`Booked by: SELF (N/A) | Printed on: ${v.printedOn}`, x0 + s(10), ty, 'left', mainW - s(20)) + s(10);
+  termsBox(x0, y, mainW, ty - y, 1, '#000000', LIGHTER);
+  y = ty;
 
   // 9. Footer
   y += s(8);
-  caption('POWERED BY ::AMBORO::', x0 + mainW / 2, y, 'center');
-  y += s(9);
+  y += caption('POWERED BY ::AMBORO::', x0 + mainW / 2, y, 'center');
 
   // Stub
   const sx = right + s(16);
   const sIn = stubW - s(24);
-  if (known) p.box(sx, frameY + pad, stubW, known.stubH, 1, '#000000', LIGHTER);
-  let sy = frameY + pad + s(12);
-  p.text(dash(v.name), sx + s(12), sy, 13, 'bold', '#000000', 'left', sIn);
-  sy += s(13) + s(2);
-  caption(`Tel: ${v.phone}`, sx + s(12), sy, 'left', sIn);
-  sy += s(9) + s(8);
+  const stubTop = frameY + pad;
+  const stubBox = p.boxUnder();
+  let sy = stubTop + s(12);
+  sy += p.text(dash(v.name), sx + s(12), sy, 13, 'bold', '#000000', 'left', sIn) + s(2);
+  sy += caption(`Tel: ${v.phone}`, sx + s(12), sy, 'left', sIn) + s(8);
   p.bar(sx + s(12), sy, sIn, s(1), '#000000');
   sy += s(1) + s(8);
-  sy += p.wrapped(`${v.pickup} TO ${v.drop}`.toUpperCase(), sx + s(12), sy, 12, 'bold', sIn, 3);
-  sy += s(4);
-  caption(`${v.day} ${v.month.toUpperCase()} ${v.year}`, sx + s(12), sy, 'left', sIn);
-  sy += s(9) + s(6);
-  const repH = s(6 + 9 + 3 + 9 + 6);
-  p.box(sx + s(12), sy, sIn, repH, 1, '#000000', '#FFFFFF');
-  caption(`REP: ${v.reportingTime}`, sx + s(18), sy + s(6), 'left', sIn - s(12));
-  caption(`DEP: ${v.departureTime}`, sx + s(18), sy + s(18), 'left', sIn - s(12));
-  sy += repH + s(8);
-  caption('Amount', sx + s(12), sy, 'left', sIn / 2);
-  caption('SEAT', sx + stubW - s(12), sy, 'right', sIn / 2);
-  p.text(`${v.currency} ${v.total}`, sx + s(12), sy + s(11), 12, 'bold', '#000000', 'left', sIn * 0.6);
-  p.text(dash(v.seat), sx + stubW - s(12), sy + s(11), 18, 'bold', '#000000', 'right', sIn * 0.4);
-  sy += s(11) + s(18) + s(8);
-  p.text('SELF', sx + stubW / 2, sy, 10, 'normal', '#000000', 'center', sIn);
-  sy += s(10) + s(12);
+  // The route wraps at its own size.
+  sy += p.put(p.fit(`${v.pickup} TO ${v.drop}`.toUpperCase(), 12, 'bold', sIn, false), sx + s(12), sy) + s(4);
+  sy += caption(`${v.day} ${v.month.toUpperCase()} ${v.year}`, sx + s(12), sy, 'left', sIn) + s(6);
+  const timesStub = p.boxUnder();
+  let ry = sy + s(6);
+  ry += caption(`REP: ${v.reportingTime}`, sx + s(18), ry, 'left', sIn - s(12)) + s(3);
+  ry += caption(`DEP: ${v.departureTime}`, sx + s(18), ry, 'left', sIn - s(12)) + s(6);
+  timesStub(sx + s(12), sy, sIn, ry - sy, 1, '#000000', '#FFFFFF');
+  sy = ry + s(8);
+  const capsH = Math.max(caption('Amount', sx + s(12), sy, 'left', sIn / 2), caption('SEAT', sx + stubW - s(12), sy, 'right', sIn / 2)) + s(2);
+  const amountH = p.text(`${v.currency} ${v.total}`, sx + s(12), sy + capsH, 12, 'bold', '#000000', 'left', sIn * 0.6);
+  const seatH = p.text(dash(v.seat), sx + stubW - s(12), sy + capsH, 18, 'bold', '#000000', 'right', sIn * 0.4);
+  sy += capsH + Math.max(amountH, seatH) + s(8);
+  sy += p.text('SELF', sx + stubW / 2, sy, 10, 'normal', '#000000', 'center', sIn) + s(12);
+  stubBox(sx, stubTop, stubW, sy - stubTop, 1, '#000000', LIGHTER);
 
-  const contentBottom = Math.max(y, sy);
-  const frameH = contentBottom + pad - frameY;
-  p.box(frameX, frameY, frameW, frameH, 1.5);
-  return { frameH, stubH: sy - (frameY + pad) };
+  const frameH = Math.max(y, sy) + pad - frameY;
+  frame(frameX, frameY, frameW, frameH, 1.5);
+  return frameH;
 }
 
 /** The A4 ticket of one booked trip, as PDF bytes. */
@@ -353,11 +424,15 @@ export async function buildTicketPdf(trip: BookingHistoryModel, now: Date = new 
   return new Uint8Array(doc.output('arraybuffer'));
 }
 
-/** Measures, then draws the page at the largest scale that keeps it on one page. */
+/** Lays the page out, smaller as a whole while it is taller than the page, and draws it. */
 export function buildTicketPdfPage(doc: jsPDF, values: TicketValues): void {
   const available = A4.height - 2 * (A4.margin + 20);
-  const natural = layout(new Painter(doc, 1, false), values).frameH;
-  const k = natural > available ? available / natural : 1;
-  const known = layout(new Painter(doc, k, false), values);
-  layout(new Painter(doc, k, true), values, known);
+  let painter = new Painter(doc, 1);
+  let height = layout(painter, values);
+  // Wrapping changes with the scale: a few rounds find one that fits.
+  for (let round = 0; round < 8 && height > available; round++) {
+    painter = new Painter(doc, (painter.k * available * 0.99) / height);
+    height = layout(painter, values);
+  }
+  painter.draw();
 }
