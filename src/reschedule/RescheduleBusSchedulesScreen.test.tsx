@@ -36,19 +36,24 @@ const trip = (busId: number, company: string) => ({
   company_logo: '',
   defaultTripPriceList: [{ currencyCode: 'KES', amount: '450.00', seatType: 'normal' }],
 });
-const replies: Record<string, () => HttpResponse> = {
-  '/globalApi/Trips/filterBuses': () => ok({ isSuccess: true, available_buses_count: 2, data: [trip(1215002, 'VODEZI'), trip(1215003, 'Lakeside Coaches')] }),
+const buses = (...list: Array<ReturnType<typeof trip>>) => ok({ isSuccess: true, available_buses_count: list.length, data: list });
+const replies: Record<string, (body: Record<string, unknown>) => HttpResponse> = {
+  '/globalApi/Trips/filterBuses': () => buses(trip(1215002, 'VODEZI'), trip(1215003, 'Lakeside Coaches')),
   '/globalApi/common/getCurrencyList': () => ok({ isSuccess: true, currency: [{ id: '1', code: 'KES', name: 'Kenyan Shilling' }] }),
   '/globalApi/trips/getFilterOptions': () => ok({ isSuccess: true, company: {}, boardingPoint: {}, droppingPoint: {}, amenities: {} }),
   '/globalApi/common/getOffersList': () => ok({ isSuccess: true, data: { offers: {}, offersBanner: [] } }),
 };
+const defaultReplies = { ...replies };
 let paths: string[];
+let busSearches: Array<Record<string, unknown>>;
 let analytics: MemoryAnalytics;
 
 beforeEach(() => {
   setLogSink(() => undefined);
   opened.seats.length = 0;
   paths = [];
+  busSearches = [];
+  Object.assign(replies, defaultReplies);
   serviceLocator.reset();
   serviceLocator.registerLazySingleton(BookingService, () => new BookingService());
   analytics = new MemoryAnalytics();
@@ -59,7 +64,9 @@ beforeEach(() => {
   setHttpTransport(async (request) => {
     const path = new URL(request.url).pathname;
     paths.push(path);
-    return replies[path]?.() ?? { status: 404, body: '{}' };
+    const body = JSON.parse(request.body ?? '{}') as Record<string, unknown>;
+    if (path === '/globalApi/Trips/filterBuses') busSearches.push(body);
+    return replies[path]?.(body) ?? { status: 404, body: '{}' };
   });
 });
 
@@ -104,5 +111,36 @@ describe('RescheduleBusSchedulesScreen', () => {
 
     expect(paths.filter((p) => p.startsWith('/api/travel/'))).toEqual([]);
     expect(analytics.events).toEqual([]);
+  });
+
+  it('Retry after a failed filtered search repeats that search, filters and all', async () => {
+    let failing = true;
+    replies['/globalApi/trips/getFilterOptions'] = () =>
+      ok({ isSuccess: true, company: { '7': 'VODEZI', '8': 'Lakeside Coaches' }, boardingPoint: {}, droppingPoint: {}, amenities: {} });
+    replies['/globalApi/Trips/filterBuses'] = (body) => {
+      const companies = body['company_id'] as unknown[];
+      if (companies.length === 0) return buses(trip(1215002, 'VODEZI'), trip(1215003, 'Lakeside Coaches'));
+      return failing ? { status: 500, body: 'down' } : buses(trip(1215002, 'VODEZI'));
+    };
+    render(
+      <SnackBarHost>
+        <NavigatorHost home={<RescheduleBusSchedulesScreen {...props()} />} routes={appRoutes()} />
+      </SnackBarHost>,
+    );
+    await waitFor(() => expect(screen.getAllByTestId('bus-card')).toHaveLength(2));
+    fireEvent.click(await screen.findByRole('button', { name: /^companies$/i }));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'VODEZI' }));
+    fireEvent.click(screen.getByRole('button', { name: /^apply$/i }));
+    expect(await screen.findByTestId('bus-list-error')).toBeInTheDocument();
+    expect(busSearches).toHaveLength(3);
+
+    failing = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.getAllByTestId('bus-card')).toHaveLength(1));
+    expect(busSearches).toHaveLength(4);
+    expect(busSearches[3]).toEqual(busSearches[2]);
+    expect(busSearches[3]).toMatchObject({ company_id: ['7'], travels: '7' });
+    expect(screen.getByTestId('company-name')).toHaveTextContent('VODEZI');
+    expect(screen.getByTestId('filter-badge')).toHaveTextContent('1');
   });
 });

@@ -59,7 +59,8 @@ import { WindowedList } from './WindowedList';
 // what the content area shows: a failed currency list or filter options gets
 // its own red snack bar with a retry and leaves the list in place. Of several
 // searches (filters applied twice, a retry), only the newest one's replies are
-// shown; older replies are dropped.
+// shown; older replies are dropped. "Retry" repeats the search that failed,
+// filters and all, so the list always answers the ticks it shows.
 
 export type BusSchedulesScreenProps = BusListArgs;
 
@@ -84,15 +85,32 @@ export function routeTitle(fromCityName: string, toCityName: string, isReturnLeg
   return `${isReturnLeg ? 'Return Trip: ' : ''}${fromCityName} - ${toCityName}`;
 }
 
-function isBusSearch(event: BookingEvent): event is GetFilteredBuses | GetFilteredBusesEventWithFilters {
+type BusSearch = GetFilteredBuses | GetFilteredBusesEventWithFilters;
+
+function isBusSearch(event: BookingEvent): event is BusSearch {
   return event instanceof GetFilteredBuses || event instanceof GetFilteredBusesEventWithFilters;
+}
+
+/** The same search as a new event, so that the failed one's late replies stay apart. */
+function sameSearch(search: BusSearch): BusSearch {
+  if (search instanceof GetFilteredBuses) return new GetFilteredBuses(search.fromCityId, search.toCityId, search.travelDate);
+  return new GetFilteredBusesEventWithFilters(
+    search.fromCityId,
+    search.toCityId,
+    search.travelDate,
+    search.companyIds,
+    search.boardingPointIds,
+    search.droppingPointIds,
+    search.amenityIds,
+    search.timeRangeIds,
+  );
 }
 
 /** What the content area shows, with the search it answers. */
 type BusOutcome =
   | { kind: 'waiting' }
   | { kind: 'list'; search: BookingEvent; state: FilterBusListState }
-  | { kind: 'error'; message: string };
+  | { kind: 'error'; message: string; search: BusSearch };
 
 /** The latest successful direct filtered search, with the search it belongs to. */
 interface DirectResult {
@@ -260,7 +278,7 @@ export function BusSchedulesScreen(props: BusSchedulesScreenProps & VariantProps
     void TravelAnalyticsService.logSearchResultsView({ searchId: id, resultsCount: count, resultsViewed: count });
   }, [leg]);
 
-  const searchBuses = useCallback((event: GetFilteredBuses | GetFilteredBusesEventWithFilters) => {
+  const searchBuses = useCallback((event: BusSearch) => {
     currentSearch.current = event;
     blocRef.current?.add(event);
   }, []);
@@ -280,7 +298,7 @@ export function BusSchedulesScreen(props: BusSchedulesScreenProps & VariantProps
           setOutcome({ kind: 'list', search: event, state });
         } else if (state instanceof ErrorState) {
           showError(state.message);
-          setOutcome({ kind: 'error', message: state.message });
+          setOutcome({ kind: 'error', message: state.message, search: event });
         }
       } else if (event instanceof GetCurrencyList) {
         if (state instanceof CurrencyListState) {
@@ -377,7 +395,7 @@ export function BusSchedulesScreen(props: BusSchedulesScreenProps & VariantProps
 
   const closeScreen = useCallback(() => navigator.pop(), [navigator]);
 
-  const retrySearch = () => searchBuses(new GetFilteredBuses(leg.fromCityId, leg.toCityId, dateText));
+  const retrySearch = (failed: BusSearch) => searchBuses(sameSearch(failed));
 
   const reloadAllBuses = () => {
     logger.log('🚌 RELOAD ALL BUSES: Reloading all buses without filters');
@@ -502,7 +520,8 @@ export function BusSchedulesScreen(props: BusSchedulesScreenProps & VariantProps
       </Box>
     );
   } else if (outcome.kind === 'error') {
-    content = <ErrorView message={outcome.message} onRetry={retrySearch} />;
+    const failed = outcome.search;
+    content = <ErrorView message={outcome.message} onRetry={() => retrySearch(failed)} />;
   } else {
     content = (
       <>
