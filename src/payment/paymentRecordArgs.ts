@@ -14,6 +14,7 @@ import type { PaymentSuccessArgs } from '../core/PaymentPageArgs';
 import type { TicketsPageArgs } from '../core/TicketsPageArgs';
 import { isJsonObject, type JsonObject } from '../core/json';
 import { errorText } from '../core/errorText';
+import { parseLocalDateTime } from '../core/localDate';
 import { NavigationHelper } from '../controls/NavigationHelper';
 import { logger } from '../framework/logger';
 import type { AppNavigator, AppRoute } from '../framework/Navigator';
@@ -22,16 +23,14 @@ import type { PaymentUpdate } from './PaymentUpdate';
 // The next pages' arguments, read from the payment record. A value of the wrong
 // kind gives none (logged), never a failure of the page that opens them.
 
+/** A date-time as it stands; a text as ISO 8601 with a date-only or zoneless text read as local. */
 function travelDateOf(record: PaymentData): Date | undefined {
   const value = record[K.travelDate];
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
   if (typeof value === 'string') {
-    const parsed = new Date(value);
-    if (Number.isNaN(parsed.getTime())) {
-      logger.warn('Error parsing travel date: not an ISO 8601 date-time');
-      return undefined;
-    }
-    return parsed;
+    const parsed = parseLocalDateTime(value);
+    if (!parsed) logger.warn('Error parsing travel date: not an ISO 8601 date-time');
+    return parsed ?? undefined;
   }
   return undefined;
 }
