@@ -11,14 +11,16 @@ import { hideCurrentSnackBar, showSnackBar } from '../framework/SnackBars';
 import { formatPrice } from '../seats/seatPricing';
 import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
+import { phonePrefix, phoneWithCode, type PhoneField } from './reschedulePhone';
 
 export interface PaymentDetailsSheetProps {
   /** The booked trip's own reference ("N/A" when empty), also when the payment uses a generated one. */
   bookingReference: string;
   extraAmount: number;
   currencyLabel: string;
-  initialPhone: string;
-  /** Runs after the sheet has closed; the sheet does not wait for it. */
+  /** The dialling code shown before the field and the field's first text. */
+  initialPhone: PhoneField;
+  /** Runs after the sheet has closed, with the typed number and the code shown before it; the sheet does not wait for it. */
   onConfirm: (phoneText: string) => void;
 }
 
@@ -27,7 +29,7 @@ export function PaymentDetailsSheet({ bookingReference, extraAmount, currencyLab
   const navigator = useNavigator();
   const scale = useScale();
   const colors = useThemeColors();
-  const [phone, setPhone] = useState(initialPhone);
+  const [phone, setPhone] = useState(initialPhone.national);
 
   const confirmAndPay = () => {
     const text = phone.trim();
@@ -37,7 +39,7 @@ export function PaymentDetailsSheet({ bookingReference, extraAmount, currencyLab
       return;
     }
     navigator.pop(true);
-    onConfirm(text);
+    onConfirm(phoneWithCode(initialPhone.code, text));
   };
 
   const box = (tint: string) => ({ p: px(scale.w(14)), borderRadius: px(scale.r(12)), bgcolor: `${tint}1F`, border: `1px solid ${tint}55`, mb: px(scale.h(12)) });
@@ -84,7 +86,13 @@ export function PaymentDetailsSheet({ bookingReference, extraAmount, currencyLab
         placeholder="Enter phone number"
         slotProps={{
           htmlInput: { inputMode: 'tel', autoComplete: 'tel' },
-          input: { startAdornment: <InputAdornment position="start">+254 </InputAdornment> },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start" data-testid="phone-prefix">
+                {phonePrefix(initialPhone.code)}
+              </InputAdornment>
+            ),
+          },
         }}
         sx={{ mt: px(scale.h(6)) }}
       />

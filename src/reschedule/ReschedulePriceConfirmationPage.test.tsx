@@ -238,10 +238,32 @@ describe('ReschedulePriceConfirmationPage: the extra payment', () => {
     expect(screen.getByTestId('sheet-reference')).toHaveTextContent('SBX-10001');
   });
 
-  it('prefers the account record’s number with its country code', async () => {
-    secure.values.set('logged_in_user', JSON.stringify({ phone: '700000001', country_code: '256' }));
-    await openSheet();
-    expect(screen.getByRole('textbox')).toHaveValue('256700000001');
+  it.each([
+    ['Ugandan', '256', '700000001'],
+    ['Tanzanian', '255', '754000002'],
+  ])('prefers the account record’s %s number, its own code shown once before the field and sent', async (_country, code, phone) => {
+    secure.values.set('logged_in_user', JSON.stringify({ phone, country_code: code }));
+    reply(STK, ok({ isSuccess: true }));
+    const user = await openSheet();
+    const sheet = within(screen.getByRole('dialog', { name: 'Payment Details' }));
+    expect(sheet.getByRole('textbox')).toHaveValue(phone);
+    expect(sheet.getByTestId('phone-prefix')).toHaveTextContent(`+${code}`);
+    expect(sheet.queryByText(/\+254/)).toBeNull();
+    await user.click(sheet.getByRole('button', { name: 'Confirm & Pay' }));
+    await waitFor(() => expect(sent(STK)).toHaveLength(1));
+    expect(bodyOf(sent(STK)[0])).toMatchObject({ phone: `${code}${phone}` });
+  });
+
+  it('shows +254 before a Kenyan number and sends what is typed after it', async () => {
+    reply(STK, ok({ isSuccess: true }));
+    const user = await openSheet();
+    const sheet = within(screen.getByRole('dialog', { name: 'Payment Details' }));
+    expect(sheet.getByTestId('phone-prefix')).toHaveTextContent('+254');
+    await user.clear(sheet.getByRole('textbox'));
+    await user.type(sheet.getByRole('textbox'), '0722000111');
+    await user.click(sheet.getByRole('button', { name: 'Confirm & Pay' }));
+    await waitFor(() => expect(sent(STK)).toHaveLength(1));
+    expect(bodyOf(sent(STK)[0])).toMatchObject({ phone: '254722000111' });
   });
 
   it('opens one sheet for a double tap', async () => {
