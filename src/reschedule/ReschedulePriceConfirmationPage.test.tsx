@@ -200,8 +200,12 @@ describe('ReschedulePriceConfirmationPage: saving at once', () => {
       sourceId: 12, destinationId: 15, newTicketPrice: 600, paymentMethod: null, transactionId: '', sourcetype: 'app',
     });
     expect(sent(SAVE)[0]?.headers?.authorization).toBe('tok-501');
-    expect(mainButton()).toBeDisabled();
+    // The save has ended: the button is no longer processing, but a second tap saves nothing again.
+    await waitFor(() => expect(mainButton()).toBeEnabled());
+    expect(mainButton()).toHaveTextContent('Confirm & Proceed');
+    await user.click(mainButton());
     await waitFor(() => expect(routeNames()).toEqual(['TripHistoryScreen']), { timeout: 3000 });
+    expect(sent(SAVE)).toHaveLength(1);
   });
 
   it('saves a cheaper trip with the booked payment method and stays on a refusal', async () => {

@@ -129,12 +129,13 @@ export function ReschedulePriceConfirmationPage(props: RescheduleConfirmationPro
     setIsProcessing(true);
     const payload = payloadFor(price);
     logger.log(`🔄 ReschedulePriceConfirmation: Saving ${JSON.stringify(payload, null, 2)}`);
-    let done = false;
+    let saved = false;
     try {
       const result = await tripHistoryService.rescheduleTrip(payload);
       if (!mounted.current) return;
+      setIsProcessing(false);
       if (result instanceof RescheduleSuccessState) {
-        done = true;
+        saved = true;
         setPayment(unpaid);
         notify('Trip rescheduled successfully!', 'success', 2000);
         await delay(1500);
@@ -144,13 +145,12 @@ export function ReschedulePriceConfirmationPage(props: RescheduleConfirmationPro
         notify(`Reschedule failed: ${result.message}`, 'error', 4000);
       }
     } catch (error) {
-      if (mounted.current) notify(`Error: ${errorText(error)}`, 'error', 4000);
+      if (!mounted.current) return;
+      setIsProcessing(false);
+      notify(`Error: ${errorText(error)}`, 'error', 4000);
     } finally {
-      // After a save the page stays locked until the trip history replaces it.
-      if (!done && mounted.current) {
-        busy.current = false;
-        setIsProcessing(false);
-      }
+      // A saved move takes no second tap while the trip history is on its way.
+      if (!saved) busy.current = false;
     }
   };
 
