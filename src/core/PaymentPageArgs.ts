@@ -21,6 +21,11 @@ export const PaymentRoutes = {
  */
 export type PaymentRetry = () => Promise<void> | void;
 
+/** A retry's failure whose reason the retry has shown itself: the confirmation page adds no message. */
+export class ShownRetryFailure extends Error {
+  override readonly name = 'ShownRetryFailure';
+}
+
 /** `PaymentConfirmationPage`: waits for the socket's confirmation of the invoice. */
 export interface PaymentConfirmationArgs {
   /** The room to join: the record's "invoice_ref". Nothing is joined when absent or empty. */

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { PaymentRetry } from '../core/PaymentPageArgs';
+import { ShownRetryFailure, type PaymentRetry } from '../core/PaymentPageArgs';
 import { errorText } from '../core/errorText';
 import { delay } from '../framework/delay';
 import { logger } from '../framework/logger';
@@ -211,7 +211,7 @@ export function usePaymentWaiting({ invoiceRef, onRetry, onConfirmed, tag }: Pay
         await onRetry();
       } catch (error) {
         logger.warn(`❌ RETRY BUTTON: the payment request failed: ${reasonOf(error)}`);
-        if (mounted.current) {
+        if (mounted.current && !(error instanceof ShownRetryFailure)) {
           replaceSnackBar({ message: `Error initiating payment: ${reasonOf(error)}`, kind: 'error', durationMs: 5000 });
         }
         return;

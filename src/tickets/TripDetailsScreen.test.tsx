@@ -1,9 +1,10 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BookingService } from '../core/booking/BookingService';
 import { BookingHistoryModel } from '../core/BookingHistoryModel';
 import { setHttpTransport, type HttpRequest, type HttpResponse } from '../core/http';
-import type { PaymentConfirmationArgs } from '../core/PaymentPageArgs';
+import { ShownRetryFailure, type PaymentConfirmationArgs } from '../core/PaymentPageArgs';
 import { UnifiedStorage } from '../core/session/UnifiedStorage';
 import { setLogSink } from '../framework/logger';
 import { NavigatorHost, type RouteBuilder } from '../framework/Navigator';
@@ -13,10 +14,19 @@ import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
 import { MemorySecureStore, setSecureStore } from '../platform/SecureStore';
 import { MemoryShare, setShare } from '../platform/Share';
 import { AppThemeData } from '../theme/AppThemeData';
-import { TripDetailsScreen } from './TripDetailsScreen';
+import { retryPendingPayment, TripDetailsScreen } from './TripDetailsScreen';
+
+/** A service whose request fails outright, as no reply could. */
+class ThrowingService extends BookingService {
+  override async initiatePayment(): Promise<never> {
+    throw new Error('socket closed');
+  }
+}
 
 let requests: HttpRequest[];
 let replies: HttpResponse[];
+/** The next reply when set: answered when it settles. */
+let held: Promise<HttpResponse> | null;
 let secure: MemorySecureStore;
 let files: MemoryFiles;
 let shareSheet: MemoryShare;
@@ -54,8 +64,14 @@ beforeEach(() => {
   setFiles(files);
   setShare(shareSheet);
   clearSnackBars();
+  held = null;
   setHttpTransport(async (request) => {
     requests.push(request);
+    if (held) {
+      const reply = held;
+      held = null;
+      return reply;
+    }
     const next = replies.shift();
     if (!next) throw new Error('no reply queued');
     return next;
@@ -125,9 +141,14 @@ describe('TripDetailsScreen', () => {
     expect(await screen.findByText('Please enter a phone number')).toBeInTheDocument();
     expect(requests).toHaveLength(0);
 
-    replies.push({ status: 200, body: JSON.stringify({ isSuccess: true, message: 'STK push sent', amount: 2500, totalAmount: 2500, ticketNumber: 'X', name: 'Back end' }) });
+    let answer: (reply: HttpResponse) => void = () => undefined;
+    held = new Promise((resolve) => (answer = resolve));
     fireEvent.change(phone, { target: { value: ' 254 712345678 ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
+    // A spinner, and no words, while the push is asked for.
+    const spinner = await screen.findByRole('progressbar');
+    expect(spinner.closest('[role="dialog"]')).toHaveTextContent(/^$/);
+    answer({ status: 200, body: JSON.stringify({ isSuccess: true, message: 'STK push sent', amount: 2500, totalAmount: 2500, ticketNumber: 'X', name: 'Back end' }) });
     await waitFor(() => expect(opened).toHaveLength(1));
     expect(requests[0]?.body).toBe(
       '{"bookingRef":"SBX-40001","queryoption":2,"queryvalue":"254 712345678","requestType":"ticket","isWalletApply":false,"sourcetype":"app","amount":1250.0}',
@@ -148,10 +169,16 @@ describe('TripDetailsScreen', () => {
       currency_code: 'KES',
     });
 
-    // The retry pushes again with the same phone and amount, and rejects with the reason on a refusal.
+    // The retry pushes again with the same phone and amount; on a refusal it says why itself and
+    // rejects as already shown, so the confirmation page adds nothing.
     replies.push({ status: 200, body: JSON.stringify({ isSuccess: false, message: 'Booking not found' }) });
-    await expect(args.onRetry?.()).rejects.toThrow('Retry failed: Booking not found');
+    const refused = args.onRetry?.();
+    await expect(refused).rejects.toBeInstanceOf(ShownRetryFailure);
+    await expect(refused).rejects.toThrow('Retry failed: Booking not found');
+    expect(await screen.findByText('Retry failed: Booking not found')).toBeInTheDocument();
     expect(requests[1]?.body).toBe(requests[0]?.body);
+    await expect(retryPendingPayment(new ThrowingService(), trip, '254712345678')()).rejects.toBeInstanceOf(ShownRetryFailure);
+    expect(await screen.findByText('Error retrying payment: socket closed')).toBeInTheDocument();
     replies.push({ status: 200, body: JSON.stringify({ isSuccess: true, amount: 2500 }) });
     await expect(args.onRetry?.()).resolves.toBeUndefined();
   });

@@ -24,7 +24,7 @@ import { PaymentInitiatedState } from '../core/booking/BookingStates';
 import type { BookingHistoryModel } from '../core/BookingHistoryModel';
 import { errorText } from '../core/errorText';
 import type { PaymentData } from '../core/PaymentData';
-import type { PaymentConfirmationArgs } from '../core/PaymentPageArgs';
+import { ShownRetryFailure, type PaymentConfirmationArgs } from '../core/PaymentPageArgs';
 import { UnifiedStorage } from '../core/session/UnifiedStorage';
 import { UserStorageService } from '../core/session/UserStorageService';
 import type { TripDetailsArgs } from '../core/TripDetailsArgs';
@@ -80,9 +80,14 @@ export function pendingPaymentRecord(reply: Readonly<Record<string, unknown>>, t
 
 /**
  * The confirmation page's retry: the same push on the same service, phone and
- * amount. Settles with the request: rejects with the reason the page shows.
+ * amount. Settles with the request; a failure it shows itself ("Retry failed: "
+ * and the reason, on the page in front) and rejects as shown.
  */
 export function retryPendingPayment(service: BookingService, trip: BookingHistoryModel, phone: string): () => Promise<void> {
+  const fail = (message: string, cause?: unknown): never => {
+    replaceSnackBar(message, RED);
+    throw new ShownRetryFailure(message, { cause });
+  };
   return async () => {
     logger.log('🔄 RETRY STK PUSH PAYLOAD (Backend calculates combined):');
     logger.log(`  Booking Ref: ${trip.booking_reference}`);
@@ -91,9 +96,9 @@ export function retryPendingPayment(service: BookingService, trip: BookingHistor
     try {
       state = await service.initiatePayment(trip.booking_reference, phone, trip.total_amount, null);
     } catch (error) {
-      throw new Error(`Error retrying payment: ${errorText(error)}`, { cause: error });
+      return fail(`Error retrying payment: ${errorText(error)}`, error);
     }
-    if (!(state instanceof PaymentInitiatedState)) throw new Error(`Retry failed: ${state.message}`);
+    if (!(state instanceof PaymentInitiatedState)) fail(`Retry failed: ${state.message}`);
   };
 }
 
@@ -324,7 +329,7 @@ function InfoBox({ icon, caption, value }: { icon: ReactNode; caption: string; v
 
 async function confirmPendingPayment(navigator: AppNavigator, trip: BookingHistoryModel, phone: string, busy: { current: boolean }): Promise<void> {
   busy.current = true;
-  const close = showBlockingDialog(navigator, () => <SpinnerPanel color={ACCENT} message="Sending payment request..." />);
+  const close = showBlockingDialog(navigator, () => <SpinnerPanel color={ACCENT} />);
   try {
     const service = new BookingService();
     const amount = trip.total_amount;
