@@ -171,6 +171,17 @@ describe('ticket card', () => {
     expect(screen.getByRole('button', { name: 'share' })).toBeInTheDocument();
   });
 
+  it('draws the rows\' background as fifteen black lines, the first on the top edge', async () => {
+    await renderTicket({ bookingReference: 'SBX-1' });
+    const lines = [...screen.getByTestId('ticket-lines').querySelectorAll('line')];
+    expect(lines).toHaveLength(15);
+    for (const line of lines) {
+      expect(line.getAttribute('stroke')).toBe('#000000');
+      expect(line.getAttribute('opacity') ?? '1').toBe('1');
+    }
+    expect(Number(lines[0]!.getAttribute('y1'))).toBeLessThan(1);
+  });
+
   it('encodes the booking reference in the QR code', async () => {
     await renderTicket({ bookingReference: 'SBX-10001' });
     expect(decodeQr()).toBe('SBX-10001');

@@ -199,9 +199,9 @@ function DashedSeparator() {
 /** The card's lined background: 15 lines over `height`, the first on the top edge. */
 export function TicketLines({ height }: { height: number }) {
   return (
-    <Box component="svg" aria-hidden sx={{ position: 'absolute', left: 0, top: 0, width: '100%', height: px(height) }}>
+    <Box component="svg" aria-hidden data-testid="ticket-lines" sx={{ position: 'absolute', left: 0, top: 0, width: '100%', height: px(height) }}>
       {Array.from({ length: 15 }, (_, i) => (
-        <line key={i} x1="0" x2="100%" y1={(i * height) / 15 + 0.5} y2={(i * height) / 15 + 0.5} stroke="#000000" strokeWidth={1} opacity={0.08} />
+        <line key={i} x1="0" x2="100%" y1={(i * height) / 15 + 0.5} y2={(i * height) / 15 + 0.5} stroke="#000000" strokeWidth={1} />
       ))}
     </Box>
   );

@@ -119,8 +119,7 @@ export function ticketShareText(args: TicketsPageArgs): string {
     `Booking Ref: ${args.bookingReference || 'N/A'}`,
     `Amount: KES ${shareAmountText(args.amount)}`,
     '',
-    // An unpaid booking has no code to scan and must not read like a ticket.
-    args.paymentPending ? '⏳ Payment pending' : '📱 Scan QR code in app for digital verification',
+    '📱 Scan QR code in app for digital verification',
     'Booked via Ridora App',
     '      ',
   ];

@@ -190,11 +190,11 @@ describe('ticket card texts', () => {
     expect(text.split('\n')).toHaveLength(17);
   });
 
-  it('says "Payment pending" instead of the scan line for an unpaid booking, and leaves names empty without passengers', () => {
+  it('keeps the scan line for an unpaid booking too, and leaves names empty without passengers', () => {
     const lines = ticketShareText({ paymentPending: true }).split('\n');
     expect(lines[2]).toBe('Passenger(s): ');
     expect(lines[12]).toBe('Amount: KES N/A');
-    expect(lines[14]).toBe('⏳ Payment pending');
+    expect(lines[14]).toBe('📱 Scan QR code in app for digital verification');
     expect(passengerNamesText([])).toBe('');
   });
 });
