@@ -54,9 +54,9 @@ afterEach(() => {
 const trip = (fields: Partial<Parameters<typeof BookingHistoryModel.of>[0]> = {}) =>
   BookingHistoryModel.of({ pickup_city: ' Nairobi ', drop_city: 'NAKURU', booking_date: '2999-03-05', booking_reference: 'SBX-10001', total: 600, ...fields });
 
-function open(bookedTrip = trip()) {
+function open(bookedTrip = trip(), theme = AppThemeData.light()) {
   const result = render(
-    <ThemeProvider theme={AppThemeData.light()}>
+    <ThemeProvider theme={theme}>
       <SnackBarHost>
         <NavigatorHost home={<BussesPage bookedTrip={bookedTrip} />} />
       </SnackBarHost>
@@ -142,6 +142,17 @@ describe('BussesPage', () => {
     await user.click(within(picker).getByRole('button', { name: /^ok$/i }));
     await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
     expect(screen.getByTestId('travel-date')).toHaveTextContent(formatDateTile(today));
+  });
+
+  it('draws the calendar in the light theme, also on a dark page', async () => {
+    const { user } = open(trip(), AppThemeData.dark());
+    await user.click(screen.getByRole('button', { name: 'Select Travel Date' }));
+    const picker = await screen.findByRole('dialog');
+    // The dialog's paper.
+    expect(getComputedStyle(picker).backgroundColor).toBe('rgb(255, 255, 255)');
+    const today = within(picker).getByRole('gridcell', { name: String(new Date().getDate()) });
+    // The selected day in the reschedule's indigo.
+    expect(getComputedStyle(today).backgroundColor).toBe('rgb(52, 57, 142)');
   });
 
   it('writes the date tile without leading zeros', () => {

@@ -87,7 +87,8 @@ export function BussesPage(args: BussesPageArgs) {
     const last = addLocalDays(first, 365);
     const current = selectedDateRef.current;
     const inRange = current.getTime() >= first.getTime() && current.getTime() <= last.getTime();
-    const picked = await pickDate(navigator, { min: first, max: last, initial: inRange ? current : first, label: 'Select Travel Date', primary: AppColors.indigo });
+    // Always light, whatever the app's theme, in the reschedule's indigo.
+    const picked = await pickDate(navigator, { min: first, max: last, initial: inRange ? current : first, label: 'Select Travel Date', primary: AppColors.indigo, mode: 'light' });
     if (!picked || !mounted.current) return;
     setSelectedDate(picked);
     setErrorMessage(null);

@@ -27,6 +27,8 @@ export interface PickDateOptions {
   label: string;
   /** Primary colour of the calendar; the search form's red by default. */
   primary?: string;
+  /** Light or dark whatever the page is; the page's own by default. */
+  mode?: 'light' | 'dark';
 }
 
 const pickerThemes = new Map<string, ReturnType<typeof createTheme>>();
@@ -51,14 +53,15 @@ function clampDay(day: Date, min: Date, max: Date): Date {
   return d;
 }
 
-export function DatePickerDialog({ min, initial, max, label, primary = '#E52926' }: PickDateOptions) {
+export function DatePickerDialog({ min, initial, max, label, primary = '#E52926', mode: forcedMode }: PickDateOptions) {
   const navigator = useNavigator();
   const routeProps = useDialogRouteProps();
   const t = useT();
   const language = useOptionalProvided(LanguageService);
   const locale = language?.languageCode ?? 'en';
   const localeText = { cancelButtonLabel: t('cancel'), okButtonLabel: t('ok'), datePickerToolbarTitle: t('select_date') };
-  const mode = useTheme().palette.mode;
+  const pageMode = useTheme().palette.mode;
+  const mode = forcedMode ?? pageMode;
   return (
     <ThemeProvider theme={theme(mode, primary)}>
       <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={locale} localeText={localeText}>
