@@ -54,6 +54,8 @@ async function open(paymentData: PaymentData = rescheduleRecord, onRetry: Resche
   return { h, result: () => result };
 }
 
+type Harness = Awaited<ReturnType<typeof open>>['h'];
+
 describe('ReschedulePaymentConfirmationPage', () => {
   it('a confirmed reschedule payment returns exactly the three entries to its opener', async () => {
     const { h, result } = await open();
@@ -79,9 +81,12 @@ describe('ReschedulePaymentConfirmationPage', () => {
     await expect(result()).resolves.toBeUndefined();
   });
 
-  it('back closes it without a result, so the opener stays and can try again', async () => {
+  it.each([
+    ['the system back', (h: Harness) => act(() => h.navigator.systemBack())],
+    ['its back arrow', () => fireEvent.click(screen.getByRole('button', { name: 'Back' }))],
+  ])('%s closes it without a result, so the opener stays and can try again', async (_name, back) => {
     const { h, result } = await open();
-    act(() => h.navigator.systemBack());
+    back(h);
     await h.settle();
     expect(h.names()).toEqual(['Opener']);
     await expect(result()).resolves.toBeUndefined();
