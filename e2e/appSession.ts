@@ -99,3 +99,34 @@ export async function pickSeatsOnB1001(page: Page, seats: readonly string[]): Pr
   for (const seat of seats) await map.getByRole('button', { name: seat, exact: true }).click();
   await topPage(page).getByRole('button', { name: 'Select Boarding & Dropping Points' }).click();
 }
+
+/**
+ * Signed in, from the home tab to the payments page of a one-way NAIROBI → MOMBASA
+ * booking on B-1001 tomorrow: the seats, Westlands and Mtwapa, then one passenger
+ * per seat (Amina first, then `names`, "First Last", or generated ones). Returns
+ * the payments page.
+ */
+export async function reachPaymentsPage(page: Page, seats: readonly string[] = ['3A'], names: readonly string[] = []): Promise<Locator> {
+  await chooseNairobiMombasaTomorrow(page);
+  await pickSeatsOnB1001(page, seats);
+  const points = topPage(page);
+  await points.getByRole('radio', { name: 'Westlands', exact: true }).click({ timeout: 15_000 });
+  await points.getByRole('radio', { name: 'Mtwapa', exact: true }).click();
+  const form = topPage(page);
+  await expect(form.getByRole('textbox', { name: 'First Name' }).first()).toHaveValue('Amina', { timeout: 15_000 });
+  await form.getByRole('textbox', { name: 'Email Address' }).fill('amina@example.com');
+  // One passenger per step.
+  for (let i = 1; i < seats.length; i++) {
+    const [first, last] = (names[i - 1] ?? `Baraka${'a'.repeat(i)} Otieno`).split(' ');
+    await form.getByRole('button', { name: 'Next Passenger' }).click();
+    await form.getByRole('textbox', { name: 'First Name' }).fill(first!);
+    await form.getByRole('textbox', { name: 'Last Name' }).fill(last!);
+    await form.getByRole('textbox', { name: 'Phone number' }).fill('0722000111');
+    await form.getByRole('textbox', { name: 'Email Address' }).fill('amina@example.com');
+  }
+  await form.getByRole('button', { name: 'Proceed to Payment' }).click();
+  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('PaymentScreen');
+  const payments = topPage(page);
+  await expect(payments.getByRole('heading', { level: 1 })).toHaveText(/^Pay KSH \d+\.\d\d$/, { timeout: 15_000 });
+  return payments;
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { chooseNairobiMombasaTomorrow, pickSeatsOnB1001, routeNames, seedSignedInSession, topPage as top } from './appSession';
+import { reachPaymentsPage, routeNames, seedSignedInSession, topPage as top } from './appSession';
 import { sandboxControl } from './sandboxControl';
 import { table } from '../src/translations/table';
 
@@ -19,30 +19,6 @@ interface SentPayment {
 }
 
 const sentPayments = async () => (await sandboxControl.requests(INIT)).map((r) => JSON.parse(r.body) as SentPayment);
-
-async function reachPayments(page: Page, seats: string[] = ['3A']): Promise<Locator> {
-  await chooseNairobiMombasaTomorrow(page);
-  await pickSeatsOnB1001(page, seats);
-  const points = top(page);
-  await points.getByRole('radio', { name: 'Westlands', exact: true }).click({ timeout: 15_000 });
-  await points.getByRole('radio', { name: 'Mtwapa', exact: true }).click();
-  const form = top(page);
-  await expect(form.getByRole('textbox', { name: 'First Name' }).first()).toHaveValue('Amina', { timeout: 15_000 });
-  await form.getByRole('textbox', { name: 'Email Address' }).fill('amina@example.com');
-  // One passenger per step.
-  for (let i = 1; i < seats.length; i++) {
-    await form.getByRole('button', { name: 'Next Passenger' }).click();
-    await form.getByRole('textbox', { name: 'First Name' }).fill(`Baraka${'a'.repeat(i)}`);
-    await form.getByRole('textbox', { name: 'Last Name' }).fill('Otieno');
-    await form.getByRole('textbox', { name: 'Phone number' }).fill('0722000111');
-    await form.getByRole('textbox', { name: 'Email Address' }).fill('amina@example.com');
-  }
-  await form.getByRole('button', { name: 'Proceed to Payment' }).click();
-  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('PaymentScreen');
-  const payments = top(page);
-  await expect(payments.getByRole('heading', { level: 1 })).toHaveText(/^Pay KSH \d+\.\d\d$/, { timeout: 15_000 });
-  return payments;
-}
 
 async function latestBooking(): Promise<string> {
   return ((await sandboxControl.bookings()) as Array<{ reference: string }>).at(-1)!.reference;
@@ -75,7 +51,7 @@ test.beforeEach(async () => {
 });
 
 test('M-Pesa: one STK push for 254712345678, the countdown, then the receipt on the confirmation', async ({ page }) => {
-  const payments = await reachPayments(page);
+  const payments = await reachPaymentsPage(page);
   const reference = await latestBooking();
   await payWith(page, payments, 'Mpesa', '0712 345 678');
 
@@ -102,7 +78,7 @@ test('M-Pesa: one STK push for 254712345678, the countdown, then the receipt on 
 });
 
 test('time-out, Paybill steps, retry, then the confirmation', async ({ page }) => {
-  const payments = await reachPayments(page, ['3A', '3B']);
+  const payments = await reachPaymentsPage(page, ['3A', '3B']);
   const reference = await latestBooking();
   await payWith(page, payments, 'Mpesa', '0711000002');
 
@@ -124,7 +100,7 @@ test('time-out, Paybill steps, retry, then the confirmation', async ({ page }) =
 });
 
 test('system back while waiting lands on the main screen\'s first tab and the socket disconnects', async ({ page }) => {
-  const payments = await reachPayments(page);
+  const payments = await reachPaymentsPage(page);
   await payWith(page, payments, 'Mpesa', '0712345678');
   await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('PaymentConfirmationPage');
   await expect(top(page).getByText(/^Waiting for Confirmation/)).toBeVisible({ timeout: 10_000 });
@@ -139,7 +115,7 @@ test('system back while waiting lands on the main screen\'s first tab and the so
 test('Airtel Money the same way, in the dark theme', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_theme', JSON.stringify('Dark')));
-  const payments = await reachPayments(page);
+  const payments = await reachPaymentsPage(page);
   const reference = await latestBooking();
   await payWith(page, payments, 'Airtel Money', '0711 000 001');
   await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('PaymentConfirmationPage');
@@ -153,7 +129,7 @@ test('Airtel Money the same way, in the dark theme', async ({ page }) => {
 });
 
 test('"View Tickets" after a time-out opens the ticket marked payment pending; the receipt leads to the trip history', async ({ page }) => {
-  const payments = await reachPayments(page);
+  const payments = await reachPaymentsPage(page);
   const reference = await latestBooking();
   await payWith(page, payments, 'Mpesa', '0711000003');
   const timeout = top(page).getByRole('region', { name: 'Payment Timeout' });
@@ -175,7 +151,7 @@ test('"View Tickets" after a time-out opens the ticket marked payment pending; t
 });
 
 test('a refused number stays on the payments page with the reason', async ({ page }) => {
-  const payments = await reachPayments(page);
+  const payments = await reachPaymentsPage(page);
   await payWith(page, payments, 'Mpesa', '0711000005');
   await expect(page.getByText('The payment request could not be sent to this number. Check the number and try again.')).toBeVisible();
   await expect(payments.getByTestId('method-panel').getByRole('button', { name: /^Pay KSH/ })).toBeEnabled();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { localDay, routeNames, seedSignedInSession } from './appSession';
+import { localDay, routeNames, seedSignedInSession, topPage } from './appSession';
 import { sandboxControl } from './sandboxControl';
 
 // Moving a booked trip to another bus, from the trip history's "Reschedule"
@@ -137,4 +137,24 @@ test('a retry of the extra push that the back end refuses shows the reason on th
   await page.getByRole('button', { name: 'Retry Payment' }).click();
   await expect(page.getByText('Error initiating payment: Invalid phone number')).toBeVisible();
   expect(await sandboxControl.requests(STK)).toHaveLength(2);
+});
+
+test('the confirmation page\'s back arrow returns to the price page unpaid, and a new press starts a new payment', async ({ page }) => {
+  const { reference, bookingId } = await seededTrip(page);
+  await rescheduleTo(page, bookingId, '1215003');
+  await page.getByRole('button', { name: 'Confirm & Proceed' }).click();
+  await page.getByRole('dialog', { name: 'Payment Details' }).getByRole('button', { name: 'Confirm & Pay' }).click();
+  await expect.poll(() => routeNames(page), { timeout: 10_000 }).toContain('PaymentConfirmationPage');
+
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => routeNames(page)).toEqual(['MainScreen', null, null, 'RescheduleBoardingPointsPage', 'ReschedulePriceConfirmationPage']);
+  await expect(page.getByTestId('payment-confirmed')).toHaveCount(0);
+  // A confirmation that comes now finds no one waiting: the page stays unpaid.
+  await sandboxControl.confirmPayment(reference, { transId: 'RSX9001' });
+  await expect(page.getByRole('button', { name: 'Confirm & Proceed' })).toBeVisible();
+  await expect(page.getByTestId('payment-confirmed')).toHaveCount(0);
+  expect(await sandboxControl.requests(SAVE)).toHaveLength(0);
+
+  await page.getByRole('button', { name: 'Confirm & Proceed' }).click();
+  await expect(page.getByRole('dialog', { name: 'Payment Details' })).toBeVisible();
 });

@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { PNG } from 'pngjs';
-import { routeNames, seedSignedInSession } from './appSession';
+import { reachPaymentsPage, routeNames, seedSignedInSession } from './appSession';
 import { sandboxControl } from './sandboxControl';
 
 // Trip history, trip details and the ticket page on the production build
@@ -11,6 +11,7 @@ import { sandboxControl } from './sandboxControl';
 // ticket page reached from the confirmation page's time-out card.
 
 const PENDING_REF = 'SBX-40001';
+const INIT = '/globalApi/paymentGateway/init';
 
 const top = (page: Page): Locator => page.locator('[data-navigator] > [data-route-id][data-route-kind="page"]').last();
 const cards = (scope: Locator) => scope.getByRole('article');
@@ -43,15 +44,23 @@ async function storedFile(page: Page, prefix: string): Promise<{ path: string; b
   return { path: found.path, bytes: Buffer.from(found.content, 'base64') };
 }
 
+/** The first page's size and the text items of every page, in drawing order. */
 async function pdfText(bytes: Buffer): Promise<{ pages: number; width: number; height: number; items: string[] }> {
   const doc = await getDocument({ data: new Uint8Array(bytes), isEvalSupported: false, verbosity: 0 }).promise;
-  const page = await doc.getPage(1);
-  const [x0, y0, x1, y1] = page.view as [number, number, number, number];
-  const items = (await page.getTextContent()).items.map((it) => ('str' in it ? it.str : '')).filter((s) => s !== '');
+  const first = await doc.getPage(1);
+  const [x0, y0, x1, y1] = first.view as [number, number, number, number];
+  const items: string[] = [];
+  for (let i = 1; i <= doc.numPages; i++) {
+    const content = await (await doc.getPage(i)).getTextContent();
+    items.push(...content.items.map((it) => ('str' in it ? it.str : '')).filter((s) => s !== ''));
+  }
   const out = { pages: doc.numPages, width: x1 - x0, height: y1 - y0, items };
   await doc.destroy();
   return out;
 }
+
+/** The PDF's text as a reader takes it in: the items joined, runs of blanks made one. */
+const readText = (items: readonly string[]) => items.join(' ').replace(/\s+/g, ' ');
 
 test.beforeEach(async () => {
   await sandboxControl.reset();
@@ -210,4 +219,49 @@ test('the ticket page of an unpaid booking: no QR, saved as PDF, text copied', a
   expect(copied.startsWith('🚌 Bus Ticket - Ridora\n\nPassenger(s): \n')).toBe(true);
   expect(copied).toContain(`Booking Ref: ${PENDING_REF}\n`);
   expect(copied.endsWith('\nBooked via Ridora App\n      ')).toBe(true);
+});
+
+test('a refused retry of the pending payment says "Retry failed: " and the reason, and no more', async ({ page }) => {
+  await seedSignedInSession(page);
+  const screen = await openTripHistory(page);
+  await screen.getByRole('tab', { name: 'Pending' }).click();
+  await cards(screen).first().getByRole('button', { name: 'View Details' }).click();
+  await top(page).getByRole('button', { name: 'Pay Now' }).click();
+  await page.getByRole('textbox', { name: 'Phone Number' }).fill('254712345678');
+  await page.getByRole('button', { name: 'Proceed' }).click();
+  await expect(top(page).getByText('Payment Confirmation').first()).toBeVisible({ timeout: 15_000 });
+  await expect.poll(async () => (await sandboxControl.socketEmit(PENDING_REF, 'room_timeout')).delivered, { timeout: 15_000 }).toBeGreaterThan(0);
+  await sandboxControl.fault({ path: INIT, body: { isSuccess: false, message: 'This booking has expired' } });
+  await top(page).getByRole('button', { name: 'Retry Payment' }).click({ timeout: 15_000 });
+  await expect(page.getByText('Retry failed: This booking has expired', { exact: true })).toBeVisible();
+  await expect(page.getByText(/Error initiating payment/)).toHaveCount(0);
+  await expect(page.getByText('Payment request sent! Check your phone.')).toHaveCount(0);
+  expect(await sandboxControl.requests(INIT)).toHaveLength(2);
+});
+
+test('the ticket page of a five-passenger booking saves a PDF that reads every passenger back', async ({ page }) => {
+  const others = ['Barasa Odhiambo', 'Wanjiku Kamau', 'Nyokabi Chebet', 'Mwangi Kipchoge'];
+  const payments = await reachPaymentsPage(page, ['3A', '3B', '3D', '4A', '4B'], others);
+  const reference = ((await sandboxControl.bookings()) as Array<{ reference: string }>).at(-1)!.reference;
+  await payments.getByRole('button', { name: /^Mpesa/ }).click();
+  const panel = payments.getByTestId('method-panel');
+  // The sandbox lets a push to this number time out.
+  await panel.getByRole('textbox', { name: 'Phone Number' }).fill('0711000003');
+  await panel.getByRole('button', { name: /^Pay KSH/ }).click();
+  const timeout = top(page).getByRole('region', { name: 'Payment Timeout' });
+  await expect(timeout).toBeVisible({ timeout: 15_000 });
+  await timeout.getByRole('button', { name: 'View Tickets' }).click();
+
+  const ticket = top(page);
+  await expect(ticket.getByText('Your Ticket')).toBeVisible();
+  await expect(ticket.getByText('5 passengers')).toBeVisible();
+  await page.screenshot({ path: 'test-results/tickets/ticket-five-passengers.png' });
+  await ticket.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByTestId('saved-file-name')).toHaveText(`ticket_${reference}.pdf`, { timeout: 20_000 });
+  const pdf = await pdfText((await storedFile(page, '/DOCUMENTS/')).bytes);
+  expect(pdf.pages).toBe(1);
+  const text = readText(pdf.items);
+  expect(text).toContain(`Passenger(s) ${['Amina Otieno', ...others].join(', ')}`);
+  expect(text).toContain('Seats 3A, 3B, 3D, 4A, 4B');
+  expect(text).toContain(`Booking Ref ${reference}`);
 });
