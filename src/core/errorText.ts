@@ -44,6 +44,19 @@ export const UNREADABLE_REPLY_TEXT = 'The server sent a reply the app could not 
 const transportPatterns = [/failed to fetch/i, /networkerror/i, /network request failed/i, /load failed/i, /aborted/i];
 
 /**
+ * A request that was sent and never answered: its deadline passed or the
+ * connection was lost on the way. The back end may have acted on it.
+ */
+export function isUnanswered(error: unknown): boolean {
+  if (error instanceof TimeoutException) return true;
+  if (error instanceof AppException) return false;
+  // An offline phone sent nothing.
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
+  const text = errorText(error);
+  return transportPatterns.some((pattern) => pattern.test(text));
+}
+
+/**
  * The text a screen may show for `error`: the app's own exception texts as they
  * stand ("Exception: Request timed out"), a plain sentence for no connection,
  * and for an unreadable reply or anything else technical.
