@@ -13,6 +13,14 @@ export class AppException extends Error {
   }
 }
 
+/** A request that went out and got no answer: the back end may have acted on it. */
+export class UnansweredException extends AppException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnansweredException';
+  }
+}
+
 /** The time-out of a request with a deadline ("Exception: Request timed out"). */
 export class TimeoutException extends AppException {
   constructor(message = 'Request timed out') {
@@ -48,7 +56,7 @@ const transportPatterns = [/failed to fetch/i, /networkerror/i, /network request
  * connection was lost on the way. The back end may have acted on it.
  */
 export function isUnanswered(error: unknown): boolean {
-  if (error instanceof TimeoutException) return true;
+  if (error instanceof TimeoutException || error instanceof UnansweredException) return true;
   if (error instanceof AppException) return false;
   // An offline phone sent nothing.
   if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
