@@ -35,6 +35,7 @@ export const scenarioCatalogue = [
   { name: 'booking500', group: 'booking', description: 'RoundBooking answers 500' },
   { name: 'bookingSeatsTaken', group: 'booking', description: 'RoundBooking refuses every seat of both legs ("alreadySeatBooked")' },
   { name: 'bookingStrict', group: 'bookingStrict', description: 'RoundBooking also refuses passenger entries without all 15 keys' },
+  { name: 'faresZero', group: 'fares', description: 'seat and card prices read 0.00 to the app; RoundBooking still charges the sandbox\'s fares' },
   { name: 'bookingTotalWithInsurance', group: 'bookingInsurance', description: 'RoundBooking "totalAmount" includes the insurance' },
   { name: 'paymentStrict', group: 'paymentStrict', description: 'paymentGateway/init refuses type, order, phone and amount mismatches' },
   { name: 'paymentZeroText', group: 'paymentAmount', description: 'paymentGateway/init answers "amount":"0.00" and no "totalAmount"' },
