@@ -34,8 +34,8 @@ async function payWith(page: Page, payments: Locator, method: 'Mpesa' | 'Airtel 
   await panel.getByRole('button', { name: /^Pay KSH/ }).click();
 }
 
-async function expectReceipt(page: Page, reference: string, total: string, method = 'MPESA'): Promise<Locator> {
-  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('PaymentSuccessPage');
+async function expectReceipt(page: Page, reference: string, total: string, method = 'MPESA', timeout = 15_000): Promise<Locator> {
+  await expect.poll(() => routeNames(page), { timeout }).toContain('PaymentSuccessPage');
   const receipt = top(page);
   await expect(receipt.getByText('🎉 Booking Confirmed!')).toBeVisible();
   const price = receipt.getByLabel('Price');
@@ -201,9 +201,93 @@ test('Swahili: the M-Pesa panel in the app language, the waiting page in its fix
   await expect(panel.getByText(sw('enter_mpesa_number'))).toBeVisible();
   await expect(panel.getByText(sw('mpesa_instruction'))).toBeVisible();
   await panel.getByRole('textbox', { name: 'Phone Number' }).fill('0711 000 003');
-  await panel.getByRole('button', { name: `${sw('pay')} KSH 1200.00` }).scrollIntoViewIfNeeded();
+  // The pay button writes the amount after "Pay KSH " in both languages; the title follows the language.
+  await expect(payments.getByRole('heading', { level: 1 })).toHaveText(`${sw('pay')} KSH 1200.00`);
+  await panel.getByRole('button', { name: 'Pay KSH 1200.00' }).scrollIntoViewIfNeeded();
   await page.screenshot({ path: shots('panel-mpesa-sw') });
-  await panel.getByRole('button', { name: `${sw('pay')} KSH 1200.00` }).click();
+  await panel.getByRole('button', { name: 'Pay KSH 1200.00' }).click();
   await expect(top(page).getByRole('region', { name: 'Payment Timeout' })).toBeVisible({ timeout: 15_000 });
   await page.screenshot({ path: shots('timeout-sw'), fullPage: true });
+});
+
+const SLOW_PUSH_MS = 31_000;
+
+// A reply of "0.00" after a push for 1200 must not become the amount of the
+// Paybill step, the retry or the receipt.
+test('a reply amount of "0.00": the Paybill step, the retry and the receipt keep the 1200 sent', async ({ page }) => {
+  await sandboxControl.scenario('paymentZeroAmounts');
+  const payments = await reachPayments(page);
+  const reference = await latestBooking();
+  await payWith(page, payments, 'Mpesa', '0711000002');
+  const timeout = top(page).getByRole('region', { name: 'Payment Timeout' });
+  await expect(timeout).toBeVisible({ timeout: 15_000 });
+  await expect(top(page).getByRole('region', { name: 'Manual Payment' })).toContainText('Enter Amount: KES 1200');
+  await timeout.getByRole('button', { name: 'Retry Payment' }).click();
+  await expect(page.getByText('Payment request sent! Check your phone.')).toBeVisible();
+  expect((await sentPayments()).map((p) => p.amount)).toEqual([1200, 1200]);
+  await expectReceipt(page, reference, '1200');
+});
+
+// A push whose answer comes after the deadline may be on the phone: the
+// waiting page takes over, Pay never pushes a second time.
+test('an initiation past the deadline: two taps, one push, then confirmed on the waiting page', async ({ page }) => {
+  test.setTimeout(120_000);
+  await sandboxControl.scenario('paymentSlow');
+  const payments = await reachPayments(page);
+  const reference = await latestBooking();
+  await payWith(page, payments, 'Mpesa', '0711000001');
+  const panel = payments.getByTestId('method-panel');
+  const busyButton = panel.getByRole('button', { name: /Payment request has been sent/ });
+  await expect(busyButton).toBeDisabled();
+  await page.waitForTimeout(15_000);
+  await busyButton.click({ force: true });
+  await expect(payments.getByRole('button', { name: /^Airtel Money/ })).toBeDisabled();
+  await expect.poll(() => routeNames(page), { timeout: SLOW_PUSH_MS }).toContain('PaymentConfirmationPage');
+  const waiting = top(page);
+  await expect(waiting.getByRole('region', { name: 'Payment Request' })).toContainText('the prompt may already be on your phone');
+  await page.screenshot({ path: shots('unanswered-waiting') });
+  await expectReceipt(page, reference, '1200');
+  expect(await sentPayments()).toHaveLength(1);
+});
+
+test('a failed retry leaves the page joined: the first push’s confirmation still opens the receipt', async ({ page }) => {
+  const payments = await reachPayments(page);
+  const reference = await latestBooking();
+  await payWith(page, payments, 'Mpesa', '0711000003');
+  const timeout = top(page).getByRole('region', { name: 'Payment Timeout' });
+  await expect(timeout).toBeVisible({ timeout: 15_000 });
+  await sandboxControl.fault({ path: INIT, status: 500, times: 1 });
+  await timeout.getByRole('button', { name: 'Retry Payment' }).click();
+  await expect(page.getByText('Error initiating payment: Payment Gateway Request failed with status: 500')).toBeVisible();
+  await expect(timeout).toBeVisible();
+  await expect(top(page).getByRole('region', { name: 'Manual Payment' })).toContainText(`Enter Account No: ${reference}`);
+  await expect(timeout.getByRole('button', { name: 'Retry Payment' })).toBeEnabled();
+  await page.screenshot({ path: shots('failed-retry') });
+  // The customer pays the Paybill way: its confirmation comes to the room.
+  expect((await sandboxControl.confirmPayment(reference)).delivered).toBe(1);
+  await expectReceipt(page, reference, '1200');
+});
+
+test('a connection dropped after the room time-out is joined again; the confirmation then opens the receipt', async ({ page }) => {
+  const payments = await reachPayments(page);
+  const reference = await latestBooking();
+  await payWith(page, payments, 'Mpesa', '0711000006');
+  await expect(top(page).getByRole('region', { name: 'Payment Timeout' })).toBeVisible({ timeout: 15_000 });
+  // The sandbox drops the room's connection and confirms once the page is back in the room.
+  await expectReceipt(page, reference, '1200', 'MPESA', 30_000);
+  const joins = (await sandboxControl.socketState()).joins.filter((j) => j.invoiceRef === reference);
+  expect(joins.length).toBeGreaterThanOrEqual(2);
+});
+
+test('a confirmation sent while the connection was down is shown after the rejoin, from the booking record', async ({ page }) => {
+  const payments = await reachPayments(page);
+  const reference = await latestBooking();
+  await payWith(page, payments, 'Mpesa', '0712345678');
+  await expect(top(page).getByText(/^Waiting for Confirmation/)).toBeVisible({ timeout: 10_000 });
+  await expect.poll(async () => (await sandboxControl.socketState()).joins.map((j) => j.invoiceRef), { timeout: 15_000 }).toContain(reference);
+  const dropped = await sandboxControl.socketDrop(reference, { refuseMs: 3_000, confirm: true });
+  expect(dropped).toMatchObject({ dropped: 1, delivered: 0 });
+  const receipt = await expectReceipt(page, reference, '1200', 'MPESA', 30_000);
+  await expect(receipt.getByText('Confirmed by').locator('..')).toContainText('Your booking record');
+  await page.screenshot({ path: shots('receipt-from-record'), fullPage: true });
 });

@@ -148,3 +148,60 @@ test('return trip: onward and return fares on the page and the onward card in th
   await expect(sheet.getByTestId('sheet-total')).toHaveText(`TotalKES ${total.toFixed(2)}`);
   await page.screenshot({ path: shots('sheet-return-light-en') });
 });
+
+const INIT = '/globalApi/paymentGateway/init';
+
+/** Seat 3A of B-1001 booked from the passenger page: the payments page, whatever its total. */
+async function reachPaymentsAnyTotal(page: Page): Promise<Locator> {
+  await chooseNairobiMombasaTomorrow(page);
+  await pickSeatsOnB1001(page, ['3A']);
+  await top(page).getByRole('radio', { name: 'Westlands', exact: true }).click({ timeout: 15_000 });
+  await top(page).getByRole('radio', { name: 'Mtwapa', exact: true }).click();
+  const form = top(page);
+  await expect(form.getByRole('textbox', { name: 'First Name' })).toHaveValue('Amina', { timeout: 15_000 });
+  await form.getByRole('textbox', { name: 'Email Address' }).fill('amina@example.com');
+  await form.getByRole('button', { name: 'Proceed to Payment' }).click();
+  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('PaymentScreen');
+  return top(page);
+}
+
+// A fare of 0.00 without any code is no covered fare: nothing can be sent.
+test('fares that read 0.00 and no code: the page says the amount could not be read; no initiation', async ({ page }) => {
+  await sandboxControl.scenario('faresZero');
+  const payments = await reachPaymentsAnyTotal(page);
+  await expect(payments.getByRole('heading', { level: 1 })).toHaveText('Pay KSH 0.00', { timeout: 15_000 });
+  await expect(payments.getByTestId('amount-unreadable')).toHaveText('The amount to pay could not be read. Please try again or contact support.');
+  await expect(payments.getByRole('button', { name: /^Mpesa/ })).toHaveCount(0);
+  await page.screenshot({ path: shots('amount-unreadable') });
+  expect(await sandboxControl.requests(INIT)).toEqual([]);
+});
+
+// Codes whose replies would raise the fare or give nothing are refused; one
+// above the fare covers it, and the fare goes to the back end with its code.
+test('coupons with a negative, a missing and an over-fare discount', async ({ page }) => {
+  const payments = await reachPayments(page);
+  const title = payments.getByRole('heading', { level: 1 });
+  await payments.getByRole('button', { name: /Have a Voucher/ }).click();
+  const field = payments.getByRole('textbox', { name: 'Enter promo code' });
+  for (const code of ['MINUS1200', 'NOAMOUNT']) {
+    await field.fill(code);
+    await payments.getByRole('button', { name: 'Apply' }).click();
+    await expect(payments.getByTestId('voucher-error')).toHaveText('This code gives no discount, so it was not applied.');
+    await expect(title).toHaveText('Pay KSH 1200.00');
+  }
+  await field.fill('FLAT5000');
+  await payments.getByRole('button', { name: 'Apply' }).click();
+  await expect(payments.getByTestId('voucher-applied')).toContainText('Fixed promo KES 1200.00 discount applied!');
+  await expect(title).toHaveText('Pay KSH 0.00');
+  await page.screenshot({ path: shots('voucher-over-fare') });
+  await payments.getByRole('button', { name: /^Mpesa/ }).click();
+  const panel = payments.getByTestId('method-panel');
+  await panel.getByRole('textbox', { name: 'Phone Number' }).fill('0712345678');
+  await panel.getByRole('button', { name: 'Pay KSH 0.00' }).click();
+  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('PaymentSuccessPage');
+  const sent = (await sandboxControl.requests(INIT)).map((r) => JSON.parse(r.body) as Record<string, unknown>);
+  expect(sent).toHaveLength(1);
+  expect(sent[0]).toMatchObject({ amount: 0, code: 'FLAT5000' });
+  const booking = ((await sandboxControl.bookings()) as Array<{ status: string }>).at(-1)!;
+  expect(booking.status).toBe('paid');
+});

@@ -142,3 +142,18 @@ test('dark theme: the wallet screen', async ({ page }) => {
   await expect(wallet.getByTestId('voucher-error')).toHaveText('The voucher provided is not valid');
   await page.screenshot({ path: shots('screen-dark-en'), fullPage: true });
 });
+
+test('the balance read after a wallet payment fails: never marked paid, the trip shows the back end’s status', async ({ page }) => {
+  await sandboxControl.scenario('walletBalanceFailsAfterPayment');
+  await seedMoses(page);
+  await page.goto('/');
+  await pickNairobiMombasaTomorrow(page);
+  const payments = await reachPayments(page, '3A');
+  await payFromWallet(page, payments);
+  await expect(page.getByText('Your payment was sent and its outcome is being checked. Your trip shows its status.')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('TripDetailsScreen');
+  const names = await routeNames(page);
+  expect(names).not.toContain('PaymentSuccessPage');
+  expect(names).not.toContain('PaymentConfirmationPage');
+  await page.screenshot({ path: shots('outcome-checked') });
+});

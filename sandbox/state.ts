@@ -172,6 +172,8 @@ export interface SocketRefusal {
   host: string | null;
   /** Connections still to refuse; null: until cleared. */
   remaining: number | null;
+  /** Refused until this time (ms since the epoch); null: no end. */
+  until?: number | null;
   refused: number;
 }
 

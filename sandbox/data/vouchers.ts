@@ -1,7 +1,8 @@
 // Coupon codes of the payments page and voucher codes of the wallet.
 
 export interface Coupon {
-  amount: number;
+  /** Missing: the reply carries no "amount". */
+  amount?: number;
   type: 'percentage' | 'fixed';
   /** The reply names the type under this key; the back end uses both spellings. */
   typeKey: 'amountType' | 'amount_type';
@@ -15,6 +16,11 @@ export const coupons: Readonly<Record<string, Coupon>> = {
   FLAT300: { amount: 300, type: 'fixed', typeKey: 'amount_type', echoCode: false, message: 'Coupon applied successfully' },
   // The sponsored operator's coupon.
   SEPEHS10: { amount: 10, type: 'percentage', typeKey: 'amountType', echoCode: true, message: 'Sponsored trip discount' },
+  // Accepted codes whose figures no discount can come from, or that go beyond the fare.
+  MINUS1200: { amount: -1200, type: 'fixed', typeKey: 'amount_type', echoCode: true, message: 'Coupon applied successfully' },
+  NOAMOUNT: { type: 'fixed', typeKey: 'amount_type', echoCode: true, message: 'Coupon applied successfully' },
+  FLAT5000: { amount: 5000, type: 'fixed', typeKey: 'amount_type', echoCode: true, message: 'Coupon applied successfully' },
+  PERCENT150: { amount: 150, type: 'percentage', typeKey: 'amountType', echoCode: true, message: 'Coupon applied successfully' },
 };
 
 /** Answers 401, as a back end does when its coupon service rejects the caller. */
@@ -24,10 +30,11 @@ export function couponOf(code: string): Coupon | undefined {
   return coupons[code.trim().toUpperCase()];
 }
 
-/** The discount a coupon takes off a subtotal: never more than the subtotal. */
+/** The discount a coupon takes off a subtotal: never below 0, never more than the subtotal. */
 export function discountOf(coupon: Coupon | undefined, subtotal: number): number {
-  if (!coupon) return 0;
-  const raw = coupon.type === 'percentage' ? (subtotal * coupon.amount) / 100 : coupon.amount;
+  const amount = coupon?.amount ?? 0;
+  if (!coupon || !(amount > 0)) return 0;
+  const raw = coupon.type === 'percentage' ? (subtotal * amount) / 100 : amount;
   return Math.min(subtotal, raw);
 }
 

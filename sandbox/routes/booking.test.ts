@@ -92,6 +92,15 @@ describe('seat layouts', () => {
     }
   });
 
+  it('faresZero: every seat reads 0.00, while a booking still costs the sandbox’s fares', async () => {
+    await sandbox.call('/__sandbox/scenario', postJson({ name: 'faresZero' }, CT));
+    const { priceList } = await layout();
+    expect(Object.values(priceList).flat().map((p) => (p as { price: string }).price)).toEqual(expect.arrayContaining(['0.00']));
+    expect(new Set(Object.values(priceList).flat().map((p) => (p as { price: string }).price))).toEqual(new Set(['0.00']));
+    const reply = await book({ ticketDetail: { onwardticket: ticket('12', '14', 'B-1001', DATE, [{ ...seat3A, price: '0.00' }]), returnticket: {}, ticket_type: 'One Way', bookedThrough: 'app' }, sourcetype: 'app' });
+    expect(reply.json).toMatchObject({ isSuccess: true, totalAmount: 1200 });
+  });
+
   it('prices layout A in KES and TZS, with no UGX price for VIP seats', async () => {
     const { priceList } = await layout();
     expect(priceList.vip).toEqual([

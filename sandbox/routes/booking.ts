@@ -213,7 +213,10 @@ export const bookingRoutes: RouteModule = (app, ctx) => {
     if (!trip) return { isSuccess: false, message: 'Trip not found', data: [], priceList: {}, seatsBooked: 0 };
     const sold = soldSeatIds(trip, state.takenSeats(trip.key));
     const data = seatLayouts[trip.layout].cells.map((c) => seatCellJson(c, isRealSeat(c) && sold.has(c.seat_id)));
-    return { isSuccess: true, message: 'Seat layout fetched successfully', data, priceList: priceListJson(trip), seatsBooked: sold.size };
+    const priceList = priceListJson(trip);
+    // Scenario faresZero: every seat reads 0 to the app; the booking still costs the sandbox's fares.
+    if (state.has('faresZero')) for (const prices of Object.values(priceList)) for (const p of prices) p.price = '0.00';
+    return { isSuccess: true, message: 'Seat layout fetched successfully', data, priceList, seatsBooked: sold.size };
   });
 
   app.post('/globalApi/trips/getBoardingDroppingPoints', { preHandler: accessCheck(state, keyedAccess) }, async (request) => {

@@ -11,7 +11,7 @@ import { CONTROL_PREFIX } from '../http/traffic';
 import { scenarioCatalogue } from '../scenarios';
 import { outcomesFor } from '../socket/paymentOutcomes';
 import { roomOf } from '../socket/paymentSocket';
-import type { AppVersionPolicy, Fault, Payment } from '../state';
+import type { AppVersionPolicy, Fault, SandboxState } from '../state';
 
 function bad(reply: FastifyReply, error: string): FastifyReply {
   return reply.code(400).send({ ok: false, error });
@@ -66,12 +66,19 @@ function pathMatches(filter: string | undefined, path: string): boolean {
   return path === filter;
 }
 
-export function mpesaConfirmation(payment: Payment | undefined, invoiceRef: string, body: JsonObject, transId: string) {
+/**
+ * The payload of a "payment_confirmation": the payment's figures unless the
+ * body names others. Without a payment the amount is the booking's expected
+ * payment; `type` other than "payment_confirmation" makes it a failed-payment event.
+ */
+export function mpesaConfirmation(state: SandboxState, invoiceRef: string, body: JsonObject, transId: string) {
+  const payment = state.payments.get(invoiceRef);
+  const booking = state.bookings.get(payment?.bookingRef ?? invoiceRef);
   // M-Pesa writes its transaction time in East-African time, YYYYMMDDHHmmss.
   const stamp = eastAfricaNow().replace(/\D/g, '');
-  const amount = textOf(body.amount) ?? (payment ? payment.pendingAmount.toFixed(2) : '0.00');
+  const amount = textOf(body.amount) ?? (payment ? payment.pendingAmount.toFixed(2) : booking ? booking.expectedPayment.toFixed(2) : '0.00');
   return {
-    type: 'payment_confirmation',
+    type: textOf(body.type) ?? CONFIRMATION_TYPE,
     invoice_ref: invoiceRef,
     timestamp: new Date().toISOString(),
     data: {
@@ -88,6 +95,35 @@ export function mpesaConfirmation(payment: Payment | undefined, invoiceRef: stri
       FirstName: textOf(body.firstName) ?? 'Amina',
     },
   };
+}
+
+export const CONFIRMATION_TYPE = 'payment_confirmation';
+
+/**
+ * Marks what a confirmation pays: a pending reschedule push, else the payment
+ * and its booking. Answers the payload to send.
+ */
+export function confirmPayment(state: SandboxState, invoiceRef: string, body: JsonObject, transId: string): unknown {
+  const payment = state.payments.get(invoiceRef);
+  // While a reschedule's extra-amount push is pending, the confirmation pays that push, not the booking.
+  const extra = state.reschedulePayments.get(invoiceRef);
+  const payingExtra = extra?.status === 'pending';
+  const figures = extra && payingExtra ? { ...body, amount: textOf(body.amount) ?? money(extra.amount), msisdn: textOf(body.msisdn) ?? extra.phone } : body;
+  const payload = body.payload !== undefined && isObject(body.payload) ? body.payload : mpesaConfirmation(state, invoiceRef, figures, transId);
+  // A failed-payment event pays nothing.
+  if ((textOf(body.type) ?? CONFIRMATION_TYPE) !== CONFIRMATION_TYPE) return payload;
+  if (extra && payingExtra) {
+    extra.status = 'completed';
+    extra.transactionId = transId;
+  } else {
+    if (payment) {
+      payment.status = 'completed';
+      payment.transactionId = transId;
+    }
+    const booking = state.bookings.get(payment?.bookingRef ?? invoiceRef);
+    if (booking) booking.status = 'paid';
+  }
+  return payload;
 }
 
 export const controlRoutes: RouteModule = (app, ctx) => {
@@ -264,33 +300,32 @@ export const controlRoutes: RouteModule = (app, ctx) => {
     return { ok: true };
   });
 
-  app.post(at('socket/drop'), async (request) => {
-    const invoiceRef = textOf(objectBody(request)?.invoiceRef);
-    return { ok: true, dropped: await ctx.socket.drop(invoiceRef) };
+  // A lost network: the room's connections close. `refuseMs` keeps new handshakes
+  // away that long; `confirm` pays the booking while nobody is in its room.
+  app.post(at('socket/drop'), async (request, reply) => {
+    const body = objectBody(request) ?? {};
+    const invoiceRef = textOf(body.invoiceRef);
+    const refuseMs = body.refuseMs;
+    if (refuseMs !== undefined && (typeof refuseMs !== 'number' || !Number.isInteger(refuseMs) || refuseMs < 0)) {
+      return bad(reply, '"refuseMs" must be a whole number of milliseconds');
+    }
+    if (body.confirm !== undefined && (typeof body.confirm !== 'boolean' || !invoiceRef)) return bad(reply, '"confirm" is a boolean and needs "invoiceRef"');
+    if (typeof refuseMs === 'number' && refuseMs > 0) state.socketRefusal = { host: null, remaining: null, until: Date.now() + refuseMs, refused: 0 };
+    const dropped = await ctx.socket.drop(invoiceRef);
+    let delivered: number | undefined;
+    if (body.confirm === true && invoiceRef) {
+      const transId = `SBX${String(state.next('transaction')).padStart(7, '0')}`;
+      delivered = await ctx.socket.emitToInvoice(invoiceRef, 'payment_confirmation', confirmPayment(state, invoiceRef, {}, transId));
+    }
+    return { ok: true, dropped, ...(delivered === undefined ? {} : { delivered }) };
   });
 
   app.post(at('payment-confirmation'), async (request, reply) => {
     const body = objectBody(request);
     const invoiceRef = textOf(body?.invoiceRef);
     if (!body || !invoiceRef) return bad(reply, '"invoiceRef" is required');
-    const payment = state.payments.get(invoiceRef);
     const transId = textOf(body.transId) ?? `SBX${String(state.next('transaction')).padStart(7, '0')}`;
-    // While a reschedule's extra-amount push is pending, the confirmation pays that push, not the booking.
-    const extra = state.reschedulePayments.get(invoiceRef);
-    const payingExtra = extra?.status === 'pending';
-    const figures = extra && payingExtra ? { ...body, amount: textOf(body.amount) ?? money(extra.amount), msisdn: textOf(body.msisdn) ?? extra.phone } : body;
-    const payload = body.payload !== undefined && isObject(body.payload) ? body.payload : mpesaConfirmation(payment, invoiceRef, figures, transId);
-    if (extra && payingExtra) {
-      extra.status = 'completed';
-      extra.transactionId = transId;
-    } else {
-      if (payment) {
-        payment.status = 'completed';
-        payment.transactionId = transId;
-      }
-      const booking = state.bookings.get(payment?.bookingRef ?? invoiceRef);
-      if (booking) booking.status = 'paid';
-    }
+    const payload = confirmPayment(state, invoiceRef, body, transId);
     return { ok: true, delivered: await ctx.socket.emitToInvoice(invoiceRef, 'payment_confirmation', payload) };
   });
 };

@@ -118,7 +118,11 @@ describe('payment from the wallet', () => {
   it('debits what the wallet holds and leaves the rest as a pending mobile payment', async () => {
     const ref = await bookOne();
     const reply = await pay(walletBody(ref, '1200.0'), { ...CT, authorization: 'tok-501' });
-    expect(reply.json).toMatchObject({ isSuccess: true, invoice_ref: ref, walletDebited: 300, pendingAmount: 900 });
+    // The documented reply only: what the wallet took shows in the balance and the control API.
+    expect(reply.json).toMatchObject({ isSuccess: true, invoice_ref: ref });
+    expect(reply.json).not.toHaveProperty('walletDebited');
+    expect(reply.json).not.toHaveProperty('pendingAmount');
+    expect(await payments()).toMatchObject([{ walletDebited: 300, pendingAmount: 900, status: 'pending' }]);
     expect((await wallet('tok-501')).json).toMatchObject({ data: [{ amount: '0.00', currencyId: 1 }] });
     const history = (await sandbox.call('/globalApi/UserWallet/GetHistory', postJson({ userId: '501', currencyId: 1, perPage: 10, page: 1, sourcetype: 'web' }, { ...CT, authorization: 'tok-501' }))).json as { data: Array<{ key: number; data: Array<{ amountStatus: string }> }> };
     expect(history.data[0]?.data[0]).toMatchObject({ amount: '300.00', amountStatus: 'debited' });
@@ -127,7 +131,8 @@ describe('payment from the wallet', () => {
 
   it('pays a booking the balance covers, which then cannot be paid again', async () => {
     const ref = await bookOne('tok-503');
-    expect((await pay(walletBody(ref, '1200.0', '254700000001'), { ...CT, authorization: 'tok-503' })).json).toMatchObject({ walletDebited: 1200, pendingAmount: 0 });
+    expect((await pay(walletBody(ref, '1200.0', '254700000001'), { ...CT, authorization: 'tok-503' })).json).toMatchObject({ isSuccess: true, message: 'Payment completed from your wallet' });
+    expect(await payments()).toMatchObject([{ walletDebited: 1200, pendingAmount: 0, status: 'completed' }]);
     expect((await pay(phoneBody(ref), { ...keyHeaders, authorization: 'tok-503' })).json).toEqual({ isSuccess: false, message: 'This booking has already been paid' });
   });
 
@@ -169,6 +174,9 @@ describe('coupon check', () => {
     ['PROMO10', 200, { isSuccess: true, amount: 10, amountType: 'percentage', code: 'PROMO10' }],
     ['FLAT300', 200, { isSuccess: true, amount: 300, amount_type: 'fixed' }],
     ['SEPEHS10', 200, { isSuccess: true, amount: 10, amountType: 'percentage', code: 'SEPEHS10' }],
+    ['MINUS1200', 200, { isSuccess: true, amount: -1200, amount_type: 'fixed', code: 'MINUS1200' }],
+    ['FLAT5000', 200, { isSuccess: true, amount: 5000, amount_type: 'fixed' }],
+    ['PERCENT150', 200, { isSuccess: true, amount: 150, amountType: 'percentage' }],
     ['NOTVALID', 200, { isSuccess: false, message: 'Not a valid voucher code', amount: 0 }],
     ['AUTH401', 401, { isSuccess: false, message: 'Unauthorized' }],
   ])('%s', async (code, status, expected) => {
@@ -176,5 +184,60 @@ describe('coupon check', () => {
     expect(reply.status).toBe(status);
     expect(reply.json).toMatchObject(expected);
     if (code === 'FLAT300') expect(reply.json).not.toHaveProperty('code');
+  });
+
+  it('NOAMOUNT is accepted without any "amount"', async () => {
+    const reply = (await check('NOAMOUNT')).json;
+    expect(reply).toMatchObject({ isSuccess: true, amount_type: 'fixed', code: 'NOAMOUNT' });
+    expect(reply).not.toHaveProperty('amount');
+  });
+
+  it.each([
+    ['FLAT5000 covers the fare: paid with amount 0', 'FLAT5000', '0.0', { isSuccess: true, message: 'Fare fully covered by promotion code.' }],
+    ['MINUS1200 takes nothing off', 'MINUS1200', '1200.0', { isSuccess: true, discount: 0 }],
+  ])('%s', async (_name, code, amount, expected) => {
+    const ref = await bookOne();
+    await strict();
+    expect((await pay(phoneBody(ref, { code, amount }))).json).toMatchObject(expected);
+  });
+});
+
+describe('payment faults for the app', () => {
+  const scenario = (name: string) => sandbox.call('/__sandbox/scenario', postJson({ name }, CT));
+
+  it('paymentZeroAmounts answers "0.00" in both amounts after the push', async () => {
+    const ref = await bookOne();
+    await scenario('paymentZeroAmounts');
+    expect((await pay(phoneBody(ref))).json).toMatchObject({ isSuccess: true, amount: '0.00', totalAmount: '0.00' });
+  });
+
+  it('paymentSlow sends the push at once, whoever waits for the answer', async () => {
+    const ref = await bookOne();
+    await scenario('paymentSlow');
+    const gaveUp = new AbortController();
+    const late = fetch(sandbox.sb.url + INIT, { method: 'POST', headers: { ...keyHeaders, authorization: 'tok-501' }, body: phoneBody(ref, { phone: '254711000001' }), signal: gaveUp.signal });
+    for (let i = 0; i < 100 && (await payments()).length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+    gaveUp.abort();
+    await expect(late).rejects.toThrow();
+    expect(await payments()).toMatchObject([{ invoiceRef: ref, status: 'pending', phone: '254711000001' }]);
+    expect(((await sandbox.call('/__sandbox/payment-outcomes')).json as { pending: string[] }).pending).toEqual([ref]);
+  });
+
+  it('walletBalanceFailsAfterPayment: the balance answers 503 once the user paid from the wallet', async () => {
+    const balance = () => sandbox.call('/globalApi/UserWallet/GetWalletData', postJson({ userId: '501', currencyId: 1, sourcetype: 'web' }, { ...CT, authorization: 'tok-501' }));
+    await scenario('walletBalanceFailsAfterPayment');
+    expect((await balance()).status).toBe(200);
+    const ref = await bookOne();
+    await pay(walletBody(ref, '1200.0'), { ...CT, authorization: 'tok-501' });
+    expect((await balance()).status).toBe(503);
+  });
+
+  it('a confirmation of another type is sent as asked and pays nothing', async () => {
+    const ref = await bookOne();
+    await pay(phoneBody(ref));
+    await sandbox.call('/__sandbox/payment-confirmation', postJson({ invoiceRef: ref, type: 'payment_failed' }, CT));
+    expect(await payments()).toMatchObject([{ status: 'pending' }]);
+    const bookings = (await sandbox.call('/__sandbox/bookings')).json as Array<{ reference: string; status: string }>;
+    expect(bookings.find((b) => b.reference === ref)?.status).toBe('pending');
   });
 });

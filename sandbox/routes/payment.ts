@@ -12,6 +12,9 @@ import { anyText, isObject, money, round2, textOf, type JsonObject } from '../ht
 import { outcomeOf, outcomesFor, REFUSED_MESSAGE } from '../socket/paymentOutcomes';
 import type { Payment, SandboxState, UserRecord, WalletTransaction } from '../state';
 
+/** How long the answer of a phone initiation waits in scenario paymentSlow: past the app's 30 s. */
+export const SLOW_PAYMENT_ANSWER_MS = 31_000;
+
 const PHONE_KEYS = ['bookingRef', 'queryoption', 'queryvalue', 'requestType', 'isWalletApply', 'sourcetype', 'amount'];
 const WALLET_KEYS = ['bookingRef', 'queryoption', 'queryvalue', 'requestType', 'additionalInfo', 'isWalletApply', 'paymentMethod', 'sourcetype', 'amount'];
 
@@ -55,6 +58,11 @@ function checkWire(raw: string, body: JsonObject, wallet: boolean): Checked {
     if (body.paymentMethod !== 'mpesa') problems.push('paymentMethod must be "mpesa"');
   }
   return { problems, phoneProblem };
+}
+
+/** Whether the user has paid a booking from the wallet since the last reset. */
+function paidFromWallet(state: SandboxState, userId: string): boolean {
+  return [...state.payments.values()].some((p) => p.method === 'wallet' && state.bookings.get(p.bookingRef)?.userId === userId);
 }
 
 export const paymentRoutes: RouteModule = (app, ctx) => {
@@ -154,9 +162,8 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
         totalAmount: charge,
         discount,
         ...(paid ? {} : { checkoutRequestID: payment.checkoutRequestId, businessNumber: PAYBILL }),
-        // Test-only figures; the app does not read them.
-        walletDebited: payment.walletDebited,
-        pendingAmount: payment.pendingAmount,
+        // What the wallet took and what is left are not in the reply (no back end documents
+        // them): the balance tells, and GET /__sandbox/payments lists them for tests.
       };
     }
     const answer: JsonObject = {
@@ -165,13 +172,15 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
       checkoutRequestID: payment.checkoutRequestId,
       merchantRequestID: `${29115 + seq}-${34570 + seq}-1`,
       businessNumber: PAYBILL,
-      amount: state.has('paymentZeroText') ? '0.00' : charge,
-      totalAmount: charge,
+      amount: state.has('paymentZeroText') || state.has('paymentZeroAmounts') ? '0.00' : charge,
+      totalAmount: state.has('paymentZeroAmounts') ? '0.00' : charge,
       discount,
       ticketNumber: bookingRef,
       invoice_ref: bookingRef,
     };
     if (state.has('paymentZeroText')) delete answer.totalAmount;
+    // The push is out and its outcome armed; only the answer is late.
+    if (state.has('paymentSlow') && !(await ctx.holds.hold(request, reply, SLOW_PAYMENT_ANSWER_MS))) return reply;
     return answer;
   });
 
@@ -181,7 +190,8 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
     if (code.trim().toUpperCase() === UNAUTHORIZED_COUPON) return unauthorized(reply);
     const coupon = couponOf(code);
     if (!coupon) return { isSuccess: false, message: 'Not a valid voucher code', amount: 0 };
-    const answer: JsonObject = { isSuccess: true, message: coupon.message, amount: coupon.amount, [coupon.typeKey]: coupon.type };
+    const answer: JsonObject = { isSuccess: true, message: coupon.message, [coupon.typeKey]: coupon.type };
+    if (coupon.amount !== undefined) answer.amount = coupon.amount;
     if (coupon.echoCode) answer.code = code.trim().toUpperCase();
     return answer;
   });
@@ -202,6 +212,9 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
     const user = walletUser(request, reply, body);
     if (user === 'refused') return reply;
     if (!user) return { isSuccess: false, message: 'Please sign in to use your wallet', data: [] };
+    if (state.has('walletBalanceFailsAfterPayment') && paidFromWallet(state, user.userId)) {
+      return reply.code(503).send({ isSuccess: false, message: 'Service Unavailable' });
+    }
     return { isSuccess: true, message: 'Wallet fetched successfully', data: [{ amount: money(state.wallet(user.userId).balance), currencyId: 1 }] };
   });
 

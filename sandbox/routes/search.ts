@@ -5,7 +5,7 @@ import { cities, cityById, cityJson, destinations } from '../data/cities';
 import { offerBanners, offerGroups } from '../data/offers';
 import { amenities } from '../data/operators';
 import { boardingPoints, droppingPoints } from '../data/points';
-import { isTravelDate, tripJson, tripsFor, type Trip } from '../data/trips';
+import { isTravelDate, tripJson, tripsFor, type Trip, type TripPrice } from '../data/trips';
 import { baseUrl, type RouteModule } from '../context';
 import { accessCheck, DATA_SOURCE, dataSourceProblem, isKeyed, refuseDataSource, unauthorized } from '../http/auth';
 import { objectBody } from '../http/body';
@@ -101,7 +101,14 @@ export const searchRoutes: RouteModule = (app, ctx) => {
     );
     if (body.departure_time === 'desc') trips.reverse();
     const base = baseUrl(request);
-    const data = trips.map((t) => tripJson(t, state.takenSeats(t.key), base));
+    const data = trips.map((t) => {
+      const json = tripJson(t, state.takenSeats(t.key), base);
+      // Scenario faresZero: the card prices read 0 (the booking still costs the sandbox's fares).
+      if (state.has('faresZero') && Array.isArray(json.defaultTripPriceList)) {
+        json.defaultTripPriceList = (json.defaultTripPriceList as TripPrice[]).map((p) => ({ ...p, amount: '0.00' }));
+      }
+      return json;
+    });
     return {
       isSuccess: true,
       message: data.length ? 'Buses fetched successfully' : 'No buses available',

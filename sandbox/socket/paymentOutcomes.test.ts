@@ -122,4 +122,32 @@ describe('automatic payment outcomes by phone', () => {
     expect((await pay(ref, '254712345678', '0.0')).json).toEqual({ isSuccess: false, message: 'Amount does not match the booking total' });
     expect(await bookingStatus(ref)).toBe('pending');
   });
+
+  it('254711000006 times out, the network drops, and the payment is confirmed once the client is back', async () => {
+    const ref = await bookOne();
+    await pay(ref, '254711000006');
+    const events = await join(ref);
+    await until(() => events.length > 0);
+    expect(events[0]?.event).toBe('room_timeout');
+    // The client reconnects by itself and joins again on "connect".
+    await until(() => events.length > 1, 8000);
+    expect(events[1]).toMatchObject({ event: 'payment_confirmation', payload: { invoice_ref: ref, data: { TransAmount: '1200.00' } } });
+    expect(await bookingStatus(ref)).toBe('paid');
+  }, 15_000);
+});
+
+describe('dropping the socket', () => {
+  it('with refuseMs and confirm: the room is empty when the booking is paid, and new handshakes are refused meanwhile', async () => {
+    const ref = await bookOne();
+    await pay(ref, '254712345678');
+    const events = await join(ref);
+    const dropped = (await sandbox.call('/__sandbox/socket/drop', postJson({ invoiceRef: ref, refuseMs: 2000, confirm: true }, CT))).json;
+    expect(dropped).toEqual({ ok: true, dropped: 1, delivered: 0 });
+    expect(await bookingStatus(ref)).toBe('paid');
+    const late = io(sandbox.sb.url, { transports: ['websocket'], forceNew: true, reconnection: false });
+    clients.push(late);
+    const error = await new Promise<Error>((resolve) => late.on('connect_error', resolve));
+    expect(error.message).toBe('Connection refused');
+    expect(events).toEqual([]);
+  });
 });

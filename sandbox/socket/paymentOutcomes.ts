@@ -3,11 +3,11 @@
 // fires a short while after a client joins the invoice's room, so a slow page
 // never misses it; numbers without an outcome wait for the control API.
 
-import { mpesaConfirmation } from '../routes/control';
+import { confirmPayment } from '../routes/control';
 import type { Payment, SandboxState } from '../state';
 import { roomOf, type PaymentSocket } from './paymentSocket';
 
-export type PaymentOutcome = 'confirm' | 'timeoutOnce' | 'timeout' | 'close' | 'refuse';
+export type PaymentOutcome = 'confirm' | 'timeoutOnce' | 'timeout' | 'close' | 'refuse' | 'timeoutDropConfirm';
 
 /** The numbers with an outcome, as sent ("254" and nine digits). */
 export const OUTCOME_PHONES: Readonly<Record<string, PaymentOutcome>> = {
@@ -16,6 +16,7 @@ export const OUTCOME_PHONES: Readonly<Record<string, PaymentOutcome>> = {
   '254711000003': 'timeout',
   '254711000004': 'close',
   '254711000005': 'refuse',
+  '254711000006': 'timeoutDropConfirm',
 };
 
 export const OUTCOME_DELAY_MS = 2000;
@@ -24,18 +25,6 @@ export const REFUSED_MESSAGE = 'The payment request could not be sent to this nu
 
 export function outcomeOf(phone: string): PaymentOutcome | undefined {
   return Object.hasOwn(OUTCOME_PHONES, phone) ? OUTCOME_PHONES[phone] : undefined;
-}
-
-/** Marks the payment completed and its booking paid (listed as confirmed). */
-export function markPaid(state: SandboxState, invoiceRef: string, transId: string): Payment | undefined {
-  const payment = state.payments.get(invoiceRef);
-  if (payment) {
-    payment.status = 'completed';
-    payment.transactionId = transId;
-  }
-  const booking = state.bookings.get(payment?.bookingRef ?? invoiceRef);
-  if (booking) booking.status = 'paid';
-  return payment;
 }
 
 interface Pending {
@@ -49,6 +38,8 @@ export class PaymentOutcomes {
   private readonly pending = new Map<string, Pending>();
   /** Initiations seen per invoice, for "timeoutOnce". */
   private readonly attempts = new Map<string, number>();
+  /** Drops still to come after a time-out ("timeoutDropConfirm"). */
+  private readonly drops = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     private readonly socket: PaymentSocket,
@@ -76,6 +67,8 @@ export class PaymentOutcomes {
 
   reset(): void {
     for (const ref of [...this.pending.keys()]) this.cancel(ref);
+    for (const timer of this.drops) clearTimeout(timer);
+    this.drops.clear();
     this.attempts.clear();
     this.delayMs = OUTCOME_DELAY_MS;
   }
@@ -104,11 +97,10 @@ export class PaymentOutcomes {
     try {
       if (outcome === 'confirm') {
         const transId = `SBX${String(this.state.next('transaction')).padStart(7, '0')}`;
-        const payment = markPaid(this.state, invoiceRef, transId);
-        await this.socket.emitToInvoice(invoiceRef, 'payment_confirmation', mpesaConfirmation(payment, invoiceRef, {}, transId));
+        await this.socket.emitToInvoice(invoiceRef, 'payment_confirmation', confirmPayment(this.state, invoiceRef, {}, transId));
         return;
       }
-      const event = outcome === 'timeout' ? 'room_timeout' : 'room_closed';
+      const event = outcome === 'close' ? 'room_closed' : 'room_timeout';
       await this.socket.emitToInvoice(invoiceRef, event, {
         type: event,
         room: roomOf(invoiceRef),
@@ -116,6 +108,16 @@ export class PaymentOutcomes {
         message: event === 'room_timeout' ? 'Payment room timed out' : 'Payment room closed',
         timestamp: new Date().toISOString(),
       });
+      if (outcome === 'timeoutDropConfirm') {
+        // The network goes after the time-out; the payment is confirmed once a client is back in the room.
+        const later = setTimeout(() => {
+          this.drops.delete(later);
+          this.pending.set(invoiceRef, { outcome: 'confirm', timer: null });
+          void this.socket.drop(invoiceRef);
+        }, this.delayMs);
+        later.unref?.();
+        this.drops.add(later);
+      }
     } catch {
       // The server closed meanwhile.
     }

@@ -39,7 +39,8 @@ export class PaymentSocket {
     this.io.use((socket, next) => {
       const rule = this.state.socketRefusal;
       const host = socket.handshake.headers.host ?? '';
-      if (rule && (rule.host === null || rule.host === host) && (rule.remaining === null || rule.remaining > 0)) {
+      const live = rule !== null && (rule.until === undefined || rule.until === null || Date.now() < rule.until);
+      if (rule && live && (rule.host === null || rule.host === host) && (rule.remaining === null || rule.remaining > 0)) {
         rule.refused++;
         if (rule.remaining !== null) rule.remaining--;
         next(new Error('Connection refused'));
@@ -90,11 +91,21 @@ export class PaymentSocket {
 
   /**
    * Cuts the connections (of one invoice's room, or all) as a lost network
-   * would: the transport closes, so clients reconnect by themselves.
+   * would: the transport closes, so clients reconnect by themselves. Resolves
+   * once the server has let them go (the room is empty then).
    */
   async drop(invoiceRef?: string): Promise<number> {
     const sockets = invoiceRef ? await this.io.in(roomOf(invoiceRef)).fetchSockets() : await this.io.fetchSockets();
-    for (const remote of sockets) this.io.sockets.sockets.get(remote.id)?.conn.close();
+    const gone = sockets.map(
+      (remote) =>
+        new Promise<void>((resolve) => {
+          const socket = this.io.sockets.sockets.get(remote.id);
+          if (!socket || socket.disconnected) return resolve();
+          socket.once('disconnect', () => resolve());
+          socket.conn.close();
+        }),
+    );
+    await Promise.all(gone);
     return sockets.length;
   }
 

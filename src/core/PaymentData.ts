@@ -45,9 +45,13 @@ export const PaymentKeys = {
   pendingAmount: 'pending_amount',
   walletBalance: 'wallet_balance',
   totalAmountWallet: 'total_amount',
+  // an initiation that got no answer: the push may be on the phone
+  initiationUnanswered: 'initiation_unanswered',
   // added on confirmation
   transactionId: 'transaction_id',
   socketConfirmation: 'socket_confirmation',
+  /** "booking_record" when the trip history, not the socket, told that the booking is paid. */
+  confirmationSource: 'confirmation_source',
   // trip details (pending booking)
   name: 'name',
   pickupCity: 'pickup_city',

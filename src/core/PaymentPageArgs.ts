@@ -11,13 +11,16 @@ export const PaymentRoutes = {
   /** Opened by name from the payment pages. */
   tickets: 'TicketsPage',
   tripHistory: 'TripHistoryScreen',
+  /** One booked trip, with its status as the back end has it. */
+  tripDetails: 'TripDetailsScreen',
   bookingFeedback: 'BookingFeedbackPage',
   talkToUs: 'TalkToUsPage',
 } as const;
 
 /**
  * Sends the payment request again. Settles when that request ends: resolves when
- * the back end accepted it, rejects (or throws) with the reason otherwise.
+ * the back end accepted it or gave no answer (the push may be on the phone),
+ * rejects (or throws) with the reason otherwise.
  */
 export type PaymentRetry = () => Promise<void> | void;
 

@@ -13,6 +13,14 @@ export class AppException extends Error {
   }
 }
 
+/** A request that went out and got no answer: the back end may have acted on it. */
+export class UnansweredException extends AppException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnansweredException';
+  }
+}
+
 /** The time-out of a request with a deadline ("Exception: Request timed out"). */
 export class TimeoutException extends AppException {
   constructor(message = 'Request timed out') {
@@ -42,6 +50,19 @@ export const UNREADABLE_REPLY_TEXT = 'The server sent a reply the app could not 
 // Parser and transport failures name their cause in programmer's terms. Only the
 // app's own exceptions carry words meant for a customer; the rest go to the log.
 const transportPatterns = [/failed to fetch/i, /networkerror/i, /network request failed/i, /load failed/i, /aborted/i];
+
+/**
+ * A request that was sent and never answered: its deadline passed or the
+ * connection was lost on the way. The back end may have acted on it.
+ */
+export function isUnanswered(error: unknown): boolean {
+  if (error instanceof TimeoutException || error instanceof UnansweredException) return true;
+  if (error instanceof AppException) return false;
+  // An offline phone sent nothing.
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
+  const text = errorText(error);
+  return transportPatterns.some((pattern) => pattern.test(text));
+}
 
 /**
  * The text a screen may show for `error`: the app's own exception texts as they

@@ -1,4 +1,5 @@
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -33,11 +34,20 @@ export interface ConfirmationPanelsProps {
   accountFallback?: string;
   /** "View Tickets" under the retry button; absent on the reschedule page. */
   onViewTickets?: () => void;
+  /** "View Trip Details" when the socket cannot be reached; absent on the reschedule page. */
+  onViewTrip?: () => void;
+  /** The payment request got no answer: its push may be on the phone already. */
+  unanswered?: boolean;
 }
 
+export const UNANSWERED_TEXT =
+  'The payment request got no answer in time, but the prompt may already be on your phone. Complete it there and wait here for the confirmation.';
+export const SOCKET_UNREACHABLE_TEXT =
+  'We could not reach the payment service to follow this payment and keep trying. If you have paid, your trip shows its status. You can also pay with the steps below.';
+
 /** The scrolling body of both confirmation pages: processing, manual, timeout and waiting panels. */
-export function ConfirmationPanels({ waiting, invoiceRef, paymentData, timeoutMessage, accountFallback, onViewTickets }: ConfirmationPanelsProps) {
-  const { provider, remainingSeconds, showManualPayment, retrying, retryPayment } = waiting;
+export function ConfirmationPanels({ waiting, invoiceRef, paymentData, timeoutMessage, accountFallback, onViewTickets, onViewTrip, unanswered = false }: ConfirmationPanelsProps) {
+  const { provider, remainingSeconds, showManualPayment, retrying, retryPayment, timedOut, connectionFailed } = waiting;
   const scale = useScale();
   const colors = useThemeColors();
   const dark = useTheme().palette.mode === 'dark';
@@ -45,10 +55,9 @@ export function ConfirmationPanels({ waiting, invoiceRef, paymentData, timeoutMe
   const warnBg = dark ? 'rgba(255,152,0,0.12)' : '#FFF3E0';
   const accentText = dark ? '#9FA8DA' : AppColors.accent;
 
-  const timedOut = provider.roomTimeout !== null || provider.roomClosed !== null;
   const confirmed = provider.lastPaymentUpdate !== null;
   const connectedNoRoom = provider.isConnected && !provider.currentRoom;
-  const showStatus = !connectedNoRoom && !provider.isLoading && !timedOut && !confirmed;
+  const showStatus = !connectedNoRoom && !provider.isLoading && !timedOut && !confirmed && !connectionFailed;
 
   const card = {
     bgcolor: colors.surface,
@@ -93,6 +102,31 @@ export function ConfirmationPanels({ waiting, invoiceRef, paymentData, timeoutMe
           </Box>
         ) : null}
       </Box>
+
+      {unanswered && !confirmed ? (
+        <Box sx={{ ...card, bgcolor: warnBg, borderColor: warnText }} role="region" aria-label="Payment Request">
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: px(scale.w(8)) }}>
+            <PhoneAndroidIcon sx={{ color: warnText }} />
+            {title('Check your phone', warnText)}
+          </Box>
+          <Typography sx={{ mt: px(scale.h(8)), fontSize: scale.sp(14), color: colors.primaryText }}>{UNANSWERED_TEXT}</Typography>
+        </Box>
+      ) : null}
+
+      {connectionFailed && !confirmed ? (
+        <Box sx={{ ...card, bgcolor: warnBg, borderColor: warnText }} role="region" aria-label="No Connection">
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: px(scale.w(8)) }}>
+            <CloudOffIcon sx={{ color: warnText }} />
+            {title('No connection to the payment service', warnText)}
+          </Box>
+          <Typography sx={{ mt: px(scale.h(8)), fontSize: scale.sp(14), color: colors.primaryText }}>{SOCKET_UNREACHABLE_TEXT}</Typography>
+          {onViewTrip ? (
+            <Button fullWidth variant="outlined" onClick={onViewTrip} sx={{ ...fullButton, mt: px(scale.h(12)), color: warnText, borderColor: warnText }}>
+              View Trip Details
+            </Button>
+          ) : null}
+        </Box>
+      ) : null}
 
       {showManualPayment ? (
         <Box sx={card} role="region" aria-label="Manual Payment">
@@ -146,7 +180,7 @@ export function ConfirmationPanels({ waiting, invoiceRef, paymentData, timeoutMe
         </Box>
       ) : null}
 
-      {provider.isLoading ? (
+      {provider.isLoading && !timedOut ? (
         <Box sx={{ ...card, textAlign: 'center' }} role="region" aria-label="Waiting for Confirmation">
           <CircularProgress size={px(scale.r(40))} sx={{ color: accentText }} />
           <Typography sx={{ mt: px(scale.h(12)), fontSize: scale.sp(16), fontWeight: 600, color: colors.primaryText }}>

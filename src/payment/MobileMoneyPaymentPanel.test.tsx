@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookingBloc } from '../core/booking/BookingBloc';
 import { InitiatePaymentEvent } from '../core/booking/BookingEvents';
 import { BookingService } from '../core/booking/BookingService';
+import { TimeoutException } from '../core/errorText';
 import { setHttpTransport, type HttpRequest, type HttpResponse } from '../core/http';
 import { FilterBusModel } from '../core/models/FilterBusModel';
 import type { PaymentConfirmationArgs, PaymentSuccessArgs } from '../core/PaymentPageArgs';
@@ -10,7 +11,9 @@ import { setLogSink } from '../framework/logger';
 import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
 import { MemorySecureStore, setSecureStore } from '../platform/SecureStore';
 import { UnifiedStorage } from '../core/session/UnifiedStorage';
+import { manualAmountStep } from './ConfirmationPanels';
 import { MobileMoneyPaymentPanel, type MobileMoneyKind } from './MobileMoneyPaymentPanel';
+import { amountText } from './PaymentSuccessPage';
 import type { MobileMoneyPanelProps } from './PaymentMethodPanel';
 import { renderPaymentPage, type PaymentHarness } from './testing/paymentPageHarness';
 
@@ -143,13 +146,35 @@ describe('MobileMoneyPaymentPanel', () => {
     expect(h.names()).toEqual(['Opener']);
   });
 
-  // Mended: a reply total of "0.00" used to open the success page as if paid.
-  it('an accepted request always waits for the confirmation, whatever its amounts say', async () => {
-    replies.push(accepted({ amount: '0.00', totalAmount: '0.00' }));
+  // Mended: a reply of "0.00" after a push for 850 was kept: the Paybill step
+  // read KES 0.00, the retry threw "Invalid amount", the receipt would say 0.00.
+  it.each([
+    ['both "0.00"', { amount: '0.00', totalAmount: '0.00' }],
+    ['no amounts at all', { amount: undefined, totalAmount: undefined }],
+    ['negative', { amount: -850, totalAmount: '-850' }],
+  ])('a reply amount that is no amount (%s): the record, the Paybill step and the retry use the 850 sent', async (_name, figures) => {
+    replies.push(accepted(figures));
     const h = renderPanel();
     pay('0712345678');
     await waitFor(() => expect(h.names()).toEqual(['PaymentConfirmationPage']));
     expect(h.opened.some((o) => o.name === 'PaymentSuccessPage')).toBe(false);
+    const args = opened<PaymentConfirmationArgs>(h, 'PaymentConfirmationPage');
+    expect(args.paymentData).toMatchObject({ amount: 850, totalAmount: 850 });
+    expect(manualAmountStep(args.paymentData)).toBe('Enter Amount: KES 850');
+    expect(amountText({ paymentData: args.paymentData })).toBe('850');
+    await expect(Promise.resolve(args.onRetry?.())).resolves.toBeUndefined();
+    expect(String(requests[1]?.body)).toContain('"amount":850.0');
+  });
+
+  // Mended: a total of 0.00 without any code counted as a covered fare, sent
+  // as amount 0 and shown as paid.
+  it.each<MobileMoneyKind>(['mpesa', 'airtel'])('%s: nothing to pay without a code is an error, and nothing is sent', async (kind) => {
+    const h = renderPanel(props({ grandTotal: () => '0.00' }), kind);
+    pay('0712345678');
+    expect(await screen.findByText('The amount to pay could not be read. Please try again or contact support.')).toBeInTheDocument();
+    expect(requests).toHaveLength(0);
+    expect(h.names()).toEqual(['Opener']);
+    expect(screen.getByRole('button', { name: 'Pay KSH 0.00' })).toBeEnabled();
   });
 
   // Mended: a covered fare used to skip the back end and count as paid.
@@ -170,9 +195,55 @@ describe('MobileMoneyPaymentPanel', () => {
   it('an unreadable total is an error, not a free ride', async () => {
     const h = renderPanel(props({ grandTotal: () => 'N/A' }));
     pay('0712345678');
-    expect(await screen.findByText('Error processing payment: The amount to pay could not be read')).toBeInTheDocument();
+    expect(await screen.findByText('The amount to pay could not be read. Please try again or contact support.')).toBeInTheDocument();
     expect(requests).toHaveLength(0);
     expect(h.names()).toEqual(['Opener']);
+  });
+});
+
+describe('an initiation without an answer', () => {
+  // Mended: after the 30 s deadline Pay came back and a second tap sent a
+  // second push while the first could be on the phone already.
+  it('two taps, one initiation; at the deadline the waiting page of the booking, with a retry', async () => {
+    vi.useFakeTimers();
+    try {
+      replies.push(() => new Promise<HttpResponse>(() => undefined));
+      const busy: boolean[] = [];
+      const h = renderPanel(props({ onBusyChange: (b) => busy.push(b) }));
+      pay('0712345678');
+      fireEvent.click(screen.getByRole('button', { name: /Payment request has been sent/ }));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(29_999);
+      });
+      expect(h.names()).toEqual(['Opener']);
+      expect(busy).toEqual([true]);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1);
+      });
+      expect(h.names()).toEqual(['PaymentConfirmationPage']);
+      expect(requests).toHaveLength(1);
+      const args = opened<PaymentConfirmationArgs>(h, 'PaymentConfirmationPage');
+      expect(args.invoiceRef).toBe('SBX-1');
+      expect(args.paymentData).toMatchObject({ invoice_ref: 'SBX-1', phoneNumber: '254712345678', amount: 850, totalAmount: 850, initiation_unanswered: true, from_city_name: 'Nairobi' });
+      expect(screen.getByText('No answer came in time. The payment prompt may already be on your phone.')).toBeInTheDocument();
+      // "Retry Payment" on that page pushes again; an unanswered retry counts as sent.
+      replies.push(() => Promise.reject(new TypeError('Failed to fetch')));
+      await act(async () => {
+        await expect(Promise.resolve(args.onRetry?.())).resolves.toBeUndefined();
+      });
+      expect(requests).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a covered fare without an answer is not taken for paid: the trip tells', async () => {
+    replies.push(() => Promise.reject(new TimeoutException()));
+    const h = renderPanel(props({ grandTotal: () => '0.00', appliedVoucherCode: 'FREE100', voucherAmountType: 'percentage', voucherAmount: 100 }));
+    pay('0712345678');
+    await waitFor(() => expect(h.names()).toEqual(['TripHistoryScreen']));
+    expect(screen.getByText('Your payment was sent and its outcome is being checked. Your trip shows its status.')).toBeInTheDocument();
+    expect(h.opened.some((o) => o.name === 'PaymentSuccessPage')).toBe(false);
   });
 });
 

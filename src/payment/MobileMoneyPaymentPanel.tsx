@@ -6,11 +6,11 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { NavigationHelper } from '../controls/NavigationHelper';
 import { BookingBloc } from '../core/booking/BookingBloc';
 import { InitiatePaymentEvent } from '../core/booking/BookingEvents';
-import { ErrorState, PaymentInitiatedState, type BookingState } from '../core/booking/BookingStates';
+import { PaymentErrorState, PaymentInitiatedState, type BookingState } from '../core/booking/BookingStates';
 import { errorText } from '../core/errorText';
 import {
   buildCoveredFareRecord,
@@ -32,7 +32,10 @@ import { useT } from '../translations/useT';
 import { AppliedPromoBanner } from './AppliedPromoBanner';
 import { countryCodes, normalizePhone, readGrandTotal } from './mobileMoneyRules';
 import type { MobileMoneyPanelProps } from './PaymentMethodPanel';
+import { openBookedTrip, OUTCOME_BEING_CHECKED_TEXT } from './bookedTrip';
+import { AMOUNT_UNREADABLE_TEXT, payableOf } from './paymentPrices';
 import { replaceSnackBar } from './paymentSnackBar';
+import { usePanelBusy } from './usePanelBusy';
 import { isPercentageType } from './VoucherModel';
 
 export type MobileMoneyKind = 'mpesa' | 'airtel';
@@ -44,11 +47,14 @@ interface OwnRequest {
   bookingRef: string;
   /** Nothing to pay: a code covers the fare, the back end is told with amount 0. */
   covered: boolean;
+  phone: string;
+  amount: number;
 }
 
 /**
  * The panels' retry: the same request again (the code too), settled by its
- * outcome. It reads the record the listener built.
+ * outcome: an unanswered one counts as sent, since its push may be on the
+ * phone. It reads the record the listener built.
  */
 export function mobileMoneyRetry(bloc: BookingBloc, record: PaymentData, code: string | null, kind: MobileMoneyKind): PaymentRetry {
   return () => {
@@ -64,9 +70,12 @@ export function mobileMoneyRetry(bloc: BookingBloc, record: PaymentData, code: s
         if (state instanceof PaymentInitiatedState && textOf(state.data, K.invoiceRef) === reference) {
           unsubscribe();
           resolve();
-        } else if (state instanceof ErrorState) {
+        } else if (state instanceof PaymentErrorState && state.bookingRef === reference) {
           unsubscribe();
-          reject(new Error(state.message));
+          if (state.unanswered) {
+            logger.warn(`⚠️ CALLBACK: the ${names[kind]} retry got no answer; its push may be on the phone`);
+            resolve();
+          } else reject(new Error(state.message));
         }
       });
       bloc.add(new InitiatePaymentEvent(reference, phone, amount, code ?? undefined));
@@ -84,7 +93,15 @@ export function MobileMoneyPaymentPanel({ kind, ...props }: MobileMoneyPanelProp
   const [phone, setPhone] = useState('');
   const [selectedCountryCode, setSelectedCountryCode] = useState<string>('+254');
   const [isLoading, setIsLoading] = useState(false);
+  const setBusy = usePanelBusy(props.onBusyChange);
   const request = useRef<OwnRequest | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   // The listener reads the inputs as they are now.
   const live = useRef(props);
   live.current = props;
@@ -104,6 +121,11 @@ export function MobileMoneyPaymentPanel({ kind, ...props }: MobileMoneyPanelProp
     };
   };
 
+  const stopWaiting = () => {
+    setIsLoading(false);
+    setBusy(false);
+  };
+
   const startStkPush = () => {
     if (request.current) return;
     if (phone.trim() === '') {
@@ -116,28 +138,71 @@ export function MobileMoneyPaymentPanel({ kind, ...props }: MobileMoneyPanelProp
       return;
     }
     try {
-      const total = readGrandTotal(props.grandTotal());
-      if (total === undefined) throw new Error('The amount to pay could not be read');
-      const covered = total <= 0;
+      const payable = payableOf(props.grandTotal(), props.appliedVoucherCode);
+      if (payable.kind === 'unreadable') {
+        logger.error(`❌ ${name} STK Push: no amount to pay for ${props.bookingReference}`);
+        replaceSnackBar({ message: AMOUNT_UNREADABLE_TEXT, kind: 'error', durationMs: 4000 });
+        return;
+      }
+      const covered = payable.kind === 'covered';
+      const amount = payable.kind === 'pay' ? payable.amount : 0;
       const bookingRef = props.bookingReference;
-      logger.log(`🚀 Initiating ${name} STK Push with details:`, { bookingRef, amount: total, covered, hasCode: props.appliedVoucherCode !== null });
-      request.current = { bookingRef, covered };
+      logger.log(`🚀 Initiating ${name} STK Push with details:`, { bookingRef, amount, covered, hasCode: props.appliedVoucherCode !== null });
+      request.current = { bookingRef, covered, phone: checked.number, amount };
       setIsLoading(true);
-      bloc.add(new InitiatePaymentEvent(bookingRef, checked.number, covered ? 0 : total, props.appliedVoucherCode ?? undefined));
+      setBusy(true);
+      bloc.add(new InitiatePaymentEvent(bookingRef, checked.number, amount, props.appliedVoucherCode ?? undefined));
     } catch (error) {
       request.current = null;
-      setIsLoading(false);
+      stopWaiting();
       replaceSnackBar({ message: `Error processing payment: ${errorText(error)}`, kind: 'error', durationMs: 4000 });
     }
+  };
+
+  const openConfirmation = (record: PaymentData) => {
+    const args: PaymentConfirmationArgs = {
+      invoiceRef: textOf(record, K.invoiceRef),
+      paymentData: record,
+      onRetry: mobileMoneyRetry(bloc, record, live.current.appliedVoucherCode, kind),
+    };
+    // The panel stays busy: the page is being replaced.
+    void NavigationHelper.pushReplacementNamed(PaymentRoutes.confirmation, args, navigator);
+  };
+
+  // "paymentMethod" names the wallet used on the receipt; the payment log keeps "payment_method" (absent: mobile money).
+  const recordOf = (reply: Readonly<Record<string, unknown>>): PaymentData => ({
+    ...buildMobileMoneyRecord(reply, bookingInputs()),
+    [K.paymentMethodAlt]: kind === 'mpesa' ? 'mpesa' : 'airtel_money',
+  });
+
+  /**
+   * No answer came: the push may be on the phone, so the customer waits for it
+   * on the booking's waiting page, where "Retry Payment" is the way to push
+   * again. A covered fare has no push to wait for: its booking tells.
+   */
+  const onUnanswered = (own: OwnRequest) => {
+    if (own.covered) {
+      replaceSnackBar({ message: OUTCOME_BEING_CHECKED_TEXT, kind: 'info', durationMs: 5000 });
+      void openBookedTrip(own.bookingRef, navigator, { replace: true, stillWanted: () => mounted.current });
+      return;
+    }
+    replaceSnackBar({ message: 'No answer came in time. The payment prompt may already be on your phone.', kind: 'info', durationMs: 5000 });
+    openConfirmation(
+      recordOf({ invoice_ref: own.bookingRef, phoneNumber: own.phone, amount: own.amount, totalAmount: own.amount, [K.initiationUnanswered]: true }),
+    );
   };
 
   const onPaymentResponse = (state: BookingState) => {
     const own = request.current;
     if (!own) return;
-    if (state instanceof ErrorState) {
+    if (state instanceof PaymentErrorState && state.bookingRef === own.bookingRef) {
       request.current = null;
       if (kind === 'airtel') logger.warn('❌ Airtel STK Push Error:', state.message);
-      setIsLoading(false);
+      if (state.unanswered) {
+        onUnanswered(own);
+        return;
+      }
+      stopWaiting();
       replaceSnackBar({ message: state.message, kind: 'error', durationMs: 4000 });
       return;
     }
@@ -152,15 +217,7 @@ export function MobileMoneyPaymentPanel({ kind, ...props }: MobileMoneyPanelProp
       return;
     }
     replaceSnackBar({ message: `Payment request sent! Please check your phone and enter your ${kind === 'mpesa' ? 'M-Pesa' : 'Airtel Money'} PIN.`, kind: 'info', durationMs: 5000 });
-    // "paymentMethod" names the wallet used on the receipt; the payment log keeps "payment_method" (absent: mobile money).
-    const record = { ...buildMobileMoneyRecord(state.data, bookingInputs()), [K.paymentMethodAlt]: kind === 'mpesa' ? 'mpesa' : 'airtel_money' };
-    const args: PaymentConfirmationArgs = {
-      invoiceRef: textOf(record, K.invoiceRef),
-      paymentData: record,
-      onRetry: mobileMoneyRetry(bloc, record, p.appliedVoucherCode, kind),
-    };
-    // The panel stays busy: the page is being replaced.
-    void NavigationHelper.pushReplacementNamed(PaymentRoutes.confirmation, args, navigator);
+    openConfirmation(recordOf(state.data));
   };
   useBlocListener(bloc, onPaymentResponse);
 
@@ -251,7 +308,7 @@ export function MobileMoneyPaymentPanel({ kind, ...props }: MobileMoneyPanelProp
             Payment request has been sent
           </Box>
         ) : (
-          `${t('pay')} KSH ${totalText}`
+          `Pay KSH ${totalText}`
         )}
       </Button>
     </Box>

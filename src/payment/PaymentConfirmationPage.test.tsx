@@ -5,10 +5,16 @@ import { TravelAnalyticsService } from '../analytics/TravelAnalyticsService';
 import type { PaymentData } from '../core/PaymentData';
 import type { PaymentConfirmationArgs, PaymentSuccessArgs } from '../core/PaymentPageArgs';
 import type { TicketsPageArgs } from '../core/TicketsPageArgs';
+import { setHttpTransport, type HttpResponse } from '../core/http';
 import { settings } from '../core/settings';
+import { UnifiedStorage } from '../core/session/UnifiedStorage';
+import { UserModel } from '../core/session/UserModel';
 import { setLogSink } from '../framework/logger';
+import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
+import { MemorySecureStore, setSecureStore } from '../platform/SecureStore';
 import { PaymentConfirmationPage } from './PaymentConfirmationPage';
 import { confirmation, renderPaymentPage, roomEvent, type PaymentHarness } from './testing/paymentPageHarness';
+import { tripHistoryReply, tripRecord } from './testing/tripRecord';
 
 const record: PaymentData = {
   invoice_ref: 'SBX-1',
@@ -93,7 +99,7 @@ describe('PaymentConfirmationPage waiting', () => {
     expect(h.sockets).toHaveLength(6);
   });
 
-  it('in the room the ticks count nothing; after a drop it rejoins (also beyond the first join)', async () => {
+  it('in the room the ticks count nothing; after a drop it rejoins at the reconnect, and at the ticks while the room is missing', async () => {
     const h = await open();
     await connectAndJoin(h);
     await advance(100_000);
@@ -104,8 +110,12 @@ describe('PaymentConfirmationPage waiting', () => {
     await h.settle();
     act(() => h.socket().fire('connect'));
     await h.settle();
-    await advance(10_000);
     expect(joins(h)).toHaveLength(2);
+    await advance(10_000);
+    expect(joins(h)).toHaveLength(3);
+    act(() => h.socket().fire('joined_room', { room: 'payment_SBX-1', invoice_ref: 'SBX-1', message: 'Joined', timeout: 300 }));
+    await advance(30_000);
+    expect(joins(h)).toHaveLength(3);
   });
 
   it('an empty reference joins nothing and starts no timer', async () => {
@@ -183,10 +193,15 @@ describe('PaymentConfirmationPage confirmation', () => {
     expect(logPurchase).toHaveBeenCalledTimes(1);
   });
 
-  it('a confirmation for another invoice is ignored', async () => {
+  it.each([
+    ['for another invoice', confirmation('SBX-2')],
+    // Mended: a failed payment's event opened the receipt.
+    ['of another type', { ...confirmation('SBX-1'), type: 'payment_failed' }],
+    ['with an amount of 0', confirmation('SBX-1', { TransAmount: '0.00' })],
+  ])('an event %s is no confirmation: the page keeps waiting', async (_name, event) => {
     const h = await open();
     await connectAndJoin(h);
-    act(() => h.socket().fire('payment_confirmation', confirmation('SBX-2')));
+    act(() => h.socket().fire('payment_confirmation', event));
     await h.settle();
     expect(h.names()).toEqual(['Opener', 'PaymentConfirmationPage']);
     expect(screen.getByText(/Waiting for Confirmation/)).toBeInTheDocument();
@@ -223,7 +238,9 @@ describe('PaymentConfirmationPage time-out and retry', () => {
     expect(screen.getByText(`Enter Business No: ${settings.paybillNumber}  , Enter Account No: SBX-1`, { normalizer: (s) => s })).toBeInTheDocument();
   });
 
-  it('without a retry callback: clears everything, then asks to go back', async () => {
+  // Mended: "Retry Payment" without a callback (a wallet remainder) closed the
+  // socket and stopped the timers, so the remainder's confirmation was lost.
+  it('without a retry callback: asks to go back and keeps waiting for the confirmation', async () => {
     const h = await open({ onRetry: undefined });
     await connectAndJoin(h);
     act(() => h.socket().fire('room_timeout', roomEvent('SBX-1')));
@@ -231,12 +248,14 @@ describe('PaymentConfirmationPage time-out and retry', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Retry Payment' }));
     await h.settle();
     expect(screen.getByText('Unable to retry. Please go back and try again.')).toBeInTheDocument();
-    expect(screen.queryByRole('region', { name: 'Payment Timeout' })).toBeNull();
-    expect(screen.queryByRole('region', { name: 'Manual Payment' })).toBeNull();
-    expect(h.provider.invoiceRef).toBe('');
-    const socketsBefore = h.sockets.length;
-    await advance(60_000);
-    expect(h.sockets).toHaveLength(socketsBefore);
+    expect(screen.getByRole('region', { name: 'Payment Timeout' })).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'Manual Payment' })).toBeInTheDocument();
+    expect(h.provider.invoiceRef).toBe('SBX-1');
+    expect(h.socket().disconnectCalls).toBe(0);
+    act(() => h.socket().fire('payment_confirmation', confirmation('SBX-1')));
+    await h.settle();
+    await h.settle();
+    expect(h.names()).toEqual(['Opener', 'PaymentSuccessPage']);
   });
 
   // Mended: the retry used to say green whatever happened.
@@ -254,13 +273,14 @@ describe('PaymentConfirmationPage time-out and retry', () => {
   });
 
   // Mended: after a retry the page joins again and its automatic retry runs again.
-  it('an accepted retry says green, joins the room again and restarts both timers', async () => {
+  it('an accepted retry says green, joins the room again at once and restarts both timers', async () => {
     let finish: () => void = () => undefined;
     const onRetry = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
     const h = await open({ onRetry });
     await connectAndJoin(h);
     act(() => h.socket().fire('room_timeout', roomEvent('SBX-1')));
     await h.settle();
+    await advance(61_000);
     const button = screen.getByRole('button', { name: 'Retry Payment' });
     fireEvent.click(button);
     fireEvent.click(button);
@@ -271,17 +291,190 @@ describe('PaymentConfirmationPage time-out and retry', () => {
     await h.settle();
     expect(screen.getByText('Payment request sent! Check your phone.')).toBeInTheDocument();
     expect(h.provider.invoiceRef).toBe('SBX-1');
-    const retrySocket = h.socket();
-    act(() => retrySocket.fire('connect'));
-    await advance(500);
-    expect(retrySocket.emitted).toEqual([{ event: 'join_payment_room', payload: { invoice_ref: 'SBX-1' } }]);
+    // The same connection, the room joined again for the new push.
+    expect(h.sockets).toHaveLength(1);
+    expect(joins(h)).toHaveLength(2);
+    expect(screen.queryByRole('region', { name: 'Payment Timeout' })).toBeNull();
+    expect(screen.queryByRole('region', { name: 'Manual Payment' })).toBeNull();
     expect(screen.getByText('Waiting for Confirmation (01:00)')).toBeInTheDocument();
     // The automatic retry is back: a lost room is joined again at the next tick.
-    act(() => retrySocket.fire('joined_room', { room: 'payment_SBX-1', invoice_ref: 'SBX-1', message: 'Joined', timeout: 300 }));
-    act(() => retrySocket.fire('left_room', {}));
+    act(() => h.socket().fire('joined_room', { room: 'payment_SBX-1', invoice_ref: 'SBX-1', message: 'Joined', timeout: 300 }));
+    act(() => h.socket().fire('left_room', {}));
     await h.settle();
     await advance(10_000);
-    expect(retrySocket.emitted).toHaveLength(2);
+    expect(joins(h)).toHaveLength(3);
+  });
+
+  // Mended: a failed retry closed the socket, stopped the timers and took the
+  // time-out panel away; a confirmation of the first push was never seen.
+  it.each<[string, () => Promise<void>]>([
+    ['rejected by the back end', () => Promise.reject(new Error('Payment Gateway Request failed with status: 500'))],
+    ['thrown at once', () => { throw new Error('Invalid amount'); }],
+  ])('a retry %s: the page stays joined with its panels and still takes the first push’s confirmation', async (_name, retry) => {
+    const h = await open({ onRetry: retry });
+    await connectAndJoin(h);
+    act(() => h.socket().fire('room_timeout', roomEvent('SBX-1')));
+    await h.settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry Payment' }));
+    await h.settle();
+    expect(screen.getByText(/^Error initiating payment: /)).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'Payment Timeout' })).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'Manual Payment' })).toHaveTextContent('Enter Amount: KES 450.00 (3 passengers)');
+    expect(screen.getByRole('button', { name: 'Retry Payment' })).toBeEnabled();
+    expect(h.socket().disconnectCalls).toBe(0);
+    expect(h.provider.invoiceRef).toBe('SBX-1');
+    await advance(30_000);
+    act(() => h.socket().fire('payment_confirmation', confirmation('SBX-1')));
+    await h.settle();
+    await h.settle();
+    expect(h.names()).toEqual(['Opener', 'PaymentSuccessPage']);
+  });
+
+  // Mended: after "Payment Timeout" nothing watched the connection, so a drop
+  // was never rejoined while the Paybill steps' confirmation comes to that room.
+  it('after a time-out a dropped connection is joined again, bounded by the retry limit a reconnect restarts', async () => {
+    const h = await open();
+    await connectAndJoin(h);
+    act(() => h.socket().fire('room_timeout', roomEvent('SBX-1')));
+    await h.settle();
+    act(() => h.socket().fire('disconnect', 'transport close'));
+    await h.settle();
+    // Never back by itself: the ticks connect anew, five times, then stop.
+    for (let tick = 1; tick <= 5; tick++) {
+      await advance(10_000);
+      expect(h.sockets).toHaveLength(1 + tick);
+    }
+    await advance(30_000);
+    expect(h.sockets).toHaveLength(6);
+    // A connection that comes back restarts them; the room is joined at once.
+    act(() => h.socket().fire('connect'));
+    await h.settle();
+    expect(h.socket().emitted).toEqual([{ event: 'join_payment_room', payload: { invoice_ref: 'SBX-1' } }]);
+    act(() => h.socket().fire('joined_room', { room: 'payment_SBX-1', invoice_ref: 'SBX-1', message: 'Joined', timeout: 300 }));
+    await h.settle();
+    expect(screen.getByRole('region', { name: 'Payment Timeout' })).toBeInTheDocument();
+    act(() => h.socket().fire('disconnect', 'transport close'));
+    await h.settle();
+    await advance(10_000);
+    expect(h.sockets).toHaveLength(7);
+    act(() => h.socket().fire('connect'));
+    await h.settle();
+    act(() => h.socket().fire('payment_confirmation', confirmation('SBX-1')));
+    await h.settle();
+    await h.settle();
+    expect(h.names()).toEqual(['Opener', 'PaymentSuccessPage']);
+  });
+});
+
+describe('PaymentConfirmationPage and the booking record', () => {
+  let history: () => HttpResponse;
+  let historyCalls: number;
+
+  beforeEach(async () => {
+    setPreferences(new MemoryPreferenceStore());
+    setSecureStore(new MemorySecureStore());
+    UnifiedStorage.resetForTest();
+    historyCalls = 0;
+    history = () => tripHistoryReply(tripRecord('SBX-1', 'Pending'));
+    setHttpTransport(async (r) => {
+      if (new URL(r.url).pathname !== '/globalApi/ticket/bookingHistory') return { status: 404, body: '{}' };
+      historyCalls++;
+      return history();
+    });
+    await UnifiedStorage.saveUser(new UserModel({ userId: '501', token: 'tok-501' }));
+  });
+  afterEach(() => {
+    setHttpTransport(null);
+    setPreferences(null);
+    setSecureStore(null);
+  });
+
+  const rejoin = async (h: PaymentHarness) => {
+    act(() => h.socket().fire('disconnect', 'transport close'));
+    await h.settle();
+    act(() => h.socket().fire('connect'));
+    await h.settle();
+    act(() => h.socket().fire('joined_room', { room: 'payment_SBX-1', invoice_ref: 'SBX-1', message: 'Joined', timeout: 300 }));
+    await advance(0);
+    await h.settle();
+  };
+
+  // Mended: a confirmation sent while the connection was down was lost for good.
+  it('after a rejoin the booking read as "Confirmed" opens the receipt, which says where the word came from', async () => {
+    const h = await open();
+    await connectAndJoin(h);
+    expect(historyCalls).toBe(0);
+    history = () => tripHistoryReply(tripRecord('SBX-1', 'Confirmed'));
+    await rejoin(h);
+    await h.settle();
+    expect(historyCalls).toBe(1);
+    expect(h.names()).toEqual(['Opener', 'PaymentSuccessPage']);
+    const args = h.opened.find((o) => o.name === 'PaymentSuccessPage')?.args as PaymentSuccessArgs;
+    expect(args.paymentData).toMatchObject({ confirmation_source: 'booking_record', payment_confirmed: true, isSuccess: true, transaction_id: 'SBX-1', amount: '450.00' });
+    expect(logPayment).not.toHaveBeenCalled();
+  });
+
+  it('at the room time-out a booking still pending keeps the page waiting; each rejoin reads once', async () => {
+    const h = await open();
+    await connectAndJoin(h);
+    act(() => h.socket().fire('room_timeout', roomEvent('SBX-1')));
+    await advance(0);
+    await h.settle();
+    expect(historyCalls).toBe(1);
+    expect(screen.getByRole('region', { name: 'Payment Timeout' })).toBeInTheDocument();
+    await rejoin(h);
+    await rejoin(h);
+    expect(historyCalls).toBe(3);
+    expect(h.names()).toEqual(['Opener', 'PaymentConfirmationPage']);
+  });
+
+  it('a guest’s booking is not read', async () => {
+    await UnifiedStorage.saveGuestUser();
+    const h = await open();
+    await connectAndJoin(h);
+    act(() => h.socket().fire('room_timeout', roomEvent('SBX-1')));
+    await rejoin(h);
+    expect(historyCalls).toBe(0);
+  });
+
+  it('a socket that never connects: after the automatic retries the page says so, keeps the Paybill steps and offers the trip', async () => {
+    const h = renderPaymentPage({
+      PaymentConfirmationPage: (a) => <PaymentConfirmationPage {...(a as PaymentConfirmationArgs)} />,
+      TripDetailsScreen: (a) => {
+        h.opened.push({ name: 'TripDetailsScreen', args: a });
+        return <p>trip details</p>;
+      },
+    });
+    act(() => void h.navigator.pushNamed('PaymentConfirmationPage', { invoiceRef: 'SBX-1', paymentData: record }));
+    await h.settle();
+    // Every handshake refused.
+    for (let i = 0; i < 6; i++) {
+      act(() => h.socket().fire('connect_error', new Error('Connection refused')));
+      await advance(10_000);
+    }
+    await h.settle();
+    const notice = screen.getByRole('region', { name: 'No Connection' });
+    expect(notice).toHaveTextContent('No connection to the payment service');
+    expect(screen.getByRole('region', { name: 'Manual Payment' })).toHaveTextContent('Enter Account No: SBX-1');
+    expect(historyCalls).toBe(1);
+    fireEvent.click(within(notice).getByRole('button', { name: 'View Trip Details' }));
+    await advance(0);
+    await h.settle();
+    expect(h.names()).toEqual(['Opener', 'PaymentConfirmationPage', 'TripDetailsScreen']);
+    const trip = (h.opened.find((o) => o.name === 'TripDetailsScreen')?.args as { trip: { booking_reference: string } }).trip;
+    expect(trip.booking_reference).toBe('SBX-1');
+  });
+
+  // An initiation that got no answer: its push may have been answered before the page joined.
+  it('after an unanswered initiation: "Check your phone", and the booking read at the first join', async () => {
+    history = () => tripHistoryReply(tripRecord('SBX-1', 'Confirmed'));
+    const h = await open({ paymentData: { ...record, initiation_unanswered: true } });
+    expect(screen.getByRole('region', { name: 'Payment Request' })).toHaveTextContent('the prompt may already be on your phone');
+    await connectAndJoin(h);
+    await advance(0);
+    await h.settle();
+    expect(historyCalls).toBe(1);
+    expect(h.names()).toEqual(['Opener', 'PaymentSuccessPage']);
   });
 });
 

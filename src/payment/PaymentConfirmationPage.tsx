@@ -5,17 +5,20 @@ import { TravelAnalyticsService } from '../analytics/TravelAnalyticsService';
 import { NavigationHelper } from '../controls/NavigationHelper';
 import {
   amountOf,
+  boolOf,
   bookingIdOf,
   bookingReferenceOf,
   decimalOf,
   nonEmptyTextOf,
   PaymentKeys as K,
+  withEntries,
   type PaymentData,
 } from '../core/PaymentData';
 import { PaymentRoutes, type PaymentConfirmationArgs } from '../core/PaymentPageArgs';
 import { errorText } from '../core/errorText';
 import { logger } from '../framework/logger';
 import { useBackGuard, useNavigator, useRoute } from '../framework/Navigator';
+import { isBookingConfirmed, openBookedTrip } from './bookedTrip';
 import { ConfirmationPanels } from './ConfirmationPanels';
 import { PaymentAppBar } from './PaymentAppBar';
 import { replaceRoute, successArgsOf, successDataOf, ticketArgsOf } from './paymentRecordArgs';
@@ -61,10 +64,26 @@ export function PaymentConfirmationPage({ invoiceRef, paymentData, onRetry }: Pa
   // The logs of a confirmation go out once, also when opening the receipt is tried again.
   const loggedFor = useRef<PaymentUpdate | null>(null);
 
+  const unanswered = boolOf(paymentData, K.initiationUnanswered);
   const waiting = usePaymentWaiting({
     invoiceRef,
     onRetry,
     tag,
+    checkAtFirstJoin: unanswered,
+    isBookingPaid: invoiceRef ? () => isBookingConfirmed(invoiceRef) : undefined,
+    // The socket missed it, the booking record tells: the receipt says where the word came from.
+    onBookingPaid: async () => {
+      if (!waiting.isMounted()) return true;
+      const bookingReference = bookingReferenceOf(paymentData, invoiceRef) ?? invoiceRef ?? '';
+      const successData = withEntries(paymentData, {
+        [K.transactionId]: bookingReference,
+        [K.paymentConfirmed]: true,
+        [K.isSuccess]: true,
+        [K.confirmationSource]: 'booking_record',
+      });
+      void AnalyticsService.logPaymentSuccess();
+      return replaceRoute(navigator, route, PaymentRoutes.success, successArgsOf(successData, invoiceRef));
+    },
     onConfirmed: async (update) => {
       if (!waiting.isMounted()) return true;
       const bookingReference = bookingReferenceOf(paymentData, update.invoiceRef) ?? update.invoiceRef;
@@ -90,6 +109,10 @@ export function PaymentConfirmationPage({ invoiceRef, paymentData, onRetry }: Pa
     return true;
   });
 
+  const openTrip = () => {
+    if (invoiceRef) void openBookedTrip(invoiceRef, navigator, { replace: false, stillWanted: () => waiting.isMounted() && route.isCurrent });
+  };
+
   const openTickets = () => {
     const pending = waiting.provider.lastPaymentUpdate === null;
     void NavigationHelper.pushNamed(PaymentRoutes.tickets, ticketArgsOf(paymentData, invoiceRef, pending), navigator);
@@ -105,6 +128,8 @@ export function PaymentConfirmationPage({ invoiceRef, paymentData, onRetry }: Pa
         timeoutMessage={TIMEOUT_MESSAGE}
         accountFallback="Your Invoice Reference"
         onViewTickets={openTickets}
+        onViewTrip={openTrip}
+        unanswered={unanswered}
       />
     </Box>
   );

@@ -28,6 +28,8 @@ export interface MobileMoneyPanelProps {
   appliedVoucherCode: string | null;
   voucherAmountType: string | null;
   voucherAmount: number | null;
+  /** Told true at the tap on Pay, false once the outcome is handled (or the panel goes). */
+  onBusyChange?: (busy: boolean) => void;
 }
 
 /** What the wallet panel gets, in the page's order. */
@@ -39,6 +41,8 @@ export interface WalletPanelProps {
   appliedVoucherCode: string | null;
   voucherAmountType: string | null;
   voucherAmount: number | null;
+  /** As for the mobile-money panels. */
+  onBusyChange?: (busy: boolean) => void;
 }
 
 export interface PaymentMethodPanelProps {

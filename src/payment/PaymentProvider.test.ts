@@ -5,7 +5,12 @@ import { PaymentSocketService } from './PaymentSocketService';
 import { fakeSocketFactory, ManualClock } from './testing/FakeSocket';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-const update = (ref: string) => ({ type: 'payment_confirmation', invoice_ref: ref, timestamp: 't', data: { TransID: 'SBX1' } });
+const update = (ref: string, over: { type?: string; TransAmount?: string } = {}) => ({
+  type: over.type ?? 'payment_confirmation',
+  invoice_ref: ref,
+  timestamp: 't',
+  data: { TransID: 'SBX1', TransAmount: over.TransAmount ?? '850.00' },
+});
 const roomEvent = (ref: string) => ({ type: 'room_timeout', room: `payment_${ref}`, invoice_ref: ref, message: 'Payment room timed out' });
 
 beforeEach(() => setLogSink(() => undefined));
@@ -49,6 +54,27 @@ describe('PaymentProvider', () => {
     await flush();
     expect(provider.lastPaymentUpdate).toBeNull();
     expect(provider.isLoading).toBe(loading);
+  });
+
+  // Mended: a failed-payment event (another type, or an amount of 0) opened the success page.
+  it.each([
+    ['another type', { type: 'payment_failed' }],
+    ['an amount of 0', { TransAmount: '0.00' }],
+    ['a negative amount', { TransAmount: '-850.00' }],
+    ['no amount', { TransAmount: '' }],
+  ])('an event with %s is no confirmation: still waiting, and logged', async (_name, over) => {
+    const lines: string[] = [];
+    setLogSink((_l, line) => lines.push(line));
+    const { provider, socket } = await connected();
+    provider.joinRoom();
+    socket.fire('payment_confirmation', update('SBX-1', over));
+    await flush();
+    expect(provider.lastPaymentUpdate).toBeNull();
+    expect(provider.isLoading).toBe(true);
+    expect(lines.some((l) => l.includes('is no confirmation'))).toBe(true);
+    socket.fire('payment_confirmation', update('SBX-1'));
+    await flush();
+    expect(provider.lastPaymentUpdate?.data.transAmount).toBe('850.00');
   });
 
   it('after clearAll nothing is accepted until a reference is set again', async () => {

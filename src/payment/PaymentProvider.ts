@@ -9,7 +9,8 @@ import type { PaymentRoomEvent, PaymentUpdate } from './PaymentUpdate';
 // The one payment the app is waiting for: socket connection and room, the
 // invoice reference, and what the room answered. The root provides one; the
 // confirmation pages drive it. A confirmation counts only for the reference
-// being waited for: with no reference set, none does.
+// being waited for (with no reference set, none does), and only when it says
+// the payment went through: of the confirmation type, with an amount above 0.
 
 const tag = 'PAYMENT PROVIDER:';
 
@@ -83,6 +84,10 @@ export class PaymentProvider extends ChangeNotifier {
         `⚠️ ${tag} Invoice ref mismatch - ignoring payment`,
         `(expected "${this.invoiceRef}", received "${update.invoiceRef}")`,
       );
+      return;
+    }
+    if (!update.isConfirmation) {
+      logger.warn(`⚠️ ${tag} Event for ${update.invoiceRef} is no confirmation (type "${update.type}", amount "${update.data.transAmount}"); still waiting`);
       return;
     }
     this.lastPaymentUpdate = update;

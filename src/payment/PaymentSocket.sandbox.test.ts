@@ -75,12 +75,15 @@ describe('payment socket against the sandbox', () => {
       event: 'payment_confirmation',
       payload: { type: 'payment_confirmation', invoice_ref: 'SBX-OTHER', timestamp: 't', data: {} },
     });
-    await control('payment-confirmation', { invoiceRef: 'SBX-INT-1', transId: 'SBXT0001', msisdn: '254711000111' });
+    // A failed payment's event for the room keeps it waiting.
+    await control('payment-confirmation', { invoiceRef: 'SBX-INT-1', transId: 'SBXT0000', amount: '850.00', type: 'payment_failed' });
+    await control('payment-confirmation', { invoiceRef: 'SBX-INT-1', transId: 'SBXT0001', amount: '850.00', msisdn: '254711000111' });
     await until(() => p.lastPaymentUpdate !== null, 'confirmation');
     expect(p.lastPaymentUpdate?.invoiceRef).toBe('SBX-INT-1');
     expect(p.lastPaymentUpdate?.data.transId).toBe('SBXT0001');
     expect(p.isLoading).toBe(false);
     expect(logs.some((l) => l.includes('Invoice ref mismatch'))).toBe(true);
+    expect(logs.some((l) => l.includes('is no confirmation (type "payment_failed"'))).toBe(true);
     expect(logs.join('\n')).not.toContain('254711000111');
   });
 

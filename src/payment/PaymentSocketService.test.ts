@@ -42,6 +42,15 @@ function service() {
 
 describe('payload readers', () => {
   it.each([
+    ['a full confirmation', confirmation(), 'confirms'],
+    ['another type', { ...confirmation(), type: 'payment_failed' }, 'does not confirm'],
+    ['an amount of 0', confirmation({ TransAmount: '0.00' }), 'does not confirm'],
+    ['an amount that does not read', confirmation({ TransAmount: 'KES 850' }), 'does not confirm'],
+  ])('PaymentUpdate with %s %s', (_name, payload, outcome) => {
+    expect(PaymentUpdate.fromJson(payload).isConfirmation).toBe(outcome === 'confirms');
+  });
+
+  it.each([
     ['a full confirmation', confirmation(), true],
     ['a confirmation without data', { type: 'payment_confirmation', invoice_ref: 'X' }, true],
     ['TransAmount as a JSON number', confirmation({ TransAmount: 850 }), false],
@@ -173,6 +182,24 @@ describe('PaymentSocketService', () => {
     expect([svc.isConnected, svc.currentRoom]).toEqual([false, null]);
     await flush();
     expect(seen).toEqual([true, 'payment_A', false, null]);
+  });
+
+  it('a refused handshake ("connect_error") ends the connection, keeps the socket and leaves the next try to the watchdog', async () => {
+    const { svc, clock, sockets, last } = service();
+    const seen: unknown[] = [];
+    svc.connectionStream.listen((v) => seen.push(v));
+    svc.init();
+    last().fire('connect');
+    last().fire('disconnect', 'transport close');
+    last().fire('connect_error', new Error('Connection refused'));
+    expect(svc.isConnected).toBe(false);
+    expect(svc.hasSocket).toBe(true);
+    await flush();
+    expect(seen).toEqual([true, false, false]);
+    expect(logs.some((l) => l.includes('Connection error: Connection refused'))).toBe(true);
+    clock.advance(15_000);
+    expect(sockets).toHaveLength(2);
+    expect(last().url).toBe('http://fallback');
   });
 
   it('init twice leaves one socket and one watchdog', () => {

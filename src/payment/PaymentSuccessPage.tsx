@@ -170,6 +170,7 @@ export function PaymentSuccessPage(props: PaymentSuccessArgs) {
             {row('Date', date)}
             {row('Payment Method', paymentMethodLabelOf(paymentData))}
             {row('Payment Reference', reference)}
+            {textOf(paymentData, K.confirmationSource) === 'booking_record' ? row('Confirmed by', 'Your booking record') : null}
           </Box>
           <Button
             startIcon={<ArrowBackIcon />}

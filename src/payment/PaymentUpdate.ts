@@ -1,4 +1,5 @@
 import { asObject, readOptInt, readOptObject, readOptText, type JsonObject } from '../core/json';
+import { decimalOf } from '../core/PaymentData';
 
 // Payloads of the payment socket. Each reader is strict: a payload that is not
 // an object, or a present key of another JSON type, fails the whole payload.
@@ -84,10 +85,19 @@ export class PaymentUpdate {
     );
   }
 
+  /** A payment that went through: the confirmation type with an amount above 0. */
+  get isConfirmation(): boolean {
+    const amount = decimalOf(this.data.transAmount);
+    return this.type === CONFIRMATION_TYPE && amount !== undefined && amount > 0;
+  }
+
   toJson(): JsonObject {
     return { type: this.type, invoice_ref: this.invoiceRef, timestamp: this.timestamp, data: this.data.toJson() };
   }
 }
+
+/** The "type" of an event that confirms a payment. */
+export const CONFIRMATION_TYPE = 'payment_confirmation';
 
 /** Payload of "joined_room". */
 export class JoinedRoomEvent {

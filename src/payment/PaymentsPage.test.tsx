@@ -26,9 +26,11 @@ import { WalletService } from './WalletService';
 
 const COUPON = '/globalApi/promotional/validateCoupon';
 const TOKEN_TEST = '/globalApi/common/getInsurance';
+const INIT = '/globalApi/paymentGateway/init';
 
 let requests: HttpRequest[];
 let coupon: (code: string) => Promise<HttpResponse>;
+let initiation: () => Promise<HttpResponse>;
 let tokenAccepted: boolean;
 let analytics: MemoryAnalytics;
 
@@ -43,6 +45,7 @@ beforeEach(() => {
   requests = [];
   tokenAccepted = true;
   coupon = async (code) => json(couponReplies[code] ?? { isSuccess: false, message: 'Not a valid voucher code', amount: 0 });
+  initiation = async () => json({ isSuccess: true, message: 'STK push sent' });
   setPreferences(new MemoryPreferenceStore());
   setSecureStore(new MemorySecureStore());
   UnifiedStorage.resetForTest();
@@ -56,6 +59,7 @@ beforeEach(() => {
     const path = new URL(r.url).pathname;
     if (path === COUPON) return coupon((JSON.parse(r.body ?? '{}') as { code: string }).code);
     if (path === TOKEN_TEST) return json(tokenAccepted ? { isSuccess: true, data: [] } : { isSuccess: false, message: 'Invalid Access' });
+    if (path === INIT) return initiation();
     return json({}, 404);
   });
 });
@@ -85,7 +89,7 @@ function args(over: Partial<PaymentScreenArgs> = {}): PaymentScreenArgs {
     ],
     selectedPickup: 'River Road',
     selectedDropoff: 'Mombasa Station',
-    bookingData: { booking_reference: 'SBX-10001', isSuccess: true },
+    bookingData: { booking_reference: 'SBX-10001', isSuccess: true, totalAmount: 220.5 },
     insuranceSelected: false,
     insuranceName: null,
     insuranceAmount: 0,
@@ -104,7 +108,7 @@ async function renderPage(a: PaymentScreenArgs, { language = AppLanguage.english
         <Provider type={BookingBloc} create={() => new BookingBloc(new BookingService())}>
           <Provider type={WalletBloc} value={walletBloc}>
             <SnackBarHost>
-              <NavigatorHost home={<p>seat map</p>} />
+              <NavigatorHost home={<p>seat map</p>} routes={{ PaymentConfirmationPage: () => <p>waiting</p>, PaymentSuccessPage: () => <p>receipt</p> }} />
             </SnackBarHost>
           </Provider>
         </Provider>
@@ -175,9 +179,9 @@ describe('PaymentsPage', () => {
   });
 
   it.each([
-    [{ isSuccess: true }, false],
-    [{ booking_reference: null }, false],
-    [{ ticketNumber: 'T-55' }, true],
+    [{ isSuccess: true, totalAmount: 220.5 }, false],
+    [{ booking_reference: null, totalAmount: 220.5 }, false],
+    [{ ticketNumber: 'T-55', totalAmount: 220.5 }, true],
   ])('booking reply %j: payment methods offered %s', async (bookingData, offered) => {
     await renderPage(args({ bookingData }));
     expect(screen.queryByTestId('no-reference') === null).toBe(offered);
@@ -206,7 +210,118 @@ describe('PaymentsPage', () => {
   });
 });
 
+const couponCodes = () => couponRequests().map((r) => (JSON.parse(r.body ?? '{}') as { code: string }).code);
+const initiations = () => requests.filter((r) => new URL(r.url).pathname === INIT).map((r) => JSON.parse(r.body ?? '{}') as Record<string, unknown>);
+
+/** Opens the M-Pesa panel and pays with a Kenyan number. */
+async function payByMpesa() {
+  fireEvent.click(screen.getByRole('button', { name: /^Mpesa/ }));
+  fireEvent.change(screen.getByLabelText('Phone Number'), { target: { value: '0712345678' } });
+  fireEvent.click(within(screen.getByTestId('method-panel')).getByRole('button', { name: /^Pay KSH/ }));
+}
+
+describe('PaymentsPage amount to pay', () => {
+  // Mended: a booking whose fare or reply total was 0 (or none) opened with
+  // the seat screen's fare, or as a covered fare, with no word.
+  it.each<[string, Partial<PaymentScreenArgs>]>([
+    ['fares of 0.00 and no code', { passengerData: [{ firstName: 'A', ticketPrice: '0' }] }],
+    ['a booking total of 0', { bookingData: { booking_reference: 'SBX-10001', totalAmount: 0 } }],
+    ['no booking total', { bookingData: { booking_reference: 'SBX-10001' } }],
+    ['a negative booking total', { bookingData: { booking_reference: 'SBX-10001', totalAmount: '-220.50' } }],
+    ['an unreadable booking total', { bookingData: { booking_reference: 'SBX-10001', totalAmount: 'N/A' } }],
+  ])('%s: the page says the amount could not be read and offers no way to pay', async (_name, over) => {
+    await renderPage(args(over));
+    expect(screen.getByTestId('amount-unreadable')).toHaveTextContent('The amount to pay could not be read. Please try again or contact support.');
+    expect(screen.queryByRole('button', { name: /^Mpesa/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Ridora Wallet/ })).toBeNull();
+    expect(initiations()).toEqual([]);
+  });
+
+  it('a booking total under "amount" counts too', async () => {
+    await renderPage(args({ bookingData: { booking_reference: 'SBX-10001', amount: '220.50' } }));
+    expect(screen.queryByTestId('amount-unreadable')).toBeNull();
+    expect(screen.getByRole('button', { name: /^Mpesa/ })).toBeEnabled();
+  });
+
+  // The button writes the amount after "Pay KSH " in both languages; the title follows the language.
+  it('Swahili: the title in the app language, the pay button "Pay KSH"', async () => {
+    await renderPage(args(), { language: AppLanguage.swahili });
+    expect(title()).toBe('Lipa KSH 220.50');
+    fireEvent.click(screen.getByRole('button', { name: /^Mpesa/ }));
+    expect(within(screen.getByTestId('method-panel')).getByRole('button', { name: 'Pay KSH 220.50' })).toBeInTheDocument();
+  });
+});
+
+describe('PaymentsPage during a payment', () => {
+  // Mended: the tiles stayed enabled mid-request; switching unmounted the
+  // panel, its reply was lost and the customer could pay again another way.
+  it('the tiles, the code field and the voucher controls are locked from the tap until the outcome', async () => {
+    await UnifiedStorage.saveUser(new UserModel({ userId: '7', token: 'user-token-123456' }));
+    let release: (r: HttpResponse) => void = () => undefined;
+    initiation = () => new Promise((resolve) => (release = resolve));
+    await renderPage(args());
+    await apply('PROMO10');
+    await screen.findByTestId('voucher-applied');
+    await waitFor(() => expect(screen.getByRole('button', { name: /Ridora Wallet/ })).toBeEnabled());
+    await payByMpesa();
+    await waitFor(() => expect(initiations()).toHaveLength(1));
+    for (const tile of ['Mpesa', 'Airtel Money', 'Ridora Wallet']) expect(screen.getByRole('button', { name: new RegExp(`^${tile}`) })).toBeDisabled();
+    expect(screen.getByRole('textbox', { name: 'Enter promo code' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Apply' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Remove voucher' })).toBeDisabled();
+    fireEvent.click(screen.getByRole('button', { name: /^Airtel Money/ }));
+    expect(screen.getAllByTestId('method-panel').map((p) => p.dataset.method)).toEqual(['Mpesa']);
+    // A refusal hands the page back.
+    await act(async () => release(json({ isSuccess: false, message: 'Declined' })));
+    expect(await screen.findByText('Declined')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Airtel Money/ })).toBeEnabled();
+    expect(screen.getByRole('textbox', { name: 'Enter promo code' })).toBeEnabled();
+  });
+});
+
 describe('PaymentsPage vouchers', () => {
+  // Mended: an empty Apply restored the title but kept sending the old code.
+  it.each([
+    ['an empty Apply', '  '],
+    ['a refused code', 'NOPE'],
+  ])('after PROMO10, %s removes the code: the full amount goes without one', async (_name, next) => {
+    await renderPage(args());
+    await apply('PROMO10');
+    await screen.findByTestId('voucher-applied');
+    expect(title()).toBe('Pay KSH 198.45');
+    await apply(next);
+    await waitFor(() => expect(screen.getByTestId('voucher-error')).toBeInTheDocument());
+    expect(title()).toBe('Pay KSH 220.50');
+    await payByMpesa();
+    await waitFor(() => expect(initiations()).toHaveLength(1));
+    expect(initiations()[0]).toMatchObject({ amount: 220.5 });
+    expect(initiations()[0]).not.toHaveProperty('code');
+  });
+
+  // Mended: a negative discount raised the fare ("Pay KSH 2400.00" on 1200),
+  // a reply without one was applied as KES 0.00, one above the fare showed its
+  // own amount; a percentage above 100 likewise.
+  it.each<[string, Record<string, unknown>, string, string | null]>([
+    ['a negative fixed amount', { amount: -220.5, amount_type: 'fixed' }, 'Pay KSH 220.50', null],
+    ['no amount', { amount_type: 'fixed' }, 'Pay KSH 220.50', null],
+    ['a fixed amount above the fare', { amount: 5000, amount_type: 'fixed' }, 'Pay KSH 0.00', 'Coupon applied successfully - Fixed promo KES 220.50 discount applied!'],
+    ['a percentage above 100', { amount: 150, amountType: 'percentage' }, 'Pay KSH 0.00', 'Coupon applied successfully - Percentage promo 100.00% of total fee applied!'],
+  ])('a code with %s', async (_name, figures, total, applied) => {
+    coupon = async () => json({ isSuccess: true, message: 'Coupon applied successfully', code: 'ODD', ...figures });
+    await renderPage(args());
+    await apply('ODD');
+    await waitFor(() => expect(screen.queryByTestId(applied ? 'voucher-applied' : 'voucher-error')).not.toBeNull());
+    expect(title()).toBe(total);
+    if (applied) expect(screen.getByTestId('voucher-applied')).toHaveTextContent(applied);
+    else expect(screen.getByTestId('voucher-error')).toHaveTextContent('This code gives no discount, so it was not applied.');
+    await payByMpesa();
+    await waitFor(() => expect(initiations()).toHaveLength(1));
+    // Capped at the fare: the covered-fare path with the code; refused: the full fare without one.
+    if (applied) expect(initiations()[0]).toMatchObject({ amount: 0, code: 'ODD' });
+    else expect(initiations()[0]).toEqual(expect.not.objectContaining({ code: expect.anything() }));
+    expect(couponCodes()).toEqual(['ODD']);
+  });
+
   it('a percentage code shows its message and the new total; the code goes trimmed in its case', async () => {
     await renderPage(args());
     await apply('  PROMO10 ');
@@ -304,7 +419,8 @@ describe('PaymentsPage sponsored coupon', () => {
     await apply('FLAT300');
     await screen.findByTestId('voucher-applied');
     await act(async () => releaseSponsored(json(couponReplies.SEPEHS10)));
-    expect(screen.getByTestId('voucher-applied')).toHaveTextContent('Fixed promo KES 300.00 discount applied!');
+    // The fixed 300 as far as the fare of 220.50 takes it.
+    expect(screen.getByTestId('voucher-applied')).toHaveTextContent('Fixed promo KES 220.50 discount applied!');
     expect(title()).toBe('Pay KSH 0.00');
     expect(screen.queryByText(/Sponsored trip discount/)).toBeNull();
   });

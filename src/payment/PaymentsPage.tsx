@@ -40,6 +40,7 @@ import {
   legSubtotal,
   money,
   onwardSubtotal,
+  payableAmountOf,
   subtotal,
   voucherDiscount,
 } from './paymentPrices';
@@ -60,9 +61,9 @@ const METHODS: ReadonlyArray<{ title: string; value: PaymentMethod; logo: () => 
   { title: 'Ridora Wallet', value: 'Zerava Wallet', logo: () => settings.walletLogoUrl },
 ];
 
-/** The applied-voucher sentence of the voucher box. */
-export function appliedVoucherText(voucher: VoucherModel): string {
-  const detail = voucher.isPercentage ? `${money(voucher.amount)}% of total fee` : `KES ${money(voucher.amount)} discount`;
+/** The applied-voucher sentence of the voucher box; a fixed amount as far as the fare takes it. */
+export function appliedVoucherText(voucher: VoucherModel, discount: number): string {
+  const detail = voucher.isPercentage ? `${money(voucher.amount)}% of total fee` : `KES ${money(discount)} discount`;
   return `${voucher.message} - ${voucher.isPercentage ? 'Percentage promo' : 'Fixed promo'} ${detail} applied!`;
 }
 
@@ -141,6 +142,9 @@ function PaymentsPageBody(props: PaymentsPageProps) {
   const [voucher, setVoucher] = useState<VoucherState>(noVoucher);
   const [isValidatingVoucher, setIsValidatingVoucher] = useState(false);
   const [voucherService] = useState(() => new VoucherService());
+  // From the tap on a pay button until its outcome is handled: the method and
+  // the code stay as they were sent.
+  const [paymentBusy, setPaymentBusy] = useState(false);
 
   // The wallet pays for a signed-in customer only.
   const [walletAllowed, setWalletAllowed] = useState(false);
@@ -159,10 +163,15 @@ function PaymentsPageBody(props: PaymentsPageProps) {
   const appliedVoucher = voucher.applied;
   const total = grandTotal(props, appliedVoucher);
   const reference = bookingReferenceOf(props.bookingData);
+  const payable = payableAmountOf(props, appliedVoucher, voucher.code);
+  const amountUnreadable = payable.kind === 'unreadable';
+  useEffect(() => {
+    if (amountUnreadable) logger.error(`❌ PaymentsPage: no amount to pay (booking total ${String(props.bookingData.totalAmount ?? props.bookingData.amount)}, total ${total})`);
+  }, [amountUnreadable, props.bookingData, total]);
 
   // The panels' getters and the late checks read the state as it is now.
-  const live = useRef({ props, voucher });
-  live.current = { props, voucher };
+  const live = useRef({ props, voucher, paymentBusy });
+  live.current = { props, voucher, paymentBusy };
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -185,7 +194,9 @@ function PaymentsPageBody(props: PaymentsPageProps) {
     if (checking.current) return;
     const code = promoCode.trim();
     if (code === '') {
-      setVoucher((v) => ({ ...v, applied: null, error: 'Please enter a voucher code' }));
+      // Nothing applied any more: no code may go out with the full amount.
+      voucherAction.current++;
+      setVoucher({ ...noVoucher, error: 'Please enter a voucher code' });
       return;
     }
     const action = ++voucherAction.current;
@@ -225,8 +236,9 @@ function PaymentsPageBody(props: PaymentsPageProps) {
       const sponsored = settings.sponsoredCouponCode;
       const result = await voucherService.validateCoupon(sponsored);
       if (!mounted.current || !result.isSuccess) return;
-      // The customer's own code, applied (or being checked) meanwhile, stays.
-      if (!none() || checking.current) return;
+      // The customer's own code, applied (or being checked) meanwhile, stays;
+      // so does the amount of a payment under way.
+      if (!none() || checking.current || live.current.paymentBusy) return;
       setVoucher({ applied: result, error: null, code: result.code ?? sponsored });
       showSnackBar({ message: `${result.message} - KES ${money(result.amount)} discount applied`, durationMs: 4000 });
     } catch (error) {
@@ -260,6 +272,7 @@ function PaymentsPageBody(props: PaymentsPageProps) {
       voucherCode={voucher.code}
       onRemoveInsurance={() => navigator.pop()}
       onRemoveVoucher={clearVoucher}
+      locked={paymentBusy}
     />
   );
 
@@ -284,6 +297,7 @@ function PaymentsPageBody(props: PaymentsPageProps) {
     appliedVoucherCode: voucher.code,
     voucherAmountType,
     voucherAmount,
+    onBusyChange: setPaymentBusy,
   };
   const wallet: WalletPanelProps = {
     priceBreakdown: breakdown,
@@ -293,6 +307,7 @@ function PaymentsPageBody(props: PaymentsPageProps) {
     appliedVoucherCode: voucher.code,
     voucherAmountType,
     voucherAmount,
+    onBusyChange: setPaymentBusy,
   };
 
   const green = dark ? '#81C784' : '#2E7D32';
@@ -337,6 +352,7 @@ function PaymentsPageBody(props: PaymentsPageProps) {
                 <Box sx={{ display: 'flex', gap: 1 }}>
                   <InputBase
                     value={promoCode}
+                    disabled={paymentBusy}
                     onChange={(e) => setPromoCode(e.target.value)}
                     placeholder={t('enter_promo_code')}
                     inputProps={{ 'aria-label': t('enter_promo_code') }}
@@ -344,7 +360,7 @@ function PaymentsPageBody(props: PaymentsPageProps) {
                   />
                   <Button
                     variant="contained"
-                    disabled={isValidatingVoucher}
+                    disabled={isValidatingVoucher || paymentBusy}
                     aria-label={isValidatingVoucher ? 'Checking the code' : undefined}
                     onClick={() => void validateVoucher()}
                     sx={{ minWidth: 84, backgroundColor: AppColors.primaryRed, color: AppColors.white, '&:hover': { backgroundColor: '#C62828' } }}
@@ -360,8 +376,8 @@ function PaymentsPageBody(props: PaymentsPageProps) {
                 ) : appliedVoucher ? (
                   <Box data-testid="voucher-applied" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.25, borderRadius: 2, backgroundColor: dark ? 'rgba(76, 175, 80, 0.16)' : '#E8F5E9', color: green }}>
                     <CheckCircleIcon sx={{ fontSize: 18 }} />
-                    <Typography sx={{ flex: 1, fontSize: 13 }}>{appliedVoucherText(appliedVoucher)}</Typography>
-                    <IconButton size="small" aria-label="Remove voucher" onClick={clearVoucher} sx={{ color: red }}>
+                    <Typography sx={{ flex: 1, fontSize: 13 }}>{appliedVoucherText(appliedVoucher, voucherDiscount(props, appliedVoucher))}</Typography>
+                    <IconButton size="small" aria-label="Remove voucher" onClick={clearVoucher} disabled={paymentBusy} sx={{ color: red }}>
                       <CloseIcon sx={{ fontSize: 18 }} />
                     </IconButton>
                   </Box>
@@ -381,10 +397,14 @@ function PaymentsPageBody(props: PaymentsPageProps) {
 
           <Card testId="methods-card">
             <Typography sx={{ fontSize: 16, fontWeight: 700, mb: 1 }}>{t('pay_via')}</Typography>
-            {reference === null ? (
-              <Box role="alert" data-testid="no-reference" sx={{ display: 'flex', gap: 1, p: 1.25, borderRadius: 2, backgroundColor: dark ? 'rgba(244, 67, 54, 0.16)' : '#FFEBEE', color: red }}>
+            {reference === null || amountUnreadable ? (
+              <Box
+                role="alert"
+                data-testid={reference === null ? 'no-reference' : 'amount-unreadable'}
+                sx={{ display: 'flex', gap: 1, p: 1.25, borderRadius: 2, backgroundColor: dark ? 'rgba(244, 67, 54, 0.16)' : '#FFEBEE', color: red }}
+              >
                 <ErrorOutlineIcon sx={{ fontSize: 18, mt: '2px' }} />
-                <Typography sx={{ fontSize: 13 }}>{t('payment_no_booking_reference')}</Typography>
+                <Typography sx={{ fontSize: 13 }}>{t(reference === null ? 'payment_no_booking_reference' : 'payment_amount_unreadable')}</Typography>
               </Box>
             ) : (
               METHODS.map((method, i) => (
@@ -396,6 +416,7 @@ function PaymentsPageBody(props: PaymentsPageProps) {
                     selected={selectedPaymentMethod === method.value}
                     onTap={() => toggleMethod(method.value)}
                     disabledReason={method.value === 'Zerava Wallet' && !walletAllowed ? 'Sign in to pay with your wallet' : null}
+                    locked={paymentBusy}
                   />
                   {selectedPaymentMethod === method.value && (
                     <Box data-testid="method-panel" data-method={method.value} sx={{ pb: 1 }}>
@@ -419,15 +440,17 @@ interface MethodTileProps {
   onTap: () => void;
   /** Why the method cannot be chosen; null when it can. */
   disabledReason?: string | null;
+  /** A payment is under way: no tile may change the method. */
+  locked?: boolean;
 }
 
-function MethodTile({ title, logo, selected, onTap, disabledReason = null }: MethodTileProps) {
+function MethodTile({ title, logo, selected, onTap, disabledReason = null, locked = false }: MethodTileProps) {
   const colors = useThemeColors();
   const disabled = disabledReason !== null;
   return (
     <ButtonBase
       onClick={onTap}
-      disabled={disabled}
+      disabled={disabled || locked}
       aria-pressed={selected}
       sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25, justifyContent: 'flex-start', textAlign: 'left', borderRadius: 1 }}
     >
@@ -487,10 +510,12 @@ interface PriceBreakdownProps {
   voucherCode: string | null;
   onRemoveInsurance: () => void;
   onRemoveVoucher: () => void;
+  /** A payment is under way: what it was sent for cannot be removed. */
+  locked?: boolean;
 }
 
 /** The breakdown card the open panel shows at its top. */
-export function PriceBreakdown({ t, props, voucher, onRemoveInsurance, onRemoveVoucher }: PriceBreakdownProps) {
+export function PriceBreakdown({ t, props, voucher, onRemoveInsurance, onRemoveVoucher, locked = false }: PriceBreakdownProps) {
   const colors = useThemeColors();
   const dark = useTheme().palette.mode === 'dark';
   const green = dark ? '#81C784' : '#2E7D32';
@@ -503,7 +528,7 @@ export function PriceBreakdown({ t, props, voucher, onRemoveInsurance, onRemoveV
     </Box>
   );
   const removeChip = (label: string, onClick: () => void) => (
-    <Chip label="Remove" aria-label={label} size="small" onClick={onClick} sx={{ height: 22, fontSize: 11, backgroundColor: AppColors.errorRed, color: AppColors.white, '&:hover': { backgroundColor: '#D32F2F' } }} />
+    <Chip label="Remove" aria-label={label} size="small" onClick={onClick} disabled={locked} sx={{ height: 22, fontSize: 11, backgroundColor: AppColors.errorRed, color: AppColors.white, '&:hover': { backgroundColor: '#D32F2F' } }} />
   );
   return (
     <Box data-testid="price-breakdown" sx={{ border: `1px solid ${colors.border}`, borderRadius: 2, p: 1.5, mb: 1.5 }}>

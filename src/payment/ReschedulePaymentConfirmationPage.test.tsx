@@ -4,6 +4,7 @@ import { AnalyticsService } from '../analytics/AnalyticsService';
 import { TravelAnalyticsService } from '../analytics/TravelAnalyticsService';
 import type { PaymentData } from '../core/PaymentData';
 import { PaymentRoutes, type PaymentSuccessArgs, type ReschedulePaymentConfirmationArgs, type ReschedulePaymentResult } from '../core/PaymentPageArgs';
+import { setHttpTransport } from '../core/http';
 import { setLogSink } from '../framework/logger';
 import { appRoutes } from '../app/appRoutes';
 import { confirmation, renderPaymentPage, roomEvent } from './testing/paymentPageHarness';
@@ -102,18 +103,22 @@ describe('ReschedulePaymentConfirmationPage', () => {
     expect(screen.getByText('Enter Amount: KES 300')).toBeInTheDocument();
   });
 
-  it('a retry whose callback throws says why, with the state already cleared', async () => {
+  // Mended: a failed retry left a dead page (socket closed, panels gone).
+  it('a retry whose callback throws says why and keeps waiting in the room', async () => {
     const onRetry = vi.fn(() => {
       throw new Error('Invalid amount');
     });
-    const { h } = await open(rescheduleRecord, onRetry);
+    const { h, result } = await open(rescheduleRecord, onRetry);
     act(() => h.socket().fire('room_timeout', roomEvent('RSC-7')));
     await h.settle();
     fireEvent.click(screen.getByRole('button', { name: 'Retry Payment' }));
     await h.settle();
     expect(screen.getByText('Error initiating payment: Invalid amount')).toBeInTheDocument();
-    expect(h.provider.invoiceRef).toBe('');
-    expect(screen.queryByRole('region', { name: 'Payment Timeout' })).toBeNull();
+    expect(h.provider.invoiceRef).toBe('RSC-7');
+    expect(screen.getByRole('region', { name: 'Payment Timeout' })).toBeInTheDocument();
+    act(() => h.socket().fire('payment_confirmation', confirmation('RSC-7', { TransID: 'QRS999' })));
+    await h.settle();
+    await expect(result()).resolves.toStrictEqual({ payment_confirmed: true, invoice_ref: 'RSC-7', transaction_id: 'QRS999' });
   });
 
   // Mended: once in the room nothing watched the connection, so a confirmation after a blip was lost.
@@ -124,7 +129,24 @@ describe('ReschedulePaymentConfirmationPage', () => {
     await h.settle();
     act(() => h.socket().fire('connect'));
     await h.settle();
-    await advance(10_000);
     expect(h.socket().emitted.filter((e) => e.event === 'join_payment_room')).toHaveLength(2);
+  });
+
+  it('reads no booking record: a reschedule’s booking is paid already', async () => {
+    const { h } = await open();
+    const history = vi.fn();
+    setHttpTransport(async () => {
+      history();
+      return { status: 200, body: '{}' };
+    });
+    try {
+      act(() => h.socket().fire('room_timeout', roomEvent('RSC-7')));
+      act(() => h.socket().fire('disconnect', 'transport close'));
+      act(() => h.socket().fire('connect'));
+      await advance(0);
+      expect(history).not.toHaveBeenCalled();
+    } finally {
+      setHttpTransport(null);
+    }
   });
 });

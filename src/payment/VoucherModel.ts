@@ -1,6 +1,9 @@
 import { asObject, readOptBool, readOptNumber, readOptText, textOf, type JsonObject } from '../core/json';
 
 const NOT_VALID = 'The voucher provided is not valid';
+
+/** An accepted code whose reply gives no discount to take off. */
+export const NO_DISCOUNT_TEXT = 'This code gives no discount, so it was not applied.';
 const notValidPhrases = ['not a valid voucher', 'not valid voucher', 'invalid voucher code'];
 
 /** The outcome of a coupon or voucher check on the payments page. */
@@ -46,6 +49,18 @@ export class VoucherModel {
   toString(): string {
     return `VoucherModel(isSuccess: ${this.isSuccess}, message: ${this.message}, amount: ${this.amount}, amountType: ${this.amountType}, code: ${this.code})`;
   }
+}
+
+/**
+ * An accepted code as the payments page may apply it: a discount above 0, a
+ * percentage of at most 100. A reply without a discount (missing, 0 or below)
+ * is a refused code: it must never raise the fare or be sent as applied.
+ */
+export function usableVoucher(model: VoucherModel): VoucherModel {
+  if (!model.isSuccess) return model;
+  if (!(model.amount > 0) || !Number.isFinite(model.amount)) return VoucherModel.failure(NO_DISCOUNT_TEXT);
+  if (model.isPercentage && model.amount > 100) return new VoucherModel(true, model.message, 100, model.amountType, model.code);
+  return model;
 }
 
 export function isPercentageType(type: string | null | undefined): boolean {

@@ -6,6 +6,7 @@ import { setLogSink } from '../framework/logger';
 import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
 import { MemorySecureStore, setSecureStore } from '../platform/SecureStore';
 import { NO_CONNECTION_TEXT, UNREADABLE_REPLY_TEXT } from './requestFailureText';
+import { NO_DISCOUNT_TEXT } from './VoucherModel';
 import { INVALID_VOUCHER_CODE, VoucherService } from './VoucherService';
 
 let requests: HttpRequest[];
@@ -65,5 +66,19 @@ describe('VoucherService.validateCoupon', () => {
     answer = a;
     const model = await service.validateCoupon('X');
     expect([model.isSuccess, model.message, model.amount]).toEqual([false, message, 0]);
+  });
+
+  // Mended: a negative discount raised the fare, a reply without one was
+  // "applied" as KES 0.00, and both were sent with the code.
+  it.each<[string, Record<string, unknown>, [boolean, string, number]]>([
+    ['a negative fixed amount', { amount: -1200, amount_type: 'fixed' }, [false, NO_DISCOUNT_TEXT, 0]],
+    ['no amount', {}, [false, NO_DISCOUNT_TEXT, 0]],
+    ['an amount of 0', { amount: 0, amountType: 'percentage' }, [false, NO_DISCOUNT_TEXT, 0]],
+    ['a percentage above 100: 100', { amount: 150, amountType: 'percentage' }, [true, 'Coupon applied successfully', 100]],
+    ['a fixed amount above any fare stays (the page caps it)', { amount: 5000, amountType: 'fixed' }, [true, 'Coupon applied successfully', 5000]],
+  ])('an accepted code with %s', async (_name, figures, expected) => {
+    answer = reply(200, { isSuccess: true, message: 'Coupon applied successfully', code: 'X', ...figures });
+    const model = await service.validateCoupon('X');
+    expect([model.isSuccess, model.message, model.amount]).toEqual(expected);
   });
 });

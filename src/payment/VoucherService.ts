@@ -5,7 +5,7 @@ import { settings } from '../core/settings';
 import { readUserToken } from '../core/session/userToken';
 import { logger } from '../framework/logger';
 import { requestFailureText } from './requestFailureText';
-import { VoucherModel } from './VoucherModel';
+import { usableVoucher, VoucherModel } from './VoucherModel';
 
 // The coupon check of the payments page. It never fails: every failure comes
 // back as a model with isSuccess false and a text fit for the voucher box.
@@ -39,7 +39,7 @@ export class VoucherService {
       logger.log(`${tag} reply ${res.body.slice(0, 300)}`);
       const model = VoucherModel.fromJson(decodeJson(res.body));
       logger.log(`${tag} ${model.toString()}`);
-      return model;
+      return usableVoucher(model);
     } catch (error) {
       logger.warn(`${tag} check failed: ${errorText(error).slice(0, 200)}`);
       return VoucherModel.failure(requestFailureText(error));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppException } from '../core/errorText';
+import { AppException, UnansweredException } from '../core/errorText';
 import {
   LoadWalletDataEvent,
   LoadWalletHistoryEvent,
@@ -18,6 +18,7 @@ import {
   WalletPaymentErrorState,
   WalletPaymentProcessingState,
   WalletPaymentSuccessState,
+  WalletPaymentUnansweredState,
   WalletRefreshingState,
   type WalletState,
 } from './WalletBloc';
@@ -104,6 +105,16 @@ describe('WalletBloc', () => {
     bloc.add(new ProcessWalletPaymentEvent('SBX-1', 950, null));
     await bloc.settle();
     expect(states).toEqual([new WalletPaymentProcessingState(), new WalletPaymentErrorState('Exception: Wallet Payment Gateway Request failed with status: 500')]);
+  });
+
+  it('a payment without an answer says so: the wallet may have been charged', async () => {
+    const service = new ScriptedService();
+    service.payment = async () => Promise.reject(new UnansweredException('Request timed out'));
+    const bloc = new WalletBloc(service);
+    const states = recorded(bloc);
+    bloc.add(new ProcessWalletPaymentEvent('SBX-1', 950, null));
+    await bloc.settle();
+    expect(states).toEqual([new WalletPaymentProcessingState(), new WalletPaymentUnansweredState('Exception: Request timed out')]);
   });
 
   it('overlapping flows interleave; the last state emitted is the current one', async () => {

@@ -1,4 +1,4 @@
-import { errorText } from '../core/errorText';
+import { errorText, UnansweredException } from '../core/errorText';
 import { Bloc } from '../framework/Bloc';
 import { logger } from '../framework/logger';
 import { ValueObject } from '../framework/valueEquals';
@@ -129,6 +129,8 @@ export class WalletPaymentSuccessState extends WalletState {
   }
 }
 export class WalletPaymentErrorState extends MessageState {}
+/** The payment went out and no answer came: the wallet may have been charged. */
+export class WalletPaymentUnansweredState extends WalletPaymentErrorState {}
 
 export class WalletBloc extends Bloc<WalletEvent, WalletState> {
   constructor(readonly walletService: WalletService) {
@@ -200,7 +202,7 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
       emit(new WalletPaymentSuccessState('Wallet payment completed successfully', reply));
     } catch (error) {
       logger.warn(`❌ Wallet payment failed: ${errorText(error)}`);
-      emit(new WalletPaymentErrorState(errorText(error)));
+      emit(error instanceof UnansweredException ? new WalletPaymentUnansweredState(errorText(error)) : new WalletPaymentErrorState(errorText(error)));
     }
   }
 }

@@ -1,7 +1,8 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupLocator } from '../app/setupLocator';
+import { TimeoutException } from '../core/errorText';
 import { setHttpTransport, type HttpRequest, type HttpResponse } from '../core/http';
 import { UnifiedStorage } from '../core/session/UnifiedStorage';
 import { UserModel } from '../core/session/UserModel';
@@ -14,24 +15,33 @@ import { MemoryAnalytics, setAnalytics } from '../platform/Analytics';
 import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
 import { MemorySecureStore, setSecureStore } from '../platform/SecureStore';
 import { AppThemeData } from '../theme/AppThemeData';
+import { tripHistoryReply, tripRecord } from './testing/tripRecord';
 import { WalletBloc } from './WalletBloc';
 import { shortfallText, walletOutcome, WalletPaymentPanel } from './WalletPaymentPanel';
+import { WalletService } from './WalletService';
 
 const BALANCE = '/globalApi/UserWallet/GetWalletData';
 const INIT = '/globalApi/paymentGateway/init';
+const HISTORY = '/globalApi/ticket/bookingHistory';
 
 let requests: HttpRequest[];
+/** The balances the back end gives, read after read (the last one stays). */
 let balances: string[];
 let payReply: () => Promise<HttpResponse>;
+let history: () => HttpResponse;
 let opened: Array<{ name: string; args: Record<string, unknown> }>;
+let busy: boolean[];
 
 const json = (body: unknown, status = 200) => ({ status, body: JSON.stringify(body) });
 
 beforeEach(async () => {
   requests = [];
   opened = [];
-  balances = ['300.00'];
-  payReply = async () => json({ isSuccess: true, message: 'ok', walletDebited: 300, pendingAmount: 650 });
+  balances = ['300.00', '0.00'];
+  busy = [];
+  // The documented reply: nothing in it tells what the wallet paid.
+  payReply = async () => json({ isSuccess: true, message: 'ok' });
+  history = () => tripHistoryReply(tripRecord('SBX-10001', 'Pending'));
   setPreferences(new MemoryPreferenceStore());
   setSecureStore(new MemorySecureStore());
   UnifiedStorage.resetForTest();
@@ -47,12 +57,14 @@ beforeEach(async () => {
       return amount === 'fail' ? json({ message: 'down' }, 503) : json({ isSuccess: true, message: 'ok', data: [{ amount, currencyId: 1 }] });
     }
     if (path === INIT) return payReply();
+    if (path === HISTORY) return history();
     return json({}, 404);
   });
   await UnifiedStorage.saveUser(new UserModel({ userId: '501', token: 'user-token-123456', phoneNo: '0712345678' }));
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   clearSnackBars();
   setHttpTransport(null);
   setPreferences(null);
@@ -77,7 +89,12 @@ function renderPanel(total: string, options: { discount?: number; code?: string 
         <SnackBarHost>
           <NavigatorHost
             home={<p>seat map</p>}
-            routes={{ PaymentSuccessPage: record('PaymentSuccessPage'), PaymentConfirmationPage: record('PaymentConfirmationPage') }}
+            routes={{
+              PaymentSuccessPage: record('PaymentSuccessPage'),
+              PaymentConfirmationPage: record('PaymentConfirmationPage'),
+              TripDetailsScreen: record('TripDetailsScreen'),
+              TripHistoryScreen: record('TripHistoryScreen'),
+            }}
           />
         </SnackBarHost>
       </Provider>
@@ -94,6 +111,7 @@ function renderPanel(total: string, options: { discount?: number; code?: string 
         appliedVoucherCode={options.code ?? null}
         voucherAmountType={options.code ? 'fixed' : null}
         voucherAmount={options.code ? options.discount ?? 0 : null}
+        onBusyChange={(b) => busy.push(b)}
       />,
     );
   });
@@ -118,14 +136,16 @@ describe('shortfall rules', () => {
     expect(shortfallText(balance, total)).toBe(text);
   });
 
-  it.each([
-    ['the gateway’s figures', { pendingAmount: 650, walletDebited: 300 }, 950, 1000, null, { remainder: 650, walletBalance: 300 }],
-    ['pending as text', { pending_amount: '0.00' }, 950, 300, null, { remainder: 0, walletBalance: 950 }],
-    ['the balance drop after paying', {}, 950, 300, 0, { remainder: 650, walletBalance: 300 }],
-    ['a balance that covered it', {}, 950, 1200, 250, { remainder: 0, walletBalance: 950 }],
-    ['no fresh balance: the one shown', {}, 950, 300, null, { remainder: 650, walletBalance: 300 }],
-  ])('%s', (_name, reply, total, before, after, expected) => {
-    expect(walletOutcome(reply, total, before, after)).toEqual(expected);
+  // Mended: without a fresh balance the one shown at opening decided, and a
+  // balance of 1000 marked a total of 950 as paid whatever the wallet did.
+  it.each<[string, number, number | null, number | null, ReturnType<typeof walletOutcome>]>([
+    ['the balance drop after paying', 950, 300, 0, { remainder: 650, walletBalance: 300 }],
+    ['a balance that covered it', 950, 1200, 250, { remainder: 0, walletBalance: 950 }],
+    ['a drop beyond the total', 950, 2000, 0, { remainder: 0, walletBalance: 950 }],
+    ['no fresh balance: unknown', 950, 1000, null, null],
+    ['no balance before: unknown', 950, null, 0, null],
+  ])('%s', (_name, total, before, after, expected) => {
+    expect(walletOutcome(total, before, after)).toEqual(expected);
   });
 });
 
@@ -157,8 +177,8 @@ describe('WalletPaymentPanel', () => {
   });
 
   it('a balance equal to the total is enough: the success page on the back end’s word', async () => {
-    balances = ['950.00'];
-    payReply = async () => json({ isSuccess: true, message: 'Payment completed from your wallet', walletDebited: 950, pendingAmount: 0 });
+    balances = ['950.00', '0.00'];
+    payReply = async () => json({ isSuccess: true, message: 'Payment completed from your wallet' });
     renderPanel('950.00');
     await screen.findByText('Wallet Balance: Ksh 950.00');
     expect(screen.queryByTestId('wallet-shortfall')).toBeNull();
@@ -167,10 +187,9 @@ describe('WalletPaymentPanel', () => {
     expect(opened[0]!.args.paymentData).toMatchObject({ is_wallet_shortfall: false, payment_confirmed: true, isSuccess: true, amount: '950.00' });
   });
 
-  it('the back end’s remainder wins over the balance read at opening', async () => {
-    balances = ['950.00'];
-    // The balance dropped meanwhile: the gateway took 700 and left 250 for the phone.
-    payReply = async () => json({ isSuccess: true, message: 'ok', walletDebited: 700, pendingAmount: 250 });
+  it('the balance after the payment tells what the wallet paid', async () => {
+    // The gateway took 700 of 950 and left 250 for the phone.
+    balances = ['950.00', '250.00'];
     renderPanel('950.00');
     await screen.findByText('Wallet Balance: Ksh 950.00');
     await confirmPay();
@@ -179,7 +198,7 @@ describe('WalletPaymentPanel', () => {
   });
 
   it('a fare the code covers goes to the back end for its word, then to the success page', async () => {
-    payReply = async () => json({ isSuccess: true, message: 'Covered', pendingAmount: 0 });
+    payReply = async () => json({ isSuccess: true, message: 'Covered' });
     renderPanel('0.00', { discount: 950, code: 'FLAT950' });
     await screen.findByText('Wallet Balance: Ksh 300.00');
     await confirmPay();
@@ -220,6 +239,72 @@ describe('WalletPaymentPanel', () => {
     await screen.findByText('Wallet Balance: Ksh 300.00');
     await confirmPay();
     expect(await screen.findByText('Wallet payment failed: Exception: Wallet Payment Gateway Request failed with status: 500')).toBeInTheDocument();
+  });
+
+  it.each<[string, string[], string]>([
+    ['the balance read after paying fails', ['1000.00', 'fail'], 'TripDetailsScreen'],
+    ['no balance could be read before or after', ['fail'], 'TripDetailsScreen'],
+  ])('%s: never marked paid, told it is being checked, on the trip’s details', async (_name, reads, page) => {
+    balances = reads;
+    renderPanel('950.00');
+    await screen.findByTestId('wallet-balance');
+    await waitFor(() => expect(screen.getByRole('button', { name: /^Pay KSH/ })).toBeEnabled());
+    await confirmPay();
+    await waitFor(() => expect(opened.map((o) => o.name)).toEqual([page]));
+    expect(screen.getByText('Your payment was sent and its outcome is being checked. Your trip shows its status.')).toBeInTheDocument();
+    expect((opened[0]!.args as { trip: { booking_reference: string } }).trip.booking_reference).toBe('SBX-10001');
+    expect(payRequests()).toHaveLength(1);
+  });
+
+  it('no answer to the payment: the same, and the trip history when the trip is not listed', async () => {
+    payReply = () => Promise.reject(new TimeoutException());
+    history = () => tripHistoryReply();
+    renderPanel('950.00');
+    await screen.findByText('Wallet Balance: Ksh 300.00');
+    await confirmPay();
+    await waitFor(() => expect(opened.map((o) => o.name)).toEqual(['TripHistoryScreen']));
+    expect(screen.getByText('Your payment was sent and its outcome is being checked. Your trip shows its status.')).toBeInTheDocument();
+  });
+
+  it('the balance reads go through the panel’s wallet bloc, the payment through the app’s', async () => {
+    const made: WalletBloc[] = [];
+    const factory = serviceLocator.get.bind(serviceLocator);
+    vi.spyOn(serviceLocator, 'get').mockImplementation(((type: unknown) => {
+      const value = factory(type as never);
+      if (value instanceof WalletBloc) made.push(value);
+      return value;
+    }) as typeof serviceLocator.get);
+    const getWalletData = vi.spyOn(WalletService.prototype, 'getWalletData');
+    renderPanel('950.00');
+    await screen.findByText('Wallet Balance: Ksh 300.00');
+    const panelBloc = made.at(-1)!;
+    const seen: string[] = [];
+    panelBloc.subscribe((s) => seen.push(s.constructor.name));
+    await confirmPay();
+    await waitFor(() => expect(opened.map((o) => o.name)).toEqual(['PaymentConfirmationPage']));
+    expect(seen).toEqual(['WalletRefreshingState', 'WalletLoadedState']);
+    expect(getWalletData).toHaveBeenCalledTimes(2);
+  });
+
+  it('the page is told busy from the tap until the outcome is handled', async () => {
+    payReply = async () => json({ isSuccess: false, message: 'Declined' });
+    renderPanel('950.00');
+    await screen.findByText('Wallet Balance: Ksh 300.00');
+    await confirmPay();
+    expect(await screen.findByText('Wallet payment failed: Exception: Declined')).toBeInTheDocument();
+    expect(busy).toEqual([true, false]);
+  });
+
+  it.each([
+    ['nothing to pay without a code', '0.00', null],
+    ['a total that does not read', 'N/A', null],
+  ])('%s: no payment, the amount could not be read', async (_name, total, code) => {
+    renderPanel(total, { code });
+    await screen.findByTestId('wallet-balance');
+    await waitFor(() => expect(screen.getByRole('button', { name: /^Pay KSH/ })).toBeEnabled());
+    await confirmPay();
+    expect(await screen.findByText('The amount to pay could not be read. Please try again or contact support.')).toBeInTheDocument();
+    expect(payRequests()).toHaveLength(0);
   });
 
   it('a failed balance read says so, with a retry, instead of a balance of 0.00', async () => {

@@ -7,7 +7,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AnalyticsService } from '../analytics/AnalyticsService';
 import { NavigationHelper } from '../controls/NavigationHelper';
 import { errorText } from '../core/errorText';
@@ -22,26 +22,31 @@ import { serviceLocator } from '../framework/ServiceLocator';
 import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
 import { AppliedPromoBanner } from './AppliedPromoBanner';
+import { openBookedTrip, OUTCOME_BEING_CHECKED_TEXT } from './bookedTrip';
 import { readGrandTotal } from './mobileMoneyRules';
 import type { WalletPanelProps } from './PaymentMethodPanel';
 import { replaceSnackBar } from './paymentSnackBar';
-import { money } from './paymentPrices';
+import { AMOUNT_UNREADABLE_TEXT, money, payableOf } from './paymentPrices';
+import { usePanelBusy } from './usePanelBusy';
 import { isPercentageType } from './VoucherModel';
 import {
   LoadWalletDataEvent,
   ProcessWalletPaymentEvent,
+  RefreshWalletDataEvent,
   WalletBloc,
   WalletErrorState,
   WalletLoadedState,
   WalletPaymentErrorState,
   WalletPaymentSuccessState,
+  WalletPaymentUnansweredState,
   type WalletState,
 } from './WalletBloc';
-import { WalletService, type WalletPaymentReply } from './WalletService';
 
 // The wallet method's panel on the payments page: pays from the balance, the
-// gateway asks the phone for any remainder. What was paid and what is left
-// come from the back end's answer, never from the balance read at opening.
+// gateway asks the phone for any remainder. What the wallet paid and what is
+// left come from the balance the back end gives after the payment, read
+// through the panel's own wallet bloc; when that cannot be read, the payment
+// is not taken for confirmed.
 
 type Balance = { kind: 'loading' } | { kind: 'known'; value: number } | { kind: 'unknown' };
 
@@ -55,39 +60,22 @@ export function shortfallText(balance: number, total: number): string {
   return total - balance > 0 ? money(total - balance) : '0.00';
 }
 
-function numberIn(reply: WalletPaymentReply, ...keys: string[]): number | undefined {
-  for (const key of keys) {
-    const value = reply[key];
-    const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value.replace(/,/g, '')) : Number.NaN;
-    if (Number.isFinite(n)) return n;
-  }
-  return undefined;
-}
-
 export interface WalletOutcome {
   /** What is left for mobile money. */
   remainder: number;
-  /** The wallet's balance before the payment, as far as it is known. */
+  /** What the wallet paid. */
   walletBalance: number;
 }
 
 /**
- * Paid versus remainder: the gateway's own figure when the reply carries one;
- * otherwise the drop of the balance read after the payment; when that read
- * fails too, the balance shown before.
+ * Paid versus remainder, from the balance before the payment and the one the
+ * back end gives after it; null when either is unknown: then nothing tells
+ * what was paid.
  */
-export function walletOutcome(reply: WalletPaymentReply, total: number, before: number | null, after: number | null): WalletOutcome {
-  const pending = numberIn(reply, 'pendingAmount', 'pending_amount');
-  const debited = numberIn(reply, 'walletDebited', 'wallet_debited');
-  if (pending !== undefined) {
-    return { remainder: Math.max(0, pending), walletBalance: debited ?? Math.max(0, total - pending) };
-  }
-  if (before !== null && after !== null) {
-    const paid = Math.min(total, Math.max(0, before - after));
-    return { remainder: Math.max(0, total - paid), walletBalance: paid };
-  }
-  const known = before ?? 0;
-  return { remainder: Math.max(0, total - known), walletBalance: known };
+export function walletOutcome(total: number, before: number | null, after: number | null): WalletOutcome | null {
+  if (before === null || after === null) return null;
+  const paid = Math.min(total, Math.max(0, before - after));
+  return { remainder: Math.max(0, Number(money(total - paid))), walletBalance: paid };
 }
 
 function ConfirmWalletDialog({ amount, balance, remaining, onAnswer }: { amount: string; balance: string; remaining: string; onAnswer: (pay: boolean) => void }) {
@@ -121,7 +109,7 @@ interface Pending {
   bookingRef: string;
   total: number;
   totalText: string;
-  userId: string;
+  /** The balance before the payment, as the back end gave it. */
   before: number | null;
 }
 
@@ -132,19 +120,18 @@ export function WalletPaymentPanel(props: WalletPanelProps) {
   const appBloc = useBloc(WalletBloc);
   const [balance, setBalance] = useState<Balance>({ kind: 'loading' });
   const [paying, setPaying] = useState(false);
-  const [userId, setUserId] = useState<string | null>(null);
+  const setBusy = usePanelBusy(props.onBusyChange);
   const pending = useRef<Pending | null>(null);
   const mounted = useRef(true);
   const live = useRef(props);
   live.current = props;
 
-  // The balance, through a bloc of the panel's own; read again on "Retry".
-  const [readSeq, setReadSeq] = useState(0);
+  // The balance, through a wallet bloc of the panel's own, for the panel's life.
+  const own = useRef<{ bloc: WalletBloc; userId: string } | null>(null);
   useEffect(() => {
     mounted.current = true;
     let bloc: WalletBloc | null = null;
     let unsubscribe = () => undefined as void;
-    setBalance({ kind: 'loading' });
     void (async () => {
       try {
         const user = await UnifiedStorage.getUser();
@@ -153,15 +140,14 @@ export function WalletPaymentPanel(props: WalletPanelProps) {
           setBalance({ kind: 'unknown' });
           return;
         }
-        setUserId(user.userId);
         bloc = serviceLocator.get(WalletBloc);
-        const own = bloc;
-        unsubscribe = own.subscribe((state: WalletState) => {
+        own.current = { bloc, userId: user.userId };
+        unsubscribe = bloc.subscribe((state: WalletState) => {
           if (!mounted.current) return;
           if (state instanceof WalletLoadedState) setBalance({ kind: 'known', value: state.data.balanceAmount });
           else if (state instanceof WalletErrorState) setBalance({ kind: 'unknown' });
         });
-        own.add(new LoadWalletDataEvent(user.userId, 1, 'web'));
+        bloc.add(new LoadWalletDataEvent(user.userId, 1, 'web'));
       } catch (error) {
         logger.error('❌ WalletPaymentPanel: balance read failed:', errorText(error));
         if (mounted.current) setBalance({ kind: 'unknown' });
@@ -170,9 +156,28 @@ export function WalletPaymentPanel(props: WalletPanelProps) {
     return () => {
       mounted.current = false;
       unsubscribe();
+      own.current = null;
       void bloc?.close();
     };
-  }, [readSeq]);
+  }, []);
+
+  /** The balance as the back end gives it now (null when it cannot be read), through the panel's bloc. */
+  const freshBalance = (): Promise<number | null> => {
+    const current = own.current;
+    if (!current) return Promise.resolve(null);
+    return new Promise((resolve) => {
+      const unsubscribe = current.bloc.subscribe((state: WalletState) => {
+        if (state instanceof WalletLoadedState) {
+          unsubscribe();
+          resolve(state.data.balanceAmount);
+        } else if (state instanceof WalletErrorState) {
+          unsubscribe();
+          resolve(null);
+        }
+      });
+      current.bloc.add(new RefreshWalletDataEvent(current.userId, 1, 'web'));
+    });
+  };
 
   const totalText = props.grandTotal();
   const total = readGrandTotal(totalText) ?? 0;
@@ -185,78 +190,98 @@ export function WalletPaymentPanel(props: WalletPanelProps) {
     void NavigationHelper.pushReplacementNamed(PaymentRoutes.success, args, navigator);
   };
 
-  const onWalletPaymentResult = useCallback(
-    async (state: WalletState) => {
-      const own = pending.current;
-      if (!own) return;
-      if (state instanceof WalletPaymentErrorState) {
-        pending.current = null;
-        setPaying(false);
-        replaceSnackBar({ message: `Wallet payment failed: ${state.message}`, kind: 'error', durationMs: 5000 });
-        return;
-      }
-      if (!(state instanceof WalletPaymentSuccessState) || jsonTextOf(state.data[K.invoiceRef]) !== own.bookingRef) return;
-      void AnalyticsService.logPaymentSuccess();
-      const invoiceRef = own.bookingRef;
-      if (own.total <= 0) {
-        pending.current = null;
-        openSuccess(buildCoveredFareRecord(invoiceRef, live.current.appliedVoucherCode), invoiceRef);
-        return;
-      }
-      // Without the gateway's own figures, the balance after the payment tells what it took.
-      let after: number | null = null;
-      const reply = state.data;
-      if (reply.pendingAmount === undefined && reply.pending_amount === undefined) {
-        const fresh = await serviceLocator.get(WalletService).getWalletData(own.userId);
-        after = fresh.isSuccess ? fresh.balanceAmount : null;
-      }
+  const finish = () => {
+    pending.current = null;
+    setPaying(false);
+    setBusy(false);
+  };
+
+  /** Nothing tells what the payment did: never "paid"; the booking's own status is what the customer sees. */
+  const outcomeUnknown = (bookingRef: string) => {
+    pending.current = null;
+    logger.warn(`⚠️ WalletPaymentPanel: the outcome of the payment for ${bookingRef} is unknown; opening the trip`);
+    replaceSnackBar({ message: OUTCOME_BEING_CHECKED_TEXT, kind: 'info', durationMs: 5000 });
+    void openBookedTrip(bookingRef, navigator, { replace: true, stillWanted: () => mounted.current });
+  };
+
+  const onWalletPaymentResult = async (state: WalletState) => {
+    const request = pending.current;
+    if (!request) return;
+    if (state instanceof WalletPaymentUnansweredState) {
+      outcomeUnknown(request.bookingRef);
+      return;
+    }
+    if (state instanceof WalletPaymentErrorState) {
+      finish();
+      replaceSnackBar({ message: `Wallet payment failed: ${state.message}`, kind: 'error', durationMs: 5000 });
+      return;
+    }
+    if (!(state instanceof WalletPaymentSuccessState) || jsonTextOf(state.data[K.invoiceRef]) !== request.bookingRef) return;
+    void AnalyticsService.logPaymentSuccess();
+    const invoiceRef = request.bookingRef;
+    if (request.total <= 0) {
       pending.current = null;
-      if (!mounted.current) return;
-      const outcome = walletOutcome(reply, own.total, own.before, after);
-      const short = outcome.remainder > 0;
-      const data: Record<string, unknown> = { ...reply, [K.paymentMethod]: 'wallet' };
-      if (data[K.totalAmount] === undefined || data[K.totalAmount] === null) data[K.totalAmount] = own.totalText;
-      if (data[K.amount] === undefined || data[K.amount] === null) data[K.amount] = own.totalText;
-      data[K.invoiceRef] = invoiceRef;
-      data[K.isWalletShortfall] = short;
-      if (short) {
-        const remainder = money(outcome.remainder);
-        data[K.shortfallAmount] = remainder;
-        data[K.pendingAmount] = remainder;
-        data[K.amount] = remainder;
-        data[K.walletBalance] = money(outcome.walletBalance);
-        data[K.totalAmountWallet] = money(own.total);
-        const args: PaymentConfirmationArgs = { invoiceRef, paymentData: data };
-        void NavigationHelper.pushReplacementNamed(PaymentRoutes.confirmation, args, navigator);
-        return;
-      }
-      data[K.amount] = own.totalText;
-      data[K.isSuccess] = true;
-      data[K.paymentConfirmed] = true;
-      openSuccess(data, invoiceRef);
-    },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [navigator],
-  );
+      openSuccess(buildCoveredFareRecord(invoiceRef, live.current.appliedVoucherCode), invoiceRef);
+      return;
+    }
+    const after = await freshBalance();
+    if (!mounted.current) return;
+    const outcome = walletOutcome(request.total, request.before, after);
+    if (outcome === null) {
+      outcomeUnknown(invoiceRef);
+      return;
+    }
+    pending.current = null;
+    const short = outcome.remainder > 0;
+    const data: Record<string, unknown> = { ...state.data, [K.paymentMethod]: 'wallet' };
+    if (data[K.totalAmount] === undefined || data[K.totalAmount] === null) data[K.totalAmount] = request.totalText;
+    if (data[K.amount] === undefined || data[K.amount] === null) data[K.amount] = request.totalText;
+    data[K.invoiceRef] = invoiceRef;
+    data[K.isWalletShortfall] = short;
+    if (short) {
+      const remainder = money(outcome.remainder);
+      data[K.shortfallAmount] = remainder;
+      data[K.pendingAmount] = remainder;
+      data[K.amount] = remainder;
+      data[K.walletBalance] = money(outcome.walletBalance);
+      data[K.totalAmountWallet] = money(request.total);
+      const args: PaymentConfirmationArgs = { invoiceRef, paymentData: data };
+      void NavigationHelper.pushReplacementNamed(PaymentRoutes.confirmation, args, navigator);
+      return;
+    }
+    data[K.amount] = request.totalText;
+    data[K.isSuccess] = true;
+    data[K.paymentConfirmed] = true;
+    openSuccess(data, invoiceRef);
+  };
   useBlocListener(appBloc, (state) => void onWalletPaymentResult(state));
 
-  const pay = () => {
+  const pay = async () => {
     if (pending.current) return;
     const p = live.current;
     const currentText = p.grandTotal();
-    const currentTotal = readGrandTotal(currentText);
-    if (currentTotal === undefined || userId === null) {
-      replaceSnackBar({ message: 'Error processing wallet payment: the amount or the account could not be read', kind: 'error', durationMs: 4000 });
+    const payable = payableOf(currentText, p.appliedVoucherCode);
+    if (payable.kind === 'unreadable') {
+      replaceSnackBar({ message: AMOUNT_UNREADABLE_TEXT, kind: 'error', durationMs: 4000 });
       return;
     }
+    if (!own.current) {
+      replaceSnackBar({ message: 'Error processing wallet payment: the account could not be read', kind: 'error', durationMs: 4000 });
+      return;
+    }
+    const currentTotal = payable.kind === 'pay' ? payable.amount : 0;
+    const request: Pending = { bookingRef: p.bookingReference, total: currentTotal, totalText: currentText, before: balanceValue };
+    pending.current = request;
+    setPaying(true);
+    setBusy(true);
     try {
-      pending.current = { bookingRef: p.bookingReference, total: currentTotal, totalText: currentText, userId, before: balanceValue };
-      setPaying(true);
+      // What the wallet paid is told by its balance before and after: the one before must be known.
+      if (currentTotal > 0 && request.before === null) request.before = await freshBalance();
+      if (!mounted.current) return;
       // A fare the code covers in full is still put to the back end, which confirms it.
-      appBloc.add(new ProcessWalletPaymentEvent(p.bookingReference, Math.max(0, currentTotal), p.appliedVoucherCode));
+      appBloc.add(new ProcessWalletPaymentEvent(p.bookingReference, currentTotal, p.appliedVoucherCode));
     } catch (error) {
-      pending.current = null;
-      setPaying(false);
+      finish();
       replaceSnackBar({ message: `Error processing wallet payment: ${errorText(error)}`, kind: 'error', durationMs: 4000 });
     }
   };
@@ -275,7 +300,7 @@ export function WalletPaymentPanel(props: WalletPanelProps) {
       ),
       { name: 'ConfirmWalletPayment', dialogProps: { fullWidth: true } },
     );
-    if (answer === true && mounted.current) pay();
+    if (answer === true && mounted.current) void pay();
   };
 
   const red = dark ? '#EF9A9A' : '#C62828';
@@ -301,9 +326,11 @@ export function WalletPaymentPanel(props: WalletPanelProps) {
             {balance.kind === 'unknown' && (
               <>
                 Wallet balance unavailable
-                <Button size="small" onClick={() => setReadSeq((n) => n + 1)} sx={{ minWidth: 0, p: 0, fontSize: 12 }}>
-                  Retry
-                </Button>
+                {own.current ? (
+                  <Button size="small" onClick={() => void freshBalance()} disabled={paying} sx={{ minWidth: 0, p: 0, fontSize: 12 }}>
+                    Retry
+                  </Button>
+                ) : null}
               </>
             )}
           </Box>

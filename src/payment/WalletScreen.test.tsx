@@ -169,9 +169,13 @@ describe('WalletScreen', () => {
 
   it('an expired session: "Session Expired" with Login in the balance and the history; signing in reloads', async () => {
     await signIn();
-    balance = async () => json({ message: 'Unauthorized' }, 401);
+    let releaseBalance: (r: HttpResponse) => void = () => undefined;
+    balance = () => new Promise((resolve) => (releaseBalance = resolve));
     history = async () => json({ message: 'Unauthorized' }, 401);
     renderScreen();
+    expect(await screen.findByTestId('history-session-expired')).toBeInTheDocument();
+    // The balance's error is the bloc's current state: the balance line shows the session's end.
+    await act(async () => releaseBalance(json({ message: 'Unauthorized' }, 401)));
     const block = await screen.findByTestId('balance-session-expired');
     expect(block).toHaveTextContent('Session ExpiredPlease log in to proceed');
     expect(await screen.findByTestId('history-session-expired')).toBeInTheDocument();
@@ -185,6 +189,38 @@ describe('WalletScreen', () => {
     expect(await screen.findByText('Ksh. 300.00')).toBeInTheDocument();
     expect(await screen.findByTestId('wallet-history')).toBeInTheDocument();
     expect(logins).toBe(1);
+  });
+
+  // The balance line follows the bloc's current state: "Session Expired" gives
+  // way to the stored balance once a state of another flow follows, and a
+  // refresh that succeeds never leaves it on screen.
+  it('the balance line follows the current state, not the balance flow’s last one', async () => {
+    await signIn();
+    let releaseHistory: (r: HttpResponse) => void = () => undefined;
+    balance = async () => json({ message: 'Token expired' }, 500);
+    history = () => new Promise((resolve) => (releaseHistory = resolve));
+    renderScreen();
+    expect(await screen.findByTestId('balance-session-expired')).toBeInTheDocument();
+    await act(async () => releaseHistory(json({ message: 'Please log in again' }, 500)));
+    expect(screen.queryByTestId('balance-session-expired')).toBeNull();
+    expect(screen.getByTestId('wallet-balance-text')).toHaveTextContent('Ksh. 0.00');
+    expect(screen.queryByLabelText('Loading the balance')).toBeNull();
+  });
+
+  it('after a refresh that succeeds, "Session Expired" does not stay', async () => {
+    await signIn();
+    balance = async () => json({ message: 'Token expired' }, 500);
+    history = async () => json(historyReply);
+    renderScreen();
+    await screen.findByTestId('wallet-history');
+    await signIn();
+    balance = async () => json({ isSuccess: true, data: [{ amount: '420.00' }] });
+    const region = screen.getByRole('region', { name: 'Wallet' });
+    fireEvent.touchStart(region, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(region, { touches: [{ clientY: 260 }] });
+    fireEvent.touchEnd(region);
+    expect(await screen.findByText('Ksh. 420.00')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByTestId('balance-session-expired')).toBeNull());
   });
 
   it('another load failure keeps the last balance and shows the history error', async () => {
@@ -219,7 +255,8 @@ describe('WalletScreen', () => {
     fireEvent.touchStart(region, { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(region, { touches: [{ clientY: 260 }] });
     fireEvent.touchEnd(region);
-    expect(await screen.findByLabelText('Loading the balance')).toBeInTheDocument();
+    await waitFor(() => expect(paths().slice(-2)).toEqual([BALANCE, HISTORY]));
+    // The history's states follow the refresh's: the spinner goes with them, the balance stays.
     expect(screen.getByText('Ksh. 300.00')).toBeInTheDocument();
     await act(async () => release(json({ isSuccess: true, data: [{ amount: '310.00' }] })));
     expect(await screen.findByText('Ksh. 310.00')).toBeInTheDocument();

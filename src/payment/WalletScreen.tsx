@@ -91,10 +91,8 @@ export function WalletScreen() {
   const [voucherMessage, setVoucherMessage] = useState<{ kind: 'error' | 'success'; text: string } | null>(null);
   // The chosen period only redraws the screen: the list does not depend on it.
   const [, setPeriod] = useState(0);
+  // The last balance shown, kept while the bloc's current state is of another flow.
   const [balanceText, setBalanceText] = useState('Ksh. 0.00');
-  // The balance line follows the balance flow's own last state: the history
-  // states that follow at once must not hide its spinner or its session end.
-  const [balanceFlow, setBalanceFlow] = useState<{ kind: 'idle' } | { kind: 'busy' } | { kind: 'error'; message: string }>({ kind: 'idle' });
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -144,13 +142,8 @@ export function WalletScreen() {
   };
 
   useBlocListener(bloc, (s: WalletState) => {
-    if (s instanceof WalletLoadedState) {
-      setBalanceText(s.data.balanceText);
-      setBalanceFlow({ kind: 'idle' });
-    } else if (s instanceof WalletRefreshingState || s instanceof WalletLoadingState) {
-      if (s instanceof WalletRefreshingState && s.previous) setBalanceText(s.previous.balanceText);
-      setBalanceFlow({ kind: 'busy' });
-    } else if (s instanceof WalletErrorState) setBalanceFlow({ kind: 'error', message: s.message });
+    if (s instanceof WalletLoadedState) setBalanceText(s.data.balanceText);
+    else if (s instanceof WalletRefreshingState && s.previous) setBalanceText(s.previous.balanceText);
     if (s instanceof VoucherRedeemErrorState) setVoucherMessage({ kind: 'error', text: s.message });
     else if (s instanceof VoucherRedeemedState) {
       setVoucherMessage({ kind: 'success', text: s.message });
@@ -173,9 +166,12 @@ export function WalletScreen() {
     bloc.add(new RedeemVoucherEvent(trimmed, 'web'));
   };
 
-  // The balance line follows the current state and keeps the last balance.
-  const sessionEnded = balanceFlow.kind === 'error' && isSessionMessage(balanceFlow.message);
-  const busy = balanceFlow.kind === 'busy';
+  // The balance line follows the bloc's current state and keeps the last
+  // balance: a state of another flow (history, voucher) shows the stored text.
+  const sessionEnded = state instanceof WalletErrorState && isSessionMessage(state.message);
+  const busy = state instanceof WalletLoadingState || state instanceof WalletRefreshingState;
+  const shownBalance =
+    state instanceof WalletLoadedState ? state.data.balanceText : state instanceof WalletRefreshingState && state.previous ? state.previous.balanceText : balanceText;
   const redeeming = state instanceof VoucherRedeemingState;
 
   const sessionBlock = (testId: string, fullWidthButton = false) => (
@@ -281,7 +277,7 @@ export function WalletScreen() {
                 ) : (
                   <>
                     <Typography data-testid="wallet-balance-text" sx={{ fontSize: 26, fontWeight: 700 }}>
-                      {balanceText}
+                      {shownBalance}
                     </Typography>
                     {busy && <CircularProgress size={18} aria-label="Loading the balance" />}
                   </>

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppException, TimeoutException, UnansweredException } from '../core/errorText';
 import { setHttpTransport, type HttpRequest, type HttpResponse } from '../core/http';
 import { UnifiedStorage } from '../core/session/UnifiedStorage';
 import { UserModel } from '../core/session/UserModel';
@@ -139,12 +140,12 @@ describe('voucher redemption', () => {
 describe('wallet payment', () => {
   it('sends the wallet body in order with the amount as a decimal, and completes the reply', async () => {
     await signIn('0712345678');
-    answer = reply(200, { isSuccess: true, message: 'Paid', amount: 1, walletDebited: 300, pendingAmount: 900 });
+    answer = reply(200, { isSuccess: true, message: 'Paid', amount: 1 });
     const r = await service.payWithWallet('SBX-1', 'PROMO10', 1200);
     expect(requests[0]!.body).toBe(
       '{"bookingRef":"SBX-1","queryoption":2,"queryvalue":"254712345678","requestType":"ticket","additionalInfo":{"onward":{"sponsorTrip":false,"discountId":0},"return":{"sponsorTrip":false,"discountId":0}},"isWalletApply":true,"paymentMethod":"mpesa","sourcetype":"web","amount":1200.0,"code":"PROMO10"}',
     );
-    expect(r).toEqual({ isSuccess: true, message: 'Paid', amount: 1200, totalAmount: 1200, invoice_ref: 'SBX-1', paymentMethod: 'wallet', phoneNumber: '254712345678', walletDebited: 300, pendingAmount: 900 });
+    expect(r).toEqual({ isSuccess: true, message: 'Paid', amount: 1200, totalAmount: 1200, invoice_ref: 'SBX-1', paymentMethod: 'wallet', phoneNumber: '254712345678' });
     expect(logs.join('\n')).not.toContain('712345678');
   });
 
@@ -175,6 +176,18 @@ describe('wallet payment', () => {
     await signIn();
     answer = a;
     await expect(service.payWithWallet('SBX-1', null, 10)).rejects.toThrow(message);
+  });
+
+  it.each<[string, () => Promise<HttpResponse>, boolean]>([
+    ['a time-out', () => Promise.reject(new TimeoutException()), true],
+    ['a connection lost on the way', () => Promise.reject(new TypeError('Failed to fetch')), true],
+    ['a refusal', reply(200, { isSuccess: false, message: 'Insufficient funds' }), false],
+  ])('%s: unanswered %s (the wallet may have been charged)', async (_name, a, unanswered) => {
+    await signIn();
+    answer = a;
+    const failure = await service.payWithWallet('SBX-1', null, 10).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(AppException);
+    expect(failure instanceof UnansweredException).toBe(unanswered);
   });
 
   it('a guest pays nothing: no request with the API key', async () => {

@@ -1,4 +1,4 @@
-import { AppException, errorText } from '../core/errorText';
+import { AppException, errorText, isUnanswered, UnansweredException } from '../core/errorText';
 import { Deadline, postJson, type HttpResponse } from '../core/http';
 import { JsonDecimal, asObject, decodeJson, encodeJson, isJsonObject, textOf, type Json, type JsonObject, type JsonWritable } from '../core/json';
 import { settings } from '../core/settings';
@@ -116,7 +116,8 @@ export class WalletService {
 
   /**
    * Pays the booking from the balance; the gateway asks the phone for any
-   * remainder. Fails with the reason; a session that ended fails with the expiry text.
+   * remainder. Fails with the reason (an UnansweredException when the request
+   * went out without an answer); a session that ended fails with the expiry text.
    */
   async payWithWallet(bookingRef: string, code: string | null, amount: number): Promise<WalletPaymentReply> {
     let phone: string;
@@ -144,7 +145,8 @@ export class WalletService {
     } catch (error) {
       const message = this.failureOf(error, 'wallet payment');
       logger.error('❌ WalletService: wallet payment failed:', message);
-      throw new AppException(message);
+      // Sent and never answered: the wallet may have been charged.
+      throw isUnanswered(error) ? new UnansweredException(message) : new AppException(message);
     }
     if (res.status !== 200) {
       if (isTokenExpiredResponse(res.status, res.body)) {

@@ -1,6 +1,7 @@
 import type { PaymentScreenArgs } from '../core/PaymentScreenArgs';
 import { textOf } from '../core/json';
 import { logger } from '../framework/logger';
+import { readGrandTotal } from './mobileMoneyRules';
 import type { VoucherModel } from './VoucherModel';
 import { isPercentageType } from './VoucherModel';
 
@@ -8,6 +9,15 @@ import { isPercentageType } from './VoucherModel';
 // values; nothing is cached.
 
 type PriceArgs = Pick<PaymentScreenArgs, 'passengerData' | 'departureTripData' | 'insuranceSelected' | 'insuranceAmount'>;
+
+/** Shown, and nothing sent, when there is no amount the booking can be paid with. */
+export const AMOUNT_UNREADABLE_TEXT = 'The amount to pay could not be read. Please try again or contact support.';
+
+/**
+ * What may be charged: a positive amount; nothing, only when an applied code
+ * covers the fare; or no amount that can be paid.
+ */
+export type Payable = { kind: 'pay'; amount: number } | { kind: 'covered' } | { kind: 'unreadable' };
 
 /** A price as a number: numbers as they are, texts parsed whole; anything else 0. */
 export function priceOf(value: unknown): number {
@@ -74,6 +84,31 @@ export function grandTotal(args: PriceArgs, voucher: VoucherModel | null): strin
     `🔍 PAYMENTS PAGE PRICE BREAKDOWN: leg ${legSubtotal(args)}, onward ${money(onwardSubtotal(args))}, insurance ${money(insuranceCost(args))}, discount ${money(discount)}, total ${money(total)}`,
   );
   return money(total);
+}
+
+/** The booking reply's own total ("totalAmount", else "amount") when it is a positive amount. */
+export function bookingTotalOf(bookingData: Readonly<Record<string, unknown>>): number | undefined {
+  const value = bookingData.totalAmount ?? bookingData.amount;
+  const total = typeof value === 'number' || typeof value === 'string' ? priceOf(value) : 0;
+  return total > 0 ? total : undefined;
+}
+
+/** A panel's total ("850.00") against the code in force: a fare of 0 or less is covered only by a code. */
+export function payableOf(totalText: string, appliedCode: string | null): Payable {
+  const total = readGrandTotal(totalText);
+  if (total === undefined) return { kind: 'unreadable' };
+  if (total > 0) return { kind: 'pay', amount: total };
+  return appliedCode !== null ? { kind: 'covered' } : { kind: 'unreadable' };
+}
+
+/**
+ * The page's rule: a booking whose reply names no positive total, or whose
+ * fares add up to nothing, cannot be paid; an applied code may bring a real
+ * fare down to 0 (covered).
+ */
+export function payableAmountOf(args: PriceArgs & Pick<PaymentScreenArgs, 'bookingData'>, voucher: VoucherModel | null, appliedCode: string | null): Payable {
+  if (bookingTotalOf(args.bookingData) === undefined || !(subtotal(args) > 0)) return { kind: 'unreadable' };
+  return payableOf(grandTotal(args, voucher), voucher ? appliedCode : null);
 }
 
 /**

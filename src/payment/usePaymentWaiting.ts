@@ -1,18 +1,18 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ShownRetryFailure, type PaymentRetry } from '../core/PaymentPageArgs';
 import { errorText } from '../core/errorText';
-import { delay } from '../framework/delay';
 import { logger } from '../framework/logger';
 import { usePaymentProvider, type PaymentProvider } from './PaymentProvider';
 import type { PaymentUpdate } from './PaymentUpdate';
 import { replaceSnackBar } from './paymentSnackBar';
 
-// The waiting of both confirmation pages: start-up, the first join, the 10 s
-// automatic retry, the 60 s countdown, the retry button and the hand-over of a
-// confirmation. The pages differ in what a confirmation leads to.
+// The waiting of both confirmation pages: start-up, joining the room whenever
+// the connection is there without it, the 10 s automatic retry, the 60 s
+// countdown, the retry button and the hand-over of a confirmation. While the
+// page is shown it never stops listening: a room time-out, a dropped
+// connection or a failed retry leave it joined, or joining again. The pages
+// differ in what a confirmation leads to.
 
-export const JOIN_WAIT_MS = 500;
-export const JOIN_WAITS = 10;
 export const AUTO_RETRY_MS = 10_000;
 export const AUTO_RETRY_LIMIT = 5;
 export const COUNTDOWN_SECONDS = 60;
@@ -25,6 +25,16 @@ export interface PaymentWaitingOptions {
    * left (or is gone), false when the next render should try again.
    */
   onConfirmed: (update: PaymentUpdate) => Promise<boolean>;
+  /**
+   * The booking's own status, for a confirmation the socket may have missed:
+   * read at every rejoin, at the room time-out and when the socket cannot be
+   * reached. Resolves true when the booking is paid. Absent: never read.
+   */
+  isBookingPaid?: () => Promise<boolean>;
+  /** Opens what follows a paid booking; resolves as `onConfirmed` does. */
+  onBookingPaid?: () => Promise<boolean>;
+  /** Also read the booking's status at the first join (the push may have been answered before it). */
+  checkAtFirstJoin?: boolean;
   /** Log prefix. */
   tag: string;
 }
@@ -32,6 +42,10 @@ export interface PaymentWaitingOptions {
 export interface PaymentWaiting {
   provider: PaymentProvider;
   remainingSeconds: number;
+  /** The room timed out or closed since the wait (or the last retry) began. */
+  timedOut: boolean;
+  /** The automatic retries ended without a connection. */
+  connectionFailed: boolean;
   showManualPayment: boolean;
   retrying: boolean;
   retryPayment: () => Promise<void>;
@@ -44,10 +58,11 @@ function reasonOf(error: unknown): string {
   return errorText(error).replace(/^Exception: /, '');
 }
 
-export function usePaymentWaiting({ invoiceRef, onRetry, onConfirmed, tag }: PaymentWaitingOptions): PaymentWaiting {
+export function usePaymentWaiting({ invoiceRef, onRetry, onConfirmed, isBookingPaid, onBookingPaid, checkAtFirstJoin = false, tag }: PaymentWaitingOptions): PaymentWaiting {
   const provider = usePaymentProvider();
   const [remainingSeconds, setRemainingSeconds] = useState(COUNTDOWN_SECONDS);
-  const [showManualPayment, setShowManualPayment] = useState(false);
+  const [timedOut, setTimedOut] = useState(false);
+  const [connectionFailed, setConnectionFailed] = useState(false);
   const [retrying, setRetrying] = useState(false);
 
   const mounted = useRef(false);
@@ -56,18 +71,16 @@ export function usePaymentWaiting({ invoiceRef, onRetry, onConfirmed, tag }: Pay
   const retryCount = useRef(0);
   const remaining = useRef(COUNTDOWN_SECONDS);
   const hasNavigated = useRef(false);
-  const timeoutCount = useRef(0);
   const retryRunning = useRef(false);
-  // Every start and every reset begins a new round: a join loop of an earlier round stops.
-  const round = useRef(0);
-  const onConfirmedRef = useRef(onConfirmed);
+  const waitingStarted = useRef(false);
+  /** A join was asked for on the present connection. */
+  const joinAsked = useRef(false);
+  const joinedOnce = useRef(false);
+  const checking = useRef(false);
+  const callbacks = useRef({ onConfirmed, isBookingPaid, onBookingPaid });
   useLayoutEffect(() => {
-    onConfirmedRef.current = onConfirmed;
+    callbacks.current = { onConfirmed, isBookingPaid, onBookingPaid };
   });
-
-  const endRound = useCallback(() => {
-    round.current++;
-  }, []);
 
   const stopTimers = useCallback(() => {
     if (retryTimer.current) clearInterval(retryTimer.current);
@@ -76,40 +89,54 @@ export function usePaymentWaiting({ invoiceRef, onRetry, onConfirmed, tag }: Pay
     countdownTimer.current = null;
   }, []);
 
-  const resetPageState = useCallback(() => {
-    stopTimers();
-    endRound();
-    retryCount.current = 0;
-    remaining.current = COUNTDOWN_SECONDS;
-    hasNavigated.current = false;
-    timeoutCount.current = 0;
-    setRemainingSeconds(COUNTDOWN_SECONDS);
-    setShowManualPayment(false);
-  }, [stopTimers, endRound]);
-
-  const joinWhenConnected = useCallback(async () => {
-    const myRound = round.current;
-    for (let waits = 0; waits < JOIN_WAITS && !provider.isConnected; waits++) {
-      await delay(JOIN_WAIT_MS);
-      if (!mounted.current || round.current !== myRound) return;
-    }
-    if (!provider.isConnected) {
-      logger.log(`⏳ ${tag}: no connection within 5 s; the automatic retry takes over`);
-      return;
-    }
-    if (!provider.currentRoom) provider.joinRoom();
-  }, [provider, tag]);
-
-  const startAutoRetry = useCallback(() => {
+  const stopAutoRetry = useCallback(() => {
     if (retryTimer.current) clearInterval(retryTimer.current);
+    retryTimer.current = null;
+  }, []);
+
+  /** The booking's own status, once at a time, while nothing has been acted on. */
+  const checkBooking = useCallback(
+    (why: string) => {
+      const { isBookingPaid: isPaid, onBookingPaid: onPaid } = callbacks.current;
+      if (!isPaid || !onPaid || checking.current || hasNavigated.current || !mounted.current) return;
+      checking.current = true;
+      logger.log(`🔎 ${tag}: reading the booking's status (${why})`);
+      void (async () => {
+        try {
+          if (!(await isPaid()) || !mounted.current || hasNavigated.current) return;
+          logger.log(`✅ ${tag}: the booking is paid by its record`);
+          hasNavigated.current = true;
+          let left = false;
+          try {
+            left = await onPaid();
+          } finally {
+            if (!left && mounted.current) hasNavigated.current = false;
+          }
+        } catch (error) {
+          logger.warn(`⚠️ ${tag}: reading the booking's status failed: ${errorText(error)}`);
+        } finally {
+          checking.current = false;
+        }
+      })();
+    },
+    [tag],
+  );
+
+  // Every tick: stop once confirmed, or after the limit of counted attempts;
+  // otherwise join a room that is missing, or connect again.
+  const startAutoRetry = useCallback(() => {
+    stopAutoRetry();
     retryTimer.current = setInterval(() => {
-      const stop = () => {
-        if (retryTimer.current) clearInterval(retryTimer.current);
-        retryTimer.current = null;
-      };
-      if (provider.lastPaymentUpdate) return stop();
-      if (provider.roomTimeout || provider.roomClosed) return stop();
-      if (retryCount.current >= AUTO_RETRY_LIMIT) return stop();
+      if (provider.lastPaymentUpdate) return stopAutoRetry();
+      if (retryCount.current >= AUTO_RETRY_LIMIT) {
+        stopAutoRetry();
+        if (!provider.isConnected) {
+          logger.warn(`⚠️ ${tag}: the payment socket could not be reached; waiting for a reconnect`);
+          setConnectionFailed(true);
+          checkBooking('no connection');
+        }
+        return undefined;
+      }
       if (provider.isConnected && provider.currentRoom) return undefined;
       retryCount.current++;
       if (provider.isConnected) {
@@ -121,7 +148,7 @@ export function usePaymentWaiting({ invoiceRef, onRetry, onConfirmed, tag }: Pay
       }
       return undefined;
     }, AUTO_RETRY_MS);
-  }, [provider, tag]);
+  }, [provider, stopAutoRetry, checkBooking, tag]);
 
   const startCountdown = useCallback(() => {
     remaining.current = COUNTDOWN_SECONDS;
@@ -139,25 +166,29 @@ export function usePaymentWaiting({ invoiceRef, onRetry, onConfirmed, tag }: Pay
     countdownTimer.current = timer;
   }, []);
 
-  /** Connects, waits for the room of the reference and starts both timers. */
-  const beginWaiting = useCallback(() => {
-    provider.initialize();
-    if (!invoiceRef) return;
-    provider.setInvoiceRef(invoiceRef);
-    void joinWhenConnected();
+  /** A fresh wait: both timers from the start, nothing timed out or failed yet. */
+  const restartWaiting = useCallback(() => {
+    retryCount.current = 0;
+    setTimedOut(false);
+    setConnectionFailed(false);
     startAutoRetry();
     startCountdown();
-  }, [provider, invoiceRef, joinWhenConnected, startAutoRetry, startCountdown]);
+  }, [startAutoRetry, startCountdown]);
 
   // Start-up after the first frame; the page's removal ends the timers and the socket.
   useEffect(() => {
     mounted.current = true;
-    resetPageState();
+    stopTimers();
     provider.clearAll();
-    beginWaiting();
+    provider.initialize();
+    if (invoiceRef) {
+      provider.setInvoiceRef(invoiceRef);
+      waitingStarted.current = true;
+      restartWaiting();
+    }
     return () => {
       mounted.current = false;
-      endRound();
+      waitingStarted.current = false;
       stopTimers();
       try {
         provider.clearAll();
@@ -169,22 +200,54 @@ export function usePaymentWaiting({ invoiceRef, onRetry, onConfirmed, tag }: Pay
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The first time-out or closing shows the manual steps until the next reset.
-  const timedOut = provider.roomTimeout !== null || provider.roomClosed !== null;
+  const { isConnected, currentRoom, lastPaymentUpdate: update, roomTimeout, roomClosed } = provider;
+
+  // Connected without the room: join it, once per connection. A connection
+  // that comes back restarts the automatic retry with its full count.
+  const wasConnected = useRef(false);
   useEffect(() => {
-    if (timedOut && timeoutCount.current === 0) {
-      timeoutCount.current = 1;
-      setShowManualPayment(true);
+    if (!waitingStarted.current) return;
+    if (!isConnected) {
+      joinAsked.current = false;
+      wasConnected.current = false;
+      return;
     }
-  }, [timedOut]);
+    if (!wasConnected.current) {
+      wasConnected.current = true;
+      retryCount.current = 0;
+      setConnectionFailed(false);
+      if (!retryTimer.current && !update) startAutoRetry();
+    }
+    if (!currentRoom && !update && !joinAsked.current) {
+      joinAsked.current = true;
+      provider.joinRoom();
+    }
+  }, [isConnected, currentRoom, update, provider, startAutoRetry]);
+
+  // Every join after a lost room may have missed a confirmation sent meanwhile.
+  useEffect(() => {
+    if (!currentRoom) return;
+    if (joinedOnce.current) checkBooking('rejoined');
+    else {
+      joinedOnce.current = true;
+      if (checkAtFirstJoin) checkBooking('first join');
+    }
+  }, [currentRoom, checkBooking, checkAtFirstJoin]);
+
+  // A time-out or closing of the room shows its panel and the manual steps
+  // until a retry is accepted; the wait for a confirmation goes on.
+  useEffect(() => {
+    if (!roomTimeout && !roomClosed) return;
+    setTimedOut(true);
+    checkBooking('room time-out');
+  }, [roomTimeout, roomClosed, checkBooking]);
 
   // A confirmation is acted on once, after the render that saw it; a failed
   // hand-over is tried again at a later render.
-  const update = provider.lastPaymentUpdate;
   useEffect(() => {
     if (!update || hasNavigated.current) return;
     hasNavigated.current = true;
-    void onConfirmedRef.current(update).then(
+    void callbacks.current.onConfirmed(update).then(
       (done) => {
         if (!done && mounted.current) hasNavigated.current = false;
       },
@@ -195,16 +258,21 @@ export function usePaymentWaiting({ invoiceRef, onRetry, onConfirmed, tag }: Pay
     );
   });
 
+  // A connection is there when needed: the room's confirmation must still reach the page.
+  const keepListening = useCallback(() => {
+    if (!provider.isConnected) provider.initialize();
+    if (!retryTimer.current) startAutoRetry();
+  }, [provider, startAutoRetry]);
+
   const retryPayment = useCallback(async () => {
     if (retryRunning.current) return;
     retryRunning.current = true;
     setRetrying(true);
     logger.log(`🔄 RETRY BUTTON: Starting retry process (${tag})`);
     try {
-      provider.clearAll();
-      resetPageState();
       if (!onRetry) {
         replaceSnackBar({ message: 'Unable to retry. Please go back and try again.', kind: 'error', durationMs: 4000 });
+        keepListening();
         return;
       }
       try {
@@ -213,11 +281,20 @@ export function usePaymentWaiting({ invoiceRef, onRetry, onConfirmed, tag }: Pay
         logger.warn(`❌ RETRY BUTTON: the payment request failed: ${reasonOf(error)}`);
         if (mounted.current && !(error instanceof ShownRetryFailure)) {
           replaceSnackBar({ message: `Error initiating payment: ${reasonOf(error)}`, kind: 'error', durationMs: 5000 });
+          keepListening();
         }
         return;
       }
       if (!mounted.current) return;
-      beginWaiting();
+      // A new push: a fresh wait in the same room, joined again for it.
+      provider.clearPaymentStates();
+      joinAsked.current = false;
+      if (!provider.isConnected) provider.initialize();
+      else {
+        joinAsked.current = true;
+        provider.joinRoom();
+      }
+      restartWaiting();
       replaceSnackBar({ message: 'Payment request sent! Check your phone.', kind: 'success', durationMs: 3000 });
     } catch (error) {
       if (mounted.current) replaceSnackBar({ message: `Critical error: ${reasonOf(error)}`, kind: 'error', durationMs: 5000 });
@@ -225,9 +302,18 @@ export function usePaymentWaiting({ invoiceRef, onRetry, onConfirmed, tag }: Pay
       retryRunning.current = false;
       if (mounted.current) setRetrying(false);
     }
-  }, [provider, resetPageState, onRetry, beginWaiting, tag]);
+  }, [provider, onRetry, keepListening, restartWaiting, tag]);
 
   const isMounted = useCallback(() => mounted.current, []);
 
-  return { provider, remainingSeconds, showManualPayment: showManualPayment && update === null, retrying, retryPayment, isMounted };
+  return {
+    provider,
+    remainingSeconds,
+    timedOut,
+    connectionFailed,
+    showManualPayment: (timedOut || connectionFailed) && update === null,
+    retrying,
+    retryPayment,
+    isMounted,
+  };
 }

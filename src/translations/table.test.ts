@@ -78,7 +78,7 @@ const expectedKeys = [
   'trip_departure_not_available', 'unable_connect_internet', 'request_taking_long', 'technical_difficulties',
   'login_create_see_history', 'info_not_found', 'problem_provided_info', 'to_see_trip_login',
   // Payments page
-  'seats', 'payment_no_booking_reference',
+  'seats', 'payment_no_booking_reference', 'payment_amount_unreadable',
 ];
 
 // Keys whose text is the same in English and Swahili; every other key must differ.
@@ -222,7 +222,7 @@ describe('translation table', () => {
   });
 
   it('keeps every key once, in order', () => {
-    expect(expectedKeys).toHaveLength(445 + 2); // + 2 of the payments page
+    expect(expectedKeys).toHaveLength(445 + 3); // + 3 of the payments page
     expect(new Set(expectedKeys).size).toBe(expectedKeys.length);
     expect(Object.keys(table)).toEqual(expectedKeys);
     // A repeated key in the literal would silently replace the earlier entry.

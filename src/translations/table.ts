@@ -454,6 +454,10 @@ export const table = {
     en: 'This booking has no reference, so it cannot be paid here. Please go back and book again.',
     sw: 'Uhifadhi huu hauna nambari ya kumbukumbu, kwa hivyo hauwezi kulipwa hapa. Tafadhali rudi nyuma na uhifadhi tena.',
   },
+  payment_amount_unreadable: {
+    en: 'The amount to pay could not be read. Please try again or contact support.',
+    sw: 'Kiasi cha kulipa hakikuweza kusomwa. Tafadhali jaribu tena au wasiliana na huduma kwa wateja.',
+  },
 } as const;
 
 export type TranslationKey = keyof typeof table;

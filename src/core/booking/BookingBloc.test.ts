@@ -29,6 +29,7 @@ import {
   InitialState,
   LoadingState,
   NationalityState,
+  PaymentErrorState,
   RoundBookingState,
   type BookingState,
 } from './BookingStates';
@@ -92,7 +93,7 @@ describe('BookingBloc', () => {
     const { service, bloc } = setup();
     const points = vi.spyOn(service, 'getBoardingDroppingPoints').mockResolvedValue(new ErrorState('x'));
     const seats = vi.spyOn(service, 'getBusPriceLayout').mockResolvedValue(new ErrorState('x'));
-    const pay = vi.spyOn(service, 'initiatePayment').mockResolvedValue(new ErrorState('x'));
+    const pay = vi.spyOn(service, 'initiatePayment').mockResolvedValue(new PaymentErrorState('x', 'SBX-1'));
     const filtered = vi.spyOn(service, 'getFilteredBusesWithFilters').mockResolvedValue(new ErrorState('x'));
     bloc.add(new GetBoardingDropping('1', '2', 'B-1001', '2025-06-14'));
     bloc.add(new GetSeatLayout('1', '2', '2025-06-14', 'B-1001'));
@@ -134,7 +135,27 @@ describe('BookingBloc', () => {
     vi.spyOn(service, method).mockRejectedValue(new Error('boom'));
     bloc.add(event);
     await bloc.settle();
-    expect(seen).toEqual([new LoadingState(), new ErrorState(message)]);
+    expect(seen).toHaveLength(2);
+    expect(seen[0]).toEqual(new LoadingState());
+    expect(seen[1]).toBeInstanceOf(ErrorState);
+    expect((seen[1] as ErrorState).message).toBe(message);
+  });
+
+  it('a failed payment initiation keeps its booking and whether it went unanswered', async () => {
+    const { service, bloc, seen } = setup();
+    const pay = vi.spyOn(service, 'initiatePayment');
+    pay.mockResolvedValueOnce(new PaymentErrorState('Exception: Request timed out', 'SBX-1', true));
+    pay.mockResolvedValueOnce(new ErrorState('Declined') as PaymentErrorState);
+    bloc.add(new InitiatePaymentEvent('SBX-1', '254712345678', 850));
+    await bloc.settle();
+    bloc.add(new InitiatePaymentEvent('SBX-2', '254712345678', 850));
+    await bloc.settle();
+    expect(seen).toEqual([
+      new LoadingState(),
+      new PaymentErrorState('Exception: Request timed out', 'SBX-1', true),
+      new LoadingState(),
+      new PaymentErrorState('Declined', 'SBX-2'),
+    ]);
   });
 
   it('GetNationality never ends in ErrorState', async () => {

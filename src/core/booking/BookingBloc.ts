@@ -26,6 +26,7 @@ import {
   InitialState,
   LoadingState,
   NationalityState,
+  PaymentErrorState,
   PaymentInitiatedState,
   RoundBookingState,
   SeatLayoutState,
@@ -146,14 +147,22 @@ export class BookingBloc extends Bloc<BookingEvent, BookingState> {
     );
   }
 
-  onInitiatePayment(e: InitiatePaymentEvent, emit: Emitter<BookingState>): Promise<void> {
-    return this.handle(
-      'InitiatePaymentEvent',
-      emit,
-      () => this.service.initiatePayment(e.bookingRef, e.phoneNumber, e.amount, e.code),
-      PaymentInitiatedState,
-      () => 'Error initiating payment',
-    );
+  /**
+   * As the shared pattern, but the failure goes on as the service made it: it
+   * names the booking and says whether the back end may have acted anyway.
+   */
+  async onInitiatePayment(e: InitiatePaymentEvent, emit: Emitter<BookingState>): Promise<void> {
+    logger.dev('BookingBloc', 'InitiatePaymentEvent event received');
+    emit(new LoadingState());
+    try {
+      const result: BookingState = await this.service.initiatePayment(e.bookingRef, e.phoneNumber, e.amount, e.code);
+      if (result instanceof PaymentErrorState) emit(result);
+      else if (result instanceof ErrorState) emit(new PaymentErrorState(result.message, e.bookingRef));
+      else if (result instanceof PaymentInitiatedState) emit(result);
+    } catch (error) {
+      logger.dev('BookingBloc', 'Bloc try catch error: ', errorText(error));
+      emit(new PaymentErrorState('Error initiating payment', e.bookingRef));
+    }
   }
 
   onGetFilterOptions(e: GetFilterOptions, emit: Emitter<BookingState>): Promise<void> {

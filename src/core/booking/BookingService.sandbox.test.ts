@@ -260,12 +260,14 @@ describe('passengers, booking and payment against the sandbox', () => {
     expect(req).toMatchObject({ authClass: 'user:501', headers: { 'x-datasource': 'Ridora' } });
   });
 
-  it('a "0.00" amount from the gateway is kept as sent in both amounts', async () => {
+  it('a "0.00" amount from the gateway after a push for the fare gives way to the amount sent', async () => {
     await signInAs501();
     await control('scenario', { name: 'paymentZeroText' });
     const booking = (await service().createRoundBooking(await bookingRequest())) as RoundBookingState;
     const result = await service().initiatePayment(String(booking.data['booking_reference']), '254712345678', Number(booking.data['totalAmount']));
     expect(result).toBeInstanceOf(PaymentInitiatedState);
-    expect((result as PaymentInitiatedState).data).toMatchObject({ amount: '0.00', totalAmount: '0.00' });
+    const sent = Number(booking.data['totalAmount']);
+    expect(sent).toBeGreaterThan(0);
+    expect((result as PaymentInitiatedState).data).toMatchObject({ amount: sent, totalAmount: sent });
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NO_CONNECTION_TEXT, REFUSED_REPLY_TEXT, UNREADABLE_REPLY_TEXT } from '../errorText';
+import { NO_CONNECTION_TEXT, REFUSED_REPLY_TEXT, TimeoutException, UNREADABLE_REPLY_TEXT } from '../errorText';
 import { setHttpTransport, type HttpRequest, type HttpResponse } from '../http';
 import { UnifiedStorage } from '../session/UnifiedStorage';
 import { setLogSink } from '../../framework/logger';
@@ -14,6 +14,7 @@ import {
   FilterOptionsState,
   FromCitiesState,
   NationalityState,
+  PaymentErrorState,
   PaymentInitiatedState,
   RoundBookingState,
   SeatLayoutState,
@@ -37,6 +38,12 @@ function reply(body: unknown, status = 200): HttpResponse {
 
 function answer(...next: Reply[]): void {
   replies.push(...next);
+}
+
+/** An error state with this message, whatever its kind (a payment's names its booking). */
+function expectError(result: unknown, message: string): void {
+  expect(result).toBeInstanceOf(ErrorState);
+  expect((result as ErrorState).message).toBe(message);
 }
 
 const service = () => new BookingService({ baseUrl: BASE, apiKey: KEY, dataSource: 'Ridora', now: () => new Date(2025, 5, 14, 9, 0, 0) });
@@ -156,7 +163,7 @@ describe('requests', () => {
     await vi.advanceTimersByTimeAsync(deadline - 1);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(await pending).toEqual(new ErrorState('Exception: Request timed out'));
+    expectError(await pending, 'Exception: Request timed out');
     expect(last().timeoutMs).toBe(deadline);
   });
 
@@ -206,7 +213,7 @@ describe('status and error texts', () => {
     ['payment', (s) => s.initiatePayment('SBX-1', '254712345678', 850), reply('{"isSuccess":true}', 201), 'Payment Gateway Request failed with status: 201'],
   ])('%s', async (_name, call, res, message) => {
     answer(res);
-    expect(await call(service())).toEqual(new ErrorState(message));
+    expectError(await call(service()), message);
   });
 
   it('keeps a server error page of the seat layout out of the message and cuts it short in the log', async () => {
@@ -228,7 +235,7 @@ describe('status and error texts', () => {
     ['a payment reply that is not JSON', (s) => s.initiatePayment('R', 'P', 1), reply('oops'), /FormatException/],
   ])('reading error: %s gives a plain sentence; the log keeps the detail', async (_name, call, res, detail) => {
     answer(res);
-    expect(await call(service())).toEqual(new ErrorState(UNREADABLE_REPLY_TEXT));
+    expectError(await call(service()), UNREADABLE_REPLY_TEXT);
     expect(lines.some((l) => detail.test(l))).toBe(true);
   });
 
@@ -240,7 +247,7 @@ describe('status and error texts', () => {
     ['payment', (s) => s.initiatePayment('R', 'P', 1), NO_CONNECTION_TEXT],
   ])('a failed request gives ErrorState with a plain sentence, never a throw: %s', async (_name, call, message) => {
     answer(new TypeError('Failed to fetch'));
-    await expect(call(service())).resolves.toEqual(new ErrorState(message));
+    expectError(await call(service()), message);
   });
 
   it.each<[string, (s: BookingService) => Promise<unknown>]>([
@@ -325,7 +332,7 @@ describe('search results', () => {
     await Promise.resolve();
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(await pending).toEqual(new ErrorState('Exception: Request timed out'));
+    expectError(await pending, 'Exception: Request timed out');
     late(reply({ isSuccess: true, data: [] }));
     expect(await pending).toEqual(new ErrorState('Exception: Request timed out'));
     expect(lines).toContain('🚌 API request timed out after 30 seconds');
@@ -442,7 +449,7 @@ describe('createRoundBooking', () => {
   ])('the user token refused (%s) ends the session', async (_name, call, res) => {
     await signedIn();
     answer(res);
-    expect(await call(service())).toEqual(new ErrorState('Session expired. Please log in again.'));
+    expectError(await call(service()), 'Session expired. Please log in again.');
     expect(secure.values.get('auth_token')).toBe('');
     expect(prefs.values.get('is_guest')).toBe(true);
     expect(prefs.values.has('saved_passengers')).toBe(false);
@@ -498,7 +505,6 @@ describe('initiatePayment', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     ['no amounts: both the amount sent', {}, { amount: 850, totalAmount: 850 }],
     ['amount 1200, totalAmount 0', { amount: 1200, totalAmount: 0 }, { amount: 1200, totalAmount: 1200 }],
-    ['amount "0.00", no totalAmount: the text in both', { amount: '0.00' }, { amount: '0.00', totalAmount: '0.00' }],
     ['amount 0 and null totalAmount', { amount: 0, totalAmount: null }, { amount: 850, totalAmount: 850 }],
     ['figures kept as sent', { amount: '800.00', totalAmount: 900, discount: 50 }, { amount: '800.00', totalAmount: 900, discount: 50 }],
     ['another invoice_ref replaced', { invoice_ref: 'OTHER' }, { invoice_ref: 'SBX-1' }],
@@ -527,10 +533,21 @@ describe('initiatePayment', () => {
     expect([result.amountValue, result.totalAmountValue]).toEqual([850, 850]);
   });
 
-  it('reads the completed amounts as numbers', async () => {
-    answer(reply({ isSuccess: true, amount: '0.00' }));
-    const result = (await service().initiatePayment('SBX-1', '254712345678', 850)) as PaymentInitiatedState;
-    expect([result.amountValue, result.totalAmountValue]).toEqual([0, 0]);
+  // Mended: a reply of "0.00" after a push for 850 was kept, and every later
+  // page (Paybill step, retry, receipt) took the payment for 0.
+  it.each<[string, Record<string, unknown>, number, [number, number]]>([
+    ['both "0.00"', { amount: '0.00', totalAmount: '0.00' }, 850, [850, 850]],
+    ['amount "0.00", no totalAmount', { amount: '0.00' }, 850, [850, 850]],
+    ['negative amounts', { amount: -850, totalAmount: '-850.00' }, 850, [850, 850]],
+    ['a positive figure stays, a zero total takes it', { amount: '800.00', totalAmount: '0.00' }, 850, [800, 800]],
+    ['nothing charged: 0 stays 0', { amount: 0, totalAmount: '0.00' }, 0, [0, 0]],
+  ])('a reply figure that is no amount of this payment becomes the amount sent: %s', async (_name, extra, sent, expected) => {
+    answer(reply({ isSuccess: true, ...extra }));
+    const result = (await service().initiatePayment('SBX-1', '254712345678', sent)) as PaymentInitiatedState;
+    expect([result.amountValue, result.totalAmountValue]).toEqual(expected);
+  });
+
+  it('reads amounts as numbers', () => {
     expect(PaymentInitiatedState.readAmount('1,500')).toBeUndefined();
     expect(PaymentInitiatedState.readAmount(' 1500.50 ')).toBe(1500.5);
   });
@@ -542,16 +559,31 @@ describe('initiatePayment', () => {
   ])('refusal: %s', async (_name, body, message) => {
     secure.values.set('auth_token', 'tok-501');
     answer(reply(body));
-    expect(await service().initiatePayment('SBX-1', '254712345678', 850)).toEqual(new ErrorState(message));
+    expect(await service().initiatePayment('SBX-1', '254712345678', 850)).toEqual(new PaymentErrorState(message, 'SBX-1'));
     expect(secure.values.get('auth_token')).toBe('tok-501');
   });
 
   it('"Invalid Access" ends the session', async () => {
     secure.values.set('auth_token', 'tok-501');
     answer(reply({ isSuccess: false, message: 'Invalid Access' }));
-    expect(await service().initiatePayment('SBX-1', '254712345678', 850)).toEqual(new ErrorState('Session expired. Please log in again.'));
+    expect(await service().initiatePayment('SBX-1', '254712345678', 850)).toEqual(new PaymentErrorState('Session expired. Please log in again.', 'SBX-1'));
     expect(secure.values.get('auth_token')).toBe('');
     expect(prefs.values.get('is_guest')).toBe(true);
+  });
+
+  // A push whose answer never came may be on the phone: the failure says so,
+  // so that no screen offers to push again as if nothing had been sent.
+  it.each<[string, Reply, boolean]>([
+    ['a time-out', () => Promise.reject(new TimeoutException()), true],
+    ['a connection lost on the way', new TypeError('Failed to fetch'), true],
+    ['a refusal', reply({ isSuccess: false, message: 'Declined' }), false],
+    ['a 502', reply('', 502), false],
+    ['an unreadable reply', reply('<html>'), false],
+  ])('%s: unanswered %s', async (_name, res, unanswered) => {
+    answer(res);
+    const result = await service().initiatePayment('SBX-1', '254712345678', 850);
+    expect(result).toBeInstanceOf(PaymentErrorState);
+    expect(result).toMatchObject({ bookingRef: 'SBX-1', unanswered });
   });
 
   it('logs its frame without token, key or phone number', async () => {

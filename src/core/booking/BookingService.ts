@@ -1,4 +1,4 @@
-import { REFUSED_REPLY_TEXT, TimeoutException, bodyForLog, errorText, shownErrorText } from '../errorText';
+import { REFUSED_REPLY_TEXT, TimeoutException, bodyForLog, errorText, isUnanswered, shownErrorText } from '../errorText';
 import { Deadline, postJson, type HttpResponse } from '../http';
 import { JsonDecimal, asObject, decodeJson, encodeJson, isJsonObject, readOptText, type Json, type JsonObject, type JsonWritable } from '../json';
 import { settings } from '../settings';
@@ -22,6 +22,7 @@ import {
   FromCitiesState,
   CurrencyListState,
   NationalityState,
+  PaymentErrorState,
   PaymentInitiatedState,
   RoundBookingState,
   SeatLayoutState,
@@ -424,8 +425,9 @@ export class BookingService {
     phoneNumber: string,
     amount: number,
     code?: string | null,
-  ): Promise<PaymentInitiatedState | ErrorState> {
+  ): Promise<PaymentInitiatedState | PaymentErrorState> {
     const path = '/globalApi/paymentGateway/init';
+    const failed = (message: string, unanswered = false) => new PaymentErrorState(message, bookingRef, unanswered);
     logger.log(LINE);
     logger.log('💳 STK PUSH PAYMENT API CALL');
     logger.log(`💳 Endpoint: ${path}`);
@@ -450,25 +452,27 @@ export class BookingService {
       const res = await this.post(path, headers, body, Deadline.long);
       if (res.status !== 200) {
         logPaymentEnd(false, res.status);
-        return (await this.expiredSession(token.user, res)) ?? new ErrorState(`Payment Gateway Request failed with status: ${res.status}`);
+        const expired = await this.expiredSession(token.user, res);
+        return failed(expired?.message ?? `Payment Gateway Request failed with status: ${res.status}`);
       }
       const reply = asObject(decodeJson(res.body));
       if (reply['isSuccess'] !== true) {
         logPaymentEnd(false, res.status);
         if (reply['message'] === 'Invalid Access') {
           await GlobalTokenHandler.forceClearAllUserData();
-          return new ErrorState(GlobalTokenHandler.sessionExpiredMessage);
+          return failed(GlobalTokenHandler.sessionExpiredMessage);
         }
-        return new ErrorState(readOptText(reply, 'message') ?? 'Payment initiation failed');
+        return failed(readOptText(reply, 'message') ?? 'Payment initiation failed');
       }
       const message = readOptText(reply, 'message') ?? 'Payment initiated successfully';
       const data = completePaymentReply(reply, bookingRef, phoneNumber, amount);
       logPaymentEnd(true, res.status);
       return new PaymentInitiatedState(message, data);
     } catch (error) {
-      logger.log(`❌ STK PUSH PAYMENT API CALL FAILED: ${errorText(error)}`);
+      const unanswered = isUnanswered(error);
+      logger.log(`❌ STK PUSH PAYMENT API CALL FAILED${unanswered ? ' (no answer: the push may have gone out)' : ''}: ${errorText(error)}`);
       logger.log(LINE);
-      return new ErrorState(shownErrorText(error));
+      return failed(shownErrorText(error), unanswered);
     }
   }
 }
@@ -511,28 +515,23 @@ function seatTakenMessage(value: unknown): string {
   return message;
 }
 
-function isMissingOrZero(value: unknown): boolean {
-  return value === undefined || value === null || value === 0;
-}
-
 /**
  * The accepted reply handed on as the payment record's seed: the booking
- * reference and phone always set; a missing or zero "amount" filled with the
- * amount sent, and "totalAmount" from "amount". Figures the reply sends are
- * kept as sent ("0.00" stays text). One that cannot be read as a number is
- * replaced by the amount sent: the push has gone out, so the customer waits
- * for it as usual, and no later page may take the figure for 0 (paid).
+ * reference and phone always set. A figure that is no amount of this payment
+ * (missing, unreadable, or 0 or below while something was charged) gives way:
+ * "amount" to the amount sent, "totalAmount" to "amount". The push has gone
+ * out for that amount, and no later page may take it for "nothing to pay".
  */
 function completePaymentReply(reply: JsonObject, bookingRef: string, phoneNumber: string, amount: number): JsonObject {
   const data: JsonObject = { ...reply, invoice_ref: bookingRef, phoneNumber };
-  if (isMissingOrZero(data['amount'])) data['amount'] = amount;
-  if (isMissingOrZero(data['totalAmount'])) data['totalAmount'] = data['amount'] ?? amount;
-  for (const key of ['amount', 'totalAmount']) {
-    if (PaymentInitiatedState.readAmount(data[key]) === undefined) {
-      logger.warn(`⚠️ STK PUSH: reply "${key}" is not a readable amount; using the amount sent`);
-      data[key] = amount;
-    }
-  }
+  const noAmount = (key: string) => {
+    const value = PaymentInitiatedState.readAmount(data[key]);
+    const none = value === undefined || (amount > 0 && value <= 0);
+    if (none && data[key] !== undefined && data[key] !== null) logger.warn(`⚠️ STK PUSH: reply "${key}" is not an amount of this payment; not used`);
+    return none;
+  };
+  if (noAmount('amount')) data['amount'] = amount;
+  if (noAmount('totalAmount')) data['totalAmount'] = data['amount'] ?? amount;
   return data;
 }
 

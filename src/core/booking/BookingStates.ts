@@ -35,6 +35,25 @@ export class ErrorState extends BookingState {
   }
 }
 
+/**
+ * A payment initiation that did not go through, for the booking it was sent
+ * for. `unanswered`: the request went out and no answer came (time-out, lost
+ * connection), so the push may be on the phone all the same.
+ */
+export class PaymentErrorState extends ErrorState {
+  constructor(
+    message: string,
+    readonly bookingRef: string,
+    readonly unanswered = false,
+  ) {
+    super(message);
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.message, this.bookingRef, this.unanswered];
+  }
+}
+
 export class FromCitiesState extends BookingState {
   constructor(readonly cities: readonly CityModel[]) {
     super();

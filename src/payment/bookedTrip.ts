@@ -1,0 +1,58 @@
+import { NavigationHelper } from '../controls/NavigationHelper';
+import type { BookingHistoryModel } from '../core/BookingHistoryModel';
+import { PaymentRoutes } from '../core/PaymentPageArgs';
+import type { TripDetailsArgs } from '../core/TripDetailsArgs';
+import { logger } from '../framework/logger';
+import type { AppNavigator } from '../framework/Navigator';
+import { TripHistoryService } from '../tickets/TripHistoryService';
+import { TripHistoryListState } from '../tickets/TripHistoryListState';
+
+// The booking as the back end's trip history shows it: what tells a payment's
+// outcome when the payment socket could not. Only the signed-in customer's own
+// token is sent; without one nothing is read.
+
+const tag = '🧾 BOOKED TRIP:';
+
+/**
+ * The trip of the booking among the customer's upcoming trips (each leg of a
+ * return trip carries the booking's reference too); null when it is not
+ * listed, undefined when the list could not be read.
+ */
+export async function bookedTripOf(reference: string, service: TripHistoryService = new TripHistoryService()): Promise<BookingHistoryModel | null | undefined> {
+  const result = await service.getTripHistory('upcoming');
+  if (!(result instanceof TripHistoryListState)) {
+    logger.log(`${tag} trip history not read: ${result.message}`);
+    return undefined;
+  }
+  return result.response.data.find((trip) => trip.booking_reference === reference || trip.round_booking_reference === reference) ?? null;
+}
+
+/** Whether the back end lists the booking as paid ("Confirmed"). */
+export async function isBookingConfirmed(reference: string, service?: TripHistoryService): Promise<boolean> {
+  const trip = await bookedTripOf(reference, service);
+  const confirmed = trip?.status.trim().toLowerCase() === 'confirmed';
+  logger.log(`${tag} ${reference}: ${trip ? trip.status || '-' : trip === null ? 'not listed' : 'unknown'}`);
+  return confirmed;
+}
+
+export interface OpenBookedTripOptions {
+  /** In place of the current page, else on top of it. */
+  replace: boolean;
+  /** Asked once the trip has been looked up: false when the page that asked is gone. */
+  stillWanted?: () => boolean;
+}
+
+/**
+ * Opens the booking's trip details (its status as the back end has it), or
+ * the trip history when the trip cannot be found.
+ */
+export async function openBookedTrip(reference: string, navigator: AppNavigator, { replace, stillWanted = () => true }: OpenBookedTripOptions): Promise<void> {
+  const trip = await bookedTripOf(reference);
+  if (!stillWanted()) return;
+  const [name, args]: [string, TripDetailsArgs | undefined] = trip ? [PaymentRoutes.tripDetails, { trip }] : [PaymentRoutes.tripHistory, undefined];
+  if (replace) void NavigationHelper.pushReplacementNamed(name, args, navigator);
+  else void NavigationHelper.pushNamed(name, args, navigator);
+}
+
+/** What a customer reads when a payment went out and nothing tells its outcome yet. */
+export const OUTCOME_BEING_CHECKED_TEXT = 'Your payment was sent and its outcome is being checked. Your trip shows its status.';
