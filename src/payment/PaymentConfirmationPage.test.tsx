@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnalyticsService } from '../analytics/AnalyticsService';
 import { TravelAnalyticsService } from '../analytics/TravelAnalyticsService';
 import type { PaymentData } from '../core/PaymentData';
-import type { PaymentConfirmationArgs, PaymentSuccessArgs } from '../core/PaymentPageArgs';
+import { ShownRetryFailure, type PaymentConfirmationArgs, type PaymentSuccessArgs } from '../core/PaymentPageArgs';
 import type { TicketsPageArgs } from '../core/TicketsPageArgs';
 import { setHttpTransport, type HttpResponse } from '../core/http';
 import { settings } from '../core/settings';
@@ -307,17 +307,19 @@ describe('PaymentConfirmationPage time-out and retry', () => {
 
   // Mended: a failed retry closed the socket, stopped the timers and took the
   // time-out panel away; a confirmation of the first push was never seen.
-  it.each<[string, () => Promise<void>]>([
-    ['rejected by the back end', () => Promise.reject(new Error('Payment Gateway Request failed with status: 500'))],
-    ['thrown at once', () => { throw new Error('Invalid amount'); }],
-  ])('a retry %s: the page stays joined with its panels and still takes the first push’s confirmation', async (_name, retry) => {
+  it.each<[string, () => Promise<void>, boolean]>([
+    ['rejected by the back end', () => Promise.reject(new Error('Payment Gateway Request failed with status: 500')), true],
+    ['thrown at once', () => { throw new Error('Invalid amount'); }, true],
+    // The retry said why itself: the page adds no word, but keeps listening all the same.
+    ['whose reason the retry showed itself', () => Promise.reject(new ShownRetryFailure('Retry failed: Invalid amount')), false],
+  ])('a retry %s: the page stays joined with its panels and still takes the first push’s confirmation', async (_name, retry, pageSays) => {
     const h = await open({ onRetry: retry });
     await connectAndJoin(h);
     act(() => h.socket().fire('room_timeout', roomEvent('SBX-1')));
     await h.settle();
     fireEvent.click(screen.getByRole('button', { name: 'Retry Payment' }));
     await h.settle();
-    expect(screen.getByText(/^Error initiating payment: /)).toBeInTheDocument();
+    expect(screen.queryByText(/^Error initiating payment: /) !== null).toBe(pageSays);
     expect(screen.getByRole('region', { name: 'Payment Timeout' })).toBeInTheDocument();
     expect(screen.getByRole('region', { name: 'Manual Payment' })).toHaveTextContent('Enter Amount: KES 450.00 (3 passengers)');
     expect(screen.getByRole('button', { name: 'Retry Payment' })).toBeEnabled();

@@ -279,10 +279,11 @@ export function usePaymentWaiting({ invoiceRef, onRetry, onConfirmed, isBookingP
         await onRetry();
       } catch (error) {
         logger.warn(`❌ RETRY BUTTON: the payment request failed: ${reasonOf(error)}`);
-        if (mounted.current && !(error instanceof ShownRetryFailure)) {
+        if (!mounted.current) return;
+        if (!(error instanceof ShownRetryFailure)) {
           replaceSnackBar({ message: `Error initiating payment: ${reasonOf(error)}`, kind: 'error', durationMs: 5000 });
-          keepListening();
         }
+        keepListening();
         return;
       }
       if (!mounted.current) return;
