@@ -13,6 +13,7 @@ import type { TripLegProps } from '../core/TripLegProps';
 import { setLogSink } from '../framework/logger';
 import type { RouteBuilder } from '../framework/Navigator';
 import { MemoryAnalytics, setAnalytics } from '../platform/Analytics';
+import { MemoryContacts, setContacts } from '../platform/Contacts';
 import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
 import { MemorySecureStore, setSecureStore } from '../platform/SecureStore';
 import { ONWARD_SEATS_SHORT_MESSAGE } from './buildBookingRequest';
@@ -100,6 +101,7 @@ afterEach(() => {
   setPreferences(null);
   setSecureStore(null);
   setAnalytics(null);
+  setContacts(null);
   setLogSink(null);
 });
 
@@ -310,5 +312,44 @@ describe('PassengerDetailsScreen: leaving and signing in', () => {
     expect(await screen.findByText('Login successful! Proceeding to payment...')).toBeInTheDocument();
     await waitFor(() => expect(bodies('RoundBooking')).toHaveLength(1), { timeout: 4000 });
     await waitFor(() => expect(opened.map((o) => o.name)).toContain('PaymentScreen'));
+  });
+});
+
+describe('PassengerDetailsScreen: the contact picker', () => {
+  it('Retry closes only the sheet and asks again; a picked contact fills the step shown', async () => {
+    const phoneBook = new MemoryContacts([{ id: 'c1', displayName: 'Baraka Otieno', phones: ['+254 722 111 222'] }]);
+    phoneBook.granted = false;
+    setContacts(phoneBook);
+    await signIn();
+    const user = userEvent.setup();
+    // Above the points screen, as on the road: a second pop would close the screen.
+    const app = renderAppScreen(<p>points</p>, { bloc: new ScriptedAuthBloc(), name: 'BoardingPoints', routes: routes() });
+    act(() => void app.navigator.push('PassengerDetailsScreen', <PassengerDetailsScreen {...props()} />));
+    await screen.findByText(/Passenger 1 of/);
+    await fillStep(user, { 'Last Name': 'Odhiambo', 'Email Address': 'amina@example.com' });
+    await user.click(screen.getByRole('button', { name: 'Next Passenger' }));
+    await screen.findByText('Passenger 2 of 2');
+    await fillStep(user, { 'Email Address': 'brian@example.com' });
+
+    await user.click(screen.getByRole('button', { name: 'Search from contacts' }));
+    expect(await screen.findByText('No contacts found')).toBeInTheDocument();
+    expect(screen.queryByText(/Contact permission denied/)).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Contact permission denied. Please enable contacts permission in settings.')).toBeInTheDocument();
+    await waitFor(() => expect(app.names()).toEqual(['BoardingPoints', 'PassengerDetailsScreen']));
+    expect(phoneBook.permissionRequests).toBe(2);
+    expect(screen.getByText('Passenger 2 of 2')).toBeInTheDocument();
+    expect(field('Email Address')).toHaveValue('brian@example.com');
+
+    phoneBook.granted = true;
+    await user.click(screen.getByRole('button', { name: 'Search from contacts' }));
+    await user.click(await screen.findByText('Baraka Otieno'));
+    await waitFor(() => expect(app.names()).toEqual(['BoardingPoints', 'PassengerDetailsScreen']));
+    expect(field('First Name')).toHaveValue('Baraka');
+    expect(field('Last Name')).toHaveValue('Otieno');
+    expect(field('Phone number')).toHaveValue('+254 722 111 222');
+    expect(field('Email Address')).toHaveValue('brian@example.com');
+    await user.click(screen.getByRole('button', { name: 'Previous' }));
+    expect(field('First Name')).toHaveValue('Amina');
   });
 });

@@ -14,16 +14,14 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 import { BookingBloc } from '../core/booking/BookingBloc';
-import { errorText } from '../core/errorText';
 import { BookingService } from '../core/booking/BookingService';
 import type { PassengerDetailsArgs } from '../core/TripLegProps';
 import { useBackGuard, useNavigator, type AppNavigator } from '../framework/Navigator';
 import { px, safeAreaPadding, useScale } from '../framework/Scale';
-import { showSnackBar } from '../framework/SnackBars';
 import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
-import { showContactPickerSheet } from './ContactPickerSheet';
-import { ContactPickerState, splitContactName } from './ContactPickerState';
+import { ContactPickerState } from './ContactPickerState';
+import { showContactPicker } from './detailsContactPicker';
 import { InsuranceSection } from './InsuranceSection';
 import { InsuranceService } from './InsuranceService';
 import { PassengerDetailsState } from './PassengerDetailsState';
@@ -68,31 +66,8 @@ export function PassengerDetailsScreen(props: PassengerDetailsScreenProps) {
 
   const [contacts] = useState(() => new ContactPickerState());
   useEffect(() => () => contacts.dispose(), [contacts]);
-  state.openContacts = () => void showContactPicker();
-  const showContactPicker = async () => {
-    // Silent on the first load: the sheet then offers "Retry".
-    if (contacts.contacts.length === 0 && !contacts.isLoadingContacts) await contacts.load();
-    if (!state.mounted) return;
-    void showContactPickerSheet(navigator, {
-      state: contacts,
-      minSize: 0.5,
-      liftAboveKeyboard: true,
-      avatarColor: BRAND,
-      onPick: (contact) => {
-        const { firstName, lastName } = splitContactName(contact.displayName);
-        state.fillFromContact(firstName, lastName, contact.phones[0] ?? '');
-        navigator.pop();
-      },
-      onRetry: () => {
-        navigator.pop();
-        void contacts.load().then((result) => {
-          if (!state.mounted) return;
-          if (result.kind === 'denied') showSnackBar({ message: 'Contact permission denied. Please enable contacts permission in settings.', kind: 'error', durationMs: 3000 });
-          else if (result.kind === 'failed') showSnackBar({ message: `Error loading contacts: ${errorText(result.error)}`, kind: 'error', durationMs: 3000 });
-        });
-      },
-    });
-  };
+  state.openContacts = () =>
+    void showContactPicker(navigator, contacts, ({ firstName, lastName, phoneNumber }) => state.fillFromContact(firstName, lastName, phoneNumber));
 
   const leave = () => {
     if (leaving) return;
