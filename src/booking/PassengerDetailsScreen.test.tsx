@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ScriptedAuthBloc, renderAppScreen } from '../app/renderAppScreen';
+import { NO_CONNECTION_TEXT, UNREADABLE_REPLY_TEXT } from '../core/errorText';
 import { setHttpTransport, type HttpRequest, type HttpResponse } from '../core/http';
 import { CurrencyModel } from '../core/models/CurrencyModel';
 import { FilterBusModel } from '../core/models/FilterBusModel';
@@ -191,6 +192,43 @@ describe('PassengerDetailsScreen', () => {
     await waitFor(() => expect(opened.map((o) => o.name)).toEqual(['BusSeatsScreen']));
     expect(opened[0]!.args as TripLegProps).toMatchObject({ busId: 'B-1001', fromCityId: '12', toCityId: '14', ticketType: 'One Way' });
     expect(screen.queryByText('Creating booking...')).not.toBeInTheDocument();
+  });
+
+  it.each<[string, () => HttpResponse, string]>([
+    ['a server error', () => ({ status: 500, body: '{"message":"Internal error"}' }), 'RoundBooking Request failed with status: 500'],
+    ["a proxy's error page", () => ({ status: 502, body: '<html><body>502 Bad Gateway</body></html>' }), 'RoundBooking Request failed with status: 502'],
+    ['a reply that is no JSON', () => ({ status: 200, body: '<html>oops</html>' }), UNREADABLE_REPLY_TEXT],
+    [
+      'no connection',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      NO_CONNECTION_TEXT,
+    ],
+  ])('%s: the message, and the customer stays with the forms as typed', async (_name, failing, message) => {
+    replies.RoundBooking = failing;
+    await signIn();
+    const user = userEvent.setup();
+    const app = await open(props({ selectedSeats: [seat('105', '3A')] }));
+    await fillStep(user, { 'Last Name': 'Odhiambo', 'Email Address': 'amina@example.com', 'ID Number': '12345678' });
+    await user.click(screen.getByRole('button', { name: 'Proceed to Payment' }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.queryByText(/Please try selecting different seats/)).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Creating booking...')).not.toBeInTheDocument());
+    expect(opened).toEqual([]);
+    expect(app.names()).toEqual(['PassengerDetailsScreen']);
+    expect(field('First Name')).toHaveValue('Amina');
+    expect(field('Last Name')).toHaveValue('Odhiambo');
+    expect(field('ID Number')).toHaveValue('12345678');
+    // Pressed again, the same passenger goes out.
+    replies.RoundBooking = () => ok({ isSuccess: true, booking_reference: 'SBX-10002', totalAmount: 1200 });
+    await user.click(screen.getByRole('button', { name: 'Proceed to Payment' }));
+    await waitFor(() => expect(opened.map((o) => o.name)).toEqual(['PaymentScreen']));
+    const sent = bodies('RoundBooking').map((b) => (b['ticketDetail'] as { onwardticket: { passenger: Array<Record<string, unknown>> } }).onwardticket.passenger[0]);
+    expect(sent.map((p) => [p?.['last_name'], p?.['id_no']])).toEqual([
+      ['Odhiambo', '12345678'],
+      ['Odhiambo', '12345678'],
+    ]);
   });
 
   it('"Invalid Access": the "Session expired" dialog, the forms still there, no seat map', async () => {

@@ -54,11 +54,6 @@ export function returnTripKey(leg: Pick<TripLegProps, 'busId' | 'travelDate' | '
   return [leg.busId, ymd(leg.travelDate), leg.fromCityId, leg.toCityId].join('|');
 }
 
-/** A failure of the connection or of reading the reply: worth another press, not another seat. */
-function isTransportFailure(message: string): boolean {
-  return /Request timed out|Failed to fetch|NetworkError|Load failed|FormatException|JSON|is not a subtype|network/i.test(message);
-}
-
 function say(message: string, kind: SnackBarKind, durationMs: number): void {
   // Keep the line breaks of two-line messages.
   showSnackBar({ message: message.includes('\n') ? createElement('span', { style: { whiteSpace: 'pre-line' } }, message) : message, kind, durationMs });
@@ -833,9 +828,10 @@ export class PassengerDetailsState {
         void this.openSessionExpired().then(() => this.loadUserData());
         return;
       }
-      if (isTransportFailure(message)) {
-        logger.log(`${tag} booking request failed: ${message.slice(0, 120)}`);
-        say('The booking could not be sent. Please check your connection and try again.', 'error', 4000);
+      if (state.kind !== 'refused') {
+        // Nothing was refused: the customer may press again with the forms as typed.
+        logger.log(`${tag} booking request failed (${state.kind ?? 'unknown'})`);
+        say(message, 'error', 4000);
         return;
       }
       say(`${message}\n${SEAT_RETRY_TEXT}`, 'error', 4000);

@@ -1,3 +1,5 @@
+import { JsonTypeError } from './json';
+
 // One way to turn anything thrown into the text the app shows and stores.
 // Errors created by the app with a message read "Exception: <message>" (the form
 // the back-end-facing texts use); a plain JavaScript error keeps its own message.
@@ -19,6 +21,27 @@ export class TimeoutException extends AppException {
     super(message);
     this.name = 'TimeoutException';
   }
+}
+
+/**
+ * The request never reached the back end, or its answer never came back (no
+ * network, the host unreachable). Still a TypeError, as fetch reports it.
+ */
+export class ConnectionException extends TypeError {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'ConnectionException';
+  }
+}
+
+/** How a request failed on the way, as the request routine and the readers tell it. */
+export type RequestFailureKind = 'timeout' | 'noConnection' | 'unreadableReply' | 'unexpected';
+
+export function requestFailureKind(error: unknown): RequestFailureKind {
+  if (error instanceof TimeoutException) return 'timeout';
+  if (error instanceof ConnectionException) return 'noConnection';
+  if (error instanceof JsonTypeError) return 'unreadableReply';
+  return 'unexpected';
 }
 
 export function errorText(error: unknown): string {
@@ -50,6 +73,7 @@ const transportPatterns = [/failed to fetch/i, /networkerror/i, /network request
  */
 export function shownErrorText(error: unknown): string {
   if (error instanceof AppException) return error.toString();
+  if (error instanceof ConnectionException) return NO_CONNECTION_TEXT;
   const text = errorText(error);
   if (transportPatterns.some((pattern) => pattern.test(text))) return NO_CONNECTION_TEXT;
   return UNREADABLE_REPLY_TEXT;

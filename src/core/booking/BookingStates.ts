@@ -1,3 +1,4 @@
+import { requestFailureKind, shownErrorText, type RequestFailureKind } from '../errorText';
 import type { JsonObject } from '../json';
 import { logger } from '../../framework/logger';
 import { ValueObject } from '../../framework/valueEquals';
@@ -25,13 +26,28 @@ export class LoadingState extends BookingState {
   }
 }
 
+/**
+ * What a failed call ran into, where the call tells it: the back end said no
+ * ("refused"), answered with a failure status ("status"), or the request
+ * failed on the way.
+ */
+export type ErrorKind = 'refused' | 'status' | RequestFailureKind;
+
 export class ErrorState extends BookingState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    readonly kind?: ErrorKind,
+  ) {
     super();
   }
 
+  /** The failure of a request on the way, with the text a screen may show. */
+  static ofRequestFailure(error: unknown): ErrorState {
+    return new ErrorState(shownErrorText(error), requestFailureKind(error));
+  }
+
   get props(): readonly unknown[] {
-    return [this.message];
+    return [this.message, this.kind];
   }
 }
 
