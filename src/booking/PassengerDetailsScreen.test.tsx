@@ -170,6 +170,34 @@ describe('PassengerDetailsScreen', () => {
     ]);
   });
 
+  it('"mobileId" is the country the phone field shows, not the nationality; the flag picked stays with its step', async () => {
+    replies.GetNationality = () => ok({ isSuccess: true, suggestions: ['Kenyan', 'Ugandan'].map((n) => ({ value: n, data: n })) });
+    await signIn();
+    const user = userEvent.setup();
+    await open();
+    await fillStep(user, { 'Last Name': 'Odhiambo', 'Email Address': 'amina@example.com' });
+    await user.click(screen.getByRole('button', { name: 'Next Passenger' }));
+    await screen.findByText('Passenger 2 of 2');
+    await fillStep(user, { 'First Name': 'Brian', 'Last Name': 'Kamau', 'Email Address': 'brian@example.com', 'Phone number': '0712345678' });
+    await user.click(screen.getByRole('button', { name: /Nationality/ }));
+    await user.click(within(await screen.findByRole('list', { name: 'Nationalities' })).getByText('Ugandan'));
+    expect(await screen.findByRole('button', { name: 'Country: Uganda' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Country: Uganda' }));
+    await user.click(await screen.findByRole('button', { name: /Kenya/ }));
+    expect(await screen.findByRole('button', { name: 'Country: Kenya' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Previous' }));
+    await user.click(await screen.findByRole('button', { name: 'Next Passenger' }));
+    expect(await screen.findByRole('button', { name: 'Country: Kenya' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Proceed to Payment' }));
+    await waitFor(() => expect(bodies('RoundBooking')).toHaveLength(1));
+    const [sent] = bodies('RoundBooking');
+    const entries = ((sent!['ticketDetail'] as Record<string, Record<string, unknown>>)['onwardticket']!['passenger'] as Array<Record<string, unknown>>);
+    expect(entries.map((p) => [p['name'], p['nationality'], p['mobileId'], p['mobile']])).toEqual([
+      ['Amina', 'Ugandan', '256', '700000001'],
+      ['Brian', 'Ugandan', '254', '712345678'],
+    ]);
+  });
+
   it('a failed points request ends its spinner and offers a retry', async () => {
     replies.getBoardingDroppingPoints = () => ({ status: 500, body: 'oops' });
     await signIn();

@@ -286,6 +286,7 @@ export class PassengerDetailsState {
         nationality: text('nationality') || 'Kenyan',
         idNumber: text('idNumber'),
         phoneNumber: text('phoneNumber'),
+        ...(text('phoneCountry') !== '' ? { phoneCountry: text('phoneCountry') } : {}),
         ...this.seatFields(seat),
         tripType,
         tripIndex: i,
@@ -553,6 +554,12 @@ export class PassengerDetailsState {
     if (controller) controller.text = text;
     const form = this.currentForm();
     if (form) form[key] = text;
+  }
+
+  /** The country the step's phone field shows: the dialling code of a number written without one. */
+  onPhoneCountryShown(country: string): void {
+    const form = this.currentForm();
+    if (form && !this.disposed) form['phoneCountry'] = country;
   }
 
   onChoiceChanged(key: 'gender' | 'nationality', value: string): void {
@@ -958,6 +965,7 @@ export class PassengerDetailsState {
           gender: formText(f, 'gender') || 'Male',
         };
         if (f['nationality'] !== undefined) record['nationality'] = f['nationality'];
+        if (formText(f, 'phoneCountry') !== '') record['phoneCountry'] = formText(f, 'phoneCountry');
         Object.assign(record, {
           seatName: formText(f, 'seatName'),
           seatType: formText(f, 'seatType'),

@@ -167,21 +167,26 @@ describe('buildBookingRequest', () => {
     expect(result.kind).toBe('onwardSeatsShort');
   });
 
-  it.each([
-    ['+256 700 000 001', 'Ugandan', '256', '700000001'],
-    ['255 712 345 678', 'Tanzanian', '255', '712345678'],
-    ['0712345678', 'Kenyan', '254', '712345678'],
-    ['+254 712 345 678', 'Kenyan', '254', '712345678'],
-    ['0700000001', 'Ugandan', '256', '700000001'],
-    ['0712345678', 'Somali', '254', '712345678'],
-  ])('phone %s (%s) goes as mobileId %s and mobile %s', (phone, nationality, mobileId, mobile) => {
-    const b = body(args({ selectedSeats: [seat('105', '3A', 'normal', '1200.00')] }), [person('Amina', 'Odhiambo', { phoneNumber: phone, nationality })]);
+  // The dialling code the number was written with, else the country its field showed, else Kenya's; never the nationality.
+  it.each<[string, string, string | undefined, string, string]>([
+    ['+256 700 000 001', 'Kenyan', 'Kenya', '256', '700000001'],
+    ['255 712 345 678', 'Kenyan', undefined, '255', '712345678'],
+    ['0712345678', 'Ugandan', 'Kenya', '254', '712345678'],
+    ['0712345678', 'Kenyan', 'Uganda', '256', '712345678'],
+    ['0788123456', 'Kenyan', 'Rwanda', '250', '788123456'],
+    ['0754123456', 'Tanzanian', 'Tanzania', '255', '754123456'],
+    ['0700000001', 'Ugandan', undefined, '254', '700000001'],
+    ['+254 712 345 678', 'Ugandan', 'Uganda', '254', '712345678'],
+  ])('phone %s (%s, field showing %s) goes as mobileId %s and mobile %s', (phone, nationality, phoneCountry, mobileId, mobile) => {
+    const extra: Partial<PassengerForm> = { phoneNumber: phone, nationality, ...(phoneCountry ? { phoneCountry } : {}) };
+    const b = body(args({ selectedSeats: [seat('105', '3A', 'normal', '1200.00')] }), [person('Amina', 'Odhiambo', extra)]);
     expect(onwardOf(b).passenger[0]).toMatchObject({ mobileId, mobile, nationality });
   });
 
-  it('mobileIdOf: the stripped prefix wins over the nationality', () => {
-    expect(mobileIdOf('255', 'Ugandan')).toBe('255');
-    expect(mobileIdOf(null, 'Rwandan')).toBe('250');
+  it('mobileIdOf: the stripped prefix wins over the country shown', () => {
+    expect(mobileIdOf('255', 'Uganda')).toBe('255');
+    expect(mobileIdOf(null, 'Rwanda')).toBe('250');
+    expect(mobileIdOf(null, null)).toBe('254');
   });
 
   it.each([

@@ -36,8 +36,8 @@ export const ONWARD_SEATS_SHORT_MESSAGE = 'The onward trip has fewer seats than 
 
 const tag = '🎫 Booking request:';
 
-/** Dialling codes of the countries a passenger's phone field offers, by the nationality that preselects them. */
-const DIALLING_CODE_BY_NATIONALITY: Readonly<Record<string, string>> = { Kenyan: '254', Ugandan: '256', Tanzanian: '255', Rwandan: '250' };
+/** Dialling codes of the countries a passenger's phone field offers. */
+const DIALLING_CODE_BY_COUNTRY: Readonly<Record<string, string>> = { Kenya: '254', Uganda: '256', Tanzania: '255', Rwanda: '250' };
 
 /** The seat of a record: the seat with its "seatId", else the seat at its position. */
 export function seatOfForm(seats: readonly SeatRecord[], form: PassengerForm, index: number): SeatRecord | undefined {
@@ -70,8 +70,8 @@ function nameOf(form: PassengerForm, set: PassengerControllers | undefined, key:
 }
 
 /** The dialling code the number was given with: its own prefix, else the country its field showed, else Kenya's. */
-export function mobileIdOf(prefix: string | null, nationality: string): string {
-  return prefix ?? DIALLING_CODE_BY_NATIONALITY[nationality] ?? '254';
+export function mobileIdOf(prefix: string | null, phoneCountry: string | null): string {
+  return prefix ?? (phoneCountry ? DIALLING_CODE_BY_COUNTRY[phoneCountry] : undefined) ?? '254';
 }
 
 function passengerEntry(form: PassengerForm, set: PassengerControllers | undefined, seat: SeatRecord | undefined, busData: FilterBusModel | null): Entry {
@@ -91,7 +91,7 @@ function passengerEntry(form: PassengerForm, set: PassengerControllers | undefin
     last_name: nameOf(form, set, 'lastName').replace(/\s+/g, ''),
     gender: gender === 'Male' ? 'M' : 'F',
     age: '29',
-    mobileId: mobileIdOf(phone.prefix, nationality),
+    mobileId: mobileIdOf(phone.prefix, formText(form, 'phoneCountry') || null),
     mobile: phone.digits,
     nationality,
     id_no: valueOr(form, set, 'idNumber'),
