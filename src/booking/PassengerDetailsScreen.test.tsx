@@ -263,7 +263,7 @@ describe('PassengerDetailsScreen', () => {
     replies.RoundBooking = () => ok({ isSuccess: false, message: 'Invalid Access' });
     await signIn();
     const user = userEvent.setup();
-    await open(props({ selectedSeats: [seat('105', '3A')] }));
+    const app = await open(props({ selectedSeats: [seat('105', '3A')] }));
     await fillStep(user, { 'Last Name': 'Odhiambo', 'Email Address': 'amina@example.com' });
     await user.click(screen.getByRole('button', { name: 'Proceed to Payment' }));
     expect(await screen.findByText('Session expired')).toBeInTheDocument();
@@ -271,6 +271,12 @@ describe('PassengerDetailsScreen', () => {
     expect(opened.map((o) => o.name)).not.toContain('BusSeatsScreen');
     expect(screen.queryByText('Creating booking...')).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Proceed to Payment', hidden: true })).toBeInTheDocument();
+    // Signed in again in the dialog: the passenger stays as typed.
+    await signIn();
+    act(() => app.navigator.pop());
+    await waitFor(() => expect(screen.queryByText('Session expired')).not.toBeInTheDocument());
+    await act(async () => undefined);
+    expect(field('Last Name')).toHaveValue('Odhiambo');
   });
 
   it('a second tap while the first submission runs sends nothing more', async () => {
@@ -365,7 +371,7 @@ describe('PassengerDetailsScreen: leaving and signing in', () => {
     expect(field('First Name')).toHaveValue('');
   });
 
-  it('"Login / Create Account": the sign-in page, then "Login successful!" and the booking a second later', async () => {
+  it('"Login / Create Account": the sign-in page, then "Login successful!" and the booking as typed a second later', async () => {
     const user = userEvent.setup();
     const app = await open(props({ selectedSeats: [seat('105', '3A')] }));
     await fillStep(user, { 'First Name': 'Amina', 'Last Name': 'Odhiambo', 'Email Address': 'amina@example.com', 'Phone number': '0712345678' });
@@ -378,6 +384,10 @@ describe('PassengerDetailsScreen: leaving and signing in', () => {
     expect(await screen.findByText('Login successful! Proceeding to payment...')).toBeInTheDocument();
     await waitFor(() => expect(bodies('RoundBooking')).toHaveLength(1), { timeout: 4000 });
     await waitFor(() => expect(opened.map((o) => o.name)).toContain('PaymentScreen'));
+    // The account holder is not put in place of the passenger typed before the sign-in.
+    const [sent] = bodies('RoundBooking');
+    const entry = ((sent!['ticketDetail'] as Record<string, Record<string, unknown>>)['onwardticket']!['passenger'] as Array<Record<string, unknown>>)[0];
+    expect(entry).toMatchObject({ name: 'Amina', last_name: 'Odhiambo', mobileId: '254', mobile: '712345678' });
   });
 });
 

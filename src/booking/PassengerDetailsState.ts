@@ -28,7 +28,7 @@ import { buildBookingRequest, priceOfForm, seatOfForm } from './buildBookingRequ
 import type { InsuranceModel } from './InsuranceModel';
 import type { InsuranceService } from './InsuranceService';
 import { toggleInsuranceChoice } from './InsuranceSection';
-import { CONTROLLER_KEYS, formText, PassengerFormSet, type ControllerKey, type PassengerForm } from './PassengerFormSet';
+import { CONTROLLER_KEYS, formText, PassengerFormSet, TEXT_KEYS, type ControllerKey, type PassengerForm } from './PassengerFormSet';
 import { builtInNationalityModels, orderNationalities, validateFirstName, validateLastName, validatePhone, EMAIL_PATTERN } from './passengerValidators';
 
 // The passenger details screen's state and its operations, apart from the
@@ -395,16 +395,22 @@ export class PassengerDetailsState {
     }
   }
 
+  /** Passenger 1 from the account, only while nothing is typed there: a sign-in midway never replaces a passenger. */
   autoFillFirstPassenger(user: UserModel): void {
     const form = this.passengers.forms[0];
     if (!form) return;
+    const set = this.passengers.controllers[0];
+    const typed = TEXT_KEYS.some((key) => formText(form, key).trim() !== '' || (set?.[key]?.text.trim() ?? '') !== '');
+    if (typed) {
+      logger.log(`${tag} passenger 1 already filled in: no auto-fill`);
+      return;
+    }
     logger.log(`${tag} auto-fill of passenger 1 starts`);
     const { first, last } = splitUserNames(user.firstName ?? '', user.lastName ?? '');
     const phone = user.phoneNo ?? '';
     Object.assign(form, { firstName: first, lastName: last, phoneNumber: phone, idNumber: user.idNo ?? '' });
     const nationality = nationalityOfPhone(phone);
     if (nationality) form['nationality'] = nationality;
-    const set = this.passengers.controllers[0];
     if (set) {
       if (set.firstName) set.firstName.text = first;
       if (set.lastName) set.lastName.text = last;
