@@ -198,6 +198,22 @@ describe('PassengerDetailsScreen', () => {
     ]);
   });
 
+  it.each<[string, Record<string, unknown>, number]>([
+    ['an empty "totalAmount"', { totalAmount: '' }, 1200],
+    ['a "totalAmount" that does not read', { totalAmount: '12abc', amount: '1150' }, 1200],
+    ['"amount" without "totalAmount"', { amount: '1150' }, 1150],
+    ['the back end\'s figure', { totalAmount: '1100.50' }, 1100.5],
+  ])('the booking is logged with %s as its amount', async (_name, figures, amount) => {
+    replies.RoundBooking = () => ok({ isSuccess: true, booking_reference: 'SBX-10003', ...figures });
+    await signIn();
+    const user = userEvent.setup();
+    await open(props({ selectedSeats: [seat('105', '3A')] }));
+    await fillStep(user, { 'Last Name': 'Odhiambo', 'Email Address': 'amina@example.com' });
+    await user.click(screen.getByRole('button', { name: 'Proceed to Payment' }));
+    await waitFor(() => expect(bodies('log-booking')).toHaveLength(1));
+    expect(bodies('log-booking')[0]!['total_amount']).toBe(amount);
+  });
+
   it('a failed points request ends its spinner and offers a retry', async () => {
     replies.getBoardingDroppingPoints = () => ({ status: 500, body: 'oops' });
     await signIn();
@@ -320,6 +336,23 @@ describe('PassengerDetailsScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Next Passenger' }));
     expect(await screen.findByText('First name: Name should have at least 3 characters')).toBeInTheDocument();
     expect(screen.getByText('Passenger 1 of 2')).toBeInTheDocument();
+  });
+
+  it('a return booking: the onward passengers carry the onward seat\'s amount and currency, to the booking and the payments page', async () => {
+    await signIn();
+    const user = userEvent.setup();
+    const ugxSeat = { seat_id: '301', seat_name: '1A', seat_type: 'normal', price: '150,000', priceAmount: '150000.00', priceCurrency: 'UGX' };
+    const onward = { fromCityId: '16', toCityId: '12', fromCityName: 'KAMPALA', toCityName: 'NAIROBI', busId: 'B-3001', travelDate: new Date(2031, 6, 9), busData: bus, selectedSeats: [ugxSeat] };
+    await open(props({ ticketType: 'Two Way', selectedSeats: [seat('105', '3A')], departureTripData: onward }));
+    await fillStep(user, { 'Last Name': 'Odhiambo', 'Email Address': 'amina@example.com' });
+    await user.click(screen.getByRole('button', { name: 'Proceed to Payment' }));
+    await waitFor(() => expect(opened.map((o) => o.name)).toEqual(['PaymentScreen']));
+    const detail = bodies('RoundBooking')[0]!['ticketDetail'] as Record<string, { passenger: Array<Record<string, unknown>>; currency: string }>;
+    expect(detail['onwardticket']!.passenger.map((p) => [p['ticketPrice'], p['currency']])).toEqual([['150000.00', 'UGX']]);
+    expect(detail['returnticket']!.passenger.map((p) => [p['ticketPrice'], p['currency']])).toEqual([['1200.00', 'KES']]);
+    const departure = (opened[0]!.args as PaymentScreenArgs).departureTripData!;
+    const onwardPassengers = departure['originalDeparturePassengerData'] as Array<Record<string, unknown>>;
+    expect(onwardPassengers.map((p) => [p['seatName'], p['ticketPrice'], p['currency']])).toEqual([['1A', '150000.00', 'UGX']]);
   });
 
   it('a return leg whose onward record holds fewer seats: the onward seat map again, nothing sent', async () => {

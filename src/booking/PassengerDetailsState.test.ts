@@ -54,16 +54,19 @@ afterEach(() => {
 });
 
 describe('PassengerDetailsState', () => {
-  it('forms per seat: trip type, index, defaults, and prices from the trip list when the seat map gave none', async () => {
+  it('forms per seat: trip type, index, defaults, and prices (with their currency) from the trip list when the seat map gave none', async () => {
     const { state } = stateOf(args({ busData: bus([{ currencyCode: 'KES', amount: '1200.00', seatType: 'normal' }, { currencyCode: 'KES', amount: '2500.00', seatType: 'vip' }]) }));
     await state.createPassengerForms();
     expect(state.passengers.forms.map((f) => [f['tripType'], f['tripIndex'], f['gender'], f['nationality'], f['ticketPrice'], f['currency']])).toEqual([
-      ['SINGLE', 0, 'Male', 'Kenyan', '2500.00', 'UGX'],
-      ['SINGLE', 1, 'Male', 'Kenyan', '1200.00', 'UGX'],
+      ['SINGLE', 0, 'Male', 'Kenyan', '2500.00', 'KES'],
+      ['SINGLE', 1, 'Male', 'Kenyan', '1200.00', 'KES'],
     ]);
     const none = stateOf(args());
     await none.state.createPassengerForms();
-    expect(none.state.passengers.forms.map((f) => f['ticketPrice'])).toEqual(['0.00', '0.00']);
+    expect(none.state.passengers.forms.map((f) => [f['ticketPrice'], f['currency']])).toEqual([
+      ['0.00', 'UGX'],
+      ['0.00', 'UGX'],
+    ]);
   });
 
   it('a return leg fills from the passengers kept for this trip, then from the onward record; a third seat stays blank', async () => {

@@ -7,7 +7,7 @@ import type { BookingBloc } from '../core/booking/BookingBloc';
 import { CreateRoundBookingEvent, GetBoardingDropping, GetNationality } from '../core/booking/BookingEvents';
 import { BoardingDroppingState, ErrorState, NationalityState, RoundBookingState, type BookingState } from '../core/booking/BookingStates';
 import { errorText } from '../core/errorText';
-import { isJsonObject, textOf, type JsonObject } from '../core/json';
+import { decimalValue, isJsonObject, textOf, type JsonObject } from '../core/json';
 import { ymd } from '../core/localDate';
 import { PassengerModel } from '../core/models/PassengerModel';
 import type { PaymentScreenArgs } from '../core/PaymentScreenArgs';
@@ -23,7 +23,7 @@ import { delay } from '../framework/delay';
 import { logger } from '../framework/logger';
 import type { AppNavigator } from '../framework/Navigator';
 import { showSnackBar, type SnackBarKind } from '../framework/SnackBars';
-import { onwardSeatPrice, priceValue, seatTicketPrice, shownSeatPrice, type SeatRecord } from './bookingPrices';
+import { onwardSeatPrice, priceValue, seatTicketPrice, type SeatRecord } from './bookingPrices';
 import { buildBookingRequest, priceOfForm, seatOfForm } from './buildBookingRequest';
 import type { InsuranceModel } from './InsuranceModel';
 import type { InsuranceService } from './InsuranceService';
@@ -260,8 +260,10 @@ export class PassengerDetailsState {
     };
   }
 
-  private currencyOfSeat(seat: SeatRecord): string {
-    return shownSeatPrice(seat)?.currency ?? this.args.selectedCurrency?.code ?? 'KES';
+  /** A seat's amount and the currency that amount is in. */
+  private priceOfSeat(seat: SeatRecord): { ticketPrice: string; currency: string } {
+    const { amount, currency } = seatTicketPrice(seat, this.args.busData, this.args.selectedCurrency?.code || 'KES');
+    return { ticketPrice: amount, currency };
   }
 
   async createPassengerForms(): Promise<void> {
@@ -290,8 +292,7 @@ export class PassengerDetailsState {
         ...this.seatFields(seat),
         tripType,
         tripIndex: i,
-        ticketPrice: seatTicketPrice(seat, this.args.busData),
-        currency: this.currencyOfSeat(seat),
+        ...this.priceOfSeat(seat),
       };
       if (this.isReturnLeg) form['isAutoFilled'] = source !== undefined;
       return form;
@@ -303,7 +304,7 @@ export class PassengerDetailsState {
     this.passengers.forms.forEach((form, i) => {
       const seat = seats[i];
       if (!seat) return;
-      Object.assign(form, this.seatFields(seat), { ticketPrice: seatTicketPrice(seat, this.args.busData), currency: this.currencyOfSeat(seat) });
+      Object.assign(form, this.seatFields(seat), this.priceOfSeat(seat));
     });
   }
 
@@ -886,8 +887,8 @@ export class PassengerDetailsState {
     const reference = textOf(reply['booking_reference']) ?? textOf(reply['ticketNumber']) ?? '';
     if (reference !== '' && this.passengerInfoId) {
       const sum = p.forms.reduce((total, f) => total + priceValue(f['ticketPrice']), 0);
-      const sent = reply['totalAmount'] ?? reply['amount'];
-      const amount = sent === undefined || sent === null ? sum : Number.isFinite(Number(sent)) ? Number(sent) : sum;
+      // The back end's figure ("totalAmount", else "amount") when it reads as one ("" does not): else the tickets' sum.
+      const amount = decimalValue(reply['totalAmount'] ?? reply['amount']) ?? sum;
       const id = await TravelAnalyticsService.logBooking({
         bookingReference: reference,
         metadata: { numberOfPassengers: p.forms.length, selectedSeats: a.selectedSeats.map((s) => textOf(s['seat_name']) ?? '') },
@@ -909,12 +910,14 @@ export class PassengerDetailsState {
         originalDeparturePassengerData: priced.flatMap((passenger, i) => {
           const seat = onwardSeats[i];
           if (!seat) return [];
+          const price = onwardSeatPrice(seat, onward);
           return [{
             ...passenger,
             seatName: textOf(seat['seat_name']) ?? '',
             seatType: textOf(seat['seat_type']) ?? '',
             seatId: textOf(seat['seat_id']) ?? '',
-            ticketPrice: onwardSeatPrice(seat, onward),
+            ticketPrice: price.amount,
+            currency: price.currency,
           }];
         }),
         passengerData: priced,

@@ -158,6 +158,32 @@ describe('buildBookingRequest', () => {
     expect((b['ticketDetail'] as Record<string, unknown>)['ticket_type']).toBe('Two Way');
   });
 
+  it('return trip: each entry carries its own leg\'s amount and currency', () => {
+    const ugx = new CurrencyModel('3', 'UGX', 'Ugandan Shilling');
+    const onward = {
+      fromCityId: '12', toCityId: '14', fromCityName: 'NAIROBI', toCityName: 'MOMBASA', busId: 'B-1001', travelDate: new Date(2031, 6, 9),
+      busData: onwardBus, selectedCurrency: ugx,
+      // One seat with the price the seat map showed, one priced from the onward trip's list.
+      selectedSeats: [seat('301', '1A', 'vip', '150000.00', 'UGX'), seat('302', '1B', 'normal')],
+    };
+    const a = args({ ticketType: 'Two Way', departureTripData: onward });
+    const b = body(a, [person('Amina', 'Odhiambo'), person('Brian', 'Kamau')]);
+    expect(onwardOf(b).passenger.map((p) => [p['ticketPrice'], p['currency']])).toEqual([
+      ['150000.00', 'UGX'],
+      ['1200.00', 'KES'],
+    ]);
+    expect(onwardOf(b)['currency']).toBe('UGX');
+    expect(returnOf(b).passenger.map((p) => [p['ticketPrice'], p['currency']])).toEqual([
+      ['1200.00', 'KES'],
+      ['1200.00', 'KES'],
+    ]);
+  });
+
+  it('a price that does not read counts 0 in the totals, never its leading digits', () => {
+    const b = body(args(), [person('Amina', 'Odhiambo', { ticketPrice: '12abc' }), person('Brian', 'Kamau')]);
+    expect(onwardOf(b)).toMatchObject({ sub_total: '1200.00', total: '1200.00' });
+  });
+
   it.each([
     ['missing', undefined],
     ['short', [seat('301', '1A')]],

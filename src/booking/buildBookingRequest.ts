@@ -1,11 +1,11 @@
 import { isJsonObject, textOf, type JsonWritable } from '../core/json';
 import { ymd } from '../core/localDate';
-import { CurrencyModel } from '../core/models/CurrencyModel';
+import type { CurrencyModel } from '../core/models/CurrencyModel';
 import type { FilterBusModel } from '../core/models/FilterBusModel';
 import type { TripRecord } from '../core/TripDataStorage';
 import type { PassengerDetailsArgs } from '../core/TripLegProps';
 import { logger } from '../framework/logger';
-import { busDataOf, onwardSeatPrice, priceEntryFor, priceValue, twoDecimals, type SeatRecord } from './bookingPrices';
+import { busDataOf, currencyOf, onwardSeatPrice, priceEntryFor, priceValue, twoDecimals, type SeatRecord } from './bookingPrices';
 import type { InsuranceModel } from './InsuranceModel';
 import { formText, type PassengerControllers, type PassengerForm, type PassengerFormSet } from './PassengerFormSet';
 import { phoneDigits } from './passengerValidators';
@@ -118,18 +118,6 @@ function dateText(value: unknown): string {
   if (value instanceof Date) return ymd(value);
   const text = textOf(value) ?? '';
   return text.split(' ')[0]!.split('T')[0]!;
-}
-
-function currencyOf(value: unknown): CurrencyModel | null {
-  if (value instanceof CurrencyModel) return value;
-  if (isJsonObject(value)) {
-    try {
-      return CurrencyModel.fromJson(value);
-    } catch {
-      return null;
-    }
-  }
-  return null;
 }
 
 function ownLeg(args: PassengerDetailsArgs): LegSource {
@@ -260,13 +248,14 @@ export function buildBookingRequest({ args, passengers, selectedInsurance }: Boo
     const onwardEntries = entries.map((entry, i): Entry => {
       const o = onwardSeats[i]!;
       const price = onwardSeatPrice(o, onward);
-      const { seat_id: _id, seat_name: _name, seat_type: _type, ticketPrice: _price, flatTicketPrice: _flat, ...rest } = entry;
+      const { seat_id: _id, seat_name: _name, seat_type: _type, ticketPrice: _price, flatTicketPrice: _flat, currency: _currency, ...rest } = entry;
       return {
         seat_id: textOf(o['seat_id']) ?? 'unknown',
         seat_name: textOf(o['seat_name']) ?? 'unknown',
         seat_type: textOf(o['seat_type']) ?? 'normal',
-        ticketPrice: price,
-        flatTicketPrice: price,
+        ticketPrice: price.amount,
+        flatTicketPrice: price.amount,
+        currency: price.currency,
         ...rest,
       };
     });

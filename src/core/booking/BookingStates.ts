@@ -1,5 +1,5 @@
 import { requestFailureKind, shownErrorText, type RequestFailureKind } from '../errorText';
-import type { JsonObject } from '../json';
+import { decimalValue, type JsonObject } from '../json';
 import { logger } from '../../framework/logger';
 import { ValueObject } from '../../framework/valueEquals';
 import type { BoardingDroppingResponse } from '../models/BoardingDroppingResponse';
@@ -172,8 +172,6 @@ export class RoundBookingState extends BookingState {
   }
 }
 
-const decimalText = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-
 /**
  * The accepted payment request: the reply's message and the completed reply.
  * "amount" and "totalAmount" are always present and readable (see `readAmount`).
@@ -191,9 +189,7 @@ export class PaymentInitiatedState extends BookingState {
    * ("0.00" is 0). Anything else is unreadable (undefined), never 0.
    */
   static readAmount(value: unknown): number | undefined {
-    if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-    if (typeof value === 'string' && decimalText.test(value)) return Number(value.trim());
-    return undefined;
+    return decimalValue(value);
   }
 
   get amountValue(): number {
