@@ -7,6 +7,8 @@ import { setHttpTransport, type HttpRequest, type HttpResponse } from '../core/h
 import { CurrencyModel } from '../core/models/CurrencyModel';
 import { FilterBusModel } from '../core/models/FilterBusModel';
 import type { PaymentScreenArgs } from '../core/PaymentScreenArgs';
+import { PassengerModel } from '../core/models/PassengerModel';
+import { SavedPassengerStorage } from '../core/SavedPassengerStorage';
 import { UnifiedStorage } from '../core/session/UnifiedStorage';
 import { UserModel } from '../core/session/UserModel';
 import { TripDataStorage } from '../core/TripDataStorage';
@@ -212,6 +214,32 @@ describe('PassengerDetailsScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Proceed to Payment' }));
     await waitFor(() => expect(bodies('log-booking')).toHaveLength(1));
     expect(bodies('log-booking')[0]!['total_amount']).toBe(amount);
+  });
+
+  it('a saved-passenger card fills the step shown, which stays', async () => {
+    await SavedPassengerStorage.savePassenger(
+      new PassengerModel({ firstName: 'Grace Akinyi Odhiambo', lastName: '', email: 'grace@example.com', gender: 'Female', nationality: 'Tanzanian', idNumber: '99887766', phoneNumber: '0733444555', createdAt: new Date(2031, 0, 1) }),
+    );
+    await signIn();
+    const user = userEvent.setup();
+    await open();
+    await fillStep(user, { 'Last Name': 'Odhiambo', 'Email Address': 'amina@example.com' });
+    await user.click(screen.getByRole('button', { name: 'Next Passenger' }));
+    await screen.findByText('Passenger 2 of 2');
+    const card = (await screen.findAllByTestId('saved-passenger')).find((c) => c.textContent?.includes('Grace'))!;
+    expect(within(card).getByText('Use this passenger Details')).toHaveStyle({ color: 'rgb(52, 57, 142)' });
+    await user.click(card);
+    expect(await screen.findByText('Passenger updated successfully')).toBeInTheDocument();
+    expect(screen.getByText('Passenger 2 of 2')).toBeInTheDocument();
+    expect(field('First Name')).toHaveValue('Grace');
+    expect(field('Last Name')).toHaveValue('Akinyi Odhiambo');
+    expect(field('Email Address')).toHaveValue('grace@example.com');
+    expect(field('ID Number')).toHaveValue('99887766');
+    expect(field('Phone number')).toHaveValue('0733444555');
+    expect(screen.getByRole('button', { name: 'Nationality: Tanzanian' })).toBeInTheDocument();
+    expect(screen.getByRole('radio', { name: 'Female' })).toBeChecked();
+    await user.click(screen.getByRole('button', { name: 'Previous' }));
+    expect(field('First Name')).toHaveValue('Amina');
   });
 
   it('a failed points request ends its spinner and offers a retry', async () => {

@@ -179,7 +179,8 @@ function Body({ state }: { state: PassengerDetailsState }) {
 function SavedPassengersPanel({ state }: { state: PassengerDetailsState }) {
   const s = useScale();
   const colors = useThemeColors();
-  const dark = useTheme().palette.mode === 'dark';
+  // The brand colour, lightened on a dark card so it stays legible.
+  const brand = useTheme().palette.mode === 'dark' ? '#C5CAE9' : BRAND;
   if (state.isLoadingSavedPassengers) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: px(s.h(12)) }}>
@@ -201,15 +202,15 @@ function SavedPassengersPanel({ state }: { state: PassengerDetailsState }) {
               backgroundColor: colors.cardBackground, border: `1px solid ${colors.border}`, boxShadow: `0 1px 3px ${colors.shadow}`,
             }}
           >
-            <Box sx={{ width: s.r(40), height: s.r(40), borderRadius: '50%', display: 'grid', placeItems: 'center', backgroundColor: 'rgba(52, 57, 142, 0.12)', color: dark ? '#C5CAE9' : BRAND, fontWeight: 700, flexShrink: 0 }}>
+            <Box sx={{ width: s.r(40), height: s.r(40), borderRadius: '50%', display: 'grid', placeItems: 'center', backgroundColor: 'rgba(52, 57, 142, 0.12)', color: brand, fontWeight: 700, flexShrink: 0 }}>
               {passengerInitials(name)}
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography noWrap sx={{ fontWeight: 600, fontSize: s.sp(14) }}>{name}</Typography>
               <Typography sx={{ fontSize: s.sp(12), color: colors.secondaryText }}>{p.phoneNumber}</Typography>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: px(s.w(4)) }}>
-                <PersonOutlineIcon sx={{ fontSize: 12, color: colors.secondaryText }} />
-                <Typography sx={{ fontSize: s.sp(11), fontStyle: 'italic', color: colors.secondaryText }}>Use this passenger Details</Typography>
+                <PersonOutlineIcon sx={{ fontSize: 12, color: brand }} />
+                <Typography sx={{ fontSize: s.sp(11), fontStyle: 'italic', color: brand }}>Use this passenger Details</Typography>
               </Box>
             </Box>
             <ArrowForwardIosIcon sx={{ fontSize: 14, color: colors.secondaryText }} />
