@@ -189,8 +189,38 @@ describe('personal details edit page', () => {
     expect(bloc.added.some((e) => e instanceof CheckAuthStatus)).toBe(true);
   });
 
+  it('a reply user without a token keeps the session: the token stays, the other fields update', async () => {
+    await UnifiedStorage.saveUser(new UserModel({ ...amina, gender: 'male', nationality: 'Kenyan' }));
+    await UserStorageService.saveUser(RegisteredUserModel.fromJson({ userId: '501', api_token: 'tok-501', name: 'Amina', last_name: 'Otieno' }));
+    answer = json({ isSuccess: true, message: 'Updated', data: { user_id: '501', first_name: 'Amina', last_name: 'Achieng', email: 'amina@example.co.ke' } });
+    const app = renderPage(<p>details</p>, 'PersonalDetailsPage');
+    act(() => void app.navigator.push('PersonalDetailsEditPage', <PersonalDetailsEditPage />));
+    fireEvent.change(await screen.findByLabelText('Last Name'), { target: { value: 'Achieng' } });
+    save();
+    await waitFor(() => expect(app.names()).toEqual(['PersonalDetailsPage']));
+    expect(await UnifiedStorage.getUser()).toMatchObject({ userId: '501', lastName: 'Achieng', token: 'tok-501', phoneNo: '712345678', isGuest: false });
+    expect(await UnifiedStorage.isLoggedIn()).toBe(true);
+    expect(await UnifiedStorage.getAuthToken()).toBe('tok-501');
+    expect((await UserStorageService.getUser())?.apiToken).toBe('tok-501');
+  });
+
+  it.each<[string, () => Promise<HttpResponse>]>([
+    ['"data" that is no user', json({ isSuccess: true, message: 'Details updated', data: { user_id: 501 } })],
+    ['no "data"', json({ isSuccess: true, message: 'Details updated' })],
+  ])('a success with %s is a success: the values sent are kept', async (_label, next) => {
+    await UnifiedStorage.saveUser(new UserModel({ ...amina, gender: 'male', nationality: 'Kenyan' }));
+    answer = next;
+    const app = renderPage(<p>details</p>, 'PersonalDetailsPage');
+    act(() => void app.navigator.push('PersonalDetailsEditPage', <PersonalDetailsEditPage />));
+    fireEvent.change(await screen.findByLabelText('Last Name'), { target: { value: 'Achieng' } });
+    save();
+    await waitFor(() => expect(app.names()).toEqual(['PersonalDetailsPage']));
+    expect(screen.getByText('Personal details updated successfully!')).toBeInTheDocument();
+    expect(await UnifiedStorage.getUser()).toMatchObject({ lastName: 'Achieng', token: 'tok-501', gender: 'male' });
+    expect(await UnifiedStorage.isLoggedIn()).toBe(true);
+  });
+
   it.each<[string, () => Promise<HttpResponse>, string]>([
-    ['a success without "data"', json({ isSuccess: true, message: 'Updated' }), 'Updated'],
     ['a refusal', json({ isSuccess: false, msg: 'This phone number is already in use' }), 'This phone number is already in use'],
     ['status 500', json({ isSuccess: false }, 500), 'Request failed with status: 500'],
   ])('%s keeps the page and stores nothing', async (_label, next, message) => {
