@@ -40,7 +40,7 @@ import { BlueAppBar, ChoiceRow, SettingsCard, replaceSnackBar, showIconSnackBar 
 import { AuthBloc, Authenticated, CheckAuthStatus, GuestModeActive } from './AuthBloc';
 import { openChangePasswordSheet, useChangePasswordState } from './ChangePasswordSheet';
 import { useLinkBlue } from './linkBlue';
-import { base64OfDataUrl, ProfilePhotoStore } from './ProfilePhotoStore';
+import { base64OfDataUrl, ProfilePhotoStore } from '../core/session/ProfilePhotoStore';
 
 // The account page: photo, name, the way to the edit form and to the saved
 // passengers, the language, and the password change. No log line carries the

@@ -27,7 +27,7 @@ import { PasswordChangeState, updatePassword } from './ChangePasswordSheet';
 import { CustomizeSettingsPage } from './CustomizeSettingsPage';
 import { PersonalDetailsEditPage } from './PersonalDetailsEditPage';
 import { PersonalDetailsPage } from './PersonalDetailsPage';
-import { ProfilePhotoStore } from './ProfilePhotoStore';
+import { ProfilePhotoStore } from '../core/session/ProfilePhotoStore';
 import { ProfileScreen } from './ProfileScreen';
 
 let prefs: MemoryPreferenceStore;
@@ -110,6 +110,18 @@ describe('profile tab', () => {
     expect(screen.queryByText(/Member since/)).toBeNull();
     await act(async () => bloc.settle());
     expect(bloc.added.filter((e) => e instanceof CheckAuthStatus)).toHaveLength(1);
+  });
+
+  it.each<[string, () => Promise<unknown>, string | null]>([
+    ['a signed-in user', () => UnifiedStorage.saveUser(amina), 'data:image/jpeg;base64,QUJD'],
+    ['a guest', () => UnifiedStorage.saveGuestUser(), null],
+    ['nobody', async () => undefined, null],
+  ])('the header shows the stored photo only to %s who owns it; else the placeholder', async (_label, seed, photo) => {
+    await seed();
+    await ProfilePhotoStore.save('/photos/me.jpg', 'QUJD');
+    renderPage(<ProfileScreen />, 'MainScreen');
+    const shown = photo ?? settings.defaultProfilePhotoUrl;
+    await waitFor(() => expect(screen.getByRole('img', { name: 'Profile photo' })).toHaveAttribute('src', shown));
   });
 
   it('prefers the account record of a sign-up', async () => {
@@ -245,10 +257,18 @@ describe('personal details edit page', () => {
 });
 
 describe('personal details page', () => {
-  it('shows the stored photo bytes, and the placeholder without any', async () => {
+  it.each<[string, { path?: string; bytes?: string; file?: string }, string]>([
+    ['the stored bytes, though the file was deleted', { path: '/photos/me.jpg', bytes: 'QUJD' }, 'data:image/jpeg;base64,QUJD'],
+    ['the stored file, without bytes', { path: '/photos/me.jpg', file: 'capacitor://localhost/_capacitor_file_/photos/me.jpg' }, 'capacitor://localhost/_capacitor_file_/photos/me.jpg'],
+    ['the placeholder for a deleted file without bytes', { path: '/photos/gone.jpg' }, settings.defaultProfilePhotoUrl],
+    ['the placeholder without any photo', {}, settings.defaultProfilePhotoUrl],
+  ])('shows the stored photo bytes, and the placeholder without any: %s', async (_label, stored, src) => {
     await UnifiedStorage.saveUser(amina);
+    if (stored.path) await prefs.setString('profile_image_path', stored.path);
+    if (stored.bytes) await prefs.setString('profile_image_bytes', stored.bytes);
+    if (stored.path && stored.file) cam.files.set(stored.path, stored.file);
     renderPage(<PersonalDetailsPage />, 'PersonalDetailsPage');
-    expect(await screen.findByRole('img', { name: 'Profile photo' })).toHaveAttribute('src', settings.defaultProfilePhotoUrl);
+    await waitFor(() => expect(screen.getByRole('img', { name: 'Profile photo' })).toHaveAttribute('src', src));
   });
 
   it('picks from the gallery after the media-library permission, stores the photo, and leaves out the security score', async () => {
