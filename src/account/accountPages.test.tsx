@@ -324,6 +324,18 @@ describe('personal details page', () => {
     expect(await ProfilePhotoStore.load()).toEqual({ path: null, base64: null });
   });
 
+  it('while the user loads, the whole body is one centred spinner, without the tab bar', async () => {
+    let release: (user: UserModel | null) => void = () => undefined;
+    vi.spyOn(UnifiedStorage, 'getUser').mockReturnValueOnce(new Promise((resolve) => (release = resolve)));
+    renderPage(<PersonalDetailsPage />, 'PersonalDetailsPage');
+    expect(await screen.findByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    expect(screen.queryByRole('tab')).toBeNull();
+    await act(async () => release(amina));
+    expect(await screen.findByRole('tab', { name: table.security.en })).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
+    vi.restoreAllMocks();
+  });
+
   it('a guest sees the not-logged-in card', async () => {
     await UnifiedStorage.saveGuestUser();
     renderPage(<PersonalDetailsPage />, 'PersonalDetailsPage');
