@@ -216,7 +216,7 @@ const SLOW_PUSH_MS = 31_000;
 // Paybill step, the retry or the receipt.
 test('a reply amount of "0.00": the Paybill step, the retry and the receipt keep the 1200 sent', async ({ page }) => {
   await sandboxControl.scenario('paymentZeroAmounts');
-  const payments = await reachPayments(page);
+  const payments = await reachPaymentsPage(page);
   const reference = await latestBooking();
   await payWith(page, payments, 'Mpesa', '0711000002');
   const timeout = top(page).getByRole('region', { name: 'Payment Timeout' });
@@ -233,7 +233,7 @@ test('a reply amount of "0.00": the Paybill step, the retry and the receipt keep
 test('an initiation past the deadline: two taps, one push, then confirmed on the waiting page', async ({ page }) => {
   test.setTimeout(120_000);
   await sandboxControl.scenario('paymentSlow');
-  const payments = await reachPayments(page);
+  const payments = await reachPaymentsPage(page);
   const reference = await latestBooking();
   await payWith(page, payments, 'Mpesa', '0711000001');
   const panel = payments.getByTestId('method-panel');
@@ -251,7 +251,7 @@ test('an initiation past the deadline: two taps, one push, then confirmed on the
 });
 
 test('a failed retry leaves the page joined: the first push’s confirmation still opens the receipt', async ({ page }) => {
-  const payments = await reachPayments(page);
+  const payments = await reachPaymentsPage(page);
   const reference = await latestBooking();
   await payWith(page, payments, 'Mpesa', '0711000003');
   const timeout = top(page).getByRole('region', { name: 'Payment Timeout' });
@@ -269,7 +269,7 @@ test('a failed retry leaves the page joined: the first push’s confirmation sti
 });
 
 test('a connection dropped after the room time-out is joined again; the confirmation then opens the receipt', async ({ page }) => {
-  const payments = await reachPayments(page);
+  const payments = await reachPaymentsPage(page);
   const reference = await latestBooking();
   await payWith(page, payments, 'Mpesa', '0711000006');
   await expect(top(page).getByRole('region', { name: 'Payment Timeout' })).toBeVisible({ timeout: 15_000 });
@@ -280,7 +280,7 @@ test('a connection dropped after the room time-out is joined again; the confirma
 });
 
 test('a confirmation sent while the connection was down is shown after the rejoin, from the booking record', async ({ page }) => {
-  const payments = await reachPayments(page);
+  const payments = await reachPaymentsPage(page);
   const reference = await latestBooking();
   await payWith(page, payments, 'Mpesa', '0712345678');
   await expect(top(page).getByText(/^Waiting for Confirmation/)).toBeVisible({ timeout: 10_000 });

@@ -301,3 +301,120 @@ test('a session expired between the steps: the "Session expired" sign-in dialog,
   expect(await sandboxControl.requests(BOOKING)).toHaveLength(2);
   expect(await sandboxControl.bookings()).toHaveLength(seeded + 1);
 });
+
+/** The passenger entries of the last booking the sandbox recorded. */
+const lastPassengers = async () => (await bookingBodies()).at(-1)!.ticketDetail.onwardticket.passenger;
+
+test('"Retry" in the contact picker closes only the picker: the passenger screen and what was typed stay', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('e2e.contacts.set')) {
+      sessionStorage.setItem('e2e.contacts.set', '1');
+      localStorage.setItem('e2e.contacts', 'denied');
+    }
+  });
+  await reachOneWayPassengers(page);
+  const form = top(page);
+  await expect(form.getByText('Passenger 1 of 2')).toBeVisible({ timeout: 15_000 });
+  await form.getByRole('textbox', { name: 'Email Address' }).fill('amina@example.com');
+  await form.getByRole('button', { name: 'Next Passenger' }).click();
+  await expect(form.getByText('Passenger 2 of 2')).toBeVisible();
+  await form.getByRole('textbox', { name: 'Email Address' }).fill('brian@example.com');
+
+  await form.getByRole('button', { name: 'Search from contacts' }).click();
+  const picker = page.getByRole('dialog', { name: 'Select Contact' });
+  await expect(picker.getByText('No contacts found')).toBeVisible();
+  await picker.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByText('Contact permission denied. Please enable contacts permission in settings.')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Select Contact' })).toHaveCount(0);
+  expect(await routeNames(page)).toEqual(['MainScreen', 'BusSchedulesScreen', 'BusSeatsScreen', 'BoardingPoints', 'PassengerDetailsScreen']);
+  await expect(top(page).getByText('Passenger 2 of 2')).toBeVisible();
+  await expect(top(page).getByRole('textbox', { name: 'Email Address' })).toHaveValue('brian@example.com');
+
+  // Allowed now: a contact fills the step shown.
+  await page.evaluate(() => localStorage.removeItem('e2e.contacts'));
+  await top(page).getByRole('button', { name: 'Search from contacts' }).click();
+  await page.getByRole('list', { name: 'Contacts' }).getByText('Baraka').click();
+  await expect(top(page).getByRole('textbox', { name: 'First Name' })).toHaveValue('Baraka');
+  await expect(top(page).getByRole('textbox', { name: 'Phone number' })).toHaveValue('0722 111 222');
+  await expect(top(page).getByRole('textbox', { name: 'Email Address' })).toHaveValue('brian@example.com');
+  expect((await routeNames(page)).at(-1)).toBe('PassengerDetailsScreen');
+});
+
+test('offline while booking: the plain message, the passenger screen with the forms as typed; online again, the booking goes through', async ({ page, context }) => {
+  await reachOneWayPassengers(page, ['3A']);
+  const form = top(page);
+  await expect(form.getByRole('textbox', { name: 'First Name' })).toHaveValue('Amina', { timeout: 15_000 });
+  await form.getByRole('textbox', { name: 'Email Address' }).fill('amina@example.com');
+  await form.getByRole('textbox', { name: 'ID Number' }).fill('12345678');
+  await context.setOffline(true);
+  await form.getByRole('button', { name: 'Proceed to Payment' }).click();
+  await expect(page.getByText('No connection. Check your internet and try again.')).toBeVisible();
+  await expect(page.getByText('Creating booking...')).toHaveCount(0);
+  expect(await routeNames(page)).toEqual(['MainScreen', 'BusSchedulesScreen', 'BusSeatsScreen', 'BoardingPoints', 'PassengerDetailsScreen']);
+  await expect(form.getByRole('textbox', { name: 'Email Address' })).toHaveValue('amina@example.com');
+  await expect(form.getByRole('textbox', { name: 'ID Number' })).toHaveValue('12345678');
+  expect(await sandboxControl.requests(BOOKING)).toHaveLength(0);
+
+  await context.setOffline(false);
+  await form.getByRole('button', { name: 'Proceed to Payment' }).click();
+  await expect.poll(() => routeNames(page)).toContain('PaymentScreen');
+  expect((await lastPassengers())[0]).toMatchObject({ name: 'Amina', last_name: 'Otieno', id_no: '12345678' });
+});
+
+test('"mobileId" is the country the phone field shows: a Ugandan passenger with the Kenyan flag is booked with 254', async ({ page }) => {
+  await reachOneWayPassengers(page);
+  const form = top(page);
+  await expect(form.getByText('Passenger 1 of 2')).toBeVisible({ timeout: 15_000 });
+  await form.getByRole('textbox', { name: 'Email Address' }).fill('amina@example.com');
+  await form.getByRole('button', { name: /^Nationality/ }).click();
+  await page.getByRole('list', { name: 'Nationalities' }).getByText('Ugandan', { exact: true }).click();
+  await expect(form.getByRole('button', { name: 'Country: Uganda' })).toBeVisible();
+  await form.getByRole('button', { name: 'Country: Uganda' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: /Kenya/ }).click();
+  await expect(form.getByRole('button', { name: 'Country: Kenya' })).toBeVisible();
+  await form.getByRole('button', { name: 'Next Passenger' }).click();
+  await expect(form.getByText('Passenger 2 of 2')).toBeVisible();
+  await form.getByRole('textbox', { name: 'First Name' }).fill('Brian');
+  await form.getByRole('textbox', { name: 'Last Name' }).fill('Kamau');
+  await form.getByRole('textbox', { name: 'Email Address' }).fill('brian@example.com');
+  await form.getByRole('textbox', { name: 'Phone number' }).fill('0772000111');
+  await form.getByRole('button', { name: /^Nationality/ }).click();
+  await page.getByRole('list', { name: 'Nationalities' }).getByText('Ugandan', { exact: true }).click();
+  await expect(form.getByRole('button', { name: 'Country: Uganda' })).toBeVisible();
+  await form.getByRole('button', { name: 'Proceed to Payment' }).click();
+  await expect.poll(() => routeNames(page)).toContain('PaymentScreen');
+  expect((await lastPassengers()).map((p) => [p.name, p['nationality'], p['mobileId'], p['mobile']])).toEqual([
+    ['Amina', 'Ugandan', '254', '712345678'],
+    ['Brian', 'Ugandan', '256', '772000111'],
+  ]);
+});
+
+test('a guest who types passenger 1 and signs in midway is booked as typed, not as the account holder', async ({ page }) => {
+  await chooseNairobiMombasaTomorrow(page);
+  await pickSeatsOnB1001(page, ['3A']);
+  // Not signed in by the time the passengers are asked for.
+  await page.evaluate(() => {
+    sessionStorage.setItem('kavuno.secure.user_data', JSON.stringify({ user_id: null, first_name: null, last_name: null, email: null, phone_no: null, id_no: null, token: null, date_of_birth: null, is_guest: true }));
+    sessionStorage.setItem('kavuno.secure.auth_token', '');
+    sessionStorage.removeItem('kavuno.secure.api_token');
+    localStorage.setItem('CapacitorStorage.is_logged_in', JSON.stringify(false));
+    localStorage.setItem('CapacitorStorage.is_guest', JSON.stringify(true));
+  });
+  await choosePoints(page, 'Westlands', 'Mtwapa');
+  const form = top(page);
+  await expect(form.getByText('Passenger 1 of 1')).toBeVisible({ timeout: 15_000 });
+  await expect(form.getByRole('textbox', { name: 'First Name' })).toHaveValue('');
+  await form.getByRole('textbox', { name: 'First Name' }).fill('Baraka');
+  await form.getByRole('textbox', { name: 'Last Name' }).fill('Mwangi');
+  await form.getByRole('textbox', { name: 'Email Address' }).fill('baraka@example.com');
+  await form.getByRole('textbox', { name: 'Phone number' }).fill('0722111222');
+  await form.getByRole('button', { name: 'Proceed to Payment' }).click();
+  await page.getByRole('button', { name: 'Login / Create Account' }).click();
+  await expect.poll(() => routeNames(page)).toContain('LoginScreen');
+  await top(page).getByRole('textbox', { name: 'Phone Number' }).fill('712345678');
+  await top(page).locator('#login-password').fill('Passw0rd!');
+  await top(page).getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByText('Login successful! Proceeding to payment...')).toBeVisible();
+  await expect.poll(() => routeNames(page)).toContain('PaymentScreen');
+  expect((await lastPassengers())[0]).toMatchObject({ name: 'Baraka', last_name: 'Mwangi', mobileId: '254', mobile: '722111222' });
+});

@@ -8,7 +8,7 @@ import { Bloc, type Emitter } from '../framework/Bloc';
 import { logger } from '../framework/logger';
 import { ValueObject } from '../framework/valueEquals';
 import { AuthService } from './AuthService';
-import { ProfilePhotoStore } from './ProfilePhotoStore';
+import { ProfilePhotoStore } from '../core/session/ProfilePhotoStore';
 
 // The sign-in session: sign-in, sign-out, guest mode, what the stored session
 // is, and the three steps of a password reset. The session itself lives in

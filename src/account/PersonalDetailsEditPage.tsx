@@ -29,7 +29,7 @@ import { AuthBloc, Authenticated, CheckAuthStatus, GuestModeActive } from './Aut
 import { AuthService } from './AuthService';
 import { useLinkBlue } from './linkBlue';
 import {
-  formatDateOfBirth, prefillFromUser, validatePersonalDetails, type FieldName, type Gender, type PersonalDetailsValues,
+  formatDateOfBirth, prefillFromUser, updatedUser, validatePersonalDetails, type FieldName, type Gender, type PersonalDetailsValues,
 } from './personalDetailsForm';
 
 // The personal details form, saved to the back end under the customer's own
@@ -192,9 +192,10 @@ export function PersonalDetailsEditPage() {
         if (shown.current) setUser(null);
         return;
       }
-      if (reply.success && reply.user) {
-        await UnifiedStorage.saveUser(reply.user);
-        await refreshAccountRecord(reply.user);
+      if (reply.success) {
+        const next = updatedUser(user, reply.user, values);
+        await UnifiedStorage.saveUser(next);
+        await refreshAccountRecord(next);
         bloc.add(new CheckAuthStatus());
         replaceSnackBar({ message: 'Personal details updated successfully!', kind: 'success', durationMs: 4000 });
         if (shown.current) navigator.pop();

@@ -40,7 +40,7 @@ import { BlueAppBar, ChoiceRow, SettingsCard, replaceSnackBar, showIconSnackBar 
 import { AuthBloc, Authenticated, CheckAuthStatus, GuestModeActive } from './AuthBloc';
 import { openChangePasswordSheet, useChangePasswordState } from './ChangePasswordSheet';
 import { useLinkBlue } from './linkBlue';
-import { base64OfDataUrl, ProfilePhotoStore } from './ProfilePhotoStore';
+import { base64OfDataUrl, ProfilePhotoStore } from '../core/session/ProfilePhotoStore';
 
 // The account page: photo, name, the way to the edit form and to the saved
 // passengers, the language, and the password change. No log line carries the
@@ -360,23 +360,25 @@ export function PersonalDetailsPage() {
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: colors.background }}>
       <BlueAppBar title={t('personal_details')} centred />
-      <Tabs
-        value={tab}
-        onChange={(_e, next: number) => setTab(next)}
-        variant="fullWidth"
-        sx={{ backgroundColor: AppColors.brandBlue, minHeight: scale.h(44), '& .MuiTab-root': { color: 'rgba(255,255,255,0.75)', textTransform: 'none', fontWeight: 600 }, '& .Mui-selected': { color: '#FFFFFF !important' }, '& .MuiTabs-indicator': { backgroundColor: '#FFFFFF' } }}
-      >
-        <Tab label={t('customize')} />
-        <Tab label={t('security')} />
-      </Tabs>
       {loadingUser ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="Loading" />
         </Box>
       ) : (
-        <Box component="main" role="tabpanel" sx={{ flex: 1, overflowY: 'auto', p: px(scale.w(16)) }}>
-          {tab === 0 ? customize : security}
-        </Box>
+        <>
+          <Tabs
+            value={tab}
+            onChange={(_e, next: number) => setTab(next)}
+            variant="fullWidth"
+            sx={{ backgroundColor: AppColors.brandBlue, minHeight: scale.h(44), '& .MuiTab-root': { color: 'rgba(255,255,255,0.75)', textTransform: 'none', fontWeight: 600 }, '& .Mui-selected': { color: '#FFFFFF !important' }, '& .MuiTabs-indicator': { backgroundColor: '#FFFFFF' } }}
+          >
+            <Tab label={t('customize')} />
+            <Tab label={t('security')} />
+          </Tabs>
+          <Box component="main" role="tabpanel" sx={{ flex: 1, overflowY: 'auto', p: px(scale.w(16)) }}>
+            {tab === 0 ? customize : security}
+          </Box>
+        </>
       )}
     </Box>
   );

@@ -30,8 +30,8 @@ import type { TranslationKey } from '../translations/table';
 import { useT, type Translate } from '../translations/useT';
 import { AuthBloc, AuthLoading, CheckAuthStatus, LogoutRequested } from './AuthBloc';
 import { useLinkBlue } from './linkBlue';
-import { GUEST_MODE, GUEST_NAME, hasStoredUser, loadProfileData, noUserProfile, type ProfileData } from './loadProfileData';
-import { ProfilePhotoStore } from './ProfilePhotoStore';
+import { GUEST_MODE, GUEST_NAME, hasSignedInUser, hasStoredUser, loadProfileData, noUserProfile, type ProfileData } from './loadProfileData';
+import { ProfilePhotoStore } from '../core/session/ProfilePhotoStore';
 import { replaceSnackBar } from './accountPageParts';
 
 // The profile tab: header, menu by kind of user, sign-out. It re-reads the
@@ -52,7 +52,10 @@ function useProfile(bloc: AuthBloc): { data: ProfileData | null; stored: boolean
     hasStoredUser()
       .catch(() => false)
       .then((next) => alive && setStored(next));
-    void ProfilePhotoStore.load().then((p) => alive && setPhoto(p.base64 ? `data:image/jpeg;base64,${p.base64}` : null));
+    // A photo left on the phone is never shown to a guest.
+    void Promise.all([hasSignedInUser().catch(() => false), ProfilePhotoStore.load()]).then(
+      ([signedIn, p]) => alive && setPhoto(signedIn && p.base64 ? `data:image/jpeg;base64,${p.base64}` : null),
+    );
     return () => {
       alive = false;
     };
@@ -96,7 +99,7 @@ function ProfileHeader({ data, photo }: { data: ProfileData | null; photo: strin
           background: 'linear-gradient(to bottom, rgba(0,0,0,0) 0%, rgba(0,0,0,0.6) 100%)',
         }}
       >
-        {photo && <Avatar src={photo} alt="Profile photo" sx={{ width: scale.r(56), height: scale.r(56), border: '2px solid #FFFFFF' }} />}
+        <Avatar src={photo ?? settings.defaultProfilePhotoUrl} alt="Profile photo" sx={{ width: scale.r(56), height: scale.r(56), border: '2px solid #FFFFFF' }} />
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Typography component="h1" noWrap sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: scale.sp(20) }}>
             {name}

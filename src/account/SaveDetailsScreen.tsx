@@ -34,6 +34,8 @@ export interface SaveDetailsArgs {
 
 /** Shown when the back end created the account but its reply cannot open a session. */
 export const UNREADABLE_ACCOUNT_MESSAGE = 'Your account was created, but we could not sign you in. Please sign in with your phone number and password.';
+/** The success after a sign-up whose records could not be kept on the phone. */
+export const SIGN_IN_AFTER_SIGN_UP_MESSAGE = 'Account created successfully! Please sign in with your phone number and password.';
 
 function redNote(message: string): void {
   replaceSnackBar({ message, kind: 'error', durationMs: 4000, floating: false });
@@ -88,25 +90,22 @@ function SaveDetailsContent({ phone, countryCode, verificationKey }: SaveDetails
       return;
     }
     setStoring(true);
+    // A storage failure does not stop the road: the account exists, the customer signs in.
     const saved = await saveRegisteredAccount(account);
     if (!mounted.current) return;
     setStoring(false);
-    if (!saved) {
-      redNote(UNREADABLE_ACCOUNT_MESSAGE);
-      return;
-    }
     replaceSnackBar({
       message: (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <CheckCircleIcon sx={{ color: '#FFFFFF' }} />
-          <span>Account created successfully!</span>
+          <span>{saved ? 'Account created successfully!' : SIGN_IN_AFTER_SIGN_UP_MESSAGE}</span>
         </Box>
       ),
       kind: 'success',
-      durationMs: 2000,
+      durationMs: saved ? 2000 : 4000,
       floating: false,
     });
-    void NavigationHelper.pushNamedAndRemoveAll('MainScreen', { initialTab: 0, entry: 'user' }, navigator);
+    void NavigationHelper.pushNamedAndRemoveAll('MainScreen', { initialTab: 0, entry: saved ? 'user' : 'guest' }, navigator);
   };
 
   useBlocListener(bloc, (next) => {

@@ -27,7 +27,7 @@ import { PasswordChangeState, updatePassword } from './ChangePasswordSheet';
 import { CustomizeSettingsPage } from './CustomizeSettingsPage';
 import { PersonalDetailsEditPage } from './PersonalDetailsEditPage';
 import { PersonalDetailsPage } from './PersonalDetailsPage';
-import { ProfilePhotoStore } from './ProfilePhotoStore';
+import { ProfilePhotoStore } from '../core/session/ProfilePhotoStore';
 import { ProfileScreen } from './ProfileScreen';
 
 let prefs: MemoryPreferenceStore;
@@ -112,6 +112,18 @@ describe('profile tab', () => {
     expect(bloc.added.filter((e) => e instanceof CheckAuthStatus)).toHaveLength(1);
   });
 
+  it.each<[string, () => Promise<unknown>, string | null]>([
+    ['a signed-in user', () => UnifiedStorage.saveUser(amina), 'data:image/jpeg;base64,QUJD'],
+    ['a guest', () => UnifiedStorage.saveGuestUser(), null],
+    ['nobody', async () => undefined, null],
+  ])('the header shows the stored photo only to %s who owns it; else the placeholder', async (_label, seed, photo) => {
+    await seed();
+    await ProfilePhotoStore.save('/photos/me.jpg', 'QUJD');
+    renderPage(<ProfileScreen />, 'MainScreen');
+    const shown = photo ?? settings.defaultProfilePhotoUrl;
+    await waitFor(() => expect(screen.getByRole('img', { name: 'Profile photo' })).toHaveAttribute('src', shown));
+  });
+
   it('prefers the account record of a sign-up', async () => {
     await UnifiedStorage.saveUser(amina);
     await UserStorageService.saveUser(RegisteredUserModel.fromJson({ userId: 601, name: 'Juma', last_name: 'Mwangi', email: '', api_token: 'tok-601' }));
@@ -189,8 +201,38 @@ describe('personal details edit page', () => {
     expect(bloc.added.some((e) => e instanceof CheckAuthStatus)).toBe(true);
   });
 
+  it('a reply user without a token keeps the session: the token stays, the other fields update', async () => {
+    await UnifiedStorage.saveUser(new UserModel({ ...amina, gender: 'male', nationality: 'Kenyan' }));
+    await UserStorageService.saveUser(RegisteredUserModel.fromJson({ userId: '501', api_token: 'tok-501', name: 'Amina', last_name: 'Otieno' }));
+    answer = json({ isSuccess: true, message: 'Updated', data: { user_id: '501', first_name: 'Amina', last_name: 'Achieng', email: 'amina@example.co.ke' } });
+    const app = renderPage(<p>details</p>, 'PersonalDetailsPage');
+    act(() => void app.navigator.push('PersonalDetailsEditPage', <PersonalDetailsEditPage />));
+    fireEvent.change(await screen.findByLabelText('Last Name'), { target: { value: 'Achieng' } });
+    save();
+    await waitFor(() => expect(app.names()).toEqual(['PersonalDetailsPage']));
+    expect(await UnifiedStorage.getUser()).toMatchObject({ userId: '501', lastName: 'Achieng', token: 'tok-501', phoneNo: '712345678', isGuest: false });
+    expect(await UnifiedStorage.isLoggedIn()).toBe(true);
+    expect(await UnifiedStorage.getAuthToken()).toBe('tok-501');
+    expect((await UserStorageService.getUser())?.apiToken).toBe('tok-501');
+  });
+
+  it.each<[string, () => Promise<HttpResponse>]>([
+    ['"data" that is no user', json({ isSuccess: true, message: 'Details updated', data: { user_id: 501 } })],
+    ['no "data"', json({ isSuccess: true, message: 'Details updated' })],
+  ])('a success with %s is a success: the values sent are kept', async (_label, next) => {
+    await UnifiedStorage.saveUser(new UserModel({ ...amina, gender: 'male', nationality: 'Kenyan' }));
+    answer = next;
+    const app = renderPage(<p>details</p>, 'PersonalDetailsPage');
+    act(() => void app.navigator.push('PersonalDetailsEditPage', <PersonalDetailsEditPage />));
+    fireEvent.change(await screen.findByLabelText('Last Name'), { target: { value: 'Achieng' } });
+    save();
+    await waitFor(() => expect(app.names()).toEqual(['PersonalDetailsPage']));
+    expect(screen.getByText('Personal details updated successfully!')).toBeInTheDocument();
+    expect(await UnifiedStorage.getUser()).toMatchObject({ lastName: 'Achieng', token: 'tok-501', gender: 'male' });
+    expect(await UnifiedStorage.isLoggedIn()).toBe(true);
+  });
+
   it.each<[string, () => Promise<HttpResponse>, string]>([
-    ['a success without "data"', json({ isSuccess: true, message: 'Updated' }), 'Updated'],
     ['a refusal', json({ isSuccess: false, msg: 'This phone number is already in use' }), 'This phone number is already in use'],
     ['status 500', json({ isSuccess: false }, 500), 'Request failed with status: 500'],
   ])('%s keeps the page and stores nothing', async (_label, next, message) => {
@@ -215,10 +257,18 @@ describe('personal details edit page', () => {
 });
 
 describe('personal details page', () => {
-  it('shows the stored photo bytes, and the placeholder without any', async () => {
+  it.each<[string, { path?: string; bytes?: string; file?: string }, string]>([
+    ['the stored bytes, though the file was deleted', { path: '/photos/me.jpg', bytes: 'QUJD' }, 'data:image/jpeg;base64,QUJD'],
+    ['the stored file, without bytes', { path: '/photos/me.jpg', file: 'capacitor://localhost/_capacitor_file_/photos/me.jpg' }, 'capacitor://localhost/_capacitor_file_/photos/me.jpg'],
+    ['the placeholder for a deleted file without bytes', { path: '/photos/gone.jpg' }, settings.defaultProfilePhotoUrl],
+    ['the placeholder without any photo', {}, settings.defaultProfilePhotoUrl],
+  ])('shows the stored photo bytes, and the placeholder without any: %s', async (_label, stored, src) => {
     await UnifiedStorage.saveUser(amina);
+    if (stored.path) await prefs.setString('profile_image_path', stored.path);
+    if (stored.bytes) await prefs.setString('profile_image_bytes', stored.bytes);
+    if (stored.path && stored.file) cam.files.set(stored.path, stored.file);
     renderPage(<PersonalDetailsPage />, 'PersonalDetailsPage');
-    expect(await screen.findByRole('img', { name: 'Profile photo' })).toHaveAttribute('src', settings.defaultProfilePhotoUrl);
+    await waitFor(() => expect(screen.getByRole('img', { name: 'Profile photo' })).toHaveAttribute('src', src));
   });
 
   it('picks from the gallery after the media-library permission, stores the photo, and leaves out the security score', async () => {
@@ -272,6 +322,18 @@ describe('personal details page', () => {
     await waitFor(() => expect(cam.picks).toHaveLength(1));
     expect(screen.getByRole('button', { name: 'Change profile photo' })).toBeEnabled();
     expect(await ProfilePhotoStore.load()).toEqual({ path: null, base64: null });
+  });
+
+  it('while the user loads, the whole body is one centred spinner, without the tab bar', async () => {
+    let release: (user: UserModel | null) => void = () => undefined;
+    vi.spyOn(UnifiedStorage, 'getUser').mockReturnValueOnce(new Promise((resolve) => (release = resolve)));
+    renderPage(<PersonalDetailsPage />, 'PersonalDetailsPage');
+    expect(await screen.findByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    expect(screen.queryByRole('tab')).toBeNull();
+    await act(async () => release(amina));
+    expect(await screen.findByRole('tab', { name: table.security.en })).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
+    vi.restoreAllMocks();
   });
 
   it('a guest sees the not-logged-in card', async () => {

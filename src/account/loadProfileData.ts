@@ -42,3 +42,10 @@ export async function hasStoredUser(): Promise<boolean> {
   if (await UserStorageService.getUser()) return true;
   return (await UnifiedStorage.getUser()) !== null;
 }
+
+/** Someone signed in (a sign-up's account, or a session user who is no guest): only then is a stored photo theirs. */
+export async function hasSignedInUser(): Promise<boolean> {
+  if (await UserStorageService.getUser()) return true;
+  const user = await UnifiedStorage.getUser();
+  return user !== null && !user.isGuest;
+}

@@ -1,6 +1,6 @@
 import type { JsonWritable } from '../core/json';
 import type { RegisteredUserModel } from '../core/session/RegisteredUserModel';
-import type { UserModel } from '../core/session/UserModel';
+import { UserModel } from '../core/session/UserModel';
 
 // The rules of the personal-details form: what it starts with, what it checks,
 // and the body it sends. Kept apart from the page so they can be tested as tables.
@@ -47,6 +47,30 @@ export function prefillFromUser(user: UserModel, account?: RegisteredUserModel |
     nationality: user.nationality || account?.nationality || '',
     gender: genderOf(user.gender) || genderOf(account?.gender),
   };
+}
+
+/**
+ * The session user after an accepted update. The reply's user updates the
+ * stored one field by field, but a reply without a token never ends the
+ * session: the stored token stays. A reply without a readable user: the
+ * values the customer sent, which the back end applied.
+ */
+export function updatedUser(stored: UserModel, reply: UserModel | undefined, sent: PersonalDetailsValues): UserModel {
+  const base = { ...stored, isGuest: false };
+  if (!reply) {
+    return new UserModel({
+      ...base,
+      firstName: sent.firstName.trim(),
+      lastName: sent.lastName.trim(),
+      email: sent.email.trim(),
+      phoneNo: sent.phone.trim(),
+      dateOfBirth: sent.dateOfBirth.trim() || stored.dateOfBirth,
+      nationality: sent.nationality.trim(),
+      gender: sent.gender || stored.gender,
+    });
+  }
+  const given = Object.fromEntries(Object.entries(reply).filter(([, value]) => value !== undefined && value !== ''));
+  return new UserModel({ ...base, ...given, token: reply.token || stored.token, isGuest: false });
 }
 
 const EMAIL = /^[\w-.]+@([\w-]+\.)+[\w-]{2,4}$/;

@@ -13,11 +13,12 @@ import { AuthBloc, Authenticated, CheckAuthStatus } from './AuthBloc';
 import { generateDeviceNumber } from './generateDeviceNumber';
 import { OtpVerificationScreen, type OtpVerificationArgs } from './OtpVerificationScreen';
 import { RegisterNew } from './RegisterNew';
-import { SaveDetailsScreen, saveDetailsProblem, UNREADABLE_ACCOUNT_MESSAGE, type SaveDetailsArgs } from './SaveDetailsScreen';
+import { SaveDetailsScreen, saveDetailsProblem, SIGN_IN_AFTER_SIGN_UP_MESSAGE, UNREADABLE_ACCOUNT_MESSAGE, type SaveDetailsArgs } from './SaveDetailsScreen';
 
 let requests: HttpRequest[];
 let answers: Record<string, Array<() => Promise<HttpResponse>>>;
 let prefs: MemoryPreferenceStore;
+let logged: string[];
 
 const json = (body: unknown, status = 200) => async (): Promise<HttpResponse> => ({ status, body: JSON.stringify(body) });
 const bodies = (path: string) => requests.filter((r) => r.url.endsWith(path)).map((r) => JSON.parse(r.body ?? '{}') as Record<string, unknown>);
@@ -30,7 +31,8 @@ beforeEach(() => {
   setSecureStore(new MemorySecureStore());
   setAnalytics(new MemoryAnalytics());
   UnifiedStorage.resetForTest();
-  setLogSink(() => {});
+  logged = [];
+  setLogSink((_level, line) => logged.push(line));
   setHttpTransport(async (request) => {
     requests.push(request);
     const path = Object.keys(answers).find((p) => request.url.endsWith(p));
@@ -200,6 +202,23 @@ describe('complete-profile screen', () => {
     auth.add(new CheckAuthStatus());
     await auth.settle();
     expect(auth.state).toBeInstanceOf(Authenticated);
+  });
+
+  it.each<[string, () => void]>([
+    ['the session cannot be saved', () => void vi.spyOn(UnifiedStorage, 'saveUser').mockRejectedValueOnce(new Error('store full'))],
+    ['the account record cannot be saved', () => void vi.spyOn(UserStorageService, 'saveUser').mockResolvedValueOnce(false)],
+  ])('when %s: both records or neither, and the success path tells the customer to sign in', async (_label, breakStore) => {
+    answers['/signup'] = [json({ status: true, data: { userId: 601, email: '', api_token: 'tok-601', country_code: '254', phone: '733444555', name: 'Juma', last_name: 'Mwangi' } })];
+    breakStore();
+    const app = renderAppScreen(<SaveDetailsScreen {...args} />, { bloc: new ScriptedAuthBloc(), name: 'SaveDetailsScreen', routes });
+    fill('Juma Mwangi', 'Safari#1');
+    await waitFor(() => expect(app.names()).toEqual(['MainScreen']));
+    expect(screen.getByText(SIGN_IN_AFTER_SIGN_UP_MESSAGE)).toBeInTheDocument();
+    expect(await UserStorageService.getUser()).toBeNull();
+    expect(await UnifiedStorage.getUser()).toBeNull();
+    expect(await UnifiedStorage.isLoggedIn()).toBe(false);
+    expect(logged.some((line) => line.includes('Error saving user data to storage: '))).toBe(true);
+    vi.restoreAllMocks();
   });
 
   it.each([

@@ -35,15 +35,24 @@ export function sessionUserOf(account: RegisteredUserModel): UserModel {
   });
 }
 
-/** Stores both records; false (logged) when the account record could not be written. */
+/**
+ * Stores both records or neither: when the session cannot be saved after the
+ * account record, the record is removed again, so no half-signed-in account
+ * is left. False (logged) when nothing is stored.
+ */
 export async function saveRegisteredAccount(account: RegisteredUserModel): Promise<boolean> {
   try {
-    const saved = await UserStorageService.saveUser(account);
-    if (!saved) return false;
+    if (!(await UserStorageService.saveUser(account))) throw new Error('the account record could not be written');
+  } catch (error) {
+    logger.error(`SaveDetailsScreen.UserRegistrationBlocListener: Error saving user data to storage: ${errorText(error)}`);
+    return false;
+  }
+  try {
     await UnifiedStorage.saveUser(sessionUserOf(account));
     return true;
   } catch (error) {
     logger.error(`SaveDetailsScreen.UserRegistrationBlocListener: Error saving user data to storage: ${errorText(error)}`);
+    await UserStorageService.clearUser();
     return false;
   }
 }

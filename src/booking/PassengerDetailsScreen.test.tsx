@@ -2,10 +2,13 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ScriptedAuthBloc, renderAppScreen } from '../app/renderAppScreen';
+import { NO_CONNECTION_TEXT, UNREADABLE_REPLY_TEXT } from '../core/errorText';
 import { setHttpTransport, type HttpRequest, type HttpResponse } from '../core/http';
 import { CurrencyModel } from '../core/models/CurrencyModel';
 import { FilterBusModel } from '../core/models/FilterBusModel';
 import type { PaymentScreenArgs } from '../core/PaymentScreenArgs';
+import { PassengerModel } from '../core/models/PassengerModel';
+import { SavedPassengerStorage } from '../core/SavedPassengerStorage';
 import { UnifiedStorage } from '../core/session/UnifiedStorage';
 import { UserModel } from '../core/session/UserModel';
 import { TripDataStorage } from '../core/TripDataStorage';
@@ -13,6 +16,7 @@ import type { TripLegProps } from '../core/TripLegProps';
 import { setLogSink } from '../framework/logger';
 import type { RouteBuilder } from '../framework/Navigator';
 import { MemoryAnalytics, setAnalytics } from '../platform/Analytics';
+import { MemoryContacts, setContacts } from '../platform/Contacts';
 import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
 import { MemorySecureStore, setSecureStore } from '../platform/SecureStore';
 import { ONWARD_SEATS_SHORT_MESSAGE } from './buildBookingRequest';
@@ -100,6 +104,7 @@ afterEach(() => {
   setPreferences(null);
   setSecureStore(null);
   setAnalytics(null);
+  setContacts(null);
   setLogSink(null);
 });
 
@@ -167,6 +172,76 @@ describe('PassengerDetailsScreen', () => {
     ]);
   });
 
+  it('"mobileId" is the country the phone field shows, not the nationality; the flag picked stays with its step', async () => {
+    replies.GetNationality = () => ok({ isSuccess: true, suggestions: ['Kenyan', 'Ugandan'].map((n) => ({ value: n, data: n })) });
+    await signIn();
+    const user = userEvent.setup();
+    await open();
+    await fillStep(user, { 'Last Name': 'Odhiambo', 'Email Address': 'amina@example.com' });
+    await user.click(screen.getByRole('button', { name: 'Next Passenger' }));
+    await screen.findByText('Passenger 2 of 2');
+    await fillStep(user, { 'First Name': 'Brian', 'Last Name': 'Kamau', 'Email Address': 'brian@example.com', 'Phone number': '0712345678' });
+    await user.click(screen.getByRole('button', { name: /Nationality/ }));
+    await user.click(within(await screen.findByRole('list', { name: 'Nationalities' })).getByText('Ugandan'));
+    expect(await screen.findByRole('button', { name: 'Country: Uganda' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Country: Uganda' }));
+    await user.click(await screen.findByRole('button', { name: /Kenya/ }));
+    expect(await screen.findByRole('button', { name: 'Country: Kenya' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Previous' }));
+    await user.click(await screen.findByRole('button', { name: 'Next Passenger' }));
+    expect(await screen.findByRole('button', { name: 'Country: Kenya' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Proceed to Payment' }));
+    await waitFor(() => expect(bodies('RoundBooking')).toHaveLength(1));
+    const [sent] = bodies('RoundBooking');
+    const entries = ((sent!['ticketDetail'] as Record<string, Record<string, unknown>>)['onwardticket']!['passenger'] as Array<Record<string, unknown>>);
+    expect(entries.map((p) => [p['name'], p['nationality'], p['mobileId'], p['mobile']])).toEqual([
+      ['Amina', 'Ugandan', '256', '700000001'],
+      ['Brian', 'Ugandan', '254', '712345678'],
+    ]);
+  });
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ['an empty "totalAmount"', { totalAmount: '' }, 1200],
+    ['a "totalAmount" that does not read', { totalAmount: '12abc', amount: '1150' }, 1200],
+    ['"amount" without "totalAmount"', { amount: '1150' }, 1150],
+    ['the back end\'s figure', { totalAmount: '1100.50' }, 1100.5],
+  ])('the booking is logged with %s as its amount', async (_name, figures, amount) => {
+    replies.RoundBooking = () => ok({ isSuccess: true, booking_reference: 'SBX-10003', ...figures });
+    await signIn();
+    const user = userEvent.setup();
+    await open(props({ selectedSeats: [seat('105', '3A')] }));
+    await fillStep(user, { 'Last Name': 'Odhiambo', 'Email Address': 'amina@example.com' });
+    await user.click(screen.getByRole('button', { name: 'Proceed to Payment' }));
+    await waitFor(() => expect(bodies('log-booking')).toHaveLength(1));
+    expect(bodies('log-booking')[0]!['total_amount']).toBe(amount);
+  });
+
+  it('a saved-passenger card fills the step shown, which stays', async () => {
+    await SavedPassengerStorage.savePassenger(
+      new PassengerModel({ firstName: 'Grace Akinyi Odhiambo', lastName: '', email: 'grace@example.com', gender: 'Female', nationality: 'Tanzanian', idNumber: '99887766', phoneNumber: '0733444555', createdAt: new Date(2031, 0, 1) }),
+    );
+    await signIn();
+    const user = userEvent.setup();
+    await open();
+    await fillStep(user, { 'Last Name': 'Odhiambo', 'Email Address': 'amina@example.com' });
+    await user.click(screen.getByRole('button', { name: 'Next Passenger' }));
+    await screen.findByText('Passenger 2 of 2');
+    const card = (await screen.findAllByTestId('saved-passenger')).find((c) => c.textContent?.includes('Grace'))!;
+    expect(within(card).getByText('Use this passenger Details')).toHaveStyle({ color: 'rgb(52, 57, 142)' });
+    await user.click(card);
+    expect(await screen.findByText('Passenger updated successfully')).toBeInTheDocument();
+    expect(screen.getByText('Passenger 2 of 2')).toBeInTheDocument();
+    expect(field('First Name')).toHaveValue('Grace');
+    expect(field('Last Name')).toHaveValue('Akinyi Odhiambo');
+    expect(field('Email Address')).toHaveValue('grace@example.com');
+    expect(field('ID Number')).toHaveValue('99887766');
+    expect(field('Phone number')).toHaveValue('0733444555');
+    expect(screen.getByRole('button', { name: 'Nationality: Tanzanian' })).toBeInTheDocument();
+    expect(screen.getByRole('radio', { name: 'Female' })).toBeChecked();
+    await user.click(screen.getByRole('button', { name: 'Previous' }));
+    expect(field('First Name')).toHaveValue('Amina');
+  });
+
   it('a failed points request ends its spinner and offers a retry', async () => {
     replies.getBoardingDroppingPoints = () => ({ status: 500, body: 'oops' });
     await signIn();
@@ -191,11 +266,48 @@ describe('PassengerDetailsScreen', () => {
     expect(screen.queryByText('Creating booking...')).not.toBeInTheDocument();
   });
 
+  it.each<[string, () => HttpResponse, string]>([
+    ['a server error', () => ({ status: 500, body: '{"message":"Internal error"}' }), 'RoundBooking Request failed with status: 500'],
+    ["a proxy's error page", () => ({ status: 502, body: '<html><body>502 Bad Gateway</body></html>' }), 'RoundBooking Request failed with status: 502'],
+    ['a reply that is no JSON', () => ({ status: 200, body: '<html>oops</html>' }), UNREADABLE_REPLY_TEXT],
+    [
+      'no connection',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      NO_CONNECTION_TEXT,
+    ],
+  ])('%s: the message, and the customer stays with the forms as typed', async (_name, failing, message) => {
+    replies.RoundBooking = failing;
+    await signIn();
+    const user = userEvent.setup();
+    const app = await open(props({ selectedSeats: [seat('105', '3A')] }));
+    await fillStep(user, { 'Last Name': 'Odhiambo', 'Email Address': 'amina@example.com', 'ID Number': '12345678' });
+    await user.click(screen.getByRole('button', { name: 'Proceed to Payment' }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.queryByText(/Please try selecting different seats/)).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Creating booking...')).not.toBeInTheDocument());
+    expect(opened).toEqual([]);
+    expect(app.names()).toEqual(['PassengerDetailsScreen']);
+    expect(field('First Name')).toHaveValue('Amina');
+    expect(field('Last Name')).toHaveValue('Odhiambo');
+    expect(field('ID Number')).toHaveValue('12345678');
+    // Pressed again, the same passenger goes out.
+    replies.RoundBooking = () => ok({ isSuccess: true, booking_reference: 'SBX-10002', totalAmount: 1200 });
+    await user.click(screen.getByRole('button', { name: 'Proceed to Payment' }));
+    await waitFor(() => expect(opened.map((o) => o.name)).toEqual(['PaymentScreen']));
+    const sent = bodies('RoundBooking').map((b) => (b['ticketDetail'] as { onwardticket: { passenger: Array<Record<string, unknown>> } }).onwardticket.passenger[0]);
+    expect(sent.map((p) => [p?.['last_name'], p?.['id_no']])).toEqual([
+      ['Odhiambo', '12345678'],
+      ['Odhiambo', '12345678'],
+    ]);
+  });
+
   it('"Invalid Access": the "Session expired" dialog, the forms still there, no seat map', async () => {
     replies.RoundBooking = () => ok({ isSuccess: false, message: 'Invalid Access' });
     await signIn();
     const user = userEvent.setup();
-    await open(props({ selectedSeats: [seat('105', '3A')] }));
+    const app = await open(props({ selectedSeats: [seat('105', '3A')] }));
     await fillStep(user, { 'Last Name': 'Odhiambo', 'Email Address': 'amina@example.com' });
     await user.click(screen.getByRole('button', { name: 'Proceed to Payment' }));
     expect(await screen.findByText('Session expired')).toBeInTheDocument();
@@ -203,6 +315,12 @@ describe('PassengerDetailsScreen', () => {
     expect(opened.map((o) => o.name)).not.toContain('BusSeatsScreen');
     expect(screen.queryByText('Creating booking...')).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Proceed to Payment', hidden: true })).toBeInTheDocument();
+    // Signed in again in the dialog: the passenger stays as typed.
+    await signIn();
+    act(() => app.navigator.pop());
+    await waitFor(() => expect(screen.queryByText('Session expired')).not.toBeInTheDocument());
+    await act(async () => undefined);
+    expect(field('Last Name')).toHaveValue('Odhiambo');
   });
 
   it('a second tap while the first submission runs sends nothing more', async () => {
@@ -246,6 +364,23 @@ describe('PassengerDetailsScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Next Passenger' }));
     expect(await screen.findByText('First name: Name should have at least 3 characters')).toBeInTheDocument();
     expect(screen.getByText('Passenger 1 of 2')).toBeInTheDocument();
+  });
+
+  it('a return booking: the onward passengers carry the onward seat\'s amount and currency, to the booking and the payments page', async () => {
+    await signIn();
+    const user = userEvent.setup();
+    const ugxSeat = { seat_id: '301', seat_name: '1A', seat_type: 'normal', price: '150,000', priceAmount: '150000.00', priceCurrency: 'UGX' };
+    const onward = { fromCityId: '16', toCityId: '12', fromCityName: 'KAMPALA', toCityName: 'NAIROBI', busId: 'B-3001', travelDate: new Date(2031, 6, 9), busData: bus, selectedSeats: [ugxSeat] };
+    await open(props({ ticketType: 'Two Way', selectedSeats: [seat('105', '3A')], departureTripData: onward }));
+    await fillStep(user, { 'Last Name': 'Odhiambo', 'Email Address': 'amina@example.com' });
+    await user.click(screen.getByRole('button', { name: 'Proceed to Payment' }));
+    await waitFor(() => expect(opened.map((o) => o.name)).toEqual(['PaymentScreen']));
+    const detail = bodies('RoundBooking')[0]!['ticketDetail'] as Record<string, { passenger: Array<Record<string, unknown>>; currency: string }>;
+    expect(detail['onwardticket']!.passenger.map((p) => [p['ticketPrice'], p['currency']])).toEqual([['150000.00', 'UGX']]);
+    expect(detail['returnticket']!.passenger.map((p) => [p['ticketPrice'], p['currency']])).toEqual([['1200.00', 'KES']]);
+    const departure = (opened[0]!.args as PaymentScreenArgs).departureTripData!;
+    const onwardPassengers = departure['originalDeparturePassengerData'] as Array<Record<string, unknown>>;
+    expect(onwardPassengers.map((p) => [p['seatName'], p['ticketPrice'], p['currency']])).toEqual([['1A', '150000.00', 'UGX']]);
   });
 
   it('a return leg whose onward record holds fewer seats: the onward seat map again, nothing sent', async () => {
@@ -297,7 +432,7 @@ describe('PassengerDetailsScreen: leaving and signing in', () => {
     expect(field('First Name')).toHaveValue('');
   });
 
-  it('"Login / Create Account": the sign-in page, then "Login successful!" and the booking a second later', async () => {
+  it('"Login / Create Account": the sign-in page, then "Login successful!" and the booking as typed a second later', async () => {
     const user = userEvent.setup();
     const app = await open(props({ selectedSeats: [seat('105', '3A')] }));
     await fillStep(user, { 'First Name': 'Amina', 'Last Name': 'Odhiambo', 'Email Address': 'amina@example.com', 'Phone number': '0712345678' });
@@ -310,5 +445,48 @@ describe('PassengerDetailsScreen: leaving and signing in', () => {
     expect(await screen.findByText('Login successful! Proceeding to payment...')).toBeInTheDocument();
     await waitFor(() => expect(bodies('RoundBooking')).toHaveLength(1), { timeout: 4000 });
     await waitFor(() => expect(opened.map((o) => o.name)).toContain('PaymentScreen'));
+    // The account holder is not put in place of the passenger typed before the sign-in.
+    const [sent] = bodies('RoundBooking');
+    const entry = ((sent!['ticketDetail'] as Record<string, Record<string, unknown>>)['onwardticket']!['passenger'] as Array<Record<string, unknown>>)[0];
+    expect(entry).toMatchObject({ name: 'Amina', last_name: 'Odhiambo', mobileId: '254', mobile: '712345678' });
+  });
+});
+
+describe('PassengerDetailsScreen: the contact picker', () => {
+  it('Retry closes only the sheet and asks again; a picked contact fills the step shown', async () => {
+    const phoneBook = new MemoryContacts([{ id: 'c1', displayName: 'Baraka Otieno', phones: ['+254 722 111 222'] }]);
+    phoneBook.granted = false;
+    setContacts(phoneBook);
+    await signIn();
+    const user = userEvent.setup();
+    // Above the points screen, as on the road: a second pop would close the screen.
+    const app = renderAppScreen(<p>points</p>, { bloc: new ScriptedAuthBloc(), name: 'BoardingPoints', routes: routes() });
+    act(() => void app.navigator.push('PassengerDetailsScreen', <PassengerDetailsScreen {...props()} />));
+    await screen.findByText(/Passenger 1 of/);
+    await fillStep(user, { 'Last Name': 'Odhiambo', 'Email Address': 'amina@example.com' });
+    await user.click(screen.getByRole('button', { name: 'Next Passenger' }));
+    await screen.findByText('Passenger 2 of 2');
+    await fillStep(user, { 'Email Address': 'brian@example.com' });
+
+    await user.click(screen.getByRole('button', { name: 'Search from contacts' }));
+    expect(await screen.findByText('No contacts found')).toBeInTheDocument();
+    expect(screen.queryByText(/Contact permission denied/)).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Contact permission denied. Please enable contacts permission in settings.')).toBeInTheDocument();
+    await waitFor(() => expect(app.names()).toEqual(['BoardingPoints', 'PassengerDetailsScreen']));
+    expect(phoneBook.permissionRequests).toBe(2);
+    expect(screen.getByText('Passenger 2 of 2')).toBeInTheDocument();
+    expect(field('Email Address')).toHaveValue('brian@example.com');
+
+    phoneBook.granted = true;
+    await user.click(screen.getByRole('button', { name: 'Search from contacts' }));
+    await user.click(await screen.findByText('Baraka Otieno'));
+    await waitFor(() => expect(app.names()).toEqual(['BoardingPoints', 'PassengerDetailsScreen']));
+    expect(field('First Name')).toHaveValue('Baraka');
+    expect(field('Last Name')).toHaveValue('Otieno');
+    expect(field('Phone number')).toHaveValue('+254 722 111 222');
+    expect(field('Email Address')).toHaveValue('brian@example.com');
+    await user.click(screen.getByRole('button', { name: 'Previous' }));
+    expect(field('First Name')).toHaveValue('Amina');
   });
 });

@@ -14,16 +14,14 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 import { BookingBloc } from '../core/booking/BookingBloc';
-import { errorText } from '../core/errorText';
 import { BookingService } from '../core/booking/BookingService';
 import type { PassengerDetailsArgs } from '../core/TripLegProps';
 import { useBackGuard, useNavigator, type AppNavigator } from '../framework/Navigator';
 import { px, safeAreaPadding, useScale } from '../framework/Scale';
-import { showSnackBar } from '../framework/SnackBars';
 import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
-import { showContactPickerSheet } from './ContactPickerSheet';
-import { ContactPickerState, splitContactName } from './ContactPickerState';
+import { ContactPickerState } from './ContactPickerState';
+import { showContactPicker } from './detailsContactPicker';
 import { InsuranceSection } from './InsuranceSection';
 import { InsuranceService } from './InsuranceService';
 import { PassengerDetailsState } from './PassengerDetailsState';
@@ -68,31 +66,8 @@ export function PassengerDetailsScreen(props: PassengerDetailsScreenProps) {
 
   const [contacts] = useState(() => new ContactPickerState());
   useEffect(() => () => contacts.dispose(), [contacts]);
-  state.openContacts = () => void showContactPicker();
-  const showContactPicker = async () => {
-    // Silent on the first load: the sheet then offers "Retry".
-    if (contacts.contacts.length === 0 && !contacts.isLoadingContacts) await contacts.load();
-    if (!state.mounted) return;
-    void showContactPickerSheet(navigator, {
-      state: contacts,
-      minSize: 0.5,
-      liftAboveKeyboard: true,
-      avatarColor: BRAND,
-      onPick: (contact) => {
-        const { firstName, lastName } = splitContactName(contact.displayName);
-        state.fillFromContact(firstName, lastName, contact.phones[0] ?? '');
-        navigator.pop();
-      },
-      onRetry: () => {
-        navigator.pop();
-        void contacts.load().then((result) => {
-          if (!state.mounted) return;
-          if (result.kind === 'denied') showSnackBar({ message: 'Contact permission denied. Please enable contacts permission in settings.', kind: 'error', durationMs: 3000 });
-          else if (result.kind === 'failed') showSnackBar({ message: `Error loading contacts: ${errorText(result.error)}`, kind: 'error', durationMs: 3000 });
-        });
-      },
-    });
-  };
+  state.openContacts = () =>
+    void showContactPicker(navigator, contacts, ({ firstName, lastName, phoneNumber }) => state.fillFromContact(firstName, lastName, phoneNumber));
 
   const leave = () => {
     if (leaving) return;
@@ -204,7 +179,8 @@ function Body({ state }: { state: PassengerDetailsState }) {
 function SavedPassengersPanel({ state }: { state: PassengerDetailsState }) {
   const s = useScale();
   const colors = useThemeColors();
-  const dark = useTheme().palette.mode === 'dark';
+  // The brand colour, lightened on a dark card so it stays legible.
+  const brand = useTheme().palette.mode === 'dark' ? '#C5CAE9' : BRAND;
   if (state.isLoadingSavedPassengers) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: px(s.h(12)) }}>
@@ -226,15 +202,15 @@ function SavedPassengersPanel({ state }: { state: PassengerDetailsState }) {
               backgroundColor: colors.cardBackground, border: `1px solid ${colors.border}`, boxShadow: `0 1px 3px ${colors.shadow}`,
             }}
           >
-            <Box sx={{ width: s.r(40), height: s.r(40), borderRadius: '50%', display: 'grid', placeItems: 'center', backgroundColor: 'rgba(52, 57, 142, 0.12)', color: dark ? '#C5CAE9' : BRAND, fontWeight: 700, flexShrink: 0 }}>
+            <Box sx={{ width: s.r(40), height: s.r(40), borderRadius: '50%', display: 'grid', placeItems: 'center', backgroundColor: 'rgba(52, 57, 142, 0.12)', color: brand, fontWeight: 700, flexShrink: 0 }}>
               {passengerInitials(name)}
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography noWrap sx={{ fontWeight: 600, fontSize: s.sp(14) }}>{name}</Typography>
               <Typography sx={{ fontSize: s.sp(12), color: colors.secondaryText }}>{p.phoneNumber}</Typography>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: px(s.w(4)) }}>
-                <PersonOutlineIcon sx={{ fontSize: 12, color: colors.secondaryText }} />
-                <Typography sx={{ fontSize: s.sp(11), fontStyle: 'italic', color: colors.secondaryText }}>Use this passenger Details</Typography>
+                <PersonOutlineIcon sx={{ fontSize: 12, color: brand }} />
+                <Typography sx={{ fontSize: s.sp(11), fontStyle: 'italic', color: brand }}>Use this passenger Details</Typography>
               </Box>
             </Box>
             <ArrowForwardIosIcon sx={{ fontSize: 14, color: colors.secondaryText }} />

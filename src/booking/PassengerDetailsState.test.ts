@@ -1,3 +1,5 @@
+import { act, render, screen } from '@testing-library/react';
+import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookingBloc } from '../core/booking/BookingBloc';
 import { CreateRoundBookingEvent } from '../core/booking/BookingEvents';
@@ -9,6 +11,7 @@ import { UserModel } from '../core/session/UserModel';
 import { TripDataStorage } from '../core/TripDataStorage';
 import type { PassengerDetailsArgs } from '../core/TripLegProps';
 import { setLogSink } from '../framework/logger';
+import { clearSnackBars, SnackBarHost } from '../framework/SnackBars';
 import { AppNavigator } from '../framework/Navigator';
 import { MemoryAnalytics, setAnalytics } from '../platform/Analytics';
 import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
@@ -54,16 +57,19 @@ afterEach(() => {
 });
 
 describe('PassengerDetailsState', () => {
-  it('forms per seat: trip type, index, defaults, and prices from the trip list when the seat map gave none', async () => {
+  it('forms per seat: trip type, index, defaults, and prices (with their currency) from the trip list when the seat map gave none', async () => {
     const { state } = stateOf(args({ busData: bus([{ currencyCode: 'KES', amount: '1200.00', seatType: 'normal' }, { currencyCode: 'KES', amount: '2500.00', seatType: 'vip' }]) }));
     await state.createPassengerForms();
     expect(state.passengers.forms.map((f) => [f['tripType'], f['tripIndex'], f['gender'], f['nationality'], f['ticketPrice'], f['currency']])).toEqual([
-      ['SINGLE', 0, 'Male', 'Kenyan', '2500.00', 'UGX'],
-      ['SINGLE', 1, 'Male', 'Kenyan', '1200.00', 'UGX'],
+      ['SINGLE', 0, 'Male', 'Kenyan', '2500.00', 'KES'],
+      ['SINGLE', 1, 'Male', 'Kenyan', '1200.00', 'KES'],
     ]);
     const none = stateOf(args());
     await none.state.createPassengerForms();
-    expect(none.state.passengers.forms.map((f) => f['ticketPrice'])).toEqual(['0.00', '0.00']);
+    expect(none.state.passengers.forms.map((f) => [f['ticketPrice'], f['currency']])).toEqual([
+      ['0.00', 'UGX'],
+      ['0.00', 'UGX'],
+    ]);
   });
 
   it('a return leg fills from the passengers kept for this trip, then from the onward record; a third seat stays blank', async () => {
@@ -132,5 +138,54 @@ describe('PassengerDetailsState', () => {
     expect(blocs.nationality.state).not.toBeInstanceOf(LoadingState);
     expect(state.nationalities[0]?.value).toBe('Kenyan');
     state.dispose();
+  });
+});
+
+describe('PassengerDetailsState: the submission checks', () => {
+  const complete = (first: string, email: string) => ({ firstName: first, lastName: 'Odhiambo', email, phoneNumber: '0712345678', gender: 'Male', nationality: 'Kenyan' });
+
+  async function submitted(a: PassengerDetailsArgs, people: Array<Record<string, string>>, options: { step?: number; formsChecked?: boolean } = {}) {
+    const booked = vi.fn(() => new Promise<never>(() => undefined));
+    const { state } = stateOf(a, { booking: service({ createRoundBooking: booked }) });
+    await state.createPassengerForms();
+    state.passengers.forms = state.passengers.forms.slice(0, people.length);
+    people.forEach((person, i) => Object.assign(state.passengers.forms[i]!, person));
+    state.passengers.initPassengerControllers();
+    state.currentStep = options.step ?? 0;
+    // The e-mail checks stand behind the check of every form; here they are reached on their own.
+    if (options.formsChecked) vi.spyOn(state.passengers, 'validateAllPassengerForms').mockReturnValue(true);
+    await act(() => state.proceedToPaymentDirect());
+    return { state, booked };
+  }
+
+  beforeEach(() => {
+    render(createElement(SnackBarHost));
+  });
+  afterEach(() => act(() => clearSnackBars()));
+
+  const points = { selectedBoardingPoint: 'Westlands', selectedBoardingPointId: '105', selectedDroppingPoint: 'Mtwapa', selectedDroppingPointId: '202' };
+  const two = [complete('Amina', 'amina@example.com'), complete('Brian', 'brian@example.com')];
+
+  it.each<[string, Partial<PassengerDetailsArgs>, Array<Record<string, string>>, RegExp]>([
+    ['no pick-up point (nor drop-off)', { selectedBoardingPoint: null, selectedDroppingPoint: '' }, two, /^Please select a pick-up point$/],
+    ['no drop-off point', { ...points, selectedDroppingPoint: null }, two, /^Please select a drop-off point$/],
+    ['fewer passengers than seats', points, [complete('Amina', 'amina@example.com')], /^Passenger count \(1\) does not match seat count \(2\)\. Please ensure all seats have corresponding passengers\.$/],
+    ['a passenger not complete', points, [complete('Amina', 'amina@example.com'), complete('Brian', 'brian@b')], /^Please complete all passenger details before proceeding to payment$/],
+    ['the onward leg of a return trip', { ...points, ticketType: 'Two Way', returnDate: new Date(2031, 6, 15) }, two, /^Please select return trip details first$/],
+  ])('%s: its message, nothing sent', async (_name, over, people, message) => {
+    const { booked } = await submitted(args(over), people);
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(booked).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Array<Record<string, string>>, number, RegExp, number]>([
+    ['an earlier passenger without e-mail: back to that step', [complete('Amina', ''), complete('Brian', 'brian@example.com')], 1, /^Please go back to Passenger 1 and enter their email address$/, 0],
+    ['a later passenger without e-mail', [complete('Amina', 'amina@example.com'), complete('Brian', '')], 0, /^Please enter an email for Passenger 2$/, 0],
+    ['an e-mail of the wrong form: to that step', [complete('Amina', 'amina@example.com'), complete('Brian', 'brian@b')], 0, /^Passenger 2: Enter a valid email\s+Email: brian@b$/, 1],
+  ])('%s', async (_name, people, step, message, stepAfter) => {
+    const { state, booked } = await submitted(args(points), people, { step, formsChecked: true });
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(state.currentStep).toBe(stepAfter);
+    expect(booked).not.toHaveBeenCalled();
   });
 });

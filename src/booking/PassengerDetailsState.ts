@@ -7,7 +7,7 @@ import type { BookingBloc } from '../core/booking/BookingBloc';
 import { CreateRoundBookingEvent, GetBoardingDropping, GetNationality } from '../core/booking/BookingEvents';
 import { BoardingDroppingState, ErrorState, NationalityState, RoundBookingState, type BookingState } from '../core/booking/BookingStates';
 import { errorText } from '../core/errorText';
-import { isJsonObject, textOf, type JsonObject } from '../core/json';
+import { decimalValue, isJsonObject, textOf, type JsonObject } from '../core/json';
 import { ymd } from '../core/localDate';
 import { PassengerModel } from '../core/models/PassengerModel';
 import type { PaymentScreenArgs } from '../core/PaymentScreenArgs';
@@ -23,12 +23,12 @@ import { delay } from '../framework/delay';
 import { logger } from '../framework/logger';
 import type { AppNavigator } from '../framework/Navigator';
 import { showSnackBar, type SnackBarKind } from '../framework/SnackBars';
-import { onwardSeatPrice, priceValue, seatTicketPrice, shownSeatPrice, type SeatRecord } from './bookingPrices';
+import { onwardSeatPrice, priceValue, seatTicketPrice, type SeatRecord } from './bookingPrices';
 import { buildBookingRequest, priceOfForm, seatOfForm } from './buildBookingRequest';
 import type { InsuranceModel } from './InsuranceModel';
 import type { InsuranceService } from './InsuranceService';
 import { toggleInsuranceChoice } from './InsuranceSection';
-import { CONTROLLER_KEYS, formText, PassengerFormSet, type ControllerKey, type PassengerForm } from './PassengerFormSet';
+import { CONTROLLER_KEYS, formText, PassengerFormSet, TEXT_KEYS, type ControllerKey, type PassengerForm } from './PassengerFormSet';
 import { builtInNationalityModels, orderNationalities, validateFirstName, validateLastName, validatePhone, EMAIL_PATTERN } from './passengerValidators';
 
 // The passenger details screen's state and its operations, apart from the
@@ -52,11 +52,6 @@ const tag = '👥 PassengerDetails:';
 /** The key a stored return leg is kept under: the trip it was entered for. */
 export function returnTripKey(leg: Pick<TripLegProps, 'busId' | 'travelDate' | 'fromCityId' | 'toCityId'>): string {
   return [leg.busId, ymd(leg.travelDate), leg.fromCityId, leg.toCityId].join('|');
-}
-
-/** A failure of the connection or of reading the reply: worth another press, not another seat. */
-function isTransportFailure(message: string): boolean {
-  return /Request timed out|Failed to fetch|NetworkError|Load failed|FormatException|JSON|is not a subtype|network/i.test(message);
 }
 
 function say(message: string, kind: SnackBarKind, durationMs: number): void {
@@ -265,8 +260,10 @@ export class PassengerDetailsState {
     };
   }
 
-  private currencyOfSeat(seat: SeatRecord): string {
-    return shownSeatPrice(seat)?.currency ?? this.args.selectedCurrency?.code ?? 'KES';
+  /** A seat's amount and the currency that amount is in. */
+  private priceOfSeat(seat: SeatRecord): { ticketPrice: string; currency: string } {
+    const { amount, currency } = seatTicketPrice(seat, this.args.busData, this.args.selectedCurrency?.code || 'KES');
+    return { ticketPrice: amount, currency };
   }
 
   async createPassengerForms(): Promise<void> {
@@ -291,11 +288,11 @@ export class PassengerDetailsState {
         nationality: text('nationality') || 'Kenyan',
         idNumber: text('idNumber'),
         phoneNumber: text('phoneNumber'),
+        ...(text('phoneCountry') !== '' ? { phoneCountry: text('phoneCountry') } : {}),
         ...this.seatFields(seat),
         tripType,
         tripIndex: i,
-        ticketPrice: seatTicketPrice(seat, this.args.busData),
-        currency: this.currencyOfSeat(seat),
+        ...this.priceOfSeat(seat),
       };
       if (this.isReturnLeg) form['isAutoFilled'] = source !== undefined;
       return form;
@@ -307,7 +304,7 @@ export class PassengerDetailsState {
     this.passengers.forms.forEach((form, i) => {
       const seat = seats[i];
       if (!seat) return;
-      Object.assign(form, this.seatFields(seat), { ticketPrice: seatTicketPrice(seat, this.args.busData), currency: this.currencyOfSeat(seat) });
+      Object.assign(form, this.seatFields(seat), this.priceOfSeat(seat));
     });
   }
 
@@ -399,16 +396,22 @@ export class PassengerDetailsState {
     }
   }
 
+  /** Passenger 1 from the account, only while nothing is typed there: a sign-in midway never replaces a passenger. */
   autoFillFirstPassenger(user: UserModel): void {
     const form = this.passengers.forms[0];
     if (!form) return;
+    const set = this.passengers.controllers[0];
+    const typed = TEXT_KEYS.some((key) => formText(form, key).trim() !== '' || (set?.[key]?.text.trim() ?? '') !== '');
+    if (typed) {
+      logger.log(`${tag} passenger 1 already filled in: no auto-fill`);
+      return;
+    }
     logger.log(`${tag} auto-fill of passenger 1 starts`);
     const { first, last } = splitUserNames(user.firstName ?? '', user.lastName ?? '');
     const phone = user.phoneNo ?? '';
     Object.assign(form, { firstName: first, lastName: last, phoneNumber: phone, idNumber: user.idNo ?? '' });
     const nationality = nationalityOfPhone(phone);
     if (nationality) form['nationality'] = nationality;
-    const set = this.passengers.controllers[0];
     if (set) {
       if (set.firstName) set.firstName.text = first;
       if (set.lastName) set.lastName.text = last;
@@ -558,6 +561,12 @@ export class PassengerDetailsState {
     if (controller) controller.text = text;
     const form = this.currentForm();
     if (form) form[key] = text;
+  }
+
+  /** The country the step's phone field shows: the dialling code of a number written without one. */
+  onPhoneCountryShown(country: string): void {
+    const form = this.currentForm();
+    if (form && !this.disposed) form['phoneCountry'] = country;
   }
 
   onChoiceChanged(key: 'gender' | 'nationality', value: string): void {
@@ -833,9 +842,10 @@ export class PassengerDetailsState {
         void this.openSessionExpired().then(() => this.loadUserData());
         return;
       }
-      if (isTransportFailure(message)) {
-        logger.log(`${tag} booking request failed: ${message.slice(0, 120)}`);
-        say('The booking could not be sent. Please check your connection and try again.', 'error', 4000);
+      if (state.kind !== 'refused') {
+        // Nothing was refused: the customer may press again with the forms as typed.
+        logger.log(`${tag} booking request failed (${state.kind ?? 'unknown'})`);
+        say(message, 'error', 4000);
         return;
       }
       say(`${message}\n${SEAT_RETRY_TEXT}`, 'error', 4000);
@@ -877,8 +887,8 @@ export class PassengerDetailsState {
     const reference = textOf(reply['booking_reference']) ?? textOf(reply['ticketNumber']) ?? '';
     if (reference !== '' && this.passengerInfoId) {
       const sum = p.forms.reduce((total, f) => total + priceValue(f['ticketPrice']), 0);
-      const sent = reply['totalAmount'] ?? reply['amount'];
-      const amount = sent === undefined || sent === null ? sum : Number.isFinite(Number(sent)) ? Number(sent) : sum;
+      // The back end's figure ("totalAmount", else "amount") when it reads as one ("" does not): else the tickets' sum.
+      const amount = decimalValue(reply['totalAmount'] ?? reply['amount']) ?? sum;
       const id = await TravelAnalyticsService.logBooking({
         bookingReference: reference,
         metadata: { numberOfPassengers: p.forms.length, selectedSeats: a.selectedSeats.map((s) => textOf(s['seat_name']) ?? '') },
@@ -900,12 +910,14 @@ export class PassengerDetailsState {
         originalDeparturePassengerData: priced.flatMap((passenger, i) => {
           const seat = onwardSeats[i];
           if (!seat) return [];
+          const price = onwardSeatPrice(seat, onward);
           return [{
             ...passenger,
             seatName: textOf(seat['seat_name']) ?? '',
             seatType: textOf(seat['seat_type']) ?? '',
             seatId: textOf(seat['seat_id']) ?? '',
-            ticketPrice: onwardSeatPrice(seat, onward),
+            ticketPrice: price.amount,
+            currency: price.currency,
           }];
         }),
         passengerData: priced,
@@ -962,6 +974,7 @@ export class PassengerDetailsState {
           gender: formText(f, 'gender') || 'Male',
         };
         if (f['nationality'] !== undefined) record['nationality'] = f['nationality'];
+        if (formText(f, 'phoneCountry') !== '') record['phoneCountry'] = formText(f, 'phoneCountry');
         Object.assign(record, {
           seatName: formText(f, 'seatName'),
           seatType: formText(f, 'seatType'),

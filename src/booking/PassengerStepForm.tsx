@@ -116,6 +116,8 @@ export function PassengerStepForm({ state }: { state: PassengerDetailsState }) {
             controller={controllers?.phoneNumber}
             validator={validatePhone}
             nationality={formText(form, 'nationality')}
+            country={formText(form, 'phoneCountry') || null}
+            onCountryChanged={(c) => state.onPhoneCountryShown(c)}
             onChanged={(t) => state.onTextChanged('phoneNumber', t)}
           />
         </Box>

@@ -10,8 +10,9 @@ import type { TextController } from '../controls/TextController';
 import { useNavigator } from '../framework/Navigator';
 import { PassengerTextField } from './PassengerTextField';
 
-// The phone input of the passenger forms with a tappable flag. The chosen
-// country only changes the flag: the host gets the text exactly as typed.
+// The phone input of the passenger forms with a tappable flag. The host gets
+// the text exactly as typed; a host that books the number also hears which
+// country the flag shows (the dialling code of a number written without one).
 
 export const countryFlags: ReadonlyMap<string, string> = new Map([
   ['Kenya', '🇰🇪'],
@@ -35,12 +36,25 @@ export interface PhoneNumberFieldProps {
   validator?: Validator;
   onChanged?: (text: string) => void;
   nationality?: string | null;
+  /** The country the host kept for this number (shown again when the field is built anew). */
+  country?: string | null;
+  /** Hears the country the flag shows, at start and after every change. */
+  onCountryChanged?: (country: string) => void;
 }
 
-export function PhoneNumberField({ label = 'Phone number', controller, validator, onChanged, nationality }: PhoneNumberFieldProps) {
+export function PhoneNumberField({ label = 'Phone number', controller, validator, onChanged, nationality, country, onCountryChanged }: PhoneNumberFieldProps) {
   const navigator = useNavigator();
-  const [selectedCountry, setSelectedCountry] = useState(() => (nationality && nationalityToCountry.get(nationality)) || 'Kenya');
+  const [selectedCountry, setSelectedCountry] = useState(
+    () => (country && countryFlags.has(country) ? country : null) ?? ((nationality && nationalityToCountry.get(nationality)) || 'Kenya'),
+  );
   const previous = useRef(nationality);
+  const report = useRef(onCountryChanged);
+  useEffect(() => {
+    report.current = onCountryChanged;
+  });
+  useEffect(() => {
+    report.current?.(selectedCountry);
+  }, [selectedCountry]);
 
   useEffect(() => {
     if (previous.current === nationality) return;

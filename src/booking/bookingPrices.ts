@@ -1,4 +1,5 @@
-import { textOf, type JsonObject } from '../core/json';
+import { decimalValue, isJsonObject, textOf, type JsonObject } from '../core/json';
+import { CurrencyModel } from '../core/models/CurrencyModel';
 import { FilterBusModel } from '../core/models/FilterBusModel';
 import type { TripRecord } from '../core/TripDataStorage';
 import { logger } from '../framework/logger';
@@ -12,7 +13,7 @@ export type SeatRecord = Readonly<JsonObject>;
 /** The exact amount (two decimals) and currency the seat map showed, when it gave them. */
 export function shownSeatPrice(seat: SeatRecord | undefined): { amount: string; currency: string | null } | null {
   const amount = textOf(seat?.['priceAmount']);
-  if (amount === undefined || !Number.isFinite(Number(amount)) || amount.trim() === '') return null;
+  if (amount === undefined || decimalValue(amount) === undefined) return null;
   return { amount, currency: textOf(seat?.['priceCurrency']) ?? null };
 }
 
@@ -24,11 +25,36 @@ export function priceEntryFor(busData: FilterBusModel | null | undefined, seatTy
   return list.find((e) => e.seatType.toLowerCase() === wanted) ?? list[0] ?? null;
 }
 
-/** The price text of one seat of this leg: the shown price, else the price list's, else "0.00". */
-export function seatTicketPrice(seat: SeatRecord, busData: FilterBusModel | null | undefined): string {
+/** A seat's price as the booking writes it: the amount and the currency that amount is in. */
+export interface SeatPrice {
+  amount: string;
+  currency: string;
+}
+
+/**
+ * The shown price with its currency, else the price list's entry with its
+ * currency code, else "0.00"; `fallbackCurrency` (the leg's chosen currency)
+ * stands in where a price names none.
+ */
+export function seatTicketPrice(seat: SeatRecord, busData: FilterBusModel | null | undefined, fallbackCurrency: string): SeatPrice {
   const shown = shownSeatPrice(seat);
-  if (shown) return shown.amount;
-  return priceEntryFor(busData, textOf(seat['seat_type']))?.amount ?? '0.00';
+  if (shown) return { amount: shown.amount, currency: shown.currency ?? fallbackCurrency };
+  const entry = priceEntryFor(busData, textOf(seat['seat_type']));
+  if (entry) return { amount: entry.amount, currency: entry.currencyCode || fallbackCurrency };
+  return { amount: '0.00', currency: fallbackCurrency };
+}
+
+/** A leg record's currency, whether kept in memory (a model) or read back from storage (plain JSON). */
+export function currencyOf(value: unknown): CurrencyModel | null {
+  if (value instanceof CurrencyModel) return value;
+  if (isJsonObject(value)) {
+    try {
+      return CurrencyModel.fromJson(value);
+    } catch {
+      return null;
+    }
+  }
+  return null;
 }
 
 /** A leg record's trip, whether kept in memory (a model) or read back from storage (plain JSON). */
@@ -44,22 +70,20 @@ export function busDataOf(record: TripRecord | null | undefined): FilterBusModel
   }
 }
 
-/** The price text of an onward seat: the shown price, else the onward trip's price list, else "0.00". */
-export function onwardSeatPrice(seat: SeatRecord, onwardRecord: TripRecord | null | undefined): string {
+/** An onward seat's price: the shown price, else the onward trip's price list, else "0.00"; in the onward leg's currency. */
+export function onwardSeatPrice(seat: SeatRecord, onwardRecord: TripRecord | null | undefined): SeatPrice {
+  const fallback = currencyOf(onwardRecord?.['selectedCurrency'])?.code || 'KES';
   try {
-    const shown = shownSeatPrice(seat);
-    if (shown) return shown.amount;
-    return priceEntryFor(busDataOf(onwardRecord), textOf(seat['seat_type']))?.amount ?? '0.00';
+    return seatTicketPrice(seat, busDataOf(onwardRecord), fallback);
   } catch (error) {
     logger.log('💰 Onward seat price failed: ', error instanceof Error ? error.message : 'error');
-    return '0.00';
+    return { amount: '0.00', currency: fallback };
   }
 }
 
-/** A price text as a number; unreadable text counts 0. */
+/** A price text as a number; text that is not one number ("12abc", "") counts 0. */
 export function priceValue(text: unknown): number {
-  const n = Number.parseFloat(textOf(text) ?? '');
-  return Number.isFinite(n) ? n : 0;
+  return decimalValue(text) ?? 0;
 }
 
 export function twoDecimals(n: number): string {

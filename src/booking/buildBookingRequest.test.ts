@@ -158,6 +158,32 @@ describe('buildBookingRequest', () => {
     expect((b['ticketDetail'] as Record<string, unknown>)['ticket_type']).toBe('Two Way');
   });
 
+  it('return trip: each entry carries its own leg\'s amount and currency', () => {
+    const ugx = new CurrencyModel('3', 'UGX', 'Ugandan Shilling');
+    const onward = {
+      fromCityId: '12', toCityId: '14', fromCityName: 'NAIROBI', toCityName: 'MOMBASA', busId: 'B-1001', travelDate: new Date(2031, 6, 9),
+      busData: onwardBus, selectedCurrency: ugx,
+      // One seat with the price the seat map showed, one priced from the onward trip's list.
+      selectedSeats: [seat('301', '1A', 'vip', '150000.00', 'UGX'), seat('302', '1B', 'normal')],
+    };
+    const a = args({ ticketType: 'Two Way', departureTripData: onward });
+    const b = body(a, [person('Amina', 'Odhiambo'), person('Brian', 'Kamau')]);
+    expect(onwardOf(b).passenger.map((p) => [p['ticketPrice'], p['currency']])).toEqual([
+      ['150000.00', 'UGX'],
+      ['1200.00', 'KES'],
+    ]);
+    expect(onwardOf(b)['currency']).toBe('UGX');
+    expect(returnOf(b).passenger.map((p) => [p['ticketPrice'], p['currency']])).toEqual([
+      ['1200.00', 'KES'],
+      ['1200.00', 'KES'],
+    ]);
+  });
+
+  it('a price that does not read counts 0 in the totals, never its leading digits', () => {
+    const b = body(args(), [person('Amina', 'Odhiambo', { ticketPrice: '12abc' }), person('Brian', 'Kamau')]);
+    expect(onwardOf(b)).toMatchObject({ sub_total: '1200.00', total: '1200.00' });
+  });
+
   it.each([
     ['missing', undefined],
     ['short', [seat('301', '1A')]],
@@ -167,21 +193,26 @@ describe('buildBookingRequest', () => {
     expect(result.kind).toBe('onwardSeatsShort');
   });
 
-  it.each([
-    ['+256 700 000 001', 'Ugandan', '256', '700000001'],
-    ['255 712 345 678', 'Tanzanian', '255', '712345678'],
-    ['0712345678', 'Kenyan', '254', '712345678'],
-    ['+254 712 345 678', 'Kenyan', '254', '712345678'],
-    ['0700000001', 'Ugandan', '256', '700000001'],
-    ['0712345678', 'Somali', '254', '712345678'],
-  ])('phone %s (%s) goes as mobileId %s and mobile %s', (phone, nationality, mobileId, mobile) => {
-    const b = body(args({ selectedSeats: [seat('105', '3A', 'normal', '1200.00')] }), [person('Amina', 'Odhiambo', { phoneNumber: phone, nationality })]);
+  // The dialling code the number was written with, else the country its field showed, else Kenya's; never the nationality.
+  it.each<[string, string, string | undefined, string, string]>([
+    ['+256 700 000 001', 'Kenyan', 'Kenya', '256', '700000001'],
+    ['255 712 345 678', 'Kenyan', undefined, '255', '712345678'],
+    ['0712345678', 'Ugandan', 'Kenya', '254', '712345678'],
+    ['0712345678', 'Kenyan', 'Uganda', '256', '712345678'],
+    ['0788123456', 'Kenyan', 'Rwanda', '250', '788123456'],
+    ['0754123456', 'Tanzanian', 'Tanzania', '255', '754123456'],
+    ['0700000001', 'Ugandan', undefined, '254', '700000001'],
+    ['+254 712 345 678', 'Ugandan', 'Uganda', '254', '712345678'],
+  ])('phone %s (%s, field showing %s) goes as mobileId %s and mobile %s', (phone, nationality, phoneCountry, mobileId, mobile) => {
+    const extra: Partial<PassengerForm> = { phoneNumber: phone, nationality, ...(phoneCountry ? { phoneCountry } : {}) };
+    const b = body(args({ selectedSeats: [seat('105', '3A', 'normal', '1200.00')] }), [person('Amina', 'Odhiambo', extra)]);
     expect(onwardOf(b).passenger[0]).toMatchObject({ mobileId, mobile, nationality });
   });
 
-  it('mobileIdOf: the stripped prefix wins over the nationality', () => {
-    expect(mobileIdOf('255', 'Ugandan')).toBe('255');
-    expect(mobileIdOf(null, 'Rwandan')).toBe('250');
+  it('mobileIdOf: the stripped prefix wins over the country shown', () => {
+    expect(mobileIdOf('255', 'Uganda')).toBe('255');
+    expect(mobileIdOf(null, 'Rwanda')).toBe('250');
+    expect(mobileIdOf(null, null)).toBe('254');
   });
 
   it.each([

@@ -1,11 +1,11 @@
 import { isJsonObject, textOf, type JsonWritable } from '../core/json';
 import { ymd } from '../core/localDate';
-import { CurrencyModel } from '../core/models/CurrencyModel';
+import type { CurrencyModel } from '../core/models/CurrencyModel';
 import type { FilterBusModel } from '../core/models/FilterBusModel';
 import type { TripRecord } from '../core/TripDataStorage';
 import type { PassengerDetailsArgs } from '../core/TripLegProps';
 import { logger } from '../framework/logger';
-import { busDataOf, onwardSeatPrice, priceEntryFor, priceValue, twoDecimals, type SeatRecord } from './bookingPrices';
+import { busDataOf, currencyOf, onwardSeatPrice, priceEntryFor, priceValue, twoDecimals, type SeatRecord } from './bookingPrices';
 import type { InsuranceModel } from './InsuranceModel';
 import { formText, type PassengerControllers, type PassengerForm, type PassengerFormSet } from './PassengerFormSet';
 import { phoneDigits } from './passengerValidators';
@@ -36,8 +36,8 @@ export const ONWARD_SEATS_SHORT_MESSAGE = 'The onward trip has fewer seats than 
 
 const tag = '🎫 Booking request:';
 
-/** Dialling codes of the countries a passenger's phone field offers, by the nationality that preselects them. */
-const DIALLING_CODE_BY_NATIONALITY: Readonly<Record<string, string>> = { Kenyan: '254', Ugandan: '256', Tanzanian: '255', Rwandan: '250' };
+/** Dialling codes of the countries a passenger's phone field offers. */
+const DIALLING_CODE_BY_COUNTRY: Readonly<Record<string, string>> = { Kenya: '254', Uganda: '256', Tanzania: '255', Rwanda: '250' };
 
 /** The seat of a record: the seat with its "seatId", else the seat at its position. */
 export function seatOfForm(seats: readonly SeatRecord[], form: PassengerForm, index: number): SeatRecord | undefined {
@@ -70,8 +70,8 @@ function nameOf(form: PassengerForm, set: PassengerControllers | undefined, key:
 }
 
 /** The dialling code the number was given with: its own prefix, else the country its field showed, else Kenya's. */
-export function mobileIdOf(prefix: string | null, nationality: string): string {
-  return prefix ?? DIALLING_CODE_BY_NATIONALITY[nationality] ?? '254';
+export function mobileIdOf(prefix: string | null, phoneCountry: string | null): string {
+  return prefix ?? (phoneCountry ? DIALLING_CODE_BY_COUNTRY[phoneCountry] : undefined) ?? '254';
 }
 
 function passengerEntry(form: PassengerForm, set: PassengerControllers | undefined, seat: SeatRecord | undefined, busData: FilterBusModel | null): Entry {
@@ -91,7 +91,7 @@ function passengerEntry(form: PassengerForm, set: PassengerControllers | undefin
     last_name: nameOf(form, set, 'lastName').replace(/\s+/g, ''),
     gender: gender === 'Male' ? 'M' : 'F',
     age: '29',
-    mobileId: mobileIdOf(phone.prefix, nationality),
+    mobileId: mobileIdOf(phone.prefix, formText(form, 'phoneCountry') || null),
     mobile: phone.digits,
     nationality,
     id_no: valueOr(form, set, 'idNumber'),
@@ -118,18 +118,6 @@ function dateText(value: unknown): string {
   if (value instanceof Date) return ymd(value);
   const text = textOf(value) ?? '';
   return text.split(' ')[0]!.split('T')[0]!;
-}
-
-function currencyOf(value: unknown): CurrencyModel | null {
-  if (value instanceof CurrencyModel) return value;
-  if (isJsonObject(value)) {
-    try {
-      return CurrencyModel.fromJson(value);
-    } catch {
-      return null;
-    }
-  }
-  return null;
 }
 
 function ownLeg(args: PassengerDetailsArgs): LegSource {
@@ -260,13 +248,14 @@ export function buildBookingRequest({ args, passengers, selectedInsurance }: Boo
     const onwardEntries = entries.map((entry, i): Entry => {
       const o = onwardSeats[i]!;
       const price = onwardSeatPrice(o, onward);
-      const { seat_id: _id, seat_name: _name, seat_type: _type, ticketPrice: _price, flatTicketPrice: _flat, ...rest } = entry;
+      const { seat_id: _id, seat_name: _name, seat_type: _type, ticketPrice: _price, flatTicketPrice: _flat, currency: _currency, ...rest } = entry;
       return {
         seat_id: textOf(o['seat_id']) ?? 'unknown',
         seat_name: textOf(o['seat_name']) ?? 'unknown',
         seat_type: textOf(o['seat_type']) ?? 'normal',
-        ticketPrice: price,
-        flatTicketPrice: price,
+        ticketPrice: price.amount,
+        flatTicketPrice: price.amount,
+        currency: price.currency,
         ...rest,
       };
     });

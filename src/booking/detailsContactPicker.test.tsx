@@ -41,4 +41,22 @@ describe('details-screen contact picker', () => {
     expect(onPick).toHaveBeenCalledWith({ firstName: 'Baraka', lastName: '', phoneNumber: '' });
     await waitFor(() => expect(app.names()).toEqual(['/']));
   });
+
+  it('drags between 60 % and 95 % of the screen, opening at 80 %', async () => {
+    const app = renderAppScreen(<div>step</div>, { bloc: new ScriptedAuthBloc() });
+    await act(() => showContactPicker(app.navigator, new ContactPickerState(), vi.fn()));
+    const sheet = await screen.findByRole('dialog', { name: 'Select Contact' });
+    const height = () => Number.parseFloat(getComputedStyle(sheet).height);
+    // Sizes are whole pixels of the screen height.
+    const near = (fraction: number) => expect(Math.abs(height() - fraction * screenHeight)).toBeLessThan(1.5);
+    const screenHeight = height() / 0.8;
+    const handle = screen.getByTestId('sheet-drag-handle');
+    fireEvent.pointerDown(handle, { clientY: 100 });
+    fireEvent.pointerMove(handle, { clientY: 100 + 0.25 * screenHeight });
+    near(0.6);
+    fireEvent.pointerMove(handle, { clientY: 100 - 0.5 * screenHeight });
+    near(0.95);
+    fireEvent.pointerUp(handle);
+    expect(screen.getByRole('dialog', { name: 'Select Contact' })).toBeInTheDocument();
+  });
 });

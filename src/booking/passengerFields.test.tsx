@@ -132,7 +132,7 @@ describe('NationalitySelectorField', () => {
 });
 
 describe('PhoneNumberField', () => {
-  function Host({ controller }: { controller?: TextController }) {
+  function Host({ controller, country, onCountryChanged }: { controller?: TextController; country?: string; onCountryChanged?: (c: string) => void }) {
     const [nationality, setNationality] = useState('Ugandan');
     const [typed, setTyped] = useState('');
     return (
@@ -143,7 +143,7 @@ describe('PhoneNumberField', () => {
           </button>
         ))}
         <span data-testid="typed">{typed}</span>
-        <PhoneNumberField label="Phone number" nationality={nationality} controller={controller} onChanged={setTyped} />
+        <PhoneNumberField label="Phone number" nationality={nationality} controller={controller} onChanged={setTyped} country={country} onCountryChanged={onCountryChanged} />
       </>
     );
   }
@@ -165,6 +165,17 @@ describe('PhoneNumberField', () => {
     expect(flag()).toBe('🇹🇿');
     fireEvent.click(screen.getByRole('button', { name: 'Kenyan' }));
     expect(flag()).toBe('🇰🇪');
+  });
+
+  it('tells its host the country shown; a kept country is shown again in place of the nationality\'s', async () => {
+    const shown: string[] = [];
+    show(<Host country="Kenya" onCountryChanged={(c) => shown.push(c)} />);
+    expect(flag()).toBe('🇰🇪');
+    fireEvent.click(screen.getByRole('button', { name: 'Country: Kenya' }));
+    fireEvent.click(await screen.findByText('Tanzania'));
+    await waitFor(() => expect(flag()).toBe('🇹🇿'));
+    fireEvent.click(screen.getByRole('button', { name: 'Rwandan' }));
+    await waitFor(() => expect(shown).toEqual(['Kenya', 'Tanzania', 'Rwanda']));
   });
 
   it('refuses a sixteenth character and hands the text on as typed', () => {

@@ -1,3 +1,5 @@
+import { JsonTypeError } from './json';
+
 // One way to turn anything thrown into the text the app shows and stores.
 // Errors created by the app with a message read "Exception: <message>" (the form
 // the back-end-facing texts use); a plain JavaScript error keeps its own message.
@@ -29,6 +31,27 @@ export class TimeoutException extends AppException {
   }
 }
 
+/**
+ * The request never reached the back end, or its answer never came back (no
+ * network, the host unreachable). Still a TypeError, as fetch reports it.
+ */
+export class ConnectionException extends TypeError {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'ConnectionException';
+  }
+}
+
+/** How a request failed on the way, as the request routine and the readers tell it. */
+export type RequestFailureKind = 'timeout' | 'noConnection' | 'unreadableReply' | 'unexpected';
+
+export function requestFailureKind(error: unknown): RequestFailureKind {
+  if (error instanceof TimeoutException) return 'timeout';
+  if (error instanceof ConnectionException) return 'noConnection';
+  if (error instanceof JsonTypeError) return 'unreadableReply';
+  return 'unexpected';
+}
+
 export function errorText(error: unknown): string {
   if (error instanceof AppException) return error.toString();
   if (error instanceof Error) return error.message;
@@ -57,11 +80,9 @@ const transportPatterns = [/failed to fetch/i, /networkerror/i, /network request
  */
 export function isUnanswered(error: unknown): boolean {
   if (error instanceof TimeoutException || error instanceof UnansweredException) return true;
-  if (error instanceof AppException) return false;
+  if (!(error instanceof ConnectionException)) return false;
   // An offline phone sent nothing.
-  if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
-  const text = errorText(error);
-  return transportPatterns.some((pattern) => pattern.test(text));
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
 }
 
 /**
@@ -71,6 +92,7 @@ export function isUnanswered(error: unknown): boolean {
  */
 export function shownErrorText(error: unknown): string {
   if (error instanceof AppException) return error.toString();
+  if (error instanceof ConnectionException) return NO_CONNECTION_TEXT;
   const text = errorText(error);
   if (transportPatterns.some((pattern) => pattern.test(text))) return NO_CONNECTION_TEXT;
   return UNREADABLE_REPLY_TEXT;

@@ -1,4 +1,4 @@
-import { TimeoutException } from './errorText';
+import { ConnectionException, TimeoutException } from './errorText';
 
 // One request routine for every back end. Each call still builds its own
 // address, headers and body; this only sends them and reads status and text.
@@ -50,6 +50,7 @@ export function setHttpTransport(next: HttpTransport | null): void {
   transport = next ?? fetchTransport;
 }
 
+/** Fails with TimeoutException after the deadline and ConnectionException when the back end cannot be reached. */
 export async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
   const { timeoutMs } = request;
   const controller = new AbortController();
@@ -65,6 +66,10 @@ export async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
   });
   try {
     return await Promise.race([transport({ ...request, signal: controller.signal }), deadline]);
+  } catch (error) {
+    // fetch reports an unreachable back end as a TypeError: give it its own class.
+    if (error instanceof TypeError && !(error instanceof ConnectionException)) throw new ConnectionException(error.message, { cause: error });
+    throw error;
   } finally {
     clearTimeout(timer);
     outer?.removeEventListener('abort', onOuterAbort);

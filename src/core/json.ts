@@ -136,6 +136,15 @@ export function textOf(value: unknown): string | undefined {
   return JSON.stringify(value);
 }
 
+const decimalText = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** A finite JSON number, or a text that is one decimal number and nothing else ("12abc" is none). */
+export function decimalValue(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && decimalText.test(value)) return Number(value.trim());
+  return undefined;
+}
+
 /** A number that must go on the wire with a decimal point (850 → 850.0). */
 export class JsonDecimal {
   constructor(readonly value: number) {}

@@ -69,6 +69,19 @@ describe('NotificationScreen', () => {
     await waitFor(() => expect(titles()).toEqual(['Welcome to Ridora! 🚌']));
   });
 
+  it('an item added while the screen opens is listed once', async () => {
+    await seed(item('Earlier', 30));
+    const adding = NotificationStore.addNotification(NotificationItem.welcome('Amina', new Date()));
+    open();
+    await act(() => adding);
+    await waitFor(() => expect(titles()).toEqual(['Welcome to Ridora! 🚌', 'Earlier']));
+    // Later items still arrive, each once.
+    await act(() => NotificationStore.addNotification(item('Later', 0)));
+    await waitFor(() => expect(titles()).toEqual(['Later', 'Welcome to Ridora! 🚌', 'Earlier']));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(titles()).toHaveLength(3);
+  });
+
   it('a tap expands and marks read (kept in the store); mark all read is stored', async () => {
     await seed(item('Second', 1), item('First', 90));
     open();

@@ -233,19 +233,20 @@ export function NotificationScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    NotificationStore.loadAll()
-      .then((items) => {
+    // Items added after the read arrive one by one; none comes twice.
+    const { items, unsubscribe } = NotificationStore.loadAllAndListen((item) => {
+      if (mounted.current) setRows((current) => [rowOf(item), ...current]);
+    });
+    items
+      .then((loaded) => {
         if (!mounted.current) return;
-        setRows((arrived) => [...arrived, ...items.map(rowOf)]);
+        setRows((arrived) => [...arrived, ...loaded.map(rowOf)]);
         setIsLoading(false);
       })
       .catch((error: unknown) => {
         logger.error(`${tag}: Error loading notifications: `, errorText(error));
         if (mounted.current) setIsLoading(false);
       });
-    const unsubscribe = NotificationStore.onNewNotification((item) => {
-      if (mounted.current) setRows((current) => [rowOf(item), ...current]);
-    });
     return () => {
       mounted.current = false;
       unsubscribe();

@@ -52,6 +52,23 @@ describe('NotificationItem', () => {
   });
 });
 
+describe('NotificationStore.loadAllAndListen', () => {
+  it('gives each item once: added before the read in the list, added after it to the listener', async () => {
+    const before = NotificationStore.addNotification(NotificationItem.welcome('A', at(1)));
+    const heard: NotificationItem[] = [];
+    const { items, unsubscribe } = NotificationStore.loadAllAndListen((item) => heard.push(item));
+    const after = NotificationStore.addNotification(NotificationItem.welcome('B', at(2)));
+    await Promise.all([before, after]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect((await items).map((i) => i.time)).toEqual([at(1)]);
+    expect(heard.map((i) => i.time)).toEqual([at(2)]);
+    unsubscribe();
+    await NotificationStore.addNotification(NotificationItem.welcome('C', at(3)));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(heard).toHaveLength(1);
+  });
+});
+
 describe('NotificationStore.addNotification', () => {
   it('puts the item first, announces it afterwards and shows it when allowed', async () => {
     device.allowed = true;

@@ -89,6 +89,29 @@ export class NotificationStore {
     return serial(readList);
   }
 
+  /**
+   * The stored list, and every item added after it was read: the listener
+   * joins in the same step as the read, so each stored item comes either in
+   * the list or to the listener, never both. `items` fails as `loadAll` does.
+   */
+  static loadAllAndListen(listener: Listener): { items: Promise<NotificationItem[]>; unsubscribe: () => void } {
+    let listening = true;
+    const items = serial(async () => {
+      try {
+        return await readList();
+      } finally {
+        if (listening) listeners.add(listener);
+      }
+    });
+    return {
+      items,
+      unsubscribe: () => {
+        listening = false;
+        listeners.delete(listener);
+      },
+    };
+  }
+
   /** Stores the item first, announces it, and shows it on the device when allowed. A store failure is passed on. */
   static addNotification(item: NotificationItem): Promise<void> {
     return serial(async () => {

@@ -87,10 +87,12 @@ describe('PaymentSuccessPage', () => {
     expect(h.names()).toEqual(['MainScreen']);
   });
 
-  it('"Give Feedback" gives N/A for missing cities; "View the Ticket" replaces the page with the trip history', () => {
+  it('"Give Feedback" gives no booking reference (the page is a route of its own) and N/A for missing cities; "View the Ticket" replaces the page with the trip history', () => {
     const h = open({ paymentData: { invoice_ref: 'SBX-1' } });
     fireEvent.click(screen.getByRole('button', { name: 'Give Feedback' }));
-    expect(h.opened.find((o) => o.name === 'BookingFeedbackPage')?.args).toEqual<BookingFeedbackArgs>({ bookingReference: 'SBX-1', fromCityName: 'N/A', toCityName: 'N/A' });
+    const feedback = h.opened.find((o) => o.name === 'BookingFeedbackPage')?.args as BookingFeedbackArgs;
+    expect(feedback).toEqual<BookingFeedbackArgs>({ fromCityName: 'N/A', toCityName: 'N/A' });
+    expect(feedback).not.toHaveProperty('bookingReference');
     act(() => h.navigator.pop());
     fireEvent.click(screen.getByRole('button', { name: 'Contact Support' }));
     expect(h.names()).toEqual(['Opener', 'PaymentSuccessPage', 'TalkToUsPage']);

@@ -90,9 +90,8 @@ export function PaymentSuccessPage(props: PaymentSuccessArgs) {
   const reference = nonEmptyTextOf(paymentData, K.invoiceRef) ?? invoiceRef ?? 'N/A';
 
   const giveFeedback = () => {
+    // No booking reference: only a success page inside a payments page would have one, and this is a page of its own.
     const args: BookingFeedbackArgs = {
-      // The invoice reference is the booking reference.
-      bookingReference: bookingReferenceOf(paymentData, reference === 'N/A' ? undefined : reference),
       fromCityName: fromCityName || 'N/A',
       toCityName: toCityName || 'N/A',
     };

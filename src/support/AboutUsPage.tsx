@@ -11,7 +11,7 @@ import Divider from '@mui/material/Divider';
 import Fade from '@mui/material/Fade';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
-import { NavigationHelper, popCurrentRoute } from '../controls/NavigationHelper';
+import { popCurrentRoute } from '../controls/NavigationHelper';
 import { useNavigator } from '../framework/Navigator';
 import { useAccentColor } from '../theme/useAccentColor';
 import { useThemeColors } from '../theme/useThemeColors';
@@ -88,9 +88,9 @@ export function AboutUsPage() {
           text="To be the leading bus travel platform in East Africa, recognized for innovation, customer satisfaction, and contribution to the growth of the transportation industry."
         />
         {line}
-        <LinkTile icon={<PrivacyTipIcon />} title={t('privacy_policy')} onTap={() => void NavigationHelper.pushNamed('PrivacyPolicyPage', undefined, navigator)} />
+        <LinkTile icon={<PrivacyTipIcon />} title={t('privacy_policy')} onTap={() => void navigator.pushNamed('PrivacyPolicyPage', undefined, { unnamed: true })} />
         {line}
-        <LinkTile icon={<GavelIcon />} title={t('terms_and_conditions')} onTap={() => void NavigationHelper.pushNamed('TermsAndConditionsPage', undefined, navigator)} />
+        <LinkTile icon={<GavelIcon />} title={t('terms_and_conditions')} onTap={() => void navigator.pushNamed('TermsAndConditionsPage', undefined, { unnamed: true })} />
         {line}
         <Box sx={{ height: 100 }} />
       </Box>

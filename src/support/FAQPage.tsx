@@ -9,7 +9,7 @@ import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { SearchField } from '../controls/SearchField';
 import { useTheme } from '@mui/material/styles';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { popCurrentRoute } from '../controls/NavigationHelper';
 import { useNavigator } from '../framework/Navigator';
 import { useAccentColor } from '../theme/useAccentColor';
@@ -45,6 +45,9 @@ function QuestionCard({ item }: { item: FAQItem }) {
   );
 }
 
+/** Far enough sideways, and more sideways than up or down, to be a swipe between tabs. */
+const SWIPE_MIN_PX = 50;
+
 export function FAQPage() {
   const navigator = useNavigator();
   const dark = useTheme().palette.mode === 'dark';
@@ -53,6 +56,15 @@ export function FAQPage() {
   const [tab, setTab] = useState(0);
   const query = text.toLowerCase();
   const items = filterItems(tabs[tab]![1], query);
+  const swipeStart = useRef<{ x: number; y: number } | null>(null);
+  const onSwipeEnd = (x: number, y: number) => {
+    const start = swipeStart.current;
+    swipeStart.current = null;
+    if (!start) return;
+    const dx = x - start.x;
+    if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) <= Math.abs(y - start.y)) return;
+    setTab((current) => Math.min(tabs.length - 1, Math.max(0, current + (dx < 0 ? 1 : -1))));
+  };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: '100%', bgcolor: dark ? '#121212' : '#F5F5F5' }}>
       <SupportAppBar title=" Questions" onBack={() => popCurrentRoute(navigator)} />
@@ -64,7 +76,14 @@ export function FAQPage() {
           <Tab key={name} label={name} sx={{ fontWeight: 600 }} />
         ))}
       </Tabs>
-      <Box role="tabpanel" aria-label={tabs[tab]![0]} sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+      <Box
+        role="tabpanel"
+        aria-label={tabs[tab]![0]}
+        onPointerDown={(e) => (swipeStart.current = { x: e.clientX, y: e.clientY })}
+        onPointerUp={(e) => onSwipeEnd(e.clientX, e.clientY)}
+        onPointerCancel={() => (swipeStart.current = null)}
+        sx={{ flex: 1, overflowY: 'auto', p: 2, touchAction: 'pan-y' }}
+      >
         {items.length === 0 && query !== '' ? (
           <Box sx={{ textAlign: 'center', py: 6, color: 'grey.500' }}>
             <SearchIcon sx={{ fontSize: 64 }} />

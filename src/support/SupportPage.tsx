@@ -108,7 +108,7 @@ function RatingSheet({ t, onClose }: { t: Translate; onClose: () => void }) {
         sx={{ mt: 2, '& .MuiOutlinedInput-root': { bgcolor: colors.cardBackground, borderRadius: 3, '&.Mui-focused fieldset': { borderColor: accent } } }}
       />
       <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
-        <Button fullWidth variant="outlined" onClick={onClose} disabled={submitting}>
+        <Button fullWidth variant="outlined" onClick={onClose}>
           {t('skip')}
         </Button>
         <Button fullWidth variant="contained" disabled={rating < 1 || submitting} onClick={() => void submitRatingAndClose()} sx={{ bgcolor: AppColors.brandBlue, color: '#FFFFFF' }}>

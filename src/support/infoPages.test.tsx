@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ScriptedAuthBloc, renderAppScreen } from '../app/renderAppScreen';
 import { AboutUsPage } from './AboutUsPage';
@@ -44,6 +44,15 @@ describe('AboutUsPage', () => {
     expect(mission).toHaveAttribute('aria-expanded', 'true');
     expect(about).toHaveAttribute('aria-expanded', 'false');
   });
+
+  it.each(['privacy_policy', 'terms_and_conditions'] as const)('opens the %s page as a plain page without a route name', async (key) => {
+    const app = show(<AboutUsPage />);
+    // Without a language service above it, the page shows its keys.
+    fireEvent.click(screen.getByText(key));
+    await waitFor(() => expect(app.navigator.routes).toHaveLength(2));
+    expect(app.names()).toEqual(['/', null]);
+    expect(await screen.findByText('Last updated: October 2025')).toBeInTheDocument();
+  });
 });
 
 describe('FAQPage', () => {
@@ -59,5 +68,26 @@ describe('FAQPage', () => {
     expect(screen.getByText('No results found')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
     expect(screen.getByText('What are the different payment options available for bus ticket booking?')).toBeInTheDocument();
+  });
+
+  it('a sideways swipe over the questions changes the tab; a short or upright one does not', () => {
+    show(<FAQPage />);
+    const swipe = (dx: number, dy = 0) => {
+      const panel = screen.getByRole('tabpanel');
+      fireEvent.pointerDown(panel, { clientX: 200, clientY: 300, pointerId: 1 });
+      fireEvent.pointerUp(panel, { clientX: 200 + dx, clientY: 300 + dy, pointerId: 1 });
+    };
+    const selected = () => screen.getByRole('tab', { selected: true }).textContent;
+    swipe(-120);
+    expect(selected()).toBe('Booking');
+    swipe(-120);
+    expect(selected()).toBe('Payments');
+    swipe(-120);
+    expect(selected()).toBe('Payments');
+    swipe(-20);
+    swipe(-80, 200);
+    expect(selected()).toBe('Payments');
+    swipe(120);
+    expect(selected()).toBe('Booking');
   });
 });

@@ -82,6 +82,23 @@ describe('SupportPage rating', () => {
     expect(sent[0]!.body).toContain('"rate":2.0');
   });
 
+  it('while a rating is sent only Submit is disabled: Skip still closes the sheet, and the late reply tells nothing', async () => {
+    let release: () => void = () => undefined;
+    reply = () => new Promise((resolve) => (release = () => resolve({ status: 201, body: '{}' })));
+    show(<SupportPage />);
+    fireEvent.click(screen.getByText('Rate Us'));
+    fireEvent.click(await screen.findByRole('radio', { name: '4 stars' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(screen.getByRole('progressbar', { name: 'Sending' }).closest('button')).toBeDisabled();
+    const skip = screen.getByRole('button', { name: 'Skip' });
+    expect(skip).toBeEnabled();
+    fireEvent.click(skip);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Skip' })).toBeNull());
+    await act(async () => release());
+    expect(screen.queryByText('Thank you for your feedback!')).toBeNull();
+  });
+
   it('a refused rating shows the back end message', async () => {
     reply = async () => ({ status: 400, body: '{"message":"rate must be a number from 1 to 5"}' });
     show(<SupportPage />);

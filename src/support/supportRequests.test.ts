@@ -119,6 +119,7 @@ describe('sendSupportMessage', () => {
     expect(await pending).toEqual({ ok: false, text: 'Error sending message: Exception: Request timeout' });
     vi.useRealTimers();
     expect(lines).toContain('❌ Message send request timed out');
+    expect(lines).toContain('[TalkToUsPage] Message send request timed out');
   });
 });
 

@@ -103,6 +103,13 @@ export interface SupportMessageFields {
   message: string;
 }
 
+/** A send not answered within its 30 s: said in both logs, and failed as "Exception: Request timeout". */
+function onSendTimeout(): never {
+  logger.error('❌ Message send request timed out');
+  logger.dev('TalkToUsPage', 'Message send request timed out');
+  throw new TimeoutException('Request timeout');
+}
+
 /** Sends one support message (30 s); the sender's name comes from the session. */
 export async function sendSupportMessage(fields: SupportMessageFields): Promise<RequestOutcome> {
   logger.log(RULE);
@@ -134,10 +141,7 @@ export async function sendSupportMessage(fields: SupportMessageFields): Promise<
     try {
       res = await postJson(url, headers(), encodeJson(message), MESSAGE_TIMEOUT_MS);
     } catch (error) {
-      if (error instanceof TimeoutException) {
-        logger.error('❌ Message send request timed out');
-        throw new TimeoutException('Request timeout');
-      }
+      if (error instanceof TimeoutException) onSendTimeout();
       throw error;
     }
     logReply(res);

@@ -74,7 +74,7 @@ export class BookingBloc extends Bloc<BookingEvent, BookingState> {
     emit(new LoadingState());
     try {
       const result = await call();
-      if (result instanceof ErrorState) emit(new ErrorState(result.message));
+      if (result instanceof ErrorState) emit(new ErrorState(result.message, result.kind));
       else if (result instanceof success) emit(result);
     } catch (error) {
       logger.dev('BookingBloc', 'Bloc try catch error: ', errorText(error));

@@ -10,6 +10,7 @@ import {
   BoardingDroppingState,
   CurrencyListState,
   ErrorState,
+  type ErrorKind,
   FilterBusListState,
   FilterOptionsState,
   FromCitiesState,
@@ -41,9 +42,10 @@ function answer(...next: Reply[]): void {
 }
 
 /** An error state with this message, whatever its kind (a payment's names its booking). */
-function expectError(result: unknown, message: string): void {
+function expectError(result: unknown, message: string, kind?: ErrorKind): void {
   expect(result).toBeInstanceOf(ErrorState);
   expect((result as ErrorState).message).toBe(message);
+  expect((result as ErrorState).kind).toBe(kind);
 }
 
 const service = () => new BookingService({ baseUrl: BASE, apiKey: KEY, dataSource: 'Ridora', now: () => new Date(2025, 5, 14, 9, 0, 0) });
@@ -143,7 +145,7 @@ describe('requests', () => {
     expect([body.travels, body.company_id]).toEqual(['', []]);
   });
 
-  it.each<[string, (s: BookingService) => Promise<unknown>, number]>([
+  it.each<[string, (s: BookingService) => Promise<unknown>, number, ErrorKind?]>([
     ['departure cities', (s) => s.getFromCities(), 15_000],
     ['destinations', (s) => s.getToCities('12'), 15_000],
     ['bus search', (s) => s.getFilteredBuses('1', '2', 'd'), 30_000],
@@ -152,9 +154,9 @@ describe('requests', () => {
     ['seat layout', (s) => s.getBusPriceLayout('1', '2', 'd', 'b'), 15_000],
     ['points', (s) => s.getBoardingDroppingPoints('1', '2', 'b', 'd'), 15_000],
     ['currencies', (s) => s.getCurrencyList(), 15_000],
-    ['round booking', (s) => s.createRoundBooking({}), 30_000],
+    ['round booking', (s) => s.createRoundBooking({}), 30_000, 'timeout'],
     ['payment', (s) => s.initiatePayment('R', '254712345678', 1), 30_000],
-  ])('a hung %s ends after its deadline with "Exception: Request timed out"', async (_name, call, deadline) => {
+  ])('a hung %s ends after its deadline with "Exception: Request timed out"', async (_name, call, deadline, kind?: ErrorKind) => {
     vi.useFakeTimers();
     answer(() => new Promise<HttpResponse>(() => undefined));
     const pending = call(service());
@@ -163,7 +165,7 @@ describe('requests', () => {
     await vi.advanceTimersByTimeAsync(deadline - 1);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expectError(await pending, 'Exception: Request timed out');
+    expectError(await pending, 'Exception: Request timed out', kind);
     expect(last().timeoutMs).toBe(deadline);
   });
 
@@ -191,7 +193,7 @@ describe('requests', () => {
 });
 
 describe('status and error texts', () => {
-  it.each<[string, (s: BookingService) => Promise<unknown>, HttpResponse, string]>([
+  it.each<[string, (s: BookingService) => Promise<unknown>, HttpResponse, string, ErrorKind?]>([
     ['departure cities', (s) => s.getFromCities(), reply('', 500), 'Request failed with status: 500'],
     ['destinations', (s) => s.getToCities('12'), reply('', 500), 'To Cities Request failed for with status: 500'],
     ['bus search', (s) => s.getFilteredBuses('1', '2', 'd'), reply('', 404), 'FilteredBuses Request failed for with status: 404'],
@@ -209,11 +211,11 @@ describe('status and error texts', () => {
     ['currencies', (s) => s.getCurrencyList(), reply('', 503), 'Currency Request failed with status: 503'],
     ['currencies without a list', (s) => s.getCurrencyList(), reply({ isSuccess: true }), 'Failed to load currencies'],
     ['currencies "true"', (s) => s.getCurrencyList(), reply({ isSuccess: 'true', currency: [] }), 'Failed to load currencies'],
-    ['round booking', (s) => s.createRoundBooking({}), reply('', 401), 'RoundBooking Request failed with status: 401'],
+    ['round booking', (s) => s.createRoundBooking({}), reply('', 401), 'RoundBooking Request failed with status: 401', 'status'],
     ['payment', (s) => s.initiatePayment('SBX-1', '254712345678', 850), reply('{"isSuccess":true}', 201), 'Payment Gateway Request failed with status: 201'],
-  ])('%s', async (_name, call, res, message) => {
+  ])('%s', async (_name, call, res, message, kind?: ErrorKind) => {
     answer(res);
-    expectError(await call(service()), message);
+    expectError(await call(service()), message, kind);
   });
 
   it('keeps a server error page of the seat layout out of the message and cuts it short in the log', async () => {
@@ -225,29 +227,30 @@ describe('status and error texts', () => {
     expect(logged!.length).toBeLessThan(500);
   });
 
-  it.each<[string, (s: BookingService) => Promise<unknown>, HttpResponse, RegExp]>([
+  it.each<[string, (s: BookingService) => Promise<unknown>, HttpResponse, RegExp, ErrorKind?]>([
     ['cities with "data" an object', (s) => s.getFromCities(), reply({ data: { id: 1 } }), /is not a subtype of type 'List/],
     ['a text bus count', (s) => s.getFilteredBuses('1', '2', 'd'), reply({ available_buses_count: '5' }), /is not a subtype of type 'int/],
     ['a seat "left" as a number', (s) => s.getBusPriceLayout('1', '2', 'd', 'b'), reply({ data: [{ left: 0 }], seatsBooked: 0, isSuccess: true }), /type 'int' is not a subtype of type 'String'/],
     ['points that are not JSON', (s) => s.getBoardingDroppingPoints('1', '2', 'b', 'd'), reply('<html>'), /FormatException: /],
     ['a numeric currency id', (s) => s.getCurrencyList(), reply({ isSuccess: true, currency: [{ id: 1, code: 'KES', name: 'x' }] }), /type 'int' is not a subtype of type 'String\?' \(key "id"\)/],
-    ['a booking reply that is a list', (s) => s.createRoundBooking({}), reply('[]'), /is not a subtype of type 'Map/],
+    ['a booking reply that is a list', (s) => s.createRoundBooking({}), reply('[]'), /is not a subtype of type 'Map/, 'unreadableReply'],
+    ['a booking reply that is not JSON', (s) => s.createRoundBooking({}), reply('<html>502 Bad Gateway</html>'), /FormatException/, 'unreadableReply'],
     ['a payment reply that is not JSON', (s) => s.initiatePayment('R', 'P', 1), reply('oops'), /FormatException/],
-  ])('reading error: %s gives a plain sentence; the log keeps the detail', async (_name, call, res, detail) => {
+  ])('reading error: %s gives a plain sentence; the log keeps the detail', async (_name, call, res, detail, kind?: ErrorKind) => {
     answer(res);
-    expectError(await call(service()), UNREADABLE_REPLY_TEXT);
+    expectError(await call(service()), UNREADABLE_REPLY_TEXT, kind);
     expect(lines.some((l) => detail.test(l))).toBe(true);
   });
 
-  it.each<[string, (s: BookingService) => Promise<unknown>, string]>([
+  it.each<[string, (s: BookingService) => Promise<unknown>, string, ErrorKind?]>([
     ['cities', (s) => s.getFromCities(), NO_CONNECTION_TEXT],
     ['seat layout', (s) => s.getBusPriceLayout('1', '2', 'd', 'b'), NO_CONNECTION_TEXT],
     ['points', (s) => s.getBoardingDroppingPoints('1', '2', 'b', 'd'), NO_CONNECTION_TEXT],
-    ['booking', (s) => s.createRoundBooking({}), NO_CONNECTION_TEXT],
+    ['booking', (s) => s.createRoundBooking({}), NO_CONNECTION_TEXT, 'noConnection'],
     ['payment', (s) => s.initiatePayment('R', 'P', 1), NO_CONNECTION_TEXT],
-  ])('a failed request gives ErrorState with a plain sentence, never a throw: %s', async (_name, call, message) => {
+  ])('a failed request gives ErrorState with a plain sentence, never a throw: %s', async (_name, call, message, kind?: ErrorKind) => {
     answer(new TypeError('Failed to fetch'));
-    expectError(await call(service()), message);
+    expectError(await call(service()), message, kind);
   });
 
   it.each<[string, (s: BookingService) => Promise<unknown>]>([
@@ -455,24 +458,37 @@ describe('createRoundBooking', () => {
     expect(prefs.values.has('saved_passengers')).toBe(false);
   });
 
-  it('a 401 to the API key (no user signed in) is an ordinary failure', async () => {
-    answer(reply('', 401));
-    expect(await service().createRoundBooking(request)).toEqual(new ErrorState('RoundBooking Request failed with status: 401'));
+  it.each<[string, HttpResponse]>([
+    ['a 401 to the API key (no user signed in)', reply('', 401)],
+    ['a server error', reply('Internal error', 500)],
+    ["a proxy's error page", reply('<html><body>502 Bad Gateway</body></html>', 502)],
+  ])('%s is a failure status, not a refusal', async (_name, res) => {
+    answer(res);
+    expect(await service().createRoundBooking(request)).toEqual(new ErrorState(`RoundBooking Request failed with status: ${res.status}`, 'status'));
+  });
+
+  it('logs the header names, never the authorization value', async () => {
+    await signedIn();
+    answer(reply({ isSuccess: true }));
+    await service().createRoundBooking(request);
+    expect(lines).toContain('   Content-Type: application/json');
+    expect(lines.filter((l) => l.startsWith('   authorization: '))).toHaveLength(1);
+    expect(lines.filter((l) => l.includes('tok-501'))).toEqual([]);
   });
 
   it.each<[string, unknown, string]>([
     ['both tickets taken: the return message', { alreadySeatBooked: { onwardticket: { message: 'Onward seat 3 taken' }, returnticket: { message: 'Return seat 5 taken' } } }, 'Return seat 5 taken'],
     ['only the onward ticket', { alreadySeatBooked: { onwardticket: { message: 'Onward seat 3 taken' }, returnticket: {} } }, 'Onward seat 3 taken'],
-    ['a value that is no object', { alreadySeatBooked: true, message: 'x' }, 'x'],
-    ['null beside a message', { alreadySeatBooked: null, message: 'Seat on hold' }, 'Seat on hold'],
-    ['false beside a message', { alreadySeatBooked: false, message: 'Seat on hold' }, 'Seat on hold'],
+    ['a value that is no object', { alreadySeatBooked: true, message: 'x' }, 'booking failed,please try to book another seat'],
+    ['null beside a message', { alreadySeatBooked: null, message: 'Seat on hold' }, 'booking failed,please try to book another seat'],
+    ['false beside a message', { alreadySeatBooked: false, message: 'Seat on hold' }, 'booking failed,please try to book another seat'],
     ['an empty object beside a message', { alreadySeatBooked: {}, message: 'Top message' }, 'booking failed,please try to book another seat'],
     ['a plain refusal', { message: 'Trip closed' }, 'Trip closed'],
     ['no message', {}, 'booking failed,please try to book another seat'],
     ['"isSuccess" as text', { isSuccess: 'true', message: 'Not booked' }, 'Not booked'],
   ])('refusal: %s', async (_name, body, message) => {
     answer(reply({ isSuccess: false, ...(body as object) }));
-    expect(await service().createRoundBooking(request)).toEqual(new ErrorState(message));
+    expect(await service().createRoundBooking(request)).toEqual(new ErrorState(message, 'refused'));
   });
 });
 

@@ -398,10 +398,11 @@ export class BookingService {
     try {
       const token = await this.userOrApiKey();
       const headers = { 'Content-Type': 'application/json', authorization: token.authorization };
+      for (const [name, value] of Object.entries(headers)) logger.log(`   ${name}: ${name === 'authorization' ? '...' : value}`);
       const res = await this.post('/globalApi/ticket/RoundBooking', headers, bookingRequest, Deadline.long);
       logger.log(`🎟️ ${tag} RoundBooking status ${res.status}`);
       if (res.status !== 200) {
-        return (await this.expiredSession(token.user, res)) ?? new ErrorState(`RoundBooking Request failed with status: ${res.status}`);
+        return (await this.expiredSession(token.user, res)) ?? new ErrorState(`RoundBooking Request failed with status: ${res.status}`, 'status');
       }
       const obj = asObject(decodeJson(res.body));
       if (obj['isSuccess'] === true) return new RoundBookingState(obj);
@@ -409,12 +410,11 @@ export class BookingService {
         await GlobalTokenHandler.forceClearAllUserData();
         return new ErrorState(GlobalTokenHandler.sessionExpiredMessage);
       }
-      // Only a clash record names the seats; null or false leaves the reply's message.
-      if (isJsonObject(obj['alreadySeatBooked'])) return new ErrorState(seatTakenMessage(obj['alreadySeatBooked']));
-      return new ErrorState(readOptText(obj, 'message') ?? SEAT_TAKEN_DEFAULT);
+      if ('alreadySeatBooked' in obj) return new ErrorState(seatTakenMessage(obj['alreadySeatBooked']), 'refused');
+      return new ErrorState(readOptText(obj, 'message') ?? SEAT_TAKEN_DEFAULT, 'refused');
     } catch (error) {
       logger.dev('BookingService', 'BK: RoundBooking ', errorText(error));
-      return new ErrorState(shownErrorText(error));
+      return ErrorState.ofRequestFailure(error);
     }
   }
 

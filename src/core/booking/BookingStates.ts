@@ -1,4 +1,5 @@
-import type { JsonObject } from '../json';
+import { requestFailureKind, shownErrorText, type RequestFailureKind } from '../errorText';
+import { decimalValue, type JsonObject } from '../json';
 import { logger } from '../../framework/logger';
 import { ValueObject } from '../../framework/valueEquals';
 import type { BoardingDroppingResponse } from '../models/BoardingDroppingResponse';
@@ -25,13 +26,28 @@ export class LoadingState extends BookingState {
   }
 }
 
+/**
+ * What a failed call ran into, where the call tells it: the back end said no
+ * ("refused"), answered with a failure status ("status"), or the request
+ * failed on the way.
+ */
+export type ErrorKind = 'refused' | 'status' | RequestFailureKind;
+
 export class ErrorState extends BookingState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    readonly kind?: ErrorKind,
+  ) {
     super();
   }
 
+  /** The failure of a request on the way, with the text a screen may show. */
+  static ofRequestFailure(error: unknown): ErrorState {
+    return new ErrorState(shownErrorText(error), requestFailureKind(error));
+  }
+
   get props(): readonly unknown[] {
-    return [this.message];
+    return [this.message, this.kind];
   }
 }
 
@@ -175,8 +191,6 @@ export class RoundBookingState extends BookingState {
   }
 }
 
-const decimalText = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-
 /**
  * The accepted payment request: the reply's message and the completed reply.
  * "amount" and "totalAmount" are always present and readable (see `readAmount`).
@@ -194,9 +208,7 @@ export class PaymentInitiatedState extends BookingState {
    * ("0.00" is 0). Anything else is unreadable (undefined), never 0.
    */
   static readAmount(value: unknown): number | undefined {
-    if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-    if (typeof value === 'string' && decimalText.test(value)) return Number(value.trim());
-    return undefined;
+    return decimalValue(value);
   }
 
   get amountValue(): number {

@@ -7,6 +7,7 @@ import { MemoryPreferenceStore, setPreferences } from '../../platform/Preference
 import { MemorySecureStore, setSecureStore } from '../../platform/SecureStore';
 import { GlobalTokenHandler } from './GlobalTokenHandler';
 import { RegisteredUserModel } from './RegisteredUserModel';
+import { ProfilePhotoStore } from './ProfilePhotoStore';
 import { UnifiedStorage } from './UnifiedStorage';
 import { UserModel } from './UserModel';
 import { UserStorageService } from './UserStorageService';
@@ -55,9 +56,11 @@ afterEach(() => {
 });
 
 describe('GlobalTokenHandler.forceClearAllUserData', () => {
-  it('clears the session user, the account record and the saved passengers, then saves the guest user', async () => {
+  it('clears the session user, the account record, the saved passengers and the photo, then saves the guest user', async () => {
     await signIn();
+    await ProfilePhotoStore.save('/photos/me.jpg', 'QUJD');
     await GlobalTokenHandler.forceClearAllUserData();
+    expect(await ProfilePhotoStore.load()).toEqual({ path: null, base64: null });
     expect(await UnifiedStorage.getUser()).toEqual(UserModel.guest);
     expect(await UnifiedStorage.isGuest()).toBe(true);
     expect(await UnifiedStorage.isLoggedIn()).toBe(false);

@@ -2,6 +2,7 @@ import { errorText } from '../errorText';
 import { logger } from '../../framework/logger';
 import { showSnackBar } from '../../framework/SnackBars';
 import { AnalyticsService } from '../../analytics/AnalyticsService';
+import { ProfilePhotoStore } from './ProfilePhotoStore';
 import { UnifiedStorage } from './UnifiedStorage';
 import { UserStorageService } from './UserStorageService';
 
@@ -29,6 +30,8 @@ export class GlobalTokenHandler {
       ['account record', () => UserStorageService.clearUser()],
       // Loaded here: the saved-passenger code is not needed for the first screen.
       ['saved passengers', () => import('../SavedPassengerStorage').then(({ SavedPassengerStorage }) => SavedPassengerStorage.clearAllPassengers())],
+      // The photo is the customer's, not the phone's.
+      ['profile photo', () => ProfilePhotoStore.clear()],
       ['guest user', () => UnifiedStorage.saveGuestUser()],
       // As sign-out does: the next person on this phone is not tracked as the old user.
       ['analytics user', () => AnalyticsService.clearUserProperties()],

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../framework/logger';
 import { MemoryPreferenceStore, setPreferences } from '../../platform/Preferences';
 import { MemorySecureStore, setSecureStore } from '../../platform/SecureStore';
+import { ProfilePhotoStore } from './ProfilePhotoStore';
 import { UnifiedStorage } from './UnifiedStorage';
 import { UserModel } from './UserModel';
 
@@ -78,7 +79,9 @@ describe('UnifiedStorage on the device stores', () => {
 
   it('switches an expired session to the guest user', async () => {
     await UnifiedStorage.saveUser(amina);
+    await ProfilePhotoStore.save('/photos/me.jpg', 'QUJD');
     await UnifiedStorage.handleTokenExpiration();
+    expect(await ProfilePhotoStore.load()).toEqual({ path: null, base64: null });
     expect(await UnifiedStorage.getUser()).toEqual(UserModel.guest);
     expect(await UnifiedStorage.isLoggedIn()).toBe(false);
     expect(await UnifiedStorage.isGuest()).toBe(true);

@@ -4,6 +4,7 @@ import { logger, registerSecret } from '../../framework/logger';
 import { preferences } from '../../platform/Preferences';
 import { secureStore } from '../../platform/SecureStore';
 import { MemoryStorage } from './MemoryStorage';
+import { ProfilePhotoStore } from './ProfilePhotoStore';
 import { UserModel } from './UserModel';
 
 // The session store. Values that carry a token live in the secure store, the
@@ -135,6 +136,8 @@ export class UnifiedStorage {
       try {
         await UnifiedStorage.clearUser();
         await UnifiedStorage.saveGuestUser();
+        // The photo leaves with the customer (the clearing never throws).
+        await ProfilePhotoStore.clear();
         logger.log('💾 UnifiedStorage: Session expired, switched to guest mode');
         return;
       } catch (error) {

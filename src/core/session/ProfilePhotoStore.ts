@@ -1,10 +1,10 @@
-import { errorText } from '../core/errorText';
-import { logger } from '../framework/logger';
-import { preferences } from '../platform/Preferences';
+import { errorText } from '../errorText';
+import { logger } from '../../framework/logger';
+import { preferences } from '../../platform/Preferences';
 
 // The profile photo kept on the device: its path and its JPEG as base64 (already
 // sized down by the camera module). It belongs to whoever is signed in, so
-// sign-out clears it.
+// every end of a session (sign-out, expiry, a refused token) clears it.
 
 const PATH = 'profile_image_path';
 const BYTES = 'profile_image_bytes';
