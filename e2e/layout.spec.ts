@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { chooseNairobiMombasaTomorrow, routeNames, seedSignedInSession } from './appSession';
+import { chooseNairobiMombasaTomorrow, pickNairobiMombasaTomorrow, routeNames, seedSignedInSession, topPage } from './appSession';
+import { contrastFaults } from './contrast';
 import { sandboxControl } from './sandboxControl';
 
 // Layout faults a customer sees on the seat and points screens of the
@@ -117,3 +118,150 @@ for (const language of ['English', 'Swahili'] as const) {
     expect(await returnLabel.evaluate((e) => e.scrollWidth <= e.clientWidth + 0.5)).toBe(true);
   });
 }
+
+// --- dark dialogs, sheets and snack bars ------------------------------------------
+//
+// Every dialog, sheet and snack bar the app draws is opened in the dark theme
+// and each of its texts, input texts, placeholders and icons is measured against
+// what it is drawn on (e2e/contrast.ts). The table at the end makes sure a new
+// dialog or sheet of the app joins the walk.
+
+const SHOTS = 'test-results/layout';
+
+async function darkTheme(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_theme', JSON.stringify('Dark')));
+}
+
+/** Waits until nothing moves but spinners (an overlay that fades in measures faded). */
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length))
+    .toBe(0);
+}
+
+/** The drawn panel of the top dialog or sheet route (the route's own element has no size). */
+const overlay = (page: Page, kind: 'dialog' | 'sheet'): Locator =>
+  page.locator(`[data-navigator] > [data-route-kind="${kind}"]`).last().locator(kind === 'dialog' ? '.MuiDialog-paper' : '.MuiDrawer-paper').first();
+const snackBar = (page: Page): Locator => page.locator('.kavuno-snack-bar:not(.kavuno-snack-bar-leaving)');
+
+/** Measures one overlay; every miss is listed, and the walk goes on to the next. */
+async function expectReadable(page: Page, what: Locator, name: string): Promise<void> {
+  await expect(what).toBeVisible();
+  await page.mouse.move(0, 0);
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  expect.soft(await contrastFaults(what), name).toEqual([]);
+}
+
+test.describe('dark theme', () => {
+  test.beforeEach(async ({ page }) => {
+    await darkTheme(page);
+  });
+
+  test('the profile: sign-out, notification delete, change password, each with its snack bar', async ({ page }) => {
+    await seedSignedInSession(page);
+    await page.addInitScript(() => {
+      const item = { title: 'Welcome to Ridora! 🚌', message: 'Hi Amina, your account is ready.', time: '2026-01-02T10:00:00.000', isRead: false, iconType: 'person_add' };
+      if (!localStorage.getItem('CapacitorStorage.notifications')) localStorage.setItem('CapacitorStorage.notifications', JSON.stringify(JSON.stringify([item])));
+    });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Profile' }).click({ timeout: 15_000 });
+
+    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await expectReadable(page, overlay(page, 'dialog'), 'sign-out-dialog');
+    await overlay(page, 'dialog').getByRole('button', { name: 'Cancel' }).click();
+
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    const row = page.getByTestId('notification-row');
+    await expect(row).toHaveCount(1);
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * box.width * 0.07, box.y + box.height / 2);
+    await page.mouse.up();
+    await expectReadable(page, overlay(page, 'dialog'), 'delete-notification-dialog');
+    await overlay(page, 'dialog').getByRole('button', { name: 'Delete' }).click();
+    await expectReadable(page, snackBar(page), 'notification-deleted-snack-bar');
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('button', { name: 'Personal Details' }).click();
+    await page.getByRole('tab', { name: 'Security' }).click();
+    await page.getByRole('button', { name: /Change Password/ }).click();
+    await expectReadable(page, overlay(page, 'sheet'), 'change-password-sheet');
+    await page.getByRole('button', { name: 'Update Password' }).click();
+    await expectReadable(page, snackBar(page), 'change-password-error-snack-bar');
+  });
+
+  test('signed out: sign-in messages, the country sheet, the reset dialog, Account Required; then a guest booking', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expectReadable(page, snackBar(page), 'sign-in-empty-snack-bar');
+
+    await page.getByRole('button', { name: /^Country code/ }).click();
+    await expectReadable(page, overlay(page, 'sheet'), 'country-sheet');
+    await overlay(page, 'sheet').getByRole('button', { name: 'Close' }).click();
+
+    await page.getByText('Forgot Password?').click();
+    await expectReadable(page, overlay(page, 'dialog'), 'reset-password-dialog');
+    await page.keyboard.press('Escape');
+
+    await page.getByLabel('Phone Number').fill('712345678');
+    await page.getByLabel('Password', { exact: true }).fill('not-the-password');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expectReadable(page, snackBar(page), 'sign-in-failed-snack-bar');
+
+    // A sign-in reply without a token leaves a stored account that is not signed in.
+    await sandboxControl.fault({
+      path: '/globalApi/appUser/userLogin',
+      times: 1,
+      body: { isSuccess: true, message: 'Login successful', data: { user_id: '501', first_name: 'Amina', last_name: 'Otieno', is_guest: false } },
+    });
+    await page.getByLabel('Password', { exact: true }).fill('Passw0rd!');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expectReadable(page, overlay(page, 'dialog'), 'account-required-dialog');
+    await overlay(page, 'dialog').getByRole('button', { name: 'Continue as Guest' }).click();
+
+    await page.getByTestId('departure-date').click();
+    await expectReadable(page, overlay(page, 'dialog'), 'date-picker-dialog');
+    await page.keyboard.press('Escape');
+    await pickNairobiMombasaTomorrow(page);
+    await page.getByRole('button', { name: 'Search Buses' }).click();
+    const card = topPage(page).locator('[data-testid="bus-card"][data-bus-id="B-1001"]');
+    await expect(card).toBeVisible({ timeout: 15_000 });
+    await card.getByTestId('company-name').click();
+    const map = topPage(page).getByTestId('seat-layout');
+    const free = map.locator('button[data-state="selectable"]');
+    await expect(free.first()).toBeVisible({ timeout: 15_000 });
+    const seats: string[] = [];
+    for (let i = 0; i < 6; i++) seats.push((await free.nth(i).getAttribute('aria-label'))!);
+    for (const seat of seats) await map.getByRole('button', { name: seat, exact: true }).click();
+    await expectReadable(page, overlay(page, 'dialog'), 'seat-limit-dialog');
+    await overlay(page, 'dialog').getByRole('button', { name: 'Okay' }).click();
+    for (const seat of seats.slice(1)) await map.getByRole('button', { name: seat, exact: true }).click();
+    await topPage(page).getByRole('button', { name: 'Select Boarding & Dropping Points' }).click();
+    await topPage(page).getByRole('radio', { name: 'Westlands', exact: true }).click({ timeout: 15_000 });
+    await topPage(page).getByRole('radio', { name: 'Mtwapa', exact: true }).click();
+
+    const form = topPage(page);
+    await expect(form.getByText('Passenger 1 of 1')).toBeVisible({ timeout: 15_000 });
+    await form.getByRole('button', { name: 'Proceed to Payment' }).click();
+    await expectReadable(page, snackBar(page), 'passenger-check-snack-bar');
+    await form.getByRole('button', { name: /^Nationality/ }).click();
+    await expectReadable(page, overlay(page, 'sheet'), 'nationality-sheet');
+    await overlay(page, 'sheet').getByRole('button', { name: 'Close' }).click();
+    await form.getByRole('button', { name: /^Country: / }).click();
+    await expectReadable(page, overlay(page, 'dialog'), 'phone-country-dialog');
+    await overlay(page, 'dialog').getByText('Uganda').click();
+    await form.getByRole('button', { name: 'Search from contacts' }).click();
+    await expectReadable(page, overlay(page, 'sheet'), 'contacts-sheet');
+    await overlay(page, 'sheet').getByRole('button', { name: 'Close' }).click();
+    await form.getByRole('textbox', { name: 'First Name' }).fill('Brian');
+    await form.getByRole('textbox', { name: 'Last Name' }).fill('Kamau');
+    await form.getByRole('textbox', { name: 'Email Address' }).fill('brian@example.com');
+    await form.getByRole('textbox', { name: 'Phone number' }).fill('0722000111');
+    await form.getByRole('button', { name: 'Proceed to Payment' }).click();
+    await expectReadable(page, overlay(page, 'dialog'), 'login-required-dialog');
+    await overlay(page, 'dialog').getByRole('button', { name: 'Cancel' }).click();
+  });
+});

@@ -295,7 +295,7 @@ function LoginRequiredDialog({ navigator }: { navigator: AppNavigator }) {
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <LockOutlinedIcon sx={{ color: BRAND }} />
+        <LockOutlinedIcon sx={{ color: colors.accentText }} />
         Login Required
       </DialogTitle>
       <DialogContent>

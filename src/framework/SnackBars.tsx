@@ -8,8 +8,10 @@
 import Button from '@mui/material/Button';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import SnackbarContent from '@mui/material/SnackbarContent';
+import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ChangeNotifier } from './ChangeNotifier';
+import { readableFill } from './colorContrast';
 import { logger } from './logger';
 import { navigatorKey, type AppNavigator, type AppRoute } from './Navigator';
 import { useNotifierValue } from './Provider';
@@ -229,6 +231,9 @@ interface SnackBarViewProps {
 
 function SnackBarView({ item }: SnackBarViewProps) {
   const { key, bar, leaving } = item;
+  // On the dark screens a bar's colour takes the shade of it that its text reads on (4.5:1).
+  const dark = useTheme().palette.mode === 'dark';
+  const background = bar.background !== null && dark ? readableFill(bar.background, bar.color ?? '#FFFFFF') : bar.background;
 
   // Its time runs from when it is drawn; a bar that is leaving goes after its slide.
   useEffect(() => {
@@ -270,7 +275,7 @@ function SnackBarView({ item }: SnackBarViewProps) {
           flexWrap: 'nowrap',
           borderRadius: `${bar.borderRadius}px`,
           cursor: bar.onTap ? 'pointer' : undefined,
-          ...(bar.background !== null ? { backgroundColor: bar.background } : {}),
+          ...(background !== null ? { backgroundColor: background } : {}),
           ...(bar.color !== null ? { color: bar.color } : {}),
           ...(bar.floating ? {} : { boxShadow: 'none' }),
         }}
