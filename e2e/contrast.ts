@@ -2,8 +2,9 @@ import type { Locator } from '@playwright/test';
 
 // Contrast of what a customer reads, measured in the browser: every text, input
 // text, placeholder and icon under an element, its computed colour against the
-// background it is actually drawn on (the colours of its ancestors composited,
-// translucent tints and one-colour overlay gradients included). Text needs
+// background it is actually drawn on (the colours of everything under its
+// centre composited, translucent tints and one-colour overlay gradients
+// included). Text needs
 // 4.5:1, large text (24 px, or 18.66 px bold) and icons 3:1. Disabled controls
 // and colour glyphs (emoji, flags) are left out. White on the primary red
 // (4.49:1) is the app's own raised-button pair in both themes and stands.
@@ -43,21 +44,46 @@ export function readContrast(root: Locator): Promise<ContrastReading[]> {
       return 'unknown';
     }
 
-    /** The opaque colour an element's content is drawn on. */
-    function backgroundOf(element: Element): Rgba | null {
+    /** The colours of one element, top first: its one-colour background image over its background colour. */
+    function layersOf(node: Element): Rgba[] | 'unknown' {
+      const style = getComputedStyle(node);
+      const image = imageLayer(style.backgroundImage);
+      if (image === 'unknown') return 'unknown';
+      const color = parse(style.backgroundColor);
+      return [...(image ? [image] : []), ...(color && color[3] > 0 ? [color] : [])];
+    }
+
+    /** Composites the elements' colours, top first, down to the first opaque one (white under all). */
+    function composite(nodes: Iterable<Element>): Rgba | null {
       const layers: Rgba[] = [];
-      for (let node: Element | null = element; node; node = node.parentElement) {
-        const style = getComputedStyle(node);
-        const image = imageLayer(style.backgroundImage);
-        if (image === 'unknown') return null;
-        if (image) layers.push(image);
-        const color = parse(style.backgroundColor);
-        if (color && color[3] > 0) layers.push(color);
+      for (const node of nodes) {
+        const own = layersOf(node);
+        if (own === 'unknown') return null;
+        layers.push(...own);
         if (layers.length > 0 && layers[layers.length - 1]![3] >= 1) break;
       }
       let result: Rgba = [255, 255, 255, 1];
       for (let i = layers.length - 1; i >= 0; i--) result = over(layers[i]!, result);
       return result;
+    }
+
+    function* ancestors(element: Element): Generator<Element> {
+      for (let node: Element | null = element; node; node = node.parentElement) yield node;
+    }
+
+    /**
+     * What is drawn under a point of the element: the page's stack there, not
+     * only its ancestors (a field's label sits over the field's fill, which is
+     * its sibling). Off screen or covered, its ancestors stand in.
+     */
+    function backgroundOf(element: Element, box: DOMRect): Rgba | null {
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (x >= 0 && y >= 0 && x < innerWidth && y < innerHeight) {
+        const stack = document.elementsFromPoint(x, y).filter((e) => e === element || !element.contains(e));
+        if (stack.some((e) => e.contains(element))) return composite(stack);
+      }
+      return composite(ancestors(element));
     }
 
     function opacityOf(element: Element): number {
@@ -86,10 +112,10 @@ export function readContrast(root: Locator): Promise<ContrastReading[]> {
     const glyphsOnly = (text: string) => /^(?:[\p{Extended_Pictographic}\p{Regional_Indicator}\s]|\u200d|\ufe0f)+$/u.test(text);
 
     const readings: ContrastReading[] = [];
-    function measure(element: Element, what: string, colorText: string, large: boolean, pseudo?: string) {
+    function measure(element: Element, box: DOMRect, what: string, colorText: string, large: boolean, pseudo?: string) {
       const style = pseudo ? getComputedStyle(element, pseudo) : getComputedStyle(element);
       const fill = parse(colorText);
-      const background = backgroundOf(element);
+      const background = backgroundOf(element, box);
       if (!fill || !background) return;
       const drawn = over([fill[0], fill[1], fill[2], fill[3] * opacityOf(element)], background);
       const weight = Number(style.fontWeight);
@@ -108,20 +134,23 @@ export function readContrast(root: Locator): Promise<ContrastReading[]> {
       seen.add(parent);
       const style = getComputedStyle(parent);
       const fill = style.webkitTextFillColor && style.webkitTextFillColor !== style.color ? style.webkitTextFillColor : style.color;
-      measure(parent, text.slice(0, 60), fill, false);
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      measure(parent, range.getBoundingClientRect(), text.slice(0, 60), fill, false);
     }
     for (const field of rootElement.querySelectorAll('input, textarea')) {
       const input = field as HTMLInputElement;
       if (!shown(input) || input.disabled || input.type === 'hidden' || input.type === 'checkbox' || input.type === 'radio') continue;
-      if (input.value !== '') measure(input, `input: ${input.value.slice(0, 40)}`, getComputedStyle(input).color, false);
-      else if (input.placeholder) measure(input, `placeholder: ${input.placeholder}`, getComputedStyle(input, '::placeholder').color, false, '::placeholder');
+      const box = input.getBoundingClientRect();
+      if (input.value !== '') measure(input, box, `input: ${input.value.slice(0, 40)}`, getComputedStyle(input).color, false);
+      else if (input.placeholder) measure(input, box, `placeholder: ${input.placeholder}`, getComputedStyle(input, '::placeholder').color, false, '::placeholder');
     }
     for (const icon of rootElement.querySelectorAll('svg')) {
       if (!shown(icon) || disabled(icon) || icon.closest('[role="progressbar"]')) continue;
       const style = getComputedStyle(icon);
       const fill = style.fill && style.fill !== 'none' ? style.fill : style.color;
       const label = icon.getAttribute('data-testid') ?? 'icon';
-      measure(icon, label, fill, true);
+      measure(icon, icon.getBoundingClientRect(), label, fill, true);
     }
     return readings;
   });

@@ -119,6 +119,37 @@ for (const language of ['English', 'Swahili'] as const) {
   });
 }
 
+test('a snack bar raised over an open sheet stands above the sheet, never over its buttons', async ({ page }) => {
+  await seedSignedInSession(page);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Profile' }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Personal Details' }).click();
+  await page.getByRole('tab', { name: 'Security' }).click();
+  await page.getByRole('button', { name: /Change Password/ }).click();
+  const sheet = page.locator('[data-navigator] > [data-route-kind="sheet"]').last().locator('.MuiDrawer-paper');
+  await expect(sheet.getByRole('button', { name: 'Update Password' })).toBeVisible();
+  await page.getByRole('button', { name: 'Update Password' }).click();
+  const bar = page.locator('.kavuno-snack-bar').filter({ hasText: 'Please enter your current password' });
+  await expect(bar).toBeVisible();
+  // After the sheet's slide and the bar's.
+  await page.waitForTimeout(400);
+  const barBox = (await bar.boundingBox())!;
+  const panel = await sheet.evaluate((paper) => {
+    // The drawn panel: the paper, or its first child that has a colour (a transparent sheet draws its own).
+    const drawn = [paper, ...paper.querySelectorAll(':scope > *')].find((e) => getComputedStyle(e).backgroundColor !== 'rgba(0, 0, 0, 0)') ?? paper;
+    return drawn.getBoundingClientRect().top;
+  });
+  await page.screenshot({ path: 'test-results/layout/snack-bar-over-sheet.png' });
+  expect(barBox.y + barBox.height).toBeLessThanOrEqual(panel + 0.5);
+  for (const box of await sheet.getByRole('button').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect))) {
+    const overlaps = box.left < barBox.x + barBox.width && barBox.x < box.right && box.top < barBox.y + barBox.height && barBox.y < box.bottom;
+    expect(overlaps).toBe(false);
+  }
+  // Once the sheet is gone the bar is back at the bottom of the screen.
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.kavuno-snack-bars')).toHaveAttribute('style', /bottom: 0px/);
+});
+
 // --- dark dialogs, sheets and snack bars ------------------------------------------
 //
 // Every dialog, sheet and snack bar the app draws is opened in the dark theme
@@ -263,5 +294,54 @@ test.describe('dark theme', () => {
     await form.getByRole('button', { name: 'Proceed to Payment' }).click();
     await expectReadable(page, overlay(page, 'dialog'), 'login-required-dialog');
     await overlay(page, 'dialog').getByRole('button', { name: 'Cancel' }).click();
+  });
+
+  test('the account pages: appearance, photo, permission, edit, saved passengers', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.addInitScript(() => localStorage.setItem('e2e.camera', 'denied'));
+    await seedSignedInSession(page);
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Profile' }).click({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Appearance' }).click();
+    await page.getByRole('radio', { name: /System/ }).click();
+    await expectReadable(page, snackBar(page), 'theme-changed-snack-bar');
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('button', { name: 'Personal Details' }).click();
+    await page.getByRole('button', { name: 'Change profile photo' }).click();
+    await expectReadable(page, overlay(page, 'sheet'), 'photo-source-sheet');
+    await overlay(page, 'sheet').getByText('Camera').click();
+    await expectReadable(page, overlay(page, 'dialog'), 'permission-dialog');
+    await overlay(page, 'dialog').getByRole('button', { name: 'Cancel' }).click();
+
+    await page.getByRole('button', { name: 'Edit Profile' }).click();
+    await page.getByLabel('Last Name').fill('Achieng');
+    await page.getByLabel('Nationality').fill('Kenyan');
+    await page.getByRole('radio', { name: 'Female' }).click();
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await expectReadable(page, snackBar(page), 'details-saved-snack-bar');
+
+    await page.getByRole('button', { name: /^Passenger Management/ }).click();
+    await page.getByRole('button', { name: 'Add new passenger' }).click();
+    const sheet = overlay(page, 'sheet');
+    await expectReadable(page, sheet, 'passenger-form-sheet');
+    await sheet.getByRole('button', { name: 'Save Passenger' }).click();
+    await expectReadable(page, sheet, 'passenger-form-sheet-errors');
+    await sheet.getByLabel('First Name').fill('Grace');
+    await sheet.getByLabel('Last Name').fill('Odhiambo');
+    await sheet.getByLabel('Email Address').fill('grace@example.com');
+    await sheet.getByLabel('ID Number').fill('87654321');
+    await sheet.getByLabel('Phone number').fill('0733444555');
+    await sheet.getByRole('radio', { name: 'Female' }).click();
+    await sheet.getByRole('button', { name: /^Nationality/ }).click();
+    await page.getByRole('list', { name: 'Nationalities' }).getByText('Kenyan', { exact: true }).click();
+    await sheet.getByRole('button', { name: 'Save Passenger' }).click();
+    await expectReadable(page, snackBar(page), 'passenger-saved-snack-bar');
+    await page.getByTestId('passenger-card').first().click();
+    await expectReadable(page, overlay(page, 'sheet'), 'passenger-details-sheet');
+    await overlay(page, 'sheet').getByRole('button', { name: 'Delete' }).click();
+    await expectReadable(page, overlay(page, 'dialog'), 'delete-passenger-dialog');
+    await overlay(page, 'dialog').getByRole('button', { name: 'Delete' }).click();
+    await expectReadable(page, snackBar(page), 'passenger-deleted-snack-bar');
   });
 });

@@ -10,6 +10,7 @@ import {
   SnackBarHost,
   clearSnackBars,
   cssColor,
+  reportSheetPanel,
   resolveSnackBar,
   showSnackBar,
   type SnackBarOptions,
@@ -136,6 +137,21 @@ describe('SnackBarHost', () => {
     expect(await screen.findByText('Welcome back')).toBeInTheDocument();
     await new Promise((r) => setTimeout(r, HANDOVER_MS + 20));
     expect(screen.getByText('Welcome back')).toBeInTheDocument();
+  });
+
+  it('stands above an open bottom sheet, at the top when the sheet leaves no room, and back at the bottom once it closes', async () => {
+    render(<SnackBarHost />);
+    act(() => {
+      showSnackBar({ message: 'Please enter your current password', kind: 'error', durationMs: 10_000 });
+    });
+    const layer = (await screen.findByText('Please enter your current password')).closest('.kavuno-snack-bars')!;
+    expect(layer).toHaveStyle({ bottom: '0px' });
+    act(() => reportSheetPanel(7, 420));
+    expect(layer).toHaveStyle({ bottom: '420px' });
+    act(() => reportSheetPanel(7, innerHeight - 5));
+    expect(layer).toHaveStyle({ top: '0px', bottom: 'auto' });
+    act(() => reportSheetPanel(7, null));
+    expect(layer).toHaveStyle({ bottom: '0px' });
   });
 
   it('runs the action and hides the bar', async () => {

@@ -1,4 +1,5 @@
 import { filledInputClasses } from '@mui/material/FilledInput';
+import { formHelperTextClasses } from '@mui/material/FormHelperText';
 import { outlinedInputClasses } from '@mui/material/OutlinedInput';
 import { buttonClasses } from '@mui/material/Button';
 import { inputLabelClasses } from '@mui/material/InputLabel';
@@ -128,9 +129,16 @@ function build(t: Tones): Theme {
           },
         },
       },
+      // Dark fields: grey labels and hints; a focused or failing label and the error
+      // line take the light red, since the reds themselves fail on the field's fill.
       ...(t.inputHint
         ? {
-            MuiInputLabel: { styleOverrides: { root: { color: t.inputHint, [`&.${inputLabelClasses.focused}`]: { color: t.redText } } } },
+            MuiInputLabel: {
+              styleOverrides: {
+                root: { color: t.inputHint, [`&.${inputLabelClasses.focused}`]: { color: t.redText }, [`&.${inputLabelClasses.error}`]: { color: t.redText } },
+              },
+            },
+            MuiFormHelperText: { styleOverrides: { root: { [`&.${formHelperTextClasses.error}`]: { color: t.redText } } } },
             MuiInputBase: {
               styleOverrides: { input: { '&::placeholder': { color: t.inputHint, opacity: 1 } } },
             },
