@@ -127,7 +127,8 @@ export function readContrast(root: Locator): Promise<ContrastReading[]> {
     const walker = document.createTreeWalker(rootElement, NodeFilter.SHOW_TEXT);
     const seen = new Set<Element>();
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent?.trim() ?? '';
+      // Zero-width marks (the outlined field's notch) draw nothing.
+      const text = node.textContent?.replace(/[\u200b-\u200d\ufeff]/g, '').trim() ?? '';
       const parent = node.parentElement;
       if (text === '' || !parent || seen.has(parent) || glyphsOnly(text)) continue;
       if (parent.closest('svg, style, script') || !shown(parent) || disabled(parent)) continue;
@@ -145,7 +146,8 @@ export function readContrast(root: Locator): Promise<ContrastReading[]> {
       if (input.value !== '') measure(input, box, `input: ${input.value.slice(0, 40)}`, getComputedStyle(input).color, false);
       else if (input.placeholder) measure(input, box, `placeholder: ${input.placeholder}`, getComputedStyle(input, '::placeholder').color, false, '::placeholder');
     }
-    for (const icon of rootElement.querySelectorAll('svg')) {
+    // Icons are the icon font's; other drawings (a QR code) bring their own background.
+    for (const icon of rootElement.querySelectorAll('svg.MuiSvgIcon-root')) {
       if (!shown(icon) || disabled(icon) || icon.closest('[role="progressbar"]')) continue;
       const style = getComputedStyle(icon);
       const fill = style.fill && style.fill !== 'none' ? style.fill : style.color;

@@ -1,5 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { chooseNairobiMombasaTomorrow, pickNairobiMombasaTomorrow, routeNames, seedSignedInSession, topPage } from './appSession';
+import { readFileSync, readdirSync } from 'node:fs';
+import { sep } from 'node:path';
+import { chooseNairobiMombasaTomorrow, localDay, pickNairobiMombasaTomorrow, routeNames, seedSignedInSession, topPage } from './appSession';
 import { contrastFaults } from './contrast';
 import { sandboxControl } from './sandboxControl';
 
@@ -318,7 +320,9 @@ test.describe('dark theme', () => {
     await page.getByLabel('Last Name').fill('Achieng');
     await page.getByLabel('Nationality').fill('Kenyan');
     await page.getByRole('radio', { name: 'Female' }).click();
+    await sandboxControl.fault({ path: '/globalApi/appUser/Update', delayMs: 3_000, times: 1 });
     await page.getByRole('button', { name: 'Save Changes' }).click();
+    await expectReadable(page, overlay(page, 'dialog'), 'details-saving-dialog');
     await expectReadable(page, snackBar(page), 'details-saved-snack-bar');
 
     await page.getByRole('button', { name: /^Passenger Management/ }).click();
@@ -344,4 +348,203 @@ test.describe('dark theme', () => {
     await overlay(page, 'dialog').getByRole('button', { name: 'Delete' }).click();
     await expectReadable(page, snackBar(page), 'passenger-deleted-snack-bar');
   });
+
+  test('paying: the details sheet, the wallet question, the M-Pesa message; the ticket page sheets and messages', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await chooseNairobiMombasaTomorrow(page);
+    await page.getByRole('button', { name: 'Search Buses' }).click();
+    const card = topPage(page).locator('[data-testid="bus-card"][data-bus-id="B-1001"]');
+    await expect(card).toBeVisible({ timeout: 15_000 });
+    await card.getByTestId('company-name').click();
+    await topPage(page).getByTestId('seat-layout').getByRole('button', { name: '3A', exact: true }).click({ timeout: 15_000 });
+    await topPage(page).getByRole('button', { name: 'Select Boarding & Dropping Points' }).click();
+    await topPage(page).getByRole('radio', { name: 'Westlands', exact: true }).click({ timeout: 15_000 });
+    await topPage(page).getByRole('radio', { name: 'Mtwapa', exact: true }).click();
+    await expect(topPage(page).getByRole('textbox', { name: 'First Name' })).toHaveValue('Amina', { timeout: 15_000 });
+    await topPage(page).getByRole('textbox', { name: 'Email Address' }).fill('amina@example.com');
+    await topPage(page).getByRole('button', { name: 'Proceed to Payment' }).click();
+    await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('PaymentScreen');
+    const payments = topPage(page);
+
+    await payments.getByRole('button', { name: 'View details' }).click();
+    await expectReadable(page, overlay(page, 'sheet'), 'booking-details-sheet');
+    await overlay(page, 'sheet').getByRole('button', { name: 'Close' }).click();
+
+    await payments.getByRole('button', { name: /Ridora Wallet/ }).click();
+    await payments.getByTestId('wallet-panel').getByRole('button', { name: /^Pay KSH/ }).click();
+    await expectReadable(page, overlay(page, 'dialog'), 'wallet-confirm-dialog');
+    await overlay(page, 'dialog').getByRole('button', { name: 'Cancel' }).click();
+
+    await payments.getByRole('button', { name: /^Mpesa/ }).click();
+    const panel = payments.getByTestId('method-panel');
+    await panel.getByRole('textbox', { name: 'Phone Number' }).fill('0712345678');
+    await panel.getByRole('button', { name: /^Pay KSH/ }).click();
+    await expectReadable(page, snackBar(page), 'payment-request-sent-snack-bar');
+    await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('PaymentConfirmationPage');
+    const reference = ((await sandboxControl.bookings()) as Array<{ reference: string }>).at(-1)!.reference;
+    await expect.poll(async () => (await sandboxControl.socketEmit(reference, 'room_timeout')).delivered, { timeout: 15_000 }).toBeGreaterThan(0);
+    await topPage(page).getByRole('button', { name: 'View Tickets' }).click({ timeout: 15_000 });
+
+    const ticket = topPage(page);
+    await ticket.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByTestId('saved-file-name')).toBeVisible({ timeout: 20_000 });
+    await expectReadable(page, overlay(page, 'sheet'), 'ticket-saved-sheet');
+    await page.getByRole('button', { name: 'View File' }).click();
+    await expectReadable(page, snackBar(page), 'ticket-saved-snack-bar');
+    await ticket.getByRole('button', { name: 'share' }).click();
+    await expect(page.getByText('Share Ticket')).toBeVisible({ timeout: 20_000 });
+    await expectReadable(page, overlay(page, 'sheet'), 'ticket-share-sheet');
+    await page.getByRole('button', { name: 'Copy' }).click();
+    await expectReadable(page, snackBar(page), 'ticket-copied-snack-bar');
+  });
+
+  test('trips: the pay sheet and its message, the download sheet, the reschedule pay sheet; a booking on an expired session', async ({ page }) => {
+    await seedSignedInSession(page);
+    await page.goto('/');
+    const date = await localDay(page, 7);
+    const seeded = await sandboxControl.seedBooking({ userId: '501', from: '12', to: '15', date, busId: '1215001', seats: ['109'], boardingPointId: 105 });
+    await page.getByRole('button', { name: 'Trip History' }).click({ timeout: 15_000 });
+    const history = topPage(page);
+    await history.getByRole('tab', { name: 'Pending' }).click();
+    await history.getByRole('article').first().getByRole('button', { name: 'View Details' }).click();
+    await topPage(page).getByRole('button', { name: 'Pay Now' }).click();
+    await expectReadable(page, overlay(page, 'sheet'), 'trip-pay-sheet');
+    await page.getByRole('textbox', { name: 'Phone Number' }).fill('');
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await expectReadable(page, snackBar(page), 'trip-pay-snack-bar');
+    // A slow back end holds the spinner long enough to be read.
+    await sandboxControl.fault({ path: '/globalApi/paymentGateway/init', delayMs: 4_000, times: 1 });
+    await page.getByRole('textbox', { name: 'Phone Number' }).fill('254712345678');
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await expectReadable(page, overlay(page, 'dialog'), 'payment-request-spinner-dialog');
+    await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('PaymentConfirmationPage');
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Trip History' }).click({ timeout: 15_000 });
+
+    await history.getByRole('tab', { name: 'Completed' }).click();
+    await history.getByRole('article').filter({ hasText: 'TKT-30102-1' }).getByRole('button', { name: 'View Details' }).click();
+    await topPage(page).getByRole('button', { name: 'Download' }).click();
+    await expect(page.getByText('Ticket Downloaded Successfully!')).toBeVisible({ timeout: 15_000 });
+    await expectReadable(page, overlay(page, 'sheet'), 'ticket-downloaded-sheet');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+
+    await history.getByRole('tab', { name: 'Upcoming' }).click();
+    await page.getByLabel(`Ticket ID TKT-${seeded.bookingId}-1`).getByRole('button', { name: 'Reschedule' }).click();
+    await page.getByRole('button', { name: 'Search Buses' }).click();
+    const bus = page.locator('[data-testid="bus-card"][data-bus-id="1215003"]');
+    await expect(bus).toBeVisible({ timeout: 15_000 });
+    await bus.getByTestId('company-name').click();
+    await page.getByTestId('seat-layout').getByRole('button', { name: '4B', exact: true }).click({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Confirm Reschedule' }).click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('button', { name: 'Confirm & Proceed' }).click();
+    await expectReadable(page, overlay(page, 'sheet'), 'reschedule-pay-sheet');
+    await page.keyboard.press('Escape');
+
+    await page.goto('/');
+    await pickNairobiMombasaTomorrow(page);
+    await page.getByRole('button', { name: 'Search Buses' }).click();
+    const card = topPage(page).locator('[data-testid="bus-card"][data-bus-id="B-1001"]');
+    await expect(card).toBeVisible({ timeout: 15_000 });
+    await card.getByTestId('company-name').click();
+    await topPage(page).getByTestId('seat-layout').getByRole('button', { name: '3A', exact: true }).click({ timeout: 15_000 });
+    await topPage(page).getByRole('button', { name: 'Select Boarding & Dropping Points' }).click();
+    await topPage(page).getByRole('radio', { name: 'Westlands', exact: true }).click({ timeout: 15_000 });
+    await topPage(page).getByRole('radio', { name: 'Mtwapa', exact: true }).click();
+    await expect(topPage(page).getByRole('textbox', { name: 'First Name' })).toHaveValue('Amina', { timeout: 15_000 });
+    await topPage(page).getByRole('textbox', { name: 'Email Address' }).fill('amina@example.com');
+    await sandboxControl.expireToken('501');
+    await topPage(page).getByRole('button', { name: 'Proceed to Payment' }).click();
+    await expect(overlay(page, 'dialog').getByText('Session expired')).toBeVisible({ timeout: 15_000 });
+    await expectReadable(page, overlay(page, 'dialog'), 'session-expired-dialog');
+  });
+
+  test('offers and help: the route spinner of an offer; the rating sheet and its thanks, the call dialog, the message-sent dialog', async ({ page }) => {
+    await seedSignedInSession(page);
+    await page.goto('/');
+    // The first banner has no route of its own: it leads to all offers, where an offer with a route looks it up.
+    await page.getByTestId('offers-carousel').getByTestId('banner-card').first().click({ timeout: 15_000 });
+    await sandboxControl.fault({ path: '/globalApi/common/getCity', delayMs: 3_000 });
+    await page.getByRole('button', { name: 'Coast Weekend', exact: true }).click();
+    await expectReadable(page, overlay(page, 'dialog'), 'route-spinner-dialog');
+    await sandboxControl.clearFaults();
+    await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('BusSchedulesScreen');
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Help' }).click({ timeout: 15_000 });
+    await page.getByText('Rate Us').click();
+    await expectReadable(page, overlay(page, 'sheet'), 'rating-sheet');
+    await page.getByRole('radio', { name: '4 stars' }).click();
+    await expectReadable(page, overlay(page, 'sheet'), 'rating-sheet-four-stars');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expectReadable(page, snackBar(page), 'rating-thanks-snack-bar');
+
+    await page.getByText('Talk to Us').click();
+    await page.getByText('Call Us').click();
+    await expectReadable(page, overlay(page, 'dialog'), 'call-dialog');
+    await overlay(page, 'dialog').getByRole('button', { name: 'Close' }).click();
+    await page.getByLabel('Your Message').fill('My ticket did not arrive');
+    await page.getByRole('button', { name: 'Send Message' }).click();
+    await expectReadable(page, overlay(page, 'dialog'), 'message-sent-dialog');
+    await page.getByRole('button', { name: 'Ok' }).click();
+  });
+
+  test('start-up: the required update and the downloaded update', async ({ page }) => {
+    await sandboxControl.setAppVersion({ latest: '3.2.0', minSupported: '3.2.0', force: false });
+    await seedSignedInSession(page);
+    await page.goto('/');
+    await expect(overlay(page, 'dialog').getByText('Update Required')).toBeVisible({ timeout: 15_000 });
+    await expectReadable(page, overlay(page, 'dialog'), 'update-required-dialog');
+
+    await sandboxControl.reset();
+    await page.addInitScript(() => localStorage.setItem('e2e.appUpdate', 'downloaded'));
+    await page.reload();
+    await expect(overlay(page, 'dialog').getByText('Update ready')).toBeVisible({ timeout: 15_000 });
+    await expectReadable(page, overlay(page, 'dialog'), 'update-ready-dialog');
+  });
+});
+
+// Where the app opens its dialogs and sheets, and the walk's names for them. A
+// new dialog or sheet fails here until the walk above opens and measures it.
+const walked: Record<string, readonly string[]> = {
+  'src/account/AccountRequiredDialog.tsx': ['account-required-dialog'],
+  'src/account/ChangePasswordSheet.tsx': ['change-password-sheet'],
+  'src/account/LoginScreen.tsx': ['reset-password-dialog'],
+  'src/account/PersonalDetailsEditPage.tsx': ['details-saving-dialog'],
+  'src/account/PersonalDetailsPage.tsx': ['permission-dialog', 'photo-source-sheet'],
+  'src/account/ProfileScreen.tsx': ['sign-out-dialog'],
+  'src/account/SignInFields.tsx': ['country-sheet'],
+  'src/app/ForceUpdateDialog.tsx': ['update-required-dialog'],
+  'src/app/InAppUpdateService.tsx': ['update-ready-dialog'],
+  'src/booking/ContactPickerSheet.tsx': ['contacts-sheet'],
+  'src/booking/NationalitySelectorField.tsx': ['nationality-sheet'],
+  'src/booking/PassengerCRUDDemo.tsx': ['delete-passenger-dialog', 'passenger-form-sheet', 'passenger-details-sheet'],
+  'src/booking/PassengerDetailsScreen.tsx': ['login-required-dialog', 'session-expired-dialog'],
+  'src/booking/PhoneNumberField.tsx': ['phone-country-dialog'],
+  'src/notifications/NotificationScreen.tsx': ['delete-notification-dialog'],
+  'src/payment/PaymentsPage.tsx': ['booking-details-sheet'],
+  'src/payment/WalletPaymentPanel.tsx': ['wallet-confirm-dialog'],
+  'src/reschedule/ReschedulePriceConfirmationPage.tsx': ['reschedule-pay-sheet'],
+  'src/search/openSchedulesForCities.tsx': ['route-spinner-dialog'],
+  'src/search/pickDate.tsx': ['date-picker-dialog'],
+  'src/seats/BusSeatScreen.tsx': ['seat-limit-dialog'],
+  'src/support/InfoDialog.tsx': ['message-sent-dialog'],
+  'src/support/OfficeDialList.tsx': ['call-dialog'],
+  'src/support/SupportPage.tsx': ['rating-sheet'],
+  'src/tickets/modalRoutes.tsx': ['payment-request-spinner-dialog'],
+  'src/tickets/TicketsPage.tsx': ['ticket-saved-sheet', 'ticket-share-sheet'],
+  'src/tickets/TripDetailsScreen.tsx': ['trip-pay-sheet', 'ticket-downloaded-sheet'],
+};
+
+test('every dialog and sheet the app opens is measured by the dark walk', () => {
+  const opened: Record<string, number> = {};
+  for (const file of readdirSync('src', { recursive: true, encoding: 'utf8' })) {
+    const path = `src/${file.split(sep).join('/')}`;
+    if (!/\.tsx?$/.test(path) || /\.test\.tsx?$/.test(path) || path === 'src/framework/Navigator.tsx') continue;
+    const calls = readFileSync(path, 'utf8').match(/\.show(?:Dialog|BottomSheet)\b/g)?.length ?? 0;
+    if (calls > 0) opened[path] = calls;
+  }
+  expect(opened).toEqual(Object.fromEntries(Object.entries(walked).map(([path, names]) => [path, names.length])));
+  const measured = new Set([...readFileSync('e2e/layout.spec.ts', 'utf8').matchAll(/expectReadable\(page, .+?, '([a-z-]+)'\);/g)].map((m) => m[1]));
+  expect(Object.values(walked).flat().filter((name) => !measured.has(name))).toEqual([]);
 });

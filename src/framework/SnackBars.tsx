@@ -12,7 +12,7 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ChangeNotifier } from './ChangeNotifier';
-import { readableFill } from './colorContrast';
+import { readableShade } from './colorContrast';
 import { logger } from './logger';
 import { navigatorKey, type AppNavigator, type AppRoute } from './Navigator';
 import { useNotifierValue } from './Provider';
@@ -259,7 +259,7 @@ function SnackBarView({ item }: SnackBarViewProps) {
   const { key, bar, leaving } = item;
   // On the dark screens a bar's colour takes the shade of it that its text reads on (4.5:1).
   const dark = useTheme().palette.mode === 'dark';
-  const background = bar.background !== null && dark ? readableFill(bar.background, bar.color ?? '#FFFFFF') : bar.background;
+  const background = bar.background !== null && dark ? readableShade(bar.background, bar.color ?? '#FFFFFF') : bar.background;
 
   // Its time runs from when it is drawn; a bar that is leaving goes after its slide.
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contrastRatio, parseColor, readableFill } from './colorContrast';
+import { blend, contrastRatio, parseColor, readableShade } from './colorContrast';
 
 describe('contrastRatio', () => {
   it.each([
@@ -20,19 +20,27 @@ describe('contrastRatio', () => {
   });
 });
 
-describe('readableFill', () => {
+describe('readableShade', () => {
   it.each(['#4CAF50', '#F44336', '#FF9800', '#2196F3', '#E52926'])('darkens %s until white text on it reaches 4.5:1, and no further', (fill) => {
-    const shade = readableFill(fill, '#FFFFFF');
+    const shade = readableShade(fill, '#FFFFFF');
     expect(shade).not.toBe(fill);
     expect(contrastRatio(shade, '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
     expect(contrastRatio(shade, '#FFFFFF')).toBeLessThan(4.7);
   });
 
   it('keeps a fill that is readable already, lightens under dark text and leaves unknown colours alone', () => {
-    expect(readableFill('#34398E', '#FFFFFF')).toBe('#34398E');
-    const light = readableFill('#555555', '#000000');
+    expect(readableShade('#34398E', '#FFFFFF')).toBe('#34398E');
+    const light = readableShade('#555555', '#000000');
     expect(contrastRatio(light, '#000000')).toBeGreaterThanOrEqual(4.5);
     expect(contrastRatio(light, '#FFFFFF')).toBeLessThan(contrastRatio('#555555', '#FFFFFF'));
-    expect(readableFill('inherit', '#FFFFFF')).toBe('inherit');
+    expect(readableShade('inherit', '#FFFFFF')).toBe('inherit');
+  });
+});
+
+describe('blend', () => {
+  it('draws a tint over a surface', () => {
+    expect(blend('#8B5CF6', 0.1, '#1E1E1E')).toBe('#292434');
+    expect(blend('#FFFFFF', 0, '#1E1E1E')).toBe('#1E1E1E');
+    expect(blend('nope', 0.5, '#1E1E1E')).toBe('#1E1E1E');
   });
 });

@@ -1,5 +1,5 @@
-// Contrast of two colours as WCAG measures it, and the shade of a fill that
-// makes a text on it readable.
+// Contrast of two colours as WCAG measures it, and the shade of a colour that
+// reads against another (a fill under its text, a text on its background).
 
 type Rgb = readonly [number, number, number];
 
@@ -41,14 +41,14 @@ export function contrastRatio(a: string, b: string): number {
 const toHex = (c: Rgb) => `#${c.map((v) => Math.round(v).toString(16).padStart(2, '0')).join('').toUpperCase()}`;
 
 /**
- * The fill itself when `text` on it reaches `ratio`, else the nearest shade of
- * it that does: mixed towards black under a light text, towards white under a
- * dark one. A colour that does not parse comes back unchanged.
+ * The colour itself when it reaches `ratio` against `against`, else the nearest
+ * shade of it that does: mixed towards black against a lighter colour, towards
+ * white against a darker one. A colour that does not parse comes back unchanged.
  */
-export function readableFill(fill: string, text: string, ratio = 4.5): string {
-  const base = parseColor(fill);
-  const ink = parseColor(text);
-  if (!base || !ink || ratioOf(base, ink) >= ratio) return fill;
+export function readableShade(color: string, against: string, ratio = 4.5): string {
+  const base = parseColor(color);
+  const ink = parseColor(against);
+  if (!base || !ink || ratioOf(base, ink) >= ratio) return color;
   const target: Rgb = luminance(ink) > luminance(base) ? [0, 0, 0] : [255, 255, 255];
   const mix = (c: number, to: number, t: number) => Math.round(c + (to - c) * t);
   for (let step = 1; step <= 100; step++) {
@@ -57,4 +57,13 @@ export function readableFill(fill: string, text: string, ratio = 4.5): string {
     if (ratioOf(shade, ink) >= ratio) return toHex(shade);
   }
   return toHex(target);
+}
+
+/** `top` at `alpha` (0–1) over the opaque `bottom`, as a hex colour; `bottom` when either does not parse. */
+export function blend(top: string, alpha: number, bottom: string): string {
+  const a = parseColor(top);
+  const b = parseColor(bottom);
+  if (!a || !b) return bottom;
+  const mix = (x: number, y: number) => Math.round(x * alpha + y * (1 - alpha));
+  return toHex([mix(a[0], b[0]), mix(a[1], b[1]), mix(a[2], b[2])]);
 }
