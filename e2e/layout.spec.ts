@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync, readdirSync } from 'node:fs';
 import { sep } from 'node:path';
-import { chooseNairobiMombasaTomorrow, localDay, pickNairobiMombasaTomorrow, routeNames, seedSignedInSession, topPage } from './appSession';
+import { chooseNairobiMombasaTomorrow, localDay, pickNairobiMombasaTomorrow, pickSeatsOnB1001, routeNames, seedSignedInSession, topPage } from './appSession';
 import { contrastFaults } from './contrast';
 import { sandboxControl } from './sandboxControl';
 
@@ -121,6 +121,85 @@ for (const language of ['English', 'Swahili'] as const) {
   });
 }
 
+/** The labels, floating labels and hints of the passenger step that do not show whole. */
+const cutPassengerTexts = (step: Locator) =>
+  step.evaluate((form) => {
+    const canvas = document.createElement('canvas').getContext('2d')!;
+    const cut: string[] = [];
+    for (const input of form.querySelectorAll('input')) {
+      if (!input.placeholder) continue;
+      const style = getComputedStyle(input, '::placeholder');
+      canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const own = getComputedStyle(input);
+      const room = input.clientWidth - parseFloat(own.paddingLeft) - parseFloat(own.paddingRight);
+      if (canvas.measureText(input.placeholder).width > room + 0.5) cut.push(`hint "${input.placeholder}" in ${Math.round(room)} px`);
+    }
+    for (const label of form.querySelectorAll('label, p, h2')) {
+      if (label.scrollWidth > label.clientWidth + 0.5) cut.push(`label "${label.textContent}"`);
+    }
+    return cut;
+  });
+
+for (const language of ['English', 'Swahili'] as const) {
+  test(`the passenger form shows its labels and hints whole at 375 px in ${language}`, async ({ page }) => {
+    const sw = language === 'Swahili';
+    if (sw) await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_language', JSON.stringify('Swahili')));
+    await seedSignedInSession(page);
+    await page.goto('/');
+    const from = page.getByRole('textbox', { name: sw ? 'Kutoka' : 'From' });
+    await from.click({ timeout: 15_000 });
+    await from.pressSequentially('nai');
+    await page.getByRole('option', { name: 'NAIROBI', exact: true }).click();
+    const to = page.getByRole('textbox', { name: sw ? 'Kwenda' : 'To' });
+    await expect(to).toBeEnabled();
+    await to.click();
+    await to.pressSequentially('mom');
+    await page.getByRole('option', { name: 'MOMBASA', exact: true }).click();
+    await page.getByRole('button', { name: sw ? 'Kesho' : 'Tomorrow' }).click();
+    await page.getByRole('button', { name: sw ? 'Tafuta Mabasi' : 'Search Buses' }).click();
+    const card = topPage(page).locator('[data-testid="bus-card"][data-bus-id="B-1001"]');
+    await expect(card).toBeVisible({ timeout: 15_000 });
+    await card.getByTestId('company-name').click();
+    const map = topPage(page).getByTestId('seat-layout');
+    for (const seat of ['3A', '3B']) await map.getByRole('button', { name: seat, exact: true }).click({ timeout: 15_000 });
+    await topPage(page).getByRole('button', { name: 'Select Boarding & Dropping Points' }).click();
+    await topPage(page).getByRole('radio', { name: 'Westlands', exact: true }).click({ timeout: 15_000 });
+    await topPage(page).getByRole('radio', { name: 'Mtwapa', exact: true }).click();
+    const step = topPage(page).getByTestId('passenger-step');
+    await expect(step.getByText('Passenger 1 of 2')).toBeVisible({ timeout: 15_000 });
+    await page.screenshot({ path: `test-results/layout/passenger-form-${language}.png`, fullPage: true });
+    expect(await cutPassengerTexts(step)).toEqual([]);
+    await step.getByRole('textbox', { name: 'Email Address' }).fill('amina@example.com');
+    await topPage(page).getByRole('button', { name: 'Next Passenger' }).click();
+    await expect(step.getByText('Passenger 2 of 2')).toBeVisible();
+    expect(await cutPassengerTexts(step)).toEqual([]);
+  });
+}
+
+test('"Next Passenger" and "Previous" show the new step from its heading', async ({ page }) => {
+  await chooseNairobiMombasaTomorrow(page);
+  await pickSeatsOnB1001(page, ['3A', '3B']);
+  await topPage(page).getByRole('radio', { name: 'Westlands', exact: true }).click({ timeout: 15_000 });
+  await topPage(page).getByRole('radio', { name: 'Mtwapa', exact: true }).click();
+  const screen = topPage(page);
+  await expect(screen.getByRole('heading', { name: 'Passenger 1 of 2' })).toBeVisible({ timeout: 15_000 });
+  await screen.getByRole('textbox', { name: 'Email Address' }).fill('amina@example.com');
+  /** The heading's top against the top of the scrolling body, in px. */
+  const headingOffset = (name: string) =>
+    screen.getByRole('heading', { name }).evaluate((heading) => {
+      const body = heading.closest('main')!;
+      return heading.getBoundingClientRect().top - body.getBoundingClientRect().top;
+    });
+  for (const [button, heading] of [['Next Passenger', 'Passenger 2 of 2'], ['Previous', 'Passenger 1 of 2']] as const) {
+    await screen.getByRole('button', { name: button }).click();
+    await expect(screen.getByRole('heading', { name: heading })).toBeVisible();
+    await page.screenshot({ path: `test-results/layout/after-${button.toLowerCase().replace(' ', '-')}.png` });
+    const offset = await headingOffset(heading);
+    expect(offset, heading).toBeGreaterThanOrEqual(0);
+    expect(offset, heading).toBeLessThan(60);
+  }
+});
+
 test('a snack bar raised over an open sheet stands above the sheet, never over its buttons', async ({ page }) => {
   await seedSignedInSession(page);
   await page.goto('/');
@@ -237,6 +316,11 @@ test.describe('dark theme', () => {
 
     await page.getByText('Forgot Password?').click();
     await expectReadable(page, overlay(page, 'dialog'), 'reset-password-dialog');
+    // Its messages are the theme's plain bars.
+    await overlay(page, 'dialog').getByRole('textbox', { name: 'Phone Number' }).fill('0712345678');
+    await overlay(page, 'dialog').getByRole('button', { name: 'Send OTP' }).click();
+    await expectReadable(page, snackBar(page), 'reset-otp-sent-snack-bar');
+    await expectReadable(page, overlay(page, 'dialog'), 'reset-password-otp-dialog');
     await page.keyboard.press('Escape');
 
     await page.getByLabel('Phone Number').fill('712345678');
