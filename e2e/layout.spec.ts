@@ -304,6 +304,16 @@ test.describe('dark theme', () => {
     await expectReadable(page, snackBar(page), 'change-password-error-snack-bar');
   });
 
+  test('in Swahili: the sign-out dialog ("Ghairi", "Ondoka")', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_language', JSON.stringify('Swahili')));
+    await seedSignedInSession(page);
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Profile' }).click({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Ondoka' }).click();
+    await expect(overlay(page, 'dialog').getByRole('button', { name: 'Ghairi' })).toBeVisible();
+    await expectReadable(page, overlay(page, 'dialog'), 'sign-out-dialog-sw');
+  });
+
   test('signed out: sign-in messages, the country sheet, the reset dialog, Account Required; then a guest booking', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible({ timeout: 15_000 });
