@@ -64,7 +64,7 @@ test('sign in, edit the personal details, change the password, sign out, sign in
   await shot(page, 'password-light-en');
   await page.getByRole('button', { name: 'Update Password' }).click();
   await expect(page.getByText('Your current password is incorrect')).toBeVisible();
-  // The bar sits over the sheet's buttons and waits while the pointer is on it.
+  // The bar stands above the sheet (never over its buttons) and goes after its 3 s.
   await page.mouse.move(5, 5);
   await expect(page.getByText('Your current password is incorrect')).toBeHidden();
   // Presses within 2 whole seconds of the last one are ignored.

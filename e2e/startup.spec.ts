@@ -162,3 +162,15 @@ test('no token or personal data reaches the console', async ({ page }) => {
     expect(all).not.toContain(secret);
   }
 });
+
+test('a load asks the app server for nothing it lacks: the page names its icon', async ({ page, baseURL }) => {
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() === 404 && r.url().startsWith(baseURL!)) missing.push(r.url());
+  });
+  await loadAndWaitForCheck(page, () => page.goto('/'));
+  expect(missing).toEqual([]);
+  const icon = await page.evaluate(() => document.querySelector('link[rel~="icon"]')?.getAttribute('href') ?? null);
+  expect(icon).not.toBeNull();
+  expect((await page.request.get(icon!)).status()).toBe(200);
+});

@@ -8,6 +8,7 @@ import { Provider, useBloc } from '../framework/Provider';
 import { px, useScale } from '../framework/Scale';
 import { serviceLocator } from '../framework/ServiceLocator';
 import { AppColors } from '../theme/AppColors';
+import { useAccentColor } from '../theme/useAccentColor';
 import { AccountRequiredLoginScreen } from './AccountRequiredLoginScreen';
 import { AuthBloc, ContinueAsGuestRequested } from './AuthBloc';
 import { AuthService } from './AuthService';
@@ -36,6 +37,8 @@ export function AccountRequiredDialog({ onContinueAsGuest, onLoginSuccess, onCan
   const navigator = useNavigator();
   const bloc = useBloc(AuthBloc);
   const scale = useScale();
+  // The accent blue fills the Login button; on the surface its text and marks take the theme's tint of it.
+  const accent = useAccentColor();
 
   const login = () => {
     navigator.pop('login' satisfies AccountRequiredAction);
@@ -55,21 +58,21 @@ export function AccountRequiredDialog({ onContinueAsGuest, onLoginSuccess, onCan
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', p: px(scale.w(24)), gap: px(scale.h(12)) }}>
       <Box sx={{ width: scale.r(64), height: scale.r(64), borderRadius: '50%', display: 'grid', placeItems: 'center', backgroundColor: 'rgba(66, 71, 149, 0.12)' }}>
-        <AccountCircleOutlinedIcon sx={{ fontSize: scale.r(36), color: AppColors.accent }} />
+        <AccountCircleOutlinedIcon sx={{ fontSize: scale.r(36), color: accent }} />
       </Box>
       <Typography id="account-required-title" component="h2" sx={{ fontWeight: 700, fontSize: scale.sp(20) }}>
         Account Required
       </Typography>
-      <Typography sx={{ color: 'grey.600', fontSize: scale.sp(14) }}>
+      <Typography sx={{ color: 'text.secondary', fontSize: scale.sp(14) }}>
         To complete your booking, please create an account or log in to continue.
       </Typography>
       <Button fullWidth variant="contained" onClick={login} sx={{ ...button, mt: px(scale.h(8)), backgroundColor: AppColors.accent, color: '#FFFFFF', '&:hover': { backgroundColor: AppColors.accent } }}>
         Login
       </Button>
-      <Button fullWidth variant="outlined" onClick={continueAsGuest} sx={{ ...button, borderColor: AppColors.accent, color: AppColors.accent }}>
+      <Button fullWidth variant="outlined" onClick={continueAsGuest} sx={{ ...button, borderColor: accent, color: accent }}>
         Continue as Guest
       </Button>
-      <Button fullWidth variant="text" onClick={cancel} sx={{ ...button, color: 'grey.600' }}>
+      <Button fullWidth variant="text" onClick={cancel} sx={{ ...button, color: 'text.secondary' }}>
         Cancel
       </Button>
     </Box>

@@ -10,6 +10,7 @@ import { navigatorKey, useNavigator, useRoute } from '../framework/Navigator';
 import { useBloc, useBlocListener, useBlocState } from '../framework/Provider';
 import { px, useScale } from '../framework/Scale';
 import { hideSnackBar, showSnackBar } from '../framework/SnackBars';
+import { useCounterparts } from '../theme/useCounterparts';
 import { useThemeColors } from '../theme/useThemeColors';
 import { useT } from '../translations/useT';
 import { AuthBloc, AuthError, AuthLoading, Authenticated } from './AuthBloc';
@@ -51,6 +52,7 @@ function showWelcomeSnackBar(user: UserModel): void {
 export function LoginScreen({ popOnSuccess = false }: LoginScreenProps) {
   const t = useT();
   const colors = useThemeColors();
+  const forgotRed = useCounterparts().ink(FORGOT_RED);
   const scale = useScale();
   const sizes = useSignInTextSizes();
   const navigator = useNavigator();
@@ -130,7 +132,7 @@ export function LoginScreen({ popOnSuccess = false }: LoginScreenProps) {
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: px(scale.h(12)) }}>
           <ButtonBase
             onClick={() => void navigator.showDialog(() => <ForgotPasswordScreen />, { barrierDismissible: true })}
-            sx={{ color: FORGOT_RED, fontSize: sizes.label, fontWeight: 600 }}
+            sx={{ color: forgotRed, fontSize: sizes.label, fontWeight: 600 }}
           >
             {t('forgot_password')}
           </ButtonBase>

@@ -12,6 +12,7 @@ import { logger } from '../framework/logger';
 import { useBackGuard, type AppNavigator } from '../framework/Navigator';
 import { appInfo } from '../platform/AppInfo';
 import { launcher } from '../platform/Launcher';
+import { useCounterparts } from '../theme/useCounterparts';
 import type { AppVersionPolicy, VersionCheckResult } from './VersionCheckService';
 
 // The dialog of a version that is no longer supported: it cannot be closed, and
@@ -55,6 +56,7 @@ export interface ForceUpdateDialogProps {
 export function ForceUpdateDialog({ policy, currentVersion }: ForceUpdateDialogProps) {
   // System and browser back are refused; backdrop and Escape by the route options.
   useBackGuard(() => true);
+  const button = useCounterparts().fill(ORANGE);
   return (
     <Box data-testid="force-update-dialog">
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
@@ -78,7 +80,7 @@ export function ForceUpdateDialog({ policy, currentVersion }: ForceUpdateDialogP
           variant="contained"
           startIcon={<DownloadIcon />}
           onClick={() => void ForceUpdateDialog.openStore(policy)}
-          sx={{ backgroundColor: ORANGE, color: '#FFFFFF', '&:hover': { backgroundColor: ORANGE } }}
+          sx={{ backgroundColor: button, color: '#FFFFFF', '&:hover': { backgroundColor: button } }}
         >
           Update Now
         </Button>

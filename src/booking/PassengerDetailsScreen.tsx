@@ -12,7 +12,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BookingBloc } from '../core/booking/BookingBloc';
 import { BookingService } from '../core/booking/BookingService';
 import type { PassengerDetailsArgs } from '../core/TripLegProps';
@@ -137,6 +137,18 @@ export function PassengerDetailsScreen(props: PassengerDetailsScreenProps) {
 function Body({ state }: { state: PassengerDetailsState }) {
   const s = useScale();
   const colors = useThemeColors();
+  // A new step ("Next Passenger", "Previous", a check that goes back) shows from
+  // its heading, wherever the body was scrolled to for the last one.
+  const stepTop = useRef<HTMLDivElement>(null);
+  const shownStep = useRef(state.currentStep);
+  useEffect(() => {
+    if (shownStep.current === state.currentStep) return;
+    shownStep.current = state.currentStep;
+    const anchor = stepTop.current;
+    const body = anchor?.closest('main');
+    if (!anchor || !body) return;
+    body.scrollTop += anchor.getBoundingClientRect().top - body.getBoundingClientRect().top - parseFloat(getComputedStyle(body).paddingTop);
+  });
   if (!state.showPassengerForms) return null;
   return (
     <Box component="form" noValidate onSubmit={(e) => e.preventDefault()}>
@@ -149,7 +161,9 @@ function Body({ state }: { state: PassengerDetailsState }) {
           </Button>
         </Box>
       )}
-      <PassengerStepForm key={`passenger_form_${state.currentStep}`} state={state} />
+      <Box ref={stepTop}>
+        <PassengerStepForm key={`passenger_form_${state.currentStep}`} state={state} />
+      </Box>
       {state.savedPassengers.length > 0 && (
         <Box sx={{ mt: px(s.h(16)) }}>
           <Typography component="h2" sx={{ fontWeight: 600, fontSize: s.sp(16) }}>
@@ -271,7 +285,7 @@ function LoginRequiredDialog({ navigator }: { navigator: AppNavigator }) {
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <LockOutlinedIcon sx={{ color: BRAND }} />
+        <LockOutlinedIcon sx={{ color: colors.accentText }} />
         Login Required
       </DialogTitle>
       <DialogContent>

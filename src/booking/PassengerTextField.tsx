@@ -3,10 +3,12 @@ import TextField from '@mui/material/TextField';
 import type { ReactNode } from 'react';
 import { useFormFieldError, type Validator } from '../controls/FormScope';
 import { TextController, useControllerText, useOwnOrHostController } from '../controls/TextController';
+import { useFittingHint } from '../controls/useFittingHint';
 import { AppColors } from '../theme/AppColors';
 
 // The labelled input of the passenger forms: filled, red border on an error,
-// a thicker indigo border while focused. Validation is the host form's.
+// a thicker indigo border while focused. Validation is the host form's. In a
+// narrow column the hint's type gets smaller so that it shows whole.
 
 export type PassengerKeyboard = 'text' | 'email' | 'number' | 'phone';
 
@@ -33,6 +35,9 @@ const inputModes: Record<PassengerKeyboard, 'text' | 'email' | 'numeric' | 'tel'
   phone: 'tel',
 };
 
+/** The smallest type a hint may take to fit its field. */
+const HINT_MIN_FONT_SIZE = 10;
+
 export const passengerFieldSx = {
   '& .MuiFilledInput-root': { borderRadius: '8px', border: '1px solid transparent', '&::before, &::after': { display: 'none' } },
   '& .MuiFilledInput-root.Mui-focused': { borderWidth: 2, borderStyle: 'solid', borderColor: (t: Theme) => (t.palette.mode === 'dark' ? '#9FA8DA' : AppColors.accent) },
@@ -58,6 +63,7 @@ export function PassengerTextField({
   const text = useControllerText(controller);
   const error = useFormFieldError(controller, validator);
   const counter = maxLength !== undefined && showCounter ? `${text.length}/${maxLength}` : null;
+  const { inputRef, hintFontSize } = useFittingHint(hint, HINT_MIN_FONT_SIZE);
 
   return (
     <TextField
@@ -73,7 +79,8 @@ export function PassengerTextField({
         controller.text = next;
         onChanged?.(next);
       }}
-      sx={passengerFieldSx}
+      inputRef={inputRef}
+      sx={hintFontSize === undefined ? passengerFieldSx : { ...passengerFieldSx, '& .MuiInputBase-input::placeholder': { fontSize: hintFontSize } }}
       slotProps={{
         inputLabel: { shrink: hint !== undefined || text !== '' ? true : undefined },
         input: { startAdornment },

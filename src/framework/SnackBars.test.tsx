@@ -1,6 +1,8 @@
+import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { contrastRatio } from './colorContrast';
 import { setLogSink } from './logger';
 import { NavigatorHost, navigatorKey } from './Navigator';
 import {
@@ -8,6 +10,7 @@ import {
   SnackBarHost,
   clearSnackBars,
   cssColor,
+  reportSheetPanel,
   resolveSnackBar,
   showSnackBar,
   type SnackBarOptions,
@@ -52,6 +55,34 @@ describe('SnackBarHost', () => {
     expect(bar.closest('[data-snack-bar]')).toHaveAttribute('data-snack-bar', 'floating');
     expect(bar.closest('.MuiSnackbarContent-root')).toHaveStyle({ backgroundColor: 'rgb(76, 175, 80)' });
     await waitFor(() => expect(screen.queryByText('Saved')).toBeNull(), { timeout: 3000 });
+  });
+
+  it.each<[string, SnackBarOptions]>([
+    ['green success', { message: 'Saved', kind: 'success' }],
+    ['red error', { message: 'Failed', kind: 'error' }],
+    ['orange warning', { message: 'Careful', kind: 'warning' }],
+    ['blue information', { message: 'Sent', kind: 'info' }],
+    ["caller's green", { message: 'Thanks', background: 0xff4caf50 }],
+  ])('in the dark theme draws the %s bar in a shade of its colour that its white text reads on (4.5:1)', async (_name, options) => {
+    render(
+      <ThemeProvider theme={createTheme({ palette: { mode: 'dark' } })}>
+        <SnackBarHost />
+      </ThemeProvider>,
+    );
+    act(() => {
+      showSnackBar({ ...options, durationMs: 10_000 });
+    });
+    const bar = (await screen.findByText(String(options.message))).closest('.MuiSnackbarContent-root')!;
+    const fill = getComputedStyle(bar).backgroundColor;
+    expect(contrastRatio(fill, getComputedStyle(bar).color)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('keeps the colours of the kinds in the light theme', async () => {
+    render(<SnackBarHost />);
+    act(() => {
+      showSnackBar({ message: 'Failed', kind: 'error', durationMs: 10_000 });
+    });
+    expect((await screen.findByText('Failed')).closest('.MuiSnackbarContent-root')).toHaveStyle({ backgroundColor: 'rgb(244, 67, 54)' });
   });
 
   it('replaces the bar showing: the newest message shows at once, never after the old one', async () => {
@@ -106,6 +137,21 @@ describe('SnackBarHost', () => {
     expect(await screen.findByText('Welcome back')).toBeInTheDocument();
     await new Promise((r) => setTimeout(r, HANDOVER_MS + 20));
     expect(screen.getByText('Welcome back')).toBeInTheDocument();
+  });
+
+  it('stands above an open bottom sheet, at the top when the sheet leaves no room, and back at the bottom once it closes', async () => {
+    render(<SnackBarHost />);
+    act(() => {
+      showSnackBar({ message: 'Please enter your current password', kind: 'error', durationMs: 10_000 });
+    });
+    const layer = (await screen.findByText('Please enter your current password')).closest('.kavuno-snack-bars')!;
+    expect(layer).toHaveStyle({ bottom: '0px' });
+    act(() => reportSheetPanel(7, 420));
+    expect(layer).toHaveStyle({ bottom: '420px' });
+    act(() => reportSheetPanel(7, innerHeight - 5));
+    expect(layer).toHaveStyle({ top: '0px', bottom: 'auto' });
+    act(() => reportSheetPanel(7, null));
+    expect(layer).toHaveStyle({ bottom: '0px' });
   });
 
   it('runs the action and hides the bar', async () => {

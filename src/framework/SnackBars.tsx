@@ -3,13 +3,16 @@
 // success green 2 s, error red 3 s, warning orange 3 s, info blue 5 s, plain
 // (theme colours) 4 s. A new snack bar replaces the one showing, so an old
 // message never holds back a new one, and a bar goes with the page that raised
-// it. There is never more than one bar, so the host draws it itself.
+// it. There is never more than one bar, so the host draws it itself. While a
+// bottom sheet is open the bar stands above it, never over its buttons.
 
 import Button from '@mui/material/Button';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ChangeNotifier } from './ChangeNotifier';
+import { readableShade } from './colorContrast';
 import { logger } from './logger';
 import { navigatorKey, type AppNavigator, type AppRoute } from './Navigator';
 import { useNotifierValue } from './Provider';
@@ -218,6 +221,31 @@ class DrawnBars extends ChangeNotifier {
 
 const drawnBars = new DrawnBars();
 
+// --- open sheets -------------------------------------------------------------
+
+class SheetPanels extends ChangeNotifier {
+  private readonly heights = new Map<number, number>();
+
+  /** The height of the tallest open sheet, 0 without one. */
+  get cover(): number {
+    return Math.max(0, ...this.heights.values());
+  }
+
+  set(id: number, height: number | null): void {
+    const before = this.cover;
+    if (height === null) this.heights.delete(id);
+    else this.heights.set(id, height);
+    if (this.cover !== before) this.notifyListeners();
+  }
+}
+
+const sheetPanels = new SheetPanels();
+
+/** The height of an open bottom sheet's panel (route id), null once it is gone: snack bars then stand above it. */
+export function reportSheetPanel(routeId: number, height: number | null): void {
+  sheetPanels.set(routeId, height);
+}
+
 const ENTER_MS = 225;
 const EXIT_MS = 195;
 
@@ -229,6 +257,9 @@ interface SnackBarViewProps {
 
 function SnackBarView({ item }: SnackBarViewProps) {
   const { key, bar, leaving } = item;
+  // On the dark screens a bar's colour takes the shade of it that its text reads on (4.5:1).
+  const dark = useTheme().palette.mode === 'dark';
+  const background = bar.background !== null && dark ? readableShade(bar.background, bar.color ?? '#FFFFFF') : bar.background;
 
   // Its time runs from when it is drawn; a bar that is leaving goes after its slide.
   useEffect(() => {
@@ -270,7 +301,7 @@ function SnackBarView({ item }: SnackBarViewProps) {
           flexWrap: 'nowrap',
           borderRadius: `${bar.borderRadius}px`,
           cursor: bar.onTap ? 'pointer' : undefined,
-          ...(bar.background !== null ? { backgroundColor: bar.background } : {}),
+          ...(background !== null ? { backgroundColor: background } : {}),
           ...(bar.color !== null ? { color: bar.color } : {}),
           ...(bar.floating ? {} : { boxShadow: 'none' }),
         }}
@@ -304,16 +335,33 @@ const containerStyles = (
   />
 );
 
+/** Room kept above the bars when a sheet sends them to the top of the screen. */
+const TOP_GAP = 10;
+
 function SnackBarLayer() {
   const items = useNotifierValue(drawnBars, (bars) => bars.items);
+  const cover = useNotifierValue(sheetPanels, (panels) => panels.cover);
+  const layer = useRef<HTMLDivElement>(null);
+  // Above an open sheet when the bars fit there, else at the top of the screen.
+  const [atTop, setAtTop] = useState(false);
+  useLayoutEffect(() => {
+    const height = layer.current?.offsetHeight ?? 0;
+    setAtTop(cover > 0 && cover + height + TOP_GAP > window.innerHeight);
+  }, [cover, items]);
   // Mounted once something has been shown, so a start without messages draws nothing.
   const [used, setUsed] = useState(false);
   useEffect(() => {
     if (items.length > 0) setUsed(true);
   }, [items]);
   if (items.length === 0 && !used) return null;
+  const place: CSSProperties =
+    cover === 0
+      ? { bottom: 0 }
+      : atTop
+        ? { top: 0, bottom: 'auto', paddingTop: `calc(env(safe-area-inset-top, 0px) + ${TOP_GAP}px)`, paddingBottom: 0 }
+        : { bottom: cover, paddingBottom: 0 };
   return (
-    <div className="kavuno-snack-bars">
+    <div ref={layer} className="kavuno-snack-bars" data-over-sheet={cover > 0 ? (atTop ? 'top' : 'above') : undefined} style={place}>
       {containerStyles}
       {items.map((item) => (
         <SnackBarView key={item.key} item={item} />

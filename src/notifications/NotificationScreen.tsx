@@ -59,8 +59,9 @@ interface Row {
 let nextRowId = 1;
 const rowOf = (item: NotificationItem): Row => ({ key: `${item.timeKey}#${nextRowId++}`, item });
 
-function confirmDelete(navigator: AppNavigator): Promise<boolean | undefined> {
-  return navigator.showDialog<boolean>(() => (
+function DeleteDialog({ navigator }: { navigator: AppNavigator }) {
+  const accent = useThemeColors().accentText;
+  return (
     <>
       <DialogTitle>Delete Notification</DialogTitle>
       <DialogContent>
@@ -68,12 +69,16 @@ function confirmDelete(navigator: AppNavigator): Promise<boolean | undefined> {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => navigator.pop(false)}>Cancel</Button>
-        <Button onClick={() => navigator.pop(true)} sx={{ color: ACCENT, fontWeight: 700 }}>
+        <Button onClick={() => navigator.pop(true)} sx={{ color: accent, fontWeight: 700 }}>
           Delete
         </Button>
       </DialogActions>
     </>
-  ));
+  );
+}
+
+function confirmDelete(navigator: AppNavigator): Promise<boolean | undefined> {
+  return navigator.showDialog<boolean>(() => <DeleteDialog navigator={navigator} />);
 }
 
 const SWIPE_THRESHOLD = 0.4;

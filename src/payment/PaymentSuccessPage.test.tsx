@@ -46,7 +46,19 @@ describe('PaymentSuccessPage', () => {
   // Mended: the rows repeated the paid amount and ignored the discount.
   it('rows add up: bus ticket = paid + discount, discount, total = paid', () => {
     open({ paymentData: { totalAmount: '850.00', discount: 150 } });
-    expect(priceRows()).toEqual(['Bus Ticket', 'KES 1000.00', 'Discount', '- KES 150', 'Total', 'KES 850.00']);
+    expect(priceRows()).toEqual(['Bus Ticket', 'KES 1000.00', 'Discount', '- KES 150.00', 'Total', 'KES 850.00']);
+  });
+
+  // Mended: each row showed its figure in the form it came in ("KES 2650.00" beside "KES 2385").
+  it.each<[string, PaymentSuccessArgs, string[]]>([
+    ['a whole-number total and discount', { paymentData: { totalAmount: 2385, discount: 265 } }, ['Bus Ticket', 'KES 2650.00', 'Discount', '- KES 265.00', 'Total', 'KES 2385.00']],
+    ['a record amount as text', { paymentData: { amount: '450' } }, ['Bus Ticket', 'KES 450.00', 'Total', 'KES 450.00']],
+    ['a long fraction', { paymentData: { amount: 999.6 } }, ['Bus Ticket', 'KES 999.60', 'Total', 'KES 999.60']],
+    ['the trip amount', { paymentData: {}, busData: bus('1200') }, ['Bus Ticket', 'KES 1200.00', 'Total', 'KES 1200.00']],
+    ['no amount at all', { paymentData: {} }, ['Bus Ticket', 'KES N/A', 'Total', 'KES N/A']],
+  ])('every amount of the receipt has two decimals: %s', (_name, args, rows) => {
+    open(args);
+    expect(priceRows()).toEqual(rows);
   });
 
   it.each<[string, PaymentSuccessArgs['paymentData'], string | undefined, string]>([

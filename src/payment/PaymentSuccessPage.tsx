@@ -16,6 +16,7 @@ import { px, useScale } from '../framework/Scale';
 import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
 import { PaymentAppBar } from './PaymentAppBar';
+import { money } from './paymentPrices';
 
 const GREEN = '#4CAF50';
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -52,17 +53,23 @@ export function amountText(args: PaymentSuccessArgs): string {
   return 'N/A';
 }
 
+/** An amount of the receipt: two decimals, like every figure on it; a text that is no number ("N/A") as it is. */
+function receiptMoney(text: string): string {
+  const value = decimalOf(text);
+  return value === undefined ? text : money(value);
+}
+
 /** The discount granted, when the record holds one greater than 0. */
 function discountOf(args: PaymentSuccessArgs): { value: number; text: string } | undefined {
   const raw = args.paymentData[K.discount];
   const value = typeof raw === 'number' ? raw : undefined;
-  return value !== undefined && Number.isFinite(value) && value > 0 ? { value, text: String(raw) } : undefined;
+  return value !== undefined && Number.isFinite(value) && value > 0 ? { value, text: money(value) } : undefined;
 }
 
 /** The ticket price before the discount: the amount paid plus the discount, so the rows add up. */
 function busTicketText(amount: string, discount: { value: number } | undefined): string {
   const paid = decimalOf(amount);
-  return discount && paid !== undefined ? (paid + discount.value).toFixed(2) : amount;
+  return discount && paid !== undefined ? money(paid + discount.value) : receiptMoney(amount);
 }
 
 function goToMainScreen(navigator: AppNavigator): void {
@@ -163,7 +170,7 @@ export function PaymentSuccessPage(props: PaymentSuccessArgs) {
             {row('Bus Ticket', `KES ${busTicketText(amount, discount)}`)}
             {discount ? row('Discount', `- KES ${discount.text}`, GREEN) : null}
             <Divider sx={{ my: px(scale.h(6)), borderColor: colors.border }} />
-            {row('Total', `KES ${amount}`, undefined, true)}
+            {row('Total', `KES ${receiptMoney(amount)}`, undefined, true)}
           </Box>
           <Box sx={{ alignSelf: 'stretch', mt: px(scale.h(12)) }}>
             {row('Date', date)}

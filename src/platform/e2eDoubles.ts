@@ -1,4 +1,6 @@
 import { logger } from '../framework/logger';
+import { InstallStatus, MemoryAppUpdate, UpdateAvailability, setAppUpdate, type UpdateResultCode } from './AppUpdate';
+import { MemoryCamera, setCamera } from './Camera';
 import { MemoryContacts, setContacts, type PhoneContact } from './Contacts';
 import { MemoryLocalNotifications, setLocalNotifications, type ShowNotification } from './LocalNotifications';
 
@@ -8,7 +10,10 @@ import { MemoryLocalNotifications, setLocalNotifications, type ShowNotification 
 // by setting localStorage "e2e.contacts" to "denied" before the app starts.
 // Local notifications are a recording double (allowed unless localStorage
 // "e2e.notifications" is "denied"): `window.kavunoE2E.shownNotifications()`
-// lists them, `tapNotification()` taps one.
+// lists them, `tapNotification()` taps one. Two facilities a browser does not
+// have at all come only when asked for: "e2e.camera" = "denied" refuses the
+// photo permissions, "e2e.appUpdate" = "downloaded" is a store that offers a
+// background update and has it downloaded a moment after it starts.
 
 export const fixtureContacts: PhoneContact[] = [
   { id: 'c1', displayName: 'Amina Wanjiru', phones: ['+254 712 345 678'] },
@@ -34,8 +39,27 @@ declare global {
   }
 }
 
+/** A store update that is downloaded 300 ms after the app starts it. */
+class DownloadingAppUpdate extends MemoryAppUpdate {
+  constructor() {
+    super({ updateAvailability: UpdateAvailability.UPDATE_AVAILABLE, flexibleUpdateAllowed: true, availableVersionName: '3.2.0' });
+  }
+
+  override async startFlexibleUpdate(): Promise<UpdateResultCode> {
+    const result = await super.startFlexibleUpdate();
+    setTimeout(() => this.emitState(InstallStatus.DOWNLOADED), 300);
+    return result;
+  }
+}
+
 export function installE2eDoubles(): void {
   setContacts(new FixtureContacts(fixtureContacts));
+  if (localStorage.getItem('e2e.camera') === 'denied') {
+    const refusing = new MemoryCamera();
+    refusing.answers = { camera: ['denied'], mediaLibrary: ['denied'], photos: ['denied'], storage: ['denied'] };
+    setCamera(refusing);
+  }
+  if (localStorage.getItem('e2e.appUpdate') === 'downloaded') setAppUpdate(new DownloadingAppUpdate());
   const notifications = new MemoryLocalNotifications();
   notifications.allowed = localStorage.getItem('e2e.notifications') !== 'denied';
   notifications.grantOnRequest = notifications.allowed;

@@ -58,7 +58,7 @@ export function PaymentDetailsSheet({ bookingReference, extraAmount, currencyLab
     >
       <Box sx={{ width: scale.w(40), height: 4, borderRadius: 2, bgcolor: '#BDBDBD', mx: 'auto', mb: px(scale.h(16)) }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: px(scale.w(8)), mb: px(scale.h(16)) }}>
-        <PaymentIcon sx={{ color: AppColors.brandBlue }} />
+        <PaymentIcon sx={{ color: colors.accentText }} />
         <Typography id="payment-details-title" component="h2" sx={{ fontSize: scale.sp(18), fontWeight: 700, color: colors.primaryText }}>
           Payment Details
         </Typography>

@@ -20,6 +20,7 @@ import { lazyPage } from '../framework/lazyPage';
 import { useNavigator, useRoute, type AppNavigator } from '../framework/Navigator';
 import { AppColors } from '../theme/AppColors';
 import { useAccentColor } from '../theme/useAccentColor';
+import { useCounterparts } from '../theme/useCounterparts';
 import { useThemeColors } from '../theme/useThemeColors';
 import type { TranslationKey } from '../translations/table';
 import { useT, type Translate } from '../translations/useT';
@@ -58,6 +59,8 @@ function OptionTile({ icon, title, subtitle, onTap }: { icon: ReactNode; title: 
 function RatingSheet({ t, onClose }: { t: Translate; onClose: () => void }) {
   const colors = useThemeColors();
   const accent = useAccentColor();
+  // An empty star is drawn in the border colour, lifted on the dark surface until it shows (3:1).
+  const emptyStar = useCounterparts().ink(colors.border, 3);
   const { route } = useRoute();
   const inset = useKeyboardInset();
   const [rating, setRating] = useState(0);
@@ -91,7 +94,7 @@ function RatingSheet({ t, onClose }: { t: Translate; onClose: () => void }) {
       <Box role="radiogroup" aria-label="Rating" sx={{ display: 'flex', justifyContent: 'center', gap: 0.5 }}>
         {[1, 2, 3, 4, 5].map((n) => (
           <IconButton key={n} role="radio" aria-checked={n === rating} aria-label={`${n} star${n > 1 ? 's' : ''}`} onClick={() => setRating(n)}>
-            {n <= rating ? <StarIcon sx={{ fontSize: 40, color: '#FF9800' }} /> : <StarBorderIcon sx={{ fontSize: 40, color: colors.border }} />}
+            {n <= rating ? <StarIcon sx={{ fontSize: 40, color: '#FF9800' }} /> : <StarBorderIcon sx={{ fontSize: 40, color: emptyStar }} />}
           </IconButton>
         ))}
       </Box>

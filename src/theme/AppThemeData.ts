@@ -1,6 +1,9 @@
 import { filledInputClasses } from '@mui/material/FilledInput';
+import { formHelperTextClasses } from '@mui/material/FormHelperText';
 import { outlinedInputClasses } from '@mui/material/OutlinedInput';
-import { createTheme, type Theme } from '@mui/material/styles';
+import { buttonClasses } from '@mui/material/Button';
+import { inputLabelClasses } from '@mui/material/InputLabel';
+import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import { AppColors } from './AppColors';
 import { fontFamily } from './latoFont';
 
@@ -17,6 +20,8 @@ interface Tones {
   divider: string;
   /** Label and hint colour of input fields; undefined keeps the library's. */
   inputHint?: string;
+  /** The primary red where it is text or an outline on the surfaces (text and outlined buttons, a focused label). */
+  redText: string;
 }
 
 const lightTones: Tones = {
@@ -28,6 +33,7 @@ const lightTones: Tones = {
   shadow: '#0000001A',
   inputFill: '#F5F5F5',
   divider: '#E0E0E0',
+  redText: AppColors.primaryRed,
 };
 
 const darkTones: Tones = {
@@ -40,6 +46,8 @@ const darkTones: Tones = {
   inputFill: '#2C2C2C',
   divider: '#424242',
   inputHint: '#9E9E9E',
+  // The red itself is 3.7:1 on the dark surface; its light tint reads at 7.8:1.
+  redText: '#EF9A9A',
 };
 
 function build(t: Tones): Theme {
@@ -74,9 +82,20 @@ function build(t: Tones): Theme {
           },
         },
       },
+      // Dialogs, sheets, menus and snack bars sit on the surface colour itself: the
+      // library's dark elevation overlay would lighten them until grey text fails.
+      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiButton: {
         styleOverrides: {
-          root: { borderRadius: 8, textTransform: 'none' },
+          root: {
+            borderRadius: 8,
+            textTransform: 'none',
+            [`&.${buttonClasses.colorPrimary}`]: {
+              '--variant-textColor': t.redText,
+              '--variant-outlinedColor': t.redText,
+              '--variant-outlinedBorder': alpha(t.redText, 0.5),
+            },
+          },
           contained: {
             backgroundColor: AppColors.primaryRed,
             color: AppColors.white,
@@ -110,9 +129,16 @@ function build(t: Tones): Theme {
           },
         },
       },
+      // Dark fields: grey labels and hints; a focused or failing label and the error
+      // line take the light red, since the reds themselves fail on the field's fill.
       ...(t.inputHint
         ? {
-            MuiInputLabel: { styleOverrides: { root: { color: t.inputHint } } },
+            MuiInputLabel: {
+              styleOverrides: {
+                root: { color: t.inputHint, [`&.${inputLabelClasses.focused}`]: { color: t.redText }, [`&.${inputLabelClasses.error}`]: { color: t.redText } },
+              },
+            },
+            MuiFormHelperText: { styleOverrides: { root: { [`&.${formHelperTextClasses.error}`]: { color: t.redText } } } },
             MuiInputBase: {
               styleOverrides: { input: { '&::placeholder': { color: t.inputHint, opacity: 1 } } },
             },

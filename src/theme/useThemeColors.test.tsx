@@ -3,6 +3,7 @@ import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Provider, useNotifier } from '../framework/Provider';
+import { contrastRatio as contrast } from '../framework/colorContrast';
 import { setLogSink } from '../framework/logger';
 import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
 import { AppThemeData } from './AppThemeData';
@@ -141,19 +142,6 @@ describe('AppThemeData', () => {
 });
 
 describe('accent text', () => {
-  // WCAG relative luminance and contrast ratio.
-  const luminance = (hex: string) => {
-    const [r, g, b] = [1, 3, 5].map((i) => {
-      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
-  };
-  const contrast = (a: string, b: string) => {
-    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-    return (hi! + 0.05) / (lo! + 0.05);
-  };
-
   it.each([
     ['light', light],
     ['dark', dark],

@@ -27,6 +27,7 @@ import { files, type FileFolder } from '../platform/Files';
 import { share } from '../platform/Share';
 import type { TranslationKey } from '../translations/table';
 import { useT, type Translate } from '../translations/useT';
+import { useCounterparts } from '../theme/useCounterparts';
 import { replaceSnackBar, showBlockingDialog } from './modalRoutes';
 import { cardAmount, formatTicketDate, passengerFullName, qrData, seatNumbersText, ticketShareText, titleCase } from './ticketCardText';
 import { ticketPageFileName } from './ticketFileName';
@@ -320,33 +321,37 @@ function shareTicketText(text: string): void {
 
 function ProgressPanel({ message, icon, color }: { message: string; icon: ReactNode; color: string }) {
   const scale = useScale();
+  const c = useCounterparts();
+  const mark = c.ink(color, 3);
   return (
-    <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '20px', p: px(scale.w(24)), display: 'flex', flexDirection: 'column', alignItems: 'center', boxShadow: '0 4px 20px rgba(0,0,0,0.1)' }}>
-      <Box sx={{ width: px(scale.w(80)), height: px(scale.h(80)), borderRadius: '40px', bgcolor: `${color}1A`, border: `1px solid ${color}4D`, color, display: 'flex', alignItems: 'center', justifyContent: 'center', '& svg': { fontSize: 36 } }}>
+    <Box sx={{ bgcolor: c.panel('#FFFFFF'), borderRadius: '20px', p: px(scale.w(24)), display: 'flex', flexDirection: 'column', alignItems: 'center', boxShadow: '0 4px 20px rgba(0,0,0,0.1)' }}>
+      <Box sx={{ width: px(scale.w(80)), height: px(scale.h(80)), borderRadius: '40px', bgcolor: `${color}1A`, border: `1px solid ${color}4D`, color: mark, display: 'flex', alignItems: 'center', justifyContent: 'center', '& svg': { fontSize: 36 } }}>
         {icon}
       </Box>
-      <Typography sx={{ mt: px(scale.h(20)), fontSize: px(scale.sp(16)), fontWeight: 600, color: '#1F2937', textAlign: 'center' }}>{message}</Typography>
-      <LinearProgress aria-label={message} sx={{ mt: px(scale.h(20)), width: px(scale.w(200)), height: px(scale.h(4)), bgcolor: `${color}33`, '& .MuiLinearProgress-bar': { bgcolor: color } }} />
-      <Typography sx={{ mt: px(scale.h(16)), fontSize: px(scale.sp(12)), color: '#6B7280', textAlign: 'center' }}>Please wait while we process your request...</Typography>
+      <Typography sx={{ mt: px(scale.h(20)), fontSize: px(scale.sp(16)), fontWeight: 600, color: c.text('#1F2937'), textAlign: 'center' }}>{message}</Typography>
+      <LinearProgress aria-label={message} sx={{ mt: px(scale.h(20)), width: px(scale.w(200)), height: px(scale.h(4)), bgcolor: `${color}33`, '& .MuiLinearProgress-bar': { bgcolor: mark } }} />
+      <Typography sx={{ mt: px(scale.h(16)), fontSize: px(scale.sp(12)), color: c.caption('#6B7280'), textAlign: 'center' }}>Please wait while we process your request...</Typography>
     </Box>
   );
 }
 
 function SheetPanel({ children }: { children: ReactNode }) {
+  const c = useCounterparts();
   return (
-    <Box sx={{ bgcolor: '#FFFFFF', color: '#111827', borderRadius: '24px 24px 0 0', pb: 3 }}>
-      <Box sx={{ width: 40, height: 4, bgcolor: '#D1D5DB', borderRadius: 2, mx: 'auto', mt: 1.5 }} />
+    <Box sx={{ bgcolor: c.panel('#FFFFFF'), color: c.text('#111827'), borderRadius: '24px 24px 0 0', pb: 3 }}>
+      <Box sx={{ width: 40, height: 4, bgcolor: c.dark ? c.colors.border : '#D1D5DB', borderRadius: 2, mx: 'auto', mt: 1.5 }} />
       {children}
     </Box>
   );
 }
 
 function SheetButton({ color, icon, label, onClick }: { color: string; icon: ReactNode; label: string; onClick: () => void }) {
+  const fill = useCounterparts().fill(color);
   return (
     <Button
       onClick={onClick}
       startIcon={icon}
-      sx={{ flex: 1, bgcolor: color, color: '#FFFFFF', borderRadius: '12px', textTransform: 'none', fontWeight: 600, fontSize: 15, py: 1.25, boxShadow: `0 4px 10px ${color}4D`, '&:hover': { bgcolor: color } }}
+      sx={{ flex: 1, bgcolor: fill, color: '#FFFFFF', borderRadius: '12px', textTransform: 'none', fontWeight: 600, fontSize: 15, py: 1.25, boxShadow: `0 4px 10px ${color}4D`, '&:hover': { bgcolor: fill } }}
     >
       {label}
     </Button>
@@ -356,6 +361,7 @@ function SheetButton({ color, icon, label, onClick }: { color: string; icon: Rea
 function SavedSheet({ name, path, bytes }: SavedFile) {
   const t = useT();
   const navigator = useNavigator();
+  const c = useCounterparts();
   const viewFile = () => {
     navigator.pop();
     replaceSnackBar(
@@ -370,13 +376,16 @@ function SavedSheet({ name, path, bytes }: SavedFile) {
     <SheetPanel>
       <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Box sx={{ width: 80, height: 80, borderRadius: '50%', bgcolor: 'rgba(16,185,129,0.1)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CheckCircleIcon sx={{ color: '#10B981', fontSize: 48 }} />
+          <CheckCircleIcon sx={{ color: c.ink('#10B981', 3), fontSize: 48 }} />
         </Box>
         <Typography component="h2" sx={{ mt: 2.5, fontSize: 22, fontWeight: 700, textAlign: 'center' }}>
           {t('ticket_saved')}
         </Typography>
-        <Typography sx={{ mt: 1, fontSize: 16, color: '#6B7280', textAlign: 'center' }}>{t('ticket_pdf_saved')}</Typography>
-        <Box data-testid="saved-file-name" sx={{ mt: 1, px: 1.5, py: 0.75, bgcolor: '#F3F4F6', borderRadius: '6px', fontFamily: 'monospace', fontSize: 12, color: '#6B7280', overflowWrap: 'anywhere' }}>
+        <Typography sx={{ mt: 1, fontSize: 16, color: c.caption('#6B7280'), textAlign: 'center' }}>{t('ticket_pdf_saved')}</Typography>
+        <Box
+          data-testid="saved-file-name"
+          sx={{ mt: 1, px: 1.5, py: 0.75, bgcolor: c.dark ? c.colors.cardBackground : '#F3F4F6', borderRadius: '6px', fontFamily: 'monospace', fontSize: 12, color: c.caption('#6B7280'), overflowWrap: 'anywhere' }}
+        >
           {name}
         </Box>
         <Box sx={{ display: 'flex', gap: 1.5, width: '100%', mt: 3 }}>
@@ -399,6 +408,7 @@ function SavedSheet({ name, path, bytes }: SavedFile) {
 function ShareOptionsSheet({ file, text }: { file: SavedFile; text: string }) {
   const t = useT();
   const navigator = useNavigator();
+  const c = useCounterparts();
   const copy = () => {
     void clipboard()
       .write(text)
@@ -421,14 +431,14 @@ function ShareOptionsSheet({ file, text }: { file: SavedFile; text: string }) {
   return (
     <SheetPanel>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 3, pt: 2.5 }}>
-        <Box sx={{ p: 1, borderRadius: '12px', bgcolor: 'rgba(220,38,38,0.1)', color: '#DC2626', display: 'flex' }}>
+        <Box sx={{ p: 1, borderRadius: '12px', bgcolor: 'rgba(220,38,38,0.1)', color: c.ink('#DC2626', 3), display: 'flex' }}>
           <ShareIcon />
         </Box>
         <Box>
           <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
             {t('share_ticket')}
           </Typography>
-          <Typography sx={{ fontSize: 14, color: '#6B7280' }}>{t('choose_how_share')}</Typography>
+          <Typography sx={{ fontSize: 14, color: c.caption('#6B7280') }}>{t('choose_how_share')}</Typography>
         </Box>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', px: 2, pt: 3 }}>
@@ -440,8 +450,8 @@ function ShareOptionsSheet({ file, text }: { file: SavedFile; text: string }) {
             onClick={o.tap}
             sx={{ cursor: 'pointer', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75, p: 1.25, borderRadius: '16px', bgcolor: `${o.color}1A`, border: `1px solid ${o.color}4D`, font: 'inherit' }}
           >
-            <Box sx={{ width: 48, height: 48, borderRadius: '12px', bgcolor: o.color, color: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{o.icon}</Box>
-            <Typography sx={{ color: o.color, fontSize: 12, fontWeight: 600 }}>{t(o.key)}</Typography>
+            <Box sx={{ width: 48, height: 48, borderRadius: '12px', bgcolor: c.fill(o.color), color: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{o.icon}</Box>
+            <Typography sx={{ color: c.ink(o.color, 4.5, c.tint(o.color, 0.1)), fontSize: 12, fontWeight: 600 }}>{t(o.key)}</Typography>
           </Box>
         ))}
       </Box>

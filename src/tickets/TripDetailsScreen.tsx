@@ -32,6 +32,7 @@ import { logger } from '../framework/logger';
 import { useNavigator, type AppNavigator } from '../framework/Navigator';
 import { files } from '../platform/Files';
 import { share } from '../platform/Share';
+import { useCounterparts } from '../theme/useCounterparts';
 import { replaceSnackBar, showBlockingDialog, SpinnerPanel } from './modalRoutes';
 import { detailsDateText } from './ticketDates';
 import { tripTicketFileName } from './ticketFileName';
@@ -258,6 +259,9 @@ async function showConfirmPaymentSheet(navigator: AppNavigator, trip: BookingHis
 
 function ConfirmPaymentSheet({ trip, initialPhone, busy }: { trip: BookingHistoryModel; initialPhone: string; busy: { current: boolean } }) {
   const navigator = useNavigator();
+  const c = useCounterparts();
+  // Marks in the accent's pale boxes, and the field's focus ring.
+  const accent = c.ink(ACCENT, 3, c.tint(ACCENT, 0.05));
   const [phone, setPhone] = useState(initialPhone);
   const proceed = () => {
     const typed = phone.trim();
@@ -270,13 +274,13 @@ function ConfirmPaymentSheet({ trip, initialPhone, busy }: { trip: BookingHistor
     void confirmPendingPayment(navigator, trip, typed, busy);
   };
   return (
-    <Box sx={{ bgcolor: '#FFFFFF', color: TEXT, borderRadius: '20px 20px 0 0', px: 2.5, pt: 2.5, pb: 'calc(20px + env(keyboard-inset-height, 0px))' }}>
+    <Box sx={{ bgcolor: c.panel('#FFFFFF'), color: c.text(TEXT), borderRadius: '20px 20px 0 0', px: 2.5, pt: 2.5, pb: 'calc(20px + env(keyboard-inset-height, 0px))' }}>
       <Box sx={{ width: 40, height: 4, bgcolor: 'rgba(158,158,158,0.3)', borderRadius: '2px', mx: 'auto', mb: 2 }} />
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, mb: 2 }}>
         Confirm Payment
       </Typography>
-      <InfoBox icon={<ConfirmationNumberIcon sx={{ color: ACCENT }} />} caption="Booking Reference" value={trip.booking_reference} />
-      <InfoBox icon={<EventSeatIcon sx={{ color: ACCENT }} />} caption="Seat Number" value={dash(trip.seat_name)} />
+      <InfoBox icon={<ConfirmationNumberIcon sx={{ color: accent }} />} caption="Booking Reference" value={trip.booking_reference} />
+      <InfoBox icon={<EventSeatIcon sx={{ color: accent }} />} caption="Seat Number" value={dash(trip.seat_name)} />
       <Typography component="label" htmlFor="pending-phone" sx={{ display: 'block', fontWeight: 600, fontSize: 14, mb: 1 }}>
         Phone Number
       </Typography>
@@ -291,16 +295,16 @@ function ConfirmPaymentSheet({ trip, initialPhone, busy }: { trip: BookingHistor
           input: {
             startAdornment: (
               <InputAdornment position="start">
-                <PhoneIcon sx={{ color: GREY }} />
+                <PhoneIcon sx={{ color: c.caption(GREY) }} />
               </InputAdornment>
             ),
           },
         }}
         sx={{
           mb: 2,
-          '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF', color: TEXT, borderRadius: '12px' },
-          '& .MuiOutlinedInput-notchedOutline': { borderColor: '#BDBDBD' },
-          '& .Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: `${ACCENT} !important`, borderWidth: 2 },
+          '& .MuiOutlinedInput-root': { bgcolor: c.dark ? c.colors.cardBackground : '#FFFFFF', color: c.text(TEXT), borderRadius: '12px' },
+          '& .MuiOutlinedInput-notchedOutline': { borderColor: c.dark ? c.colors.border : '#BDBDBD' },
+          '& .Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: `${accent} !important`, borderWidth: 2 },
         }}
       />
       <Button
@@ -316,11 +320,12 @@ function ConfirmPaymentSheet({ trip, initialPhone, busy }: { trip: BookingHistor
 }
 
 function InfoBox({ icon, caption, value }: { icon: ReactNode; caption: string; value: string }) {
+  const c = useCounterparts();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, bgcolor: 'rgba(66,71,149,0.05)', border: '1px solid rgba(66,71,149,0.2)', borderRadius: '12px', p: 2, mb: 1.5 }}>
       {icon}
       <Box>
-        <Typography sx={{ fontSize: 12, color: GREY }}>{caption}</Typography>
+        <Typography sx={{ fontSize: 12, color: c.caption(GREY) }}>{caption}</Typography>
         <Typography sx={{ fontWeight: 700 }}>{value}</Typography>
       </Box>
     </Box>
@@ -380,6 +385,8 @@ async function downloadTicket(navigator: AppNavigator, trip: BookingHistoryModel
 
 function DownloadSuccessSheet({ file }: { file: { path: string; name: string; bytes: Uint8Array } }) {
   const navigator = useNavigator();
+  const c = useCounterparts();
+  const accent = c.ink(ACCENT);
   const shareFile = () => {
     navigator.pop();
     void share()
@@ -387,14 +394,14 @@ function DownloadSuccessSheet({ file }: { file: { path: string; name: string; by
       .catch((error: unknown) => logger.warn('⚠️ TripDetailsScreen: share sheet not shown:', errorText(error)));
   };
   return (
-    <Box sx={{ p: 2.5, bgcolor: '#FFFFFF', color: TEXT, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-      <CheckCircleIcon sx={{ color: GREEN, fontSize: 56 }} />
+    <Box sx={{ p: 2.5, bgcolor: c.panel('#FFFFFF'), color: c.text(TEXT), display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+      <CheckCircleIcon sx={{ color: c.ink(GREEN, 3), fontSize: 56 }} />
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
         Ticket Downloaded Successfully!
       </Typography>
-      <Typography sx={{ color: GREY, textAlign: 'center' }}>Your ticket has been saved to your device.</Typography>
+      <Typography sx={{ color: c.caption(GREY), textAlign: 'center' }}>Your ticket has been saved to your device.</Typography>
       <Box sx={{ display: 'flex', gap: 1.5, width: '100%', mt: 1 }}>
-        <Button variant="outlined" onClick={() => navigator.pop()} sx={{ flex: 1, borderColor: ACCENT, color: ACCENT, borderRadius: '8px', textTransform: 'none' }}>
+        <Button variant="outlined" onClick={() => navigator.pop()} sx={{ flex: 1, borderColor: accent, color: accent, borderRadius: '8px', textTransform: 'none' }}>
           Close
         </Button>
         <Button variant="contained" onClick={shareFile} sx={{ flex: 1, bgcolor: ACCENT, borderRadius: '8px', textTransform: 'none', '&:hover': { bgcolor: ACCENT } }}>
