@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonDecimal, asObject, encodeJson, readBool, readInt, readText, textOf } from './json';
+import { JsonDecimal, asObject, decimalValue, encodeJson, readBool, readInt, readText, textOf } from './json';
 
 describe('typed readers', () => {
   it.each([
@@ -25,6 +25,27 @@ describe('typed readers', () => {
     expect(textOf('12')).toBe('12');
     expect(textOf(null)).toBeUndefined();
   });
+});
+
+describe('decimalValue', () => {
+  it.each<[unknown, number | undefined]>([
+    [850, 850],
+    [' 1500.50 ', 1500.5],
+    ['0.00', 0],
+    ['-12', -12],
+    ['.5', 0.5],
+    ['1e3', 1000],
+    ['12abc', undefined],
+    ['1,500', undefined],
+    ['', undefined],
+    [Number.NaN, undefined],
+    [Number.POSITIVE_INFINITY, undefined],
+    // A text too large for a number is no amount either.
+    ['1e400', undefined],
+    ['-1e400', undefined],
+    [null, undefined],
+    [true, undefined],
+  ])('%j reads as %s', (value, expected) => expect(decimalValue(value)).toBe(expected));
 });
 
 describe('encodeJson', () => {

@@ -141,8 +141,9 @@ const decimalText = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 /** A finite JSON number, or a text that is one decimal number and nothing else ("12abc" is none). */
 export function decimalValue(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && decimalText.test(value)) return Number(value.trim());
-  return undefined;
+  if (typeof value !== 'string' || !decimalText.test(value)) return undefined;
+  const n = Number(value.trim());
+  return Number.isFinite(n) ? n : undefined;
 }
 
 /** A number that must go on the wire with a decimal point (850 → 850.0). */

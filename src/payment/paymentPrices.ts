@@ -1,5 +1,5 @@
 import type { PaymentScreenArgs } from '../core/PaymentScreenArgs';
-import { textOf } from '../core/json';
+import { decimalValue, textOf } from '../core/json';
 import { logger } from '../framework/logger';
 import { readGrandTotal } from './mobileMoneyRules';
 import type { VoucherModel } from './VoucherModel';
@@ -21,12 +21,7 @@ export type Payable = { kind: 'pay'; amount: number } | { kind: 'covered' } | { 
 
 /** A price as a number: numbers as they are, texts parsed whole; anything else 0. */
 export function priceOf(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value !== 'string') return 0;
-  const text = value.trim();
-  if (text === '' || !/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return 0;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : 0;
+  return decimalValue(value) ?? 0;
 }
 
 export function money(n: number): string {
@@ -87,10 +82,9 @@ export function grandTotal(args: PriceArgs, voucher: VoucherModel | null): strin
 }
 
 /** The booking reply's own total ("totalAmount", else "amount") when it is a positive amount. */
-export function bookingTotalOf(bookingData: Readonly<Record<string, unknown>>): number | undefined {
-  const value = bookingData.totalAmount ?? bookingData.amount;
-  const total = typeof value === 'number' || typeof value === 'string' ? priceOf(value) : 0;
-  return total > 0 ? total : undefined;
+function bookingTotalOf(bookingData: Readonly<Record<string, unknown>>): number | undefined {
+  const total = decimalValue(bookingData.totalAmount ?? bookingData.amount);
+  return total !== undefined && total > 0 ? total : undefined;
 }
 
 /** A panel's total ("850.00") against the code in force: a fare of 0 or less is covered only by a code. */
