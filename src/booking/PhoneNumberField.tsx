@@ -9,17 +9,11 @@ import type { Validator } from '../controls/FormScope';
 import type { TextController } from '../controls/TextController';
 import { useNavigator } from '../framework/Navigator';
 import { PassengerTextField } from './PassengerTextField';
+import { phoneCountries } from './phoneCountries';
 
 // The phone input of the passenger forms with a tappable flag. The host gets
 // the text exactly as typed; a host that books the number also hears which
 // country the flag shows (the dialling code of a number written without one).
-
-export const countryFlags: ReadonlyMap<string, string> = new Map([
-  ['Kenya', '🇰🇪'],
-  ['Uganda', '🇺🇬'],
-  ['Tanzania', '🇹🇿'],
-  ['Rwanda', '🇷🇼'],
-]);
 
 export const nationalityToCountry: ReadonlyMap<string, string> = new Map([
   ['Kenyan', 'Kenya'],
@@ -45,7 +39,7 @@ export interface PhoneNumberFieldProps {
 export function PhoneNumberField({ label = 'Phone number', controller, validator, onChanged, nationality, country, onCountryChanged }: PhoneNumberFieldProps) {
   const navigator = useNavigator();
   const [selectedCountry, setSelectedCountry] = useState(
-    () => (country && countryFlags.has(country) ? country : null) ?? ((nationality && nationalityToCountry.get(nationality)) || 'Kenya'),
+    () => (country && phoneCountries.has(country) ? country : null) ?? ((nationality && nationalityToCountry.get(nationality)) || 'Kenya'),
   );
   const previous = useRef(nationality);
   const report = useRef(onCountryChanged);
@@ -68,7 +62,7 @@ export function PhoneNumberField({ label = 'Phone number', controller, validator
       <>
         <DialogTitle>Select Country</DialogTitle>
         <List sx={{ pt: 0, minWidth: 260 }}>
-          {[...countryFlags].map(([country, flag]) => (
+          {[...phoneCountries].map(([country, { flag }]) => (
             <ListItemButton key={country} onClick={() => navigator.pop(country)}>
               <Typography component="span" sx={{ fontSize: 24, mr: 2 }} aria-hidden>
                 {flag}
@@ -97,7 +91,7 @@ export function PhoneNumberField({ label = 'Phone number', controller, validator
       startAdornment={
         <InputAdornment position="start">
           <ButtonBase aria-label={`Country: ${selectedCountry}`} onClick={() => void chooseCountry()} sx={{ fontSize: 24, borderRadius: 1, px: 0.5 }}>
-            <span data-testid="phone-country-flag">{countryFlags.get(selectedCountry)}</span>
+            <span data-testid="phone-country-flag">{phoneCountries.get(selectedCountry)?.flag}</span>
           </ButtonBase>
         </InputAdornment>
       }

@@ -9,6 +9,7 @@ import { busDataOf, currencyOf, onwardSeatPrice, priceEntryFor, priceValue, twoD
 import type { InsuranceModel } from './InsuranceModel';
 import { formText, type PassengerControllers, type PassengerForm, type PassengerFormSet } from './PassengerFormSet';
 import { phoneDigits } from './passengerValidators';
+import { phoneCountries } from './phoneCountries';
 
 // The round-booking body: two tickets of 43 keys with passenger entries of 15
 // keys, built in the order the back end reads them. Objects are written in key
@@ -35,9 +36,6 @@ export interface BookingBuildInput {
 export const ONWARD_SEATS_SHORT_MESSAGE = 'The onward trip has fewer seats than passengers. Please choose the onward seats again.';
 
 const tag = '🎫 Booking request:';
-
-/** Dialling codes of the countries a passenger's phone field offers. */
-const DIALLING_CODE_BY_COUNTRY: Readonly<Record<string, string>> = { Kenya: '254', Uganda: '256', Tanzania: '255', Rwanda: '250' };
 
 /** The seat of a record: the seat with its "seatId", else the seat at its position. */
 export function seatOfForm(seats: readonly SeatRecord[], form: PassengerForm, index: number): SeatRecord | undefined {
@@ -71,7 +69,7 @@ function nameOf(form: PassengerForm, set: PassengerControllers | undefined, key:
 
 /** The dialling code the number was given with: its own prefix, else the country its field showed, else Kenya's. */
 export function mobileIdOf(prefix: string | null, phoneCountry: string | null): string {
-  return prefix ?? (phoneCountry ? DIALLING_CODE_BY_COUNTRY[phoneCountry] : undefined) ?? '254';
+  return prefix ?? (phoneCountry ? phoneCountries.get(phoneCountry)?.diallingCode : undefined) ?? '254';
 }
 
 function passengerEntry(form: PassengerForm, set: PassengerControllers | undefined, seat: SeatRecord | undefined, busData: FilterBusModel | null): Entry {

@@ -1,3 +1,4 @@
+import { leadingDiallingCode, type DiallingPrefix } from '../core/leadingDiallingCode';
 import { NationalityModel } from '../core/models/NationalityModel';
 
 // The passenger step's field checks and the nationality order. The texts are
@@ -38,27 +39,18 @@ export function validateLastName(text: string | null | undefined): string | null
   return null;
 }
 
-/** The dialling codes whose numbers the app takes, as they may lead a number. */
-export const DIALLING_PREFIXES = ['254', '256', '255'] as const;
-
 export interface PhoneDigits {
   /** At most the last nine digits. */
   digits: string;
   /** The dialling code dropped from the front, when there was one. */
-  prefix: (typeof DIALLING_PREFIXES)[number] | null;
+  prefix: DiallingPrefix | null;
 }
 
 /** Digits only; a leading 254, else 256, else 255 dropped (once) from more than nine digits; then the last nine. */
 export function phoneDigits(text: string): PhoneDigits {
   let digits = text.replace(/\D/g, '');
-  let prefix: PhoneDigits['prefix'] = null;
-  if (digits.length > 9) {
-    const found = DIALLING_PREFIXES.find((p) => digits.startsWith(p));
-    if (found) {
-      digits = digits.slice(3);
-      prefix = found;
-    }
-  }
+  const prefix = leadingDiallingCode(digits) ?? null;
+  if (prefix) digits = digits.slice(prefix.length);
   if (digits.length > 9) digits = digits.slice(-9);
   return { digits, prefix };
 }

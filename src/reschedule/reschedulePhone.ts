@@ -1,19 +1,15 @@
+import { leadingDiallingCode } from '../core/leadingDiallingCode';
+
 // The phone number of the extra-amount push. The field shows a dialling code
 // before what it holds: the customer's own number's, so a Kenyan number is kept
 // as its nine national digits after "+254", and a Ugandan or Tanzanian one after
 // its own code; that code is sent with it, so the push never reaches some other
 // Kenyan subscriber.
 
-/** The dialling codes the field can show before a number. */
-const DIALLING_CODES = ['254', '256', '255'] as const;
 const KENYA = '254';
 
 function digitsOf(text: string): string {
   return text.replace(/\D/g, '');
-}
-
-function leadingCode(digits: string): string | undefined {
-  return digits.length > 9 ? DIALLING_CODES.find((code) => digits.startsWith(code)) : undefined;
 }
 
 /** What the phone field starts with. */
@@ -27,7 +23,7 @@ export interface PhoneField {
 /** The field's code and text, from the customer's own number. */
 export function prefillPhone(phone: string | null | undefined): PhoneField {
   let digits = digitsOf(phone ?? '');
-  const code = leadingCode(digits);
+  const code = leadingDiallingCode(digits);
   if (code) return { code, national: digits.slice(code.length).slice(-9) };
   if (digits.startsWith('0')) digits = digits.slice(1);
   else if (digits.length > 9) return { code: '', national: digits };
@@ -47,7 +43,7 @@ export function phonePrefix(code: string): string {
 export function phoneWithCode(code: string, text: string): string {
   if (code === KENYA || code === '') return text;
   const digits = digitsOf(text);
-  if (leadingCode(digits)) return digits;
+  if (leadingDiallingCode(digits)) return digits;
   return `${code}${digits.startsWith('0') ? digits.slice(1) : digits}`;
 }
 
