@@ -6,6 +6,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
 import { nonEmptyTextOf, passengerCountOf, PaymentKeys as K, textOf, type PaymentData } from '../core/PaymentData';
 import { settings } from '../core/settings';
 import { px, useScale } from '../framework/Scale';
@@ -40,9 +41,9 @@ export interface ConfirmationPanelsProps {
   unanswered?: boolean;
 }
 
-export const UNANSWERED_TEXT =
+const UNANSWERED_TEXT =
   'The payment request got no answer in time, but the prompt may already be on your phone. Complete it there and wait here for the confirmation.';
-export const SOCKET_UNREACHABLE_TEXT =
+const SOCKET_UNREACHABLE_TEXT =
   'We could not reach the payment service to follow this payment and keep trying. If you have paid, your trip shows its status. You can also pay with the steps below.';
 
 /** The scrolling body of both confirmation pages: processing, manual, timeout and waiting panels. */
@@ -87,6 +88,18 @@ export function ConfirmationPanels({ waiting, invoiceRef, paymentData, timeoutMe
     borderRadius: px(scale.r(12)),
   } as const;
 
+  /** A warning card: its icon and heading in the warning colour, then what the customer should know. */
+  const notice = (label: string, icon: ReactNode, heading: string, text: string, action: ReactNode = null) => (
+    <Box sx={{ ...card, bgcolor: warnBg, borderColor: warnText }} role="region" aria-label={label}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: px(scale.w(8)) }}>
+        {icon}
+        {title(heading, warnText)}
+      </Box>
+      <Typography sx={{ mt: px(scale.h(8)), fontSize: scale.sp(14), color: colors.primaryText }}>{text}</Typography>
+      {action}
+    </Box>
+  );
+
   if (!invoiceRef) return null;
   return (
     <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: px(scale.w(16)), display: 'flex', flexDirection: 'column', gap: px(scale.h(16)) }}>
@@ -103,30 +116,21 @@ export function ConfirmationPanels({ waiting, invoiceRef, paymentData, timeoutMe
         ) : null}
       </Box>
 
-      {unanswered && !confirmed ? (
-        <Box sx={{ ...card, bgcolor: warnBg, borderColor: warnText }} role="region" aria-label="Payment Request">
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: px(scale.w(8)) }}>
-            <PhoneAndroidIcon sx={{ color: warnText }} />
-            {title('Check your phone', warnText)}
-          </Box>
-          <Typography sx={{ mt: px(scale.h(8)), fontSize: scale.sp(14), color: colors.primaryText }}>{UNANSWERED_TEXT}</Typography>
-        </Box>
-      ) : null}
+      {unanswered && !confirmed ? notice('Payment Request', <PhoneAndroidIcon sx={{ color: warnText }} />, 'Check your phone', UNANSWERED_TEXT) : null}
 
-      {connectionFailed && !confirmed ? (
-        <Box sx={{ ...card, bgcolor: warnBg, borderColor: warnText }} role="region" aria-label="No Connection">
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: px(scale.w(8)) }}>
-            <CloudOffIcon sx={{ color: warnText }} />
-            {title('No connection to the payment service', warnText)}
-          </Box>
-          <Typography sx={{ mt: px(scale.h(8)), fontSize: scale.sp(14), color: colors.primaryText }}>{SOCKET_UNREACHABLE_TEXT}</Typography>
-          {onViewTrip ? (
-            <Button fullWidth variant="outlined" onClick={onViewTrip} sx={{ ...fullButton, mt: px(scale.h(12)), color: warnText, borderColor: warnText }}>
-              View Trip Details
-            </Button>
-          ) : null}
-        </Box>
-      ) : null}
+      {connectionFailed && !confirmed
+        ? notice(
+            'No Connection',
+            <CloudOffIcon sx={{ color: warnText }} />,
+            'No connection to the payment service',
+            SOCKET_UNREACHABLE_TEXT,
+            onViewTrip ? (
+              <Button fullWidth variant="outlined" onClick={onViewTrip} sx={{ ...fullButton, mt: px(scale.h(12)), color: warnText, borderColor: warnText }}>
+                View Trip Details
+              </Button>
+            ) : null,
+          )
+        : null}
 
       {showManualPayment ? (
         <Box sx={card} role="region" aria-label="Manual Payment">
