@@ -65,6 +65,9 @@ export class MpesaConfirmation {
   }
 }
 
+/** The "type" of an event that confirms a payment. */
+const CONFIRMATION_TYPE = 'payment_confirmation';
+
 /** Payload of "payment_confirmation". */
 export class PaymentUpdate {
   constructor(
@@ -96,8 +99,6 @@ export class PaymentUpdate {
   }
 }
 
-/** The "type" of an event that confirms a payment. */
-export const CONFIRMATION_TYPE = 'payment_confirmation';
 
 /** Payload of "joined_room". */
 export class JoinedRoomEvent {

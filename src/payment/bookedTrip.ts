@@ -18,7 +18,7 @@ const tag = '🧾 BOOKED TRIP:';
  * return trip carries the booking's reference too); null when it is not
  * listed, undefined when the list could not be read.
  */
-export async function bookedTripOf(reference: string, service: TripHistoryService = new TripHistoryService()): Promise<BookingHistoryModel | null | undefined> {
+async function bookedTripOf(reference: string, service: TripHistoryService = new TripHistoryService()): Promise<BookingHistoryModel | null | undefined> {
   const result = await service.getTripHistory('upcoming');
   if (!(result instanceof TripHistoryListState)) {
     logger.log(`${tag} trip history not read: ${result.message}`);
