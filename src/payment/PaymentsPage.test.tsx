@@ -1,6 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookingBloc } from '../core/booking/BookingBloc';
 import { BookingService } from '../core/booking/BookingService';
 import { setHttpTransport, type HttpRequest, type HttpResponse } from '../core/http';
@@ -22,6 +22,7 @@ import { serviceLocator } from '../framework/ServiceLocator';
 import { setupLocator } from '../app/setupLocator';
 import { PaymentsPage } from './PaymentsPage';
 import { WalletBloc } from './WalletBloc';
+import { VoucherService } from './VoucherService';
 import { WalletService } from './WalletService';
 
 const COUPON = '/globalApi/promotional/validateCoupon';
@@ -65,6 +66,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   clearSnackBars();
   setHttpTransport(null);
   setPreferences(null);
@@ -281,14 +283,16 @@ describe('PaymentsPage during a payment', () => {
 
 describe('PaymentsPage vouchers', () => {
   // Mended: an empty Apply restored the title but kept sending the old code.
-  it.each([
-    ['an empty Apply', '  '],
-    ['a refused code', 'NOPE'],
-  ])('after PROMO10, %s removes the code: the full amount goes without one', async (_name, next) => {
+  it.each<[string, string, () => void]>([
+    ['an empty Apply', '  ', () => undefined],
+    ['a refused code', 'NOPE', () => undefined],
+    ['a check that fails', 'PROMO20', () => void vi.spyOn(VoucherService.prototype, 'validateCoupon').mockRejectedValueOnce(new Error('boom'))],
+  ])('after PROMO10, %s removes the code: the full amount goes without one', async (_name, next, arrange) => {
     await renderPage(args());
     await apply('PROMO10');
     await screen.findByTestId('voucher-applied');
     expect(title()).toBe('Pay KSH 198.45');
+    arrange();
     await apply(next);
     await waitFor(() => expect(screen.getByTestId('voucher-error')).toBeInTheDocument());
     expect(title()).toBe('Pay KSH 220.50');

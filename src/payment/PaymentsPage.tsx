@@ -209,7 +209,8 @@ function PaymentsPageBody(props: PaymentsPageProps) {
       if (result.isSuccess) setVoucher({ applied: result, error: null, code: result.code ?? code });
       else setVoucher({ applied: null, error: result.message, code: null });
     } catch (error) {
-      if (mounted.current) setVoucher((v) => ({ ...v, applied: null, error: `Error validating voucher: ${errorText(error)}` }));
+      // As a refusal: nothing applied, so no code goes out with the full amount.
+      if (mounted.current && action === voucherAction.current) setVoucher({ applied: null, error: `Error validating voucher: ${errorText(error)}`, code: null });
     } finally {
       checking.current = false;
       if (mounted.current) setIsValidatingVoucher(false);
