@@ -79,10 +79,11 @@ const transportPatterns = [/failed to fetch/i, /networkerror/i, /network request
  * connection was lost on the way. The back end may have acted on it.
  */
 export function isUnanswered(error: unknown): boolean {
-  if (error instanceof TimeoutException || error instanceof UnansweredException) return true;
-  if (!(error instanceof ConnectionException)) return false;
+  if (error instanceof UnansweredException) return true;
+  const kind = requestFailureKind(error);
+  if (kind === 'timeout') return true;
   // An offline phone sent nothing.
-  return typeof navigator === 'undefined' || navigator.onLine !== false;
+  return kind === 'noConnection' && (typeof navigator === 'undefined' || navigator.onLine !== false);
 }
 
 /**
