@@ -66,9 +66,9 @@ export async function recordOpenedAddresses(page: Page): Promise<() => Promise<s
   return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 }
 
-/** Signed in on the home tab with NAIROBI → MOMBASA chosen by typing and "Tomorrow" picked. */
-export async function chooseNairobiMombasaTomorrow(page: Page): Promise<void> {
-  await seedSignedInSession(page);
+/** Signed in (Amina by default) on the home tab with NAIROBI → MOMBASA chosen by typing and "Tomorrow" picked. */
+export async function chooseNairobiMombasaTomorrow(page: Page, user: SeededUser = amina): Promise<void> {
+  await seedSignedInSession(page, user);
   await page.goto('/');
   await pickNairobiMombasaTomorrow(page);
 }
@@ -101,20 +101,20 @@ export async function pickSeatsOnB1001(page: Page, seats: readonly string[]): Pr
 }
 
 /**
- * Signed in, from the home tab to the payments page of a one-way NAIROBI → MOMBASA
- * booking on B-1001 tomorrow: the seats, Westlands and Mtwapa, then one passenger
- * per seat (Amina first, then `names`, "First Last", or generated ones). Returns
- * the payments page.
+ * Signed in as `user`, from the home tab to the payments page of a one-way NAIROBI → MOMBASA
+ * booking on B-1001 tomorrow: the seats, Westlands and Mtwapa, then one passenger per seat
+ * (the account holder first, then `names`, "First Last", or generated ones). Returns the
+ * payments page.
  */
-export async function reachPaymentsPage(page: Page, seats: readonly string[] = ['3A'], names: readonly string[] = []): Promise<Locator> {
-  await chooseNairobiMombasaTomorrow(page);
+export async function reachPaymentsPage(page: Page, seats: readonly string[] = ['3A'], names: readonly string[] = [], user: SeededUser = amina): Promise<Locator> {
+  await chooseNairobiMombasaTomorrow(page, user);
   await pickSeatsOnB1001(page, seats);
   const points = topPage(page);
   await points.getByRole('radio', { name: 'Westlands', exact: true }).click({ timeout: 15_000 });
   await points.getByRole('radio', { name: 'Mtwapa', exact: true }).click();
   const form = topPage(page);
-  await expect(form.getByRole('textbox', { name: 'First Name' }).first()).toHaveValue('Amina', { timeout: 15_000 });
-  await form.getByRole('textbox', { name: 'Email Address' }).fill('amina@example.com');
+  await expect(form.getByRole('textbox', { name: 'First Name' }).first()).toHaveValue(user.first_name, { timeout: 15_000 });
+  await form.getByRole('textbox', { name: 'Email Address' }).fill(user.email);
   // One passenger per step.
   for (let i = 1; i < seats.length; i++) {
     const [first, last] = (names[i - 1] ?? `Baraka${'a'.repeat(i)} Otieno`).split(' ');
@@ -122,7 +122,7 @@ export async function reachPaymentsPage(page: Page, seats: readonly string[] = [
     await form.getByRole('textbox', { name: 'First Name' }).fill(first!);
     await form.getByRole('textbox', { name: 'Last Name' }).fill(last!);
     await form.getByRole('textbox', { name: 'Phone number' }).fill('0722000111');
-    await form.getByRole('textbox', { name: 'Email Address' }).fill('amina@example.com');
+    await form.getByRole('textbox', { name: 'Email Address' }).fill(user.email);
   }
   await form.getByRole('button', { name: 'Proceed to Payment' }).click();
   await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('PaymentScreen');

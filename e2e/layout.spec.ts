@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync, readdirSync } from 'node:fs';
 import { sep } from 'node:path';
-import { chooseNairobiMombasaTomorrow, localDay, pickNairobiMombasaTomorrow, pickSeatsOnB1001, routeNames, seedSignedInSession, topPage } from './appSession';
+import { chooseNairobiMombasaTomorrow, localDay, pickNairobiMombasaTomorrow, pickSeatsOnB1001, reachPaymentsPage, routeNames, seedSignedInSession, topPage } from './appSession';
 import { contrastFaults } from './contrast';
 import { sandboxControl } from './sandboxControl';
 
@@ -445,20 +445,7 @@ test.describe('dark theme', () => {
 
   test('paying: the details sheet, the wallet question, the M-Pesa message; the ticket page sheets and messages', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await chooseNairobiMombasaTomorrow(page);
-    await page.getByRole('button', { name: 'Search Buses' }).click();
-    const card = topPage(page).locator('[data-testid="bus-card"][data-bus-id="B-1001"]');
-    await expect(card).toBeVisible({ timeout: 15_000 });
-    await card.getByTestId('company-name').click();
-    await topPage(page).getByTestId('seat-layout').getByRole('button', { name: '3A', exact: true }).click({ timeout: 15_000 });
-    await topPage(page).getByRole('button', { name: 'Select Boarding & Dropping Points' }).click();
-    await topPage(page).getByRole('radio', { name: 'Westlands', exact: true }).click({ timeout: 15_000 });
-    await topPage(page).getByRole('radio', { name: 'Mtwapa', exact: true }).click();
-    await expect(topPage(page).getByRole('textbox', { name: 'First Name' })).toHaveValue('Amina', { timeout: 15_000 });
-    await topPage(page).getByRole('textbox', { name: 'Email Address' }).fill('amina@example.com');
-    await topPage(page).getByRole('button', { name: 'Proceed to Payment' }).click();
-    await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('PaymentScreen');
-    const payments = topPage(page);
+    const payments = await reachPaymentsPage(page);
 
     await payments.getByRole('button', { name: 'View details' }).click();
     await expectReadable(page, overlay(page, 'sheet'), 'booking-details-sheet');
@@ -538,12 +525,7 @@ test.describe('dark theme', () => {
 
     await page.goto('/');
     await pickNairobiMombasaTomorrow(page);
-    await page.getByRole('button', { name: 'Search Buses' }).click();
-    const card = topPage(page).locator('[data-testid="bus-card"][data-bus-id="B-1001"]');
-    await expect(card).toBeVisible({ timeout: 15_000 });
-    await card.getByTestId('company-name').click();
-    await topPage(page).getByTestId('seat-layout').getByRole('button', { name: '3A', exact: true }).click({ timeout: 15_000 });
-    await topPage(page).getByRole('button', { name: 'Select Boarding & Dropping Points' }).click();
+    await pickSeatsOnB1001(page, ['3A']);
     await topPage(page).getByRole('radio', { name: 'Westlands', exact: true }).click({ timeout: 15_000 });
     await topPage(page).getByRole('radio', { name: 'Mtwapa', exact: true }).click();
     await expect(topPage(page).getByRole('textbox', { name: 'First Name' })).toHaveValue('Amina', { timeout: 15_000 });

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { chooseNairobiMombasaTomorrow, pickSeatsOnB1001, routeNames, topPage as top } from './appSession';
+import { chooseNairobiMombasaTomorrow, reachPaymentsPage, routeNames, topPage as top } from './appSession';
 import { sandboxControl } from './sandboxControl';
 
 // The payments page on the production build against the sandbox: reached from
@@ -11,19 +11,10 @@ import { sandboxControl } from './sandboxControl';
 const COUPON = '/globalApi/promotional/validateCoupon';
 const shots = (name: string) => `test-results/payments/${name}.png`;
 
+/** The payments page of seat 3A on B-1001, booked from the passenger page, at its fare of 1200. */
 async function reachPayments(page: Page): Promise<Locator> {
-  await chooseNairobiMombasaTomorrow(page);
-  await pickSeatsOnB1001(page, ['3A']);
-  const points = top(page);
-  await points.getByRole('radio', { name: 'Westlands', exact: true }).click({ timeout: 15_000 });
-  await points.getByRole('radio', { name: 'Mtwapa', exact: true }).click();
-  const form = top(page);
-  await expect(form.getByRole('textbox', { name: 'First Name' })).toHaveValue('Amina', { timeout: 15_000 });
-  await form.getByRole('textbox', { name: 'Email Address' }).fill('amina@example.com');
-  await form.getByRole('button', { name: 'Proceed to Payment' }).click();
-  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('PaymentScreen');
-  const payments = top(page);
-  await expect(payments.getByRole('heading', { level: 1 })).toHaveText('Pay KSH 1200.00', { timeout: 15_000 });
+  const payments = await reachPaymentsPage(page);
+  await expect(payments.getByRole('heading', { level: 1 })).toHaveText('Pay KSH 1200.00');
   return payments;
 }
 
@@ -151,24 +142,10 @@ test('return trip: onward and return fares on the page and the onward card in th
 
 const INIT = '/globalApi/paymentGateway/init';
 
-/** Seat 3A of B-1001 booked from the passenger page: the payments page, whatever its total. */
-async function reachPaymentsAnyTotal(page: Page): Promise<Locator> {
-  await chooseNairobiMombasaTomorrow(page);
-  await pickSeatsOnB1001(page, ['3A']);
-  await top(page).getByRole('radio', { name: 'Westlands', exact: true }).click({ timeout: 15_000 });
-  await top(page).getByRole('radio', { name: 'Mtwapa', exact: true }).click();
-  const form = top(page);
-  await expect(form.getByRole('textbox', { name: 'First Name' })).toHaveValue('Amina', { timeout: 15_000 });
-  await form.getByRole('textbox', { name: 'Email Address' }).fill('amina@example.com');
-  await form.getByRole('button', { name: 'Proceed to Payment' }).click();
-  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('PaymentScreen');
-  return top(page);
-}
-
 // A fare of 0.00 without any code is no covered fare: nothing can be sent.
 test('fares that read 0.00 and no code: the page says the amount could not be read; no initiation', async ({ page }) => {
   await sandboxControl.scenario('faresZero');
-  const payments = await reachPaymentsAnyTotal(page);
+  const payments = await reachPaymentsPage(page);
   await expect(payments.getByRole('heading', { level: 1 })).toHaveText('Pay KSH 0.00', { timeout: 15_000 });
   await expect(payments.getByTestId('amount-unreadable')).toHaveText('The amount to pay could not be read. Please try again or contact support.');
   await expect(payments.getByRole('button', { name: /^Mpesa/ })).toHaveCount(0);

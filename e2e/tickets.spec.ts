@@ -62,6 +62,18 @@ async function pdfText(bytes: Buffer): Promise<{ pages: number; width: number; h
 /** The PDF's text as a reader takes it in: the items joined, runs of blanks made one. */
 const readText = (items: readonly string[]) => items.join(' ').replace(/\s+/g, ' ');
 
+/** From the trip history, "Pay Now" on the pending booking: its confirmation page, once the room has timed out. */
+async function payPendingUntilRoomTimeout(page: Page): Promise<void> {
+  const screen = await openTripHistory(page);
+  await screen.getByRole('tab', { name: 'Pending' }).click();
+  await cards(screen).first().getByRole('button', { name: 'View Details' }).click();
+  await top(page).getByRole('button', { name: 'Pay Now' }).click();
+  await page.getByRole('textbox', { name: 'Phone Number' }).fill('254712345678');
+  await page.getByRole('button', { name: 'Proceed' }).click();
+  await expect(top(page).getByText('Payment Confirmation').first()).toBeVisible({ timeout: 15_000 });
+  await expect.poll(async () => (await sandboxControl.socketEmit(PENDING_REF, 'room_timeout')).delivered, { timeout: 15_000 }).toBeGreaterThan(0);
+}
+
 test.beforeEach(async () => {
   await sandboxControl.reset();
 });
@@ -182,14 +194,7 @@ test('Download writes the drawn A4 ticket to the documents folder', async ({ pag
 test('the ticket page of an unpaid booking: no QR, saved as PDF, text copied', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await seedSignedInSession(page);
-  const screen = await openTripHistory(page);
-  await screen.getByRole('tab', { name: 'Pending' }).click();
-  await cards(screen).first().getByRole('button', { name: 'View Details' }).click();
-  await top(page).getByRole('button', { name: 'Pay Now' }).click();
-  await page.getByRole('textbox', { name: 'Phone Number' }).fill('254712345678');
-  await page.getByRole('button', { name: 'Proceed' }).click();
-  await expect(top(page).getByText('Payment Confirmation').first()).toBeVisible({ timeout: 15_000 });
-  await expect.poll(async () => (await sandboxControl.socketEmit(PENDING_REF, 'room_timeout')).delivered, { timeout: 15_000 }).toBeGreaterThan(0);
+  await payPendingUntilRoomTimeout(page);
   await top(page).getByRole('button', { name: 'View Tickets' }).click({ timeout: 15_000 });
 
   const ticket = top(page);
@@ -223,14 +228,7 @@ test('the ticket page of an unpaid booking: no QR, saved as PDF, text copied', a
 
 test('a refused retry of the pending payment says "Retry failed: " and the reason, and no more', async ({ page }) => {
   await seedSignedInSession(page);
-  const screen = await openTripHistory(page);
-  await screen.getByRole('tab', { name: 'Pending' }).click();
-  await cards(screen).first().getByRole('button', { name: 'View Details' }).click();
-  await top(page).getByRole('button', { name: 'Pay Now' }).click();
-  await page.getByRole('textbox', { name: 'Phone Number' }).fill('254712345678');
-  await page.getByRole('button', { name: 'Proceed' }).click();
-  await expect(top(page).getByText('Payment Confirmation').first()).toBeVisible({ timeout: 15_000 });
-  await expect.poll(async () => (await sandboxControl.socketEmit(PENDING_REF, 'room_timeout')).delivered, { timeout: 15_000 }).toBeGreaterThan(0);
+  await payPendingUntilRoomTimeout(page);
   await sandboxControl.fault({ path: INIT, body: { isSuccess: false, message: 'This booking has expired' } });
   await top(page).getByRole('button', { name: 'Retry Payment' }).click({ timeout: 15_000 });
   await expect(page.getByText('Retry failed: This booking has expired', { exact: true })).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { amina, chooseNairobiMombasaTomorrow, pickNairobiMombasaTomorrow, pickSeatsOnB1001, routeNames, seedSignedInSession, topPage as top } from './appSession';
+import { amina, reachPaymentsPage, routeNames, seedSignedInSession, topPage as top, type SeededUser } from './appSession';
 import { sandboxControl } from './sandboxControl';
 
 // The wallet on the production build against the sandbox: the wallet screen
@@ -19,8 +19,6 @@ const moses = {
   token: 'tok-503',
 };
 
-const seedMoses = (page: Page) => seedSignedInSession(page, moses);
-
 async function openWallet(page: Page): Promise<Locator> {
   await page.goto('/');
   await page.getByRole('button', { name: 'Profile', exact: true }).click({ timeout: 15_000 });
@@ -29,18 +27,10 @@ async function openWallet(page: Page): Promise<Locator> {
   return top(page);
 }
 
-/** One seat on B-1001 tomorrow, booked from the passenger page: on the payments page. */
-async function reachPayments(page: Page, seat: string): Promise<Locator> {
-  await pickSeatsOnB1001(page, [seat]);
-  await top(page).getByRole('radio', { name: 'Westlands', exact: true }).click({ timeout: 15_000 });
-  await top(page).getByRole('radio', { name: 'Mtwapa', exact: true }).click();
-  const form = top(page);
-  await expect(form.getByRole('textbox', { name: 'First Name' })).not.toHaveValue('', { timeout: 15_000 });
-  await form.getByRole('textbox', { name: 'Email Address' }).fill('traveller@example.com');
-  await form.getByRole('button', { name: 'Proceed to Payment' }).click();
-  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('PaymentScreen');
-  const payments = top(page);
-  await expect(payments.getByRole('heading', { level: 1 })).toHaveText('Pay KSH 1200.00', { timeout: 15_000 });
+/** One seat on B-1001 tomorrow, booked by `user` from the passenger page: on the payments page, at its fare of 1200. */
+async function reachPayments(page: Page, seat: string, user: SeededUser = amina): Promise<Locator> {
+  const payments = await reachPaymentsPage(page, [seat], [], user);
+  await expect(payments.getByRole('heading', { level: 1 })).toHaveText('Pay KSH 1200.00');
   return payments;
 }
 
@@ -99,10 +89,7 @@ test('an expired session on the wallet screen: "Session Expired" and Login', asy
 });
 
 test('the wallet covers the total: the success page on the back end’s word', async ({ page }) => {
-  await seedMoses(page);
-  await page.goto('/');
-  await pickNairobiMombasaTomorrow(page);
-  const payments = await reachPayments(page, '3A');
+  const payments = await reachPayments(page, '3A', moses);
   await payFromWallet(page, payments);
   await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('PaymentSuccessPage');
   expect(await routeNames(page)).not.toContain('PaymentScreen');
@@ -115,7 +102,6 @@ test('the wallet covers the total: the success page on the back end’s word', a
 });
 
 test('the wallet leaves a remainder: the confirmation page waits, the socket confirmation opens the success page', async ({ page }) => {
-  await chooseNairobiMombasaTomorrow(page);
   const payments = await reachPayments(page, '3B');
   await expect(payments.getByRole('button', { name: /Ridora Wallet/ })).toBeEnabled();
   await payments.getByRole('button', { name: /Ridora Wallet/ }).click();
@@ -145,10 +131,7 @@ test('dark theme: the wallet screen', async ({ page }) => {
 
 test('the balance read after a wallet payment fails: never marked paid, the trip shows the back end’s status', async ({ page }) => {
   await sandboxControl.scenario('walletBalanceFailsAfterPayment');
-  await seedMoses(page);
-  await page.goto('/');
-  await pickNairobiMombasaTomorrow(page);
-  const payments = await reachPayments(page, '3A');
+  const payments = await reachPayments(page, '3A', moses);
   await payFromWallet(page, payments);
   await expect(page.getByText('Your payment was sent and its outcome is being checked. Your trip shows its status.')).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('TripDetailsScreen');
