@@ -73,7 +73,7 @@ describe('NotificationStore.addNotification', () => {
   it('puts the item first, announces it afterwards and shows it when allowed', async () => {
     device.allowed = true;
     const heard: NotificationItem[] = [];
-    NotificationStore.onNewNotification((item) => heard.push(item));
+    NotificationStore.loadAllAndListen((item) => heard.push(item));
     await NotificationStore.addNotification(NotificationItem.welcome('A', at(1)));
     await NotificationStore.addNotification(NotificationItem.welcome('B', at(2)));
     expect(heard).toHaveLength(0);
@@ -100,7 +100,7 @@ describe('NotificationStore.addNotification', () => {
   it.each<[string, () => void]>([['a failing write', () => prefs.failWrites()]])('passes on %s and announces nothing', async (_name, arrange) => {
     arrange();
     const heard: NotificationItem[] = [];
-    NotificationStore.onNewNotification((item) => heard.push(item));
+    NotificationStore.loadAllAndListen((item) => heard.push(item));
     await expect(NotificationStore.addNotification(NotificationItem.welcome('A', at(1)))).rejects.toThrow();
     await new Promise((r) => setTimeout(r, 0));
     expect(heard).toHaveLength(0);

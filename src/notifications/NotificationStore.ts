@@ -76,14 +76,6 @@ async function mirrorOnDevice(item: NotificationItem): Promise<void> {
 }
 
 export class NotificationStore {
-  /** Hears every item added from now on; returns the unsubscribe function. */
-  static onNewNotification(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  }
-
   /** The stored list; fails when the stored text cannot be read. */
   static loadAll(): Promise<NotificationItem[]> {
     return serial(readList);
