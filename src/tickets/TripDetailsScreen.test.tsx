@@ -1,6 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookingService } from '../core/booking/BookingService';
 import { BookingHistoryModel } from '../core/BookingHistoryModel';
 import { setHttpTransport, type HttpRequest, type HttpResponse } from '../core/http';
@@ -181,6 +181,31 @@ describe('TripDetailsScreen', () => {
     expect(await screen.findByText('Error retrying payment: socket closed')).toBeInTheDocument();
     replies.push({ status: 200, body: JSON.stringify({ isSuccess: true, amount: 2500 }) });
     await expect(args.onRetry?.()).resolves.toBeUndefined();
+  });
+
+  // A push whose answer never came may already be on the phone: a second "Pay
+  // Now" would push again. The waiting page of the booking takes over instead.
+  it.each<[string, () => Promise<HttpResponse>]>([
+    ['the connection is lost after sending', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['the deadline passes', () => new Promise<HttpResponse>(() => undefined)],
+  ])('a push with no answer (%s) opens the booking\'s waiting page, never a second push', async (_name, reply) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const opened = renderDetails(trip);
+      fireEvent.click(screen.getByRole('button', { name: 'Pay Now' }));
+      fireEvent.change(await screen.findByRole('textbox', { name: 'Phone Number' }), { target: { value: '254712345678' } });
+      held = reply();
+      fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
+      await vi.advanceTimersByTimeAsync(31_000);
+      await waitFor(() => expect(opened).toHaveLength(1));
+      expect(requests).toHaveLength(1);
+      const args = opened[0]!.args as PaymentConfirmationArgs;
+      expect(args.invoiceRef).toBe('SBX-40001');
+      expect(args.paymentData).toMatchObject({ amount: 1250, invoice_ref: 'SBX-40001', phoneNumber: '254712345678', initiation_unanswered: true });
+      expect(screen.queryByText(/^Payment failed: /)).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('sends 0.0 for a total_amount of 0 and shows a refusal on the screen', async () => {

@@ -20,10 +20,10 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState, type ReactNode } from 'react';
 import { NavigationHelper } from '../controls/NavigationHelper';
 import { BookingService } from '../core/booking/BookingService';
-import { PaymentInitiatedState } from '../core/booking/BookingStates';
+import { PaymentErrorState, PaymentInitiatedState } from '../core/booking/BookingStates';
 import type { BookingHistoryModel } from '../core/BookingHistoryModel';
 import { errorText } from '../core/errorText';
-import type { PaymentData } from '../core/PaymentData';
+import { PaymentKeys, type PaymentData } from '../core/PaymentData';
 import { ShownRetryFailure, type PaymentConfirmationArgs } from '../core/PaymentPageArgs';
 import { UnifiedStorage } from '../core/session/UnifiedStorage';
 import { UserStorageService } from '../core/session/UserStorageService';
@@ -344,12 +344,18 @@ async function confirmPendingPayment(navigator: AppNavigator, trip: BookingHisto
     logger.log(`  Currency: ${trip.currency_code}`);
     const state = await service.initiatePayment(trip.booking_reference, phone, amount, null);
     close();
-    if (!(state instanceof PaymentInitiatedState)) {
+    let paymentData: PaymentData;
+    if (state instanceof PaymentInitiatedState) {
+      logger.log('📥 PAYMENT RESPONSE DATA (Backend calculated combined amount):', `sent ${amount}, amount ${String(state.data['amount'])}, totalAmount ${String(state.data['totalAmount'])}`);
+      paymentData = pendingPaymentRecord(state.data, trip, phone);
+    } else if (state instanceof PaymentErrorState && state.unanswered) {
+      // The push may already be on the phone: wait for it rather than offer a second one.
+      logger.log(`⏳ STK push unanswered (${state.message}): waiting on the booking's room`);
+      paymentData = pendingPaymentRecord({ amount, totalAmount: amount, [PaymentKeys.initiationUnanswered]: true }, trip, phone);
+    } else {
       replaceSnackBar(`Payment failed: ${state.message}`, RED);
       return;
     }
-    logger.log('📥 PAYMENT RESPONSE DATA (Backend calculated combined amount):', `sent ${amount}, amount ${String(state.data['amount'])}, totalAmount ${String(state.data['totalAmount'])}`);
-    const paymentData = pendingPaymentRecord(state.data, trip, phone);
     logger.log('📊 PAYMENT DATA FOR CONFIRMATION PAGE (Using COMBINED amount):', `amount ${String(paymentData['amount'])}, totalAmount ${String(paymentData['totalAmount'])}`);
     const args: PaymentConfirmationArgs = { invoiceRef: trip.booking_reference, paymentData, onRetry: retryPendingPayment(service, trip, phone) };
     void NavigationHelper.pushReplacementNamed('PaymentConfirmationPage', args, navigator);
