@@ -252,6 +252,53 @@ async function tapSeat(page, cdp, map) {
   return { duration, shown };
 }
 
+/**
+ * A cold start at 4× CPU, the Long Tasks API listening from the first byte.
+ * The page looks for the CSS selector `shown` every 50 ms (a few
+ * microseconds each) until it is there; then a frame is let through. Resolves
+ * with the long tasks, the first contentful paint and the moment it was shown.
+ */
+async function bootAt4x(url, shown, { signedIn }) {
+  const { context, page, cdp } = await freshPage({ signedIn });
+  await page.addInitScript((selector) => {
+    window.__benchTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__benchTasks.push({ start: e.startTime, end: e.startTime + e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+    window.__benchShown = new Promise((resolve) => {
+      const check = () => {
+        if (document.querySelector(selector)) requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+        else setTimeout(check, 50);
+      };
+      check();
+    });
+  }, shown);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(url);
+  const shownAt = await page.evaluate(() => window.__benchShown);
+  await page.waitForTimeout(AFTER_SIGN_IN_MS);
+  const result = await page.evaluate(() => ({
+    tasks: window.__benchTasks,
+    paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? performance.getEntriesByName('first-paint')[0]?.startTime ?? 0,
+  }));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await context.close();
+  return { ...result, shownAt };
+}
+
+/** Total blocking time of the tasks' parts between `from` and `to`: what each runs past 50 ms; and the longest part. */
+function blockingTime(tasks, from, to) {
+  let sum = 0;
+  let longest = 0;
+  for (const t of tasks) {
+    const length = Math.min(t.end, to) - Math.max(t.start, from);
+    if (length <= 0) continue;
+    sum += Math.max(0, length - 50);
+    longest = Math.max(longest, length);
+  }
+  return { sum, longest };
+}
+
 async function gcHeap(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
