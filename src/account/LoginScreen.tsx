@@ -6,6 +6,7 @@ import { useEffect, useRef } from 'react';
 import { NavigationHelper } from '../controls/NavigationHelper';
 import type { MainScreenArgs } from '../core/MainScreenArgs';
 import type { UserModel } from '../core/session/UserModel';
+import { lazyPage } from '../framework/lazyPage';
 import { navigatorKey, useNavigator, useRoute } from '../framework/Navigator';
 import { useBloc, useBlocListener, useBlocState } from '../framework/Provider';
 import { px, useScale } from '../framework/Scale';
@@ -14,7 +15,6 @@ import { useThemeColors } from '../theme/useThemeColors';
 import { useT } from '../translations/useT';
 import { AuthBloc, AuthError, AuthLoading, Authenticated } from './AuthBloc';
 import { AssetPicture } from './AssetPicture';
-import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import {
   CreateAccountLink, PhoneAndPasswordFields, PrimaryWideButton, useSignInForm, useSignInTextSizes, type FieldColors,
 } from './SignInFields';
@@ -26,6 +26,10 @@ export interface LoginScreenProps {
 }
 
 export const WELCOME_DELAY_MS = 300;
+
+// The forgotten-password dialog loads when it is first opened: its text fields
+// and menus are not in the sign-in screen's code.
+const ForgotPasswordScreen = lazyPage(() => import('./ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen));
 const FORGOT_RED = '#DA1A1A';
 
 function showWelcomeSnackBar(user: UserModel): void {
