@@ -8,7 +8,7 @@ describe('loadLatoFonts', () => {
 
   it('asks for both bundled weights and waits for them', async () => {
     const arrivals: Array<() => void> = [];
-    const load = vi.fn(() => new Promise<void>((resolve) => arrivals.push(resolve)));
+    const load = vi.fn((_font: string) => new Promise<void>((resolve) => arrivals.push(resolve)));
     Object.defineProperty(document, 'fonts', { value: { load }, configurable: true });
     let ready = false;
     const loading = loadLatoFonts().then(() => (ready = true));
