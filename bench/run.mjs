@@ -182,6 +182,13 @@ async function tapToFirstCard(page) {
   return { tap, roundTrip: timing.responseEnd > 0 ? timing.responseEnd : NaN };
 }
 
+/** A touch tap in the middle of `target`. */
+async function touch(page, target) {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** A PNG frame of the screencast, decoded. */
 const pixelsOf = (frame) => PNG.sync.read(Buffer.from(frame.data, 'base64'));
 
@@ -343,7 +350,8 @@ async function runOnce() {
     await control('latency', { ms: 0 });
 
     // 6 (list → seats) and 5: the seat map at 4× CPU.
-    await page.locator('[data-testid="bus-list"] [data-testid="bus-card"]').first().getByTestId('company-name').click();
+    // The customer's finger opens the bus, as it then chooses the seats.
+    await touch(page, page.locator('[data-testid="bus-list"] [data-testid="bus-card"]').first().getByTestId('company-name'));
     const map = page.getByTestId('seat-layout').last();
     await map.waitFor({ state: 'visible', timeout: 30_000 });
     record('JS heap after GC, after search → list → seats', await gcHeap(cdp), 'B');
