@@ -237,7 +237,8 @@ async function tapSeat(page, cdp, map) {
     void cdp.send('Page.screencastFrameAck', { sessionId: f.sessionId }).catch(() => undefined);
   };
   cdp.on('Page.screencastFrame', onFrame);
-  await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+  // Half size: the browser encodes each frame beside the page, on the same cores.
+  await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1, maxWidth: 188, maxHeight: 406 });
   await page.waitForTimeout(300);
   const touched = Date.now();
   await page.touchscreen.tap(x, y);
