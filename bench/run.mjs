@@ -5,25 +5,38 @@
 //   SANDBOX_PORT (8787)  the sandbox's port
 //   BENCH_PORT (4790)    the port of the static server of the two builds
 //   BENCH_RUNS (5)       runs per figure
-//   BENCH_ONLY           a comma list of sections to run (start, bare, many, console); all by default
+//   BENCH_ONLY           a comma list of sections to run (start, boot, bare, many, console); all by default
+//   BENCH_PREBUILT       a folder with app/ and bare/ built before: measured as they are, nothing is built
+//   BENCH_JSON           a file that gets every figure's values as JSON (for comparing builds)
+//   BENCH_DEBUG          prints each seat tap's duration and screencast frames
 //   CHROMIUM_PATH        the browser (else chromium on PATH, else /usr/bin/chromium)
+//
+// Figures at 4× CPU are taken as the customer feels them: a seat tap is a
+// touch on the seat's place, timed by the Event Timing API to the frame that
+// presents it (the interaction's duration, as INP takes it), and a screencast
+// of that tap checks that this frame shows the seat chosen; blocking time is
+// summed from the Long Tasks API with no script of the harness in the page.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { PNG } from 'pngjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const sandboxPort = Number(process.env.SANDBOX_PORT ?? 8787);
 const benchPort = Number(process.env.BENCH_PORT ?? 4790);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'start,bare,many,console').split(',').map((s) => s.trim()));
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'start,boot,bare,many,console').split(',').map((s) => s.trim()));
 const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
 const appUrl = `http://127.0.0.1:${benchPort}`;
 const SPLASH_MS = 3000;
 const LATENCY_MS = 150;
-const out = join(root, 'bench', '.out');
+const SCROLL_STEP_PX = 100;
+const SCROLL_TOP_PX = 30_000;
+const AFTER_SIGN_IN_MS = 5000;
+const out = process.env.BENCH_PREBUILT ?? join(root, 'bench', '.out');
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
@@ -87,7 +100,8 @@ const control = (path, body) =>
 let browser;
 
 async function freshPage({ signedIn = true, base = appUrl } = {}) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, baseURL: base });
+  // A phone: a touch screen (no hover), and taps are touches.
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, baseURL: base, hasTouch: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -168,6 +182,131 @@ async function tapToFirstCard(page) {
   return { tap, roundTrip: timing.responseEnd > 0 ? timing.responseEnd : NaN };
 }
 
+/** A touch tap in the middle of `target`. */
+async function touch(page, target) {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** A PNG frame of the screencast, decoded. */
+const pixelsOf = (frame) => PNG.sync.read(Buffer.from(frame.data, 'base64'));
+
+/** Whether most pixels of a 7 × 7 patch at (x, y) CSS pixels are the chosen seat's green. */
+function greenAt(png, x, y) {
+  const sx = png.width / 375;
+  const sy = png.height / 812;
+  let green = 0;
+  for (let dy = -3; dy <= 3; dy++) {
+    for (let dx = -3; dx <= 3; dx++) {
+      const k = (Math.round((y + dy) * sy) * png.width + Math.round((x + dx) * sx)) * 4;
+      if (png.data[k + 1] > 140 && png.data[k] < 120 && png.data[k + 2] < 120) green++;
+    }
+  }
+  return green > 24;
+}
+
+/**
+ * One touch on the first free seat of `map`: the interaction's duration by the
+ * Event Timing API (the longest of its pointerdown, pointerup and click, each
+ * from the touch to the frame presented after it), and whether that frame
+ * shows the seat green. A screencast runs through the tap: the first frame
+ * that differs from the one before the touch is the tap's, and it must show
+ * the seat chosen (a seat drawn a frame later than the panel's texts fails).
+ * Nothing of the harness runs in the page between the touch and the frame.
+ */
+async function tapSeat(page, cdp, map) {
+  const seat = map.locator('button[data-state="selectable"]').first();
+  await seat.scrollIntoViewIfNeeded();
+  const box = await seat.boundingBox();
+  // The seat's cushion, below its label.
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height * 0.75;
+  const before = await page.evaluate(() => {
+    if (!window.__benchEvents) {
+      window.__benchEvents = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (e.interactionId > 0) window.__benchEvents.push({ start: e.startTime, duration: e.duration });
+      }).observe({ type: 'event', durationThreshold: 16 });
+    }
+    return { now: performance.now(), origin: performance.timeOrigin };
+  });
+  const frames = [];
+  const onFrame = (f) => {
+    frames.push({ at: f.metadata.timestamp * 1000, data: f.data });
+    void cdp.send('Page.screencastFrameAck', { sessionId: f.sessionId }).catch(() => undefined);
+  };
+  cdp.on('Page.screencastFrame', onFrame);
+  // Half size: the browser encodes each frame beside the page, on the same cores.
+  await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1, maxWidth: 188, maxHeight: 406 });
+  await page.waitForTimeout(300);
+  const touched = Date.now();
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(700);
+  await cdp.send('Page.stopScreencast');
+  cdp.off('Page.screencastFrame', onFrame);
+  const events = await page.evaluate((t) => window.__benchEvents.filter((e) => e.start >= t), before.now);
+  // Under the API's 16 ms floor nothing is reported: count it as 16.
+  const duration = events.length ? Math.max(...events.map((e) => e.duration)) : 16;
+  const reference = frames.filter((f) => f.at < touched).pop();
+  const base = reference ? pixelsOf(reference) : null;
+  const changed = frames.filter((f) => f.at >= touched).map((f) => ({ ...f, png: pixelsOf(f) })).find((f) => !base || !f.png.data.equals(base.data));
+  const shown = changed !== undefined && greenAt(changed.png, x, y);
+  if (process.env.BENCH_DEBUG) {
+    const presented = events.length ? Math.max(...events.map((e) => e.start + e.duration)) : NaN;
+    const at = (t) => (t - before.origin).toFixed(0);
+    console.log(`seat tap: ${duration} ms, presented at ${presented.toFixed(0)}, first changed frame at ${changed ? at(changed.at) : '-'}${shown ? ' (green)' : ' (not green)'}, frames ${frames.map((f) => at(f.at)).join(' ')}`);
+  }
+  return { duration, shown };
+}
+
+/**
+ * A cold start at 4× CPU, the Long Tasks API listening from the first byte.
+ * The page looks for the CSS selector `shown` every 50 ms (a few
+ * microseconds each) until it is there; then a frame is let through. Resolves
+ * with the long tasks, the first contentful paint and the moment it was shown.
+ */
+async function bootAt4x(url, shown, { signedIn }) {
+  const { context, page, cdp } = await freshPage({ signedIn });
+  await page.addInitScript((selector) => {
+    window.__benchTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__benchTasks.push({ start: e.startTime, end: e.startTime + e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+    window.__benchShown = new Promise((resolve) => {
+      const check = () => {
+        if (document.querySelector(selector)) requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+        else setTimeout(check, 50);
+      };
+      check();
+    });
+  }, shown);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(url);
+  const shownAt = await page.evaluate(() => window.__benchShown);
+  await page.waitForTimeout(AFTER_SIGN_IN_MS);
+  const result = await page.evaluate(() => ({
+    tasks: window.__benchTasks,
+    paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? performance.getEntriesByName('first-paint')[0]?.startTime ?? 0,
+  }));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await context.close();
+  return { ...result, shownAt };
+}
+
+/** Total blocking time of the tasks' parts between `from` and `to`: what each runs past 50 ms; and the longest part. */
+function blockingTime(tasks, from, to) {
+  let sum = 0;
+  let longest = 0;
+  for (const t of tasks) {
+    const length = Math.min(t.end, to) - Math.max(t.start, from);
+    if (length <= 0) continue;
+    sum += Math.max(0, length - 50);
+    longest = Math.max(longest, length);
+  }
+  return { sum, longest };
+}
+
 async function gcHeap(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -212,40 +351,33 @@ async function runOnce() {
     await control('latency', { ms: 0 });
 
     // 6 (list → seats) and 5: the seat map at 4× CPU.
-    await page.locator('[data-testid="bus-list"] [data-testid="bus-card"]').first().getByTestId('company-name').click();
+    // The customer's finger opens the bus, as it then chooses the seats.
+    await touch(page, page.locator('[data-testid="bus-list"] [data-testid="bus-card"]').first().getByTestId('company-name'));
     const map = page.getByTestId('seat-layout').last();
     await map.waitFor({ state: 'visible', timeout: 30_000 });
     record('JS heap after GC, after search → list → seats', await gcHeap(cdp), 'B');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const free = map.locator('button[data-state="selectable"]');
     const taps = [];
-    for (let i = 0; i < 4; i++) {
-      const seat = free.nth(0);
-      const name = await seat.getAttribute('aria-label');
-      const target = map.getByRole('button', { name, exact: true });
-      taps.push(
-        await target.evaluate(
-          (el) =>
-            new Promise((resolve) => {
-              const start = performance.now();
-              const observer = new MutationObserver(() => {
-                if (el.getAttribute('data-state') !== 'selected') return;
-                observer.disconnect();
-                requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-              });
-              observer.observe(el, { attributes: true, attributeFilter: ['data-state'] });
-              el.click();
-            }),
-        ),
-      );
-    }
+    for (let i = 0; i < 4; i++) taps.push(await tapSeat(page, cdp, map));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    record('Seat tap → repainted, first (4× CPU)', taps[0], 'ms');
-    record('Seat tap → repainted, later (4× CPU)', taps.slice(1).reduce((a, b) => a + b, 0) / (taps.length - 1), 'ms');
+    record('Seat tap → presented, first (4× CPU)', taps[0].duration, 'ms');
+    record('Seat tap → presented, later (4× CPU)', taps.slice(1).reduce((a, t) => a + t.duration, 0) / (taps.length - 1), 'ms');
+    record('Seat taps whose presented frame shows the seat', taps.filter((t) => t.shown).length, `/${taps.length}`);
     await context.close();
   }
 
-  // 1: the bare page.
+  // 8: a cold start of a customer who is not signed in: splash, then the sign-in screen.
+  if (ONLY.has('boot')) {
+    const boot = await bootAt4x('/', '#login-password', { signedIn: false });
+    const toSignIn = blockingTime(boot.tasks, boot.paint, boot.shownAt);
+    const after = blockingTime(boot.tasks, boot.shownAt, boot.shownAt + AFTER_SIGN_IN_MS);
+    record('Start → sign-in screen shown (4× CPU, incl. splash)', boot.shownAt, 'ms');
+    record('Start → sign-in screen: blocking time from first paint (4× CPU)', toSignIn.sum, 'ms');
+    record('Start → sign-in screen: longest task (4× CPU)', toSignIn.longest, 'ms');
+    record(`Sign-in screen: blocking time in the ${AFTER_SIGN_IN_MS / 1000} s after it (4× CPU)`, after.sum, 'ms');
+  }
+
+  // 1 and 8: the bare page.
   if (ONLY.has('bare')) {
     const { context, page } = await freshPage({ signedIn: false });
     const bytes = await scriptBytes(page, async () => {
@@ -255,6 +387,10 @@ async function runOnce() {
     });
     record('First-screen JS, bare page (gzip)', bytes, 'B');
     await context.close();
+    const boot = await bootAt4x(`${appUrl}/bare/`, 'button', { signedIn: false });
+    const bare = blockingTime(boot.tasks, boot.paint, boot.shownAt + AFTER_SIGN_IN_MS);
+    record(`Bare page: blocking time from first paint to ${AFTER_SIGN_IN_MS / 1000} s after its button (4× CPU)`, bare.sum, 'ms');
+    record('Bare page: longest task after first paint (4× CPU)', bare.longest, 'ms');
   }
 
   // 4: 500 buses, then a scripted scroll to the end at 4× CPU.
@@ -270,30 +406,34 @@ async function runOnce() {
     // (a parked mouse would add hover events for every card passing under it).
     await page.mouse.move(1, 1);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const frames = await page.evaluate(
-      () =>
+    // 100 px a frame from the top to the end; the first 30,000 px are where a
+    // customer looks, and where the cards met for the first time are mounted.
+    const deltas = await page.evaluate(
+      (step) =>
         new Promise((resolve) => {
           const cards = document.querySelectorAll('[data-testid="bus-list"] [data-testid="bus-card"]');
           let scroller = cards[0]?.parentElement ?? null;
           while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1) scroller = scroller.parentElement;
-          if (!scroller) return resolve({ total: 0, slow: 0 });
-          const deltas = [];
+          if (!scroller) return resolve([]);
+          const seen = [];
           let last = performance.now();
-          const step = () => {
+          const next = () => {
             const now = performance.now();
-            deltas.push(now - last);
+            seen.push(now - last);
             last = now;
-            scroller.scrollTop += 120;
-            if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2 || deltas.length > 3000) {
-              resolve({ total: deltas.length, slow: deltas.filter((d) => d > 50).length });
-            } else requestAnimationFrame(step);
+            scroller.scrollTop += step;
+            if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2 || seen.length > 3000) resolve(seen);
+            else requestAnimationFrame(next);
           };
-          requestAnimationFrame(step);
+          requestAnimationFrame(next);
         }),
+      SCROLL_STEP_PX,
     );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    record('500 buses: frames over 50 ms while scrolling (4× CPU)', frames.total ? (100 * frames.slow) / frames.total : NaN, '%');
-    record('500 buses: frames while scrolling', frames.total, '');
+    const slowShare = (list) => (list.length ? (100 * list.filter((d) => d > 50).length) / list.length : NaN);
+    record('500 buses: frames over 50 ms, first 30,000 px (4× CPU)', slowShare(deltas.slice(0, SCROLL_TOP_PX / SCROLL_STEP_PX)), '%');
+    record('500 buses: frames over 50 ms, whole list (4× CPU)', slowShare(deltas), '%');
+    record('500 buses: frames while scrolling', deltas.length, '');
     await context.close();
   }
 
@@ -326,6 +466,7 @@ function show(value, unit) {
   if (unit === 'ms') return `${Math.round(value)} ms`;
   if (unit === '%') return `${value.toFixed(1)} %`;
   if (unit === 'cls') return value.toFixed(4);
+  if (unit.startsWith('/')) return `${Math.round(value)}${unit}`;
   return String(Math.round(value));
 }
 
@@ -350,6 +491,13 @@ function printTable() {
     after('First-screen JS, bare page (gzip)', ['First-screen JS, app ÷ bare page', `${(median(app.values) / median(bare.values)).toFixed(2)} ×`, '', '']);
   }
   after('Cold start → home form, splash aside', ['Splash time (fixed)', `${SPLASH_MS} ms`, '', '']);
+  // The bare page's blocking time beside the app's.
+  for (const name of [`Bare page: blocking time from first paint to ${AFTER_SIGN_IN_MS / 1000} s after its button (4× CPU)`, 'Bare page: longest task after first paint (4× CPU)'].reverse()) {
+    const at = rows.findIndex((r) => r[0] === name);
+    if (at < 0) continue;
+    const [row] = rows.splice(at, 1);
+    after(`Sign-in screen: blocking time in the ${AFTER_SIGN_IN_MS / 1000} s after it (4× CPU)`, row);
+  }
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
   const line = (r) => `| ${r.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
   console.log(`\nKavuno benchmark: median of ${RUNS} runs, 375 × 812, Chromium, cache off\n`);
@@ -358,7 +506,7 @@ function printTable() {
   for (const r of rows.slice(1)) console.log(line(r));
 }
 
-build();
+if (!process.env.BENCH_PREBUILT) build();
 const server = await serve();
 const sandbox = await startSandbox();
 browser = await chromium.launch({ executablePath: chromiumPath() });
@@ -368,6 +516,7 @@ try {
     await runOnce();
   }
   printTable();
+  if (process.env.BENCH_JSON) writeFileSync(process.env.BENCH_JSON, JSON.stringify(Object.fromEntries([...figures].map(([name, f]) => [name, f]))));
 } finally {
   await browser.close();
   server.close();

@@ -22,5 +22,5 @@ function Wordmark({ color = AppColors.brandBlue }: { color?: string }) {
 export function AssetPicture({ src, height, alt = '' }: { src: string; height: number; alt?: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) return <Wordmark />;
-  return <Box component="img" src={src} alt={alt} onError={() => setFailed(true)} sx={{ display: 'block', width: '100%', height, objectFit: 'contain' }} />;
+  return <img src={src} alt={alt} onError={() => setFailed(true)} style={{ display: 'block', width: '100%', height, objectFit: 'contain' }} />;
 }

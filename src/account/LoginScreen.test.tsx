@@ -239,6 +239,8 @@ describe('links', () => {
     const app = renderAppScreen(<LoginScreen />, { bloc, name: 'LoginScreen', routes: { RegisterScreen: () => <p>sign-up</p> } });
     fireEvent.click(screen.getByRole('button', { name: /forgot_password/ }));
     expect(app.navigator.currentRoute.kind).toBe('dialog');
+    // Its code loads when it is first opened.
+    expect(await screen.findByRole('button', { name: 'Send OTP' })).toBeInTheDocument();
     act(() => app.navigator.pop());
     fireEvent.click(screen.getByRole('button', { name: /create_account/ }));
     expect(app.names()).toEqual(['LoginScreen', 'RegisterScreen']);

@@ -1,23 +1,20 @@
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
 import { NavigationHelper } from '../controls/NavigationHelper';
 import type { MainScreenArgs } from '../core/MainScreenArgs';
 import type { UserModel } from '../core/session/UserModel';
+import { lazyPage } from '../framework/lazyPage';
 import { navigatorKey, useNavigator, useRoute } from '../framework/Navigator';
 import { useBloc, useBlocListener, useBlocState } from '../framework/Provider';
-import { px, useScale } from '../framework/Scale';
+import { useScale } from '../framework/Scale';
 import { hideSnackBar, showSnackBar } from '../framework/SnackBars';
 import { useCounterparts } from '../theme/useCounterparts';
 import { useThemeColors } from '../theme/useThemeColors';
 import { useT } from '../translations/useT';
 import { AuthBloc, AuthError, AuthLoading, Authenticated } from './AuthBloc';
 import { AssetPicture } from './AssetPicture';
-import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import {
-  CreateAccountLink, PhoneAndPasswordFields, PrimaryWideButton, useSignInForm, useSignInTextSizes, type FieldColors,
+  CreateAccountLink, PhoneAndPasswordFields, PrimaryWideButton, useSignInForm, useSignInStyles, useSignInTextSizes, type FieldColors,
 } from './SignInFields';
 import { showLoginFailed, submitSignIn, WelcomeMessage } from './submitSignIn';
 
@@ -27,6 +24,10 @@ export interface LoginScreenProps {
 }
 
 export const WELCOME_DELAY_MS = 300;
+
+// The forgotten-password dialog loads when it is first opened: its text fields
+// and menus are not in the sign-in screen's code.
+const ForgotPasswordScreen = lazyPage(() => import('./ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen));
 const FORGOT_RED = '#DA1A1A';
 
 function showWelcomeSnackBar(user: UserModel): void {
@@ -60,6 +61,7 @@ export function LoginScreen({ popOnSuccess = false }: LoginScreenProps) {
   const bloc = useBloc(AuthBloc);
   const state = useBlocState(bloc);
   const form = useSignInForm({ stripZeros: true });
+  useSignInStyles();
   // One sign-in is acted on once; an error lets the next one through.
   const signInHandled = useRef(false);
   const mounted = useRef(true);
@@ -108,14 +110,16 @@ export function LoginScreen({ popOnSuccess = false }: LoginScreenProps) {
   };
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', backgroundColor: colors.background, color: colors.primaryText }}>
-      <Box component="header" sx={{ height: scale.h(56), flexShrink: 0, backgroundColor: colors.background }} />
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: px(scale.w(28)), pb: px(scale.h(24)) }}>
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', backgroundColor: colors.background, color: colors.primaryText }}>
+      <header style={{ height: scale.h(56), flexShrink: 0, backgroundColor: colors.background }} />
+      <main style={{ flex: 1, overflowY: 'auto', paddingLeft: scale.w(28), paddingRight: scale.w(28), paddingBottom: scale.h(24) }}>
         <AssetPicture src="/assets/images/logo.png" alt="Ridora" height={scale.h(90)} />
-        <Typography component="h1" sx={{ fontSize: sizes.heading, fontWeight: 600, mt: px(scale.h(16)) }}>
+        <h1 className="si-text" style={{ fontSize: sizes.heading, fontWeight: 600, marginTop: scale.h(16) }}>
           {`${t('welcome_to')} Wayfaro`}
-        </Typography>
-        <Typography sx={{ fontSize: sizes.heading, fontWeight: 600, mb: px(scale.h(24)) }}>{t('more_routes_choices')}</Typography>
+        </h1>
+        <p className="si-text" style={{ fontSize: sizes.heading, fontWeight: 600, marginBottom: scale.h(24) }}>
+          {t('more_routes_choices')}
+        </p>
 
         <PhoneAndPasswordFields
           form={form}
@@ -129,14 +133,16 @@ export function LoginScreen({ popOnSuccess = false }: LoginScreenProps) {
 
         <PrimaryWideButton label={t('sign_in')} loading={loading} onClick={() => submitSignIn(bloc, form.phone, form.password, form.countryCode)} />
 
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: px(scale.h(12)) }}>
-          <ButtonBase
+        <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: scale.h(12) }}>
+          <button
+            type="button"
+            className="si-button si-link-inline"
             onClick={() => void navigator.showDialog(() => <ForgotPasswordScreen />, { barrierDismissible: true })}
-            sx={{ color: forgotRed, fontSize: sizes.label, fontWeight: 600 }}
+            style={{ color: forgotRed, fontSize: sizes.label, fontWeight: 600 }}
           >
             {t('forgot_password')}
-          </ButtonBase>
-        </Box>
+          </button>
+        </div>
 
         <CreateAccountLink
           lead={t('dont_have_account')}
@@ -145,7 +151,7 @@ export function LoginScreen({ popOnSuccess = false }: LoginScreenProps) {
           size={sizes.label}
           marginTop={scale.h(28)}
         />
-      </Box>
-    </Box>
+      </main>
+    </div>
   );
 }

@@ -1,30 +1,88 @@
-import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import CloseIcon from '@mui/icons-material/Close';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import InputBase, { type InputBaseComponentProps } from '@mui/material/InputBase';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useInsertionEffect, useRef, useState, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
 import { NavigationHelper } from '../controls/NavigationHelper';
 import { errorText } from '../core/errorText';
 import { logger } from '../framework/logger';
 import { useNavigator, type AppNavigator } from '../framework/Navigator';
 import { px, useScale, type Scale } from '../framework/Scale';
 import { AppColors } from '../theme/AppColors';
+import { fontFamily } from '../theme/latoFont';
 import { useThemeColors } from '../theme/useThemeColors';
 import { DEFAULT_DIAL_CODE, dialCodes, flagOf, stripLeadingZeros } from './dialCodes';
 import { loadRememberedCredentials, saveRememberedCredentials } from './RememberedCredentials';
 
 // What the two sign-in screens share: the fields, the country sheet, the text
 // sizes, the buttons and the form state with its remembered credentials.
+
+// The fields and buttons are plain elements on one static style sheet, drawn
+// as MUI draws its text, input, icon button and button. Through MUI's
+// components each of them was a style rule of its own, compiled and inserted
+// into the page while the sign-in screen was put on screen after the splash.
+// Sizes and colours come from the screen as inline styles.
+const styleSheet = `
+.si-text { margin: 0; font-family: ${fontFamily}; font-weight: 400; font-size: 1rem; line-height: 1.5; letter-spacing: 0.00938em; }
+.si-label { display: block; }
+.si-box { display: flex; align-items: center; }
+.si-button { display: inline-flex; align-items: center; justify-content: center; position: relative; box-sizing: border-box;
+  -webkit-tap-highlight-color: transparent; background-color: transparent; outline: 0; border: 0; margin: 0; border-radius: 0;
+  padding: 0; cursor: pointer; user-select: none; vertical-align: middle; appearance: none; text-decoration: none; color: inherit;
+  font-family: inherit; transition: background-color 150ms cubic-bezier(0.4, 0, 0.2, 1), filter 150ms cubic-bezier(0.4, 0, 0.2, 1); }
+.si-button:focus-visible { outline: 2px solid ${AppColors.accent}; outline-offset: 2px; }
+.si-button:disabled { cursor: default; }
+.si-country { display: flex; align-self: stretch; }
+.si-country:active, .si-link:active { background-color: rgba(0, 0, 0, 0.06); }
+.si-input-root { font-family: ${fontFamily}; font-weight: 400; line-height: 1.4375em; box-sizing: border-box; position: relative;
+  cursor: text; display: inline-flex; align-items: center; width: 100%; }
+.si-input { font: inherit; letter-spacing: inherit; color: currentColor; padding: 4px 0 5px; border: 0; box-sizing: content-box;
+  background: none; height: 1.4375em; margin: 0; -webkit-tap-highlight-color: transparent; display: block; min-width: 0; width: 100%; }
+.si-input:focus { outline: 0; }
+.si-input:invalid { box-shadow: none; }
+.si-input::placeholder { font-size: var(--si-hint-size); color: var(--si-hint); opacity: 1; }
+.si-icon-button { flex: 0 0 auto; font-size: 1.5rem; padding: 8px; margin-right: -12px; border-radius: 50%; }
+.si-icon-button:active { background-color: rgba(0, 0, 0, 0.08); }
+.si-glyph { user-select: none; width: 1em; height: 1em; display: inline-block; flex-shrink: 0; fill: currentColor; font-size: 1.5rem; }
+.si-wide { width: 100%; min-width: 64px; padding: 6px 8px; font-family: ${fontFamily}; line-height: 1.75; letter-spacing: 0.02857em; color: #FFFFFF; }
+.si-wide:active:not(:disabled) { filter: brightness(0.85); }
+.si-link { display: flex; width: 100%; white-space: pre; }
+.si-link-inline:active { background-color: rgba(0, 0, 0, 0.06); }
+`;
+
+let styleElement: HTMLStyleElement | null = null;
+
+/** Puts the sign-in parts' style sheet into the document once. */
+export function useSignInStyles(): void {
+  useInsertionEffect(() => {
+    if (styleElement?.isConnected) return;
+    styleElement = document.createElement('style');
+    styleElement.dataset.kavuno = 'sign-in';
+    styleElement.textContent = styleSheet;
+    document.head.appendChild(styleElement);
+  }, []);
+}
+
+// The Material icons of the fields, drawn as MUI's SvgIcon draws them.
+const glyphs = {
+  arrowDropDown: 'm7 10 5 5 5-5z',
+  visibility:
+    'M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5M12 17c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5m0-8c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3',
+  visibilityOff:
+    'M12 7c2.76 0 5 2.24 5 5 0 .65-.13 1.26-.36 1.83l2.92 2.92c1.51-1.26 2.7-2.89 3.43-4.75-1.73-4.39-6-7.5-11-7.5-1.4 0-2.74.25-3.98.7l2.16 2.16C10.74 7.13 11.35 7 12 7M2 4.27l2.28 2.28.46.46C3.08 8.3 1.78 10.02 1 12c1.73 4.39 6 7.5 11 7.5 1.55 0 3.03-.3 4.38-.84l.42.42L19.73 22 21 20.73 3.27 3zM7.53 9.8l1.55 1.55c-.05.21-.08.43-.08.65 0 1.66 1.34 3 3 3 .22 0 .44-.03.65-.08l1.55 1.55c-.67.33-1.41.53-2.2.53-2.76 0-5-2.24-5-5 0-.79.2-1.53.53-2.2m4.31-.78 3.15 3.15.02-.16c0-1.66-1.34-3-3-3z',
+} as const;
+
+function Glyph({ name, color }: { name: keyof typeof glyphs; color?: string }) {
+  return (
+    <svg className="si-glyph" focusable="false" aria-hidden="true" viewBox="0 0 24 24" style={color ? { color } : undefined}>
+      <path d={glyphs[name]} />
+    </svg>
+  );
+}
 
 export interface SignInTextSizes {
   label: number;
@@ -131,30 +189,32 @@ export interface FieldColors {
 /** The rounded box a field sits in; `highlight` draws its border. */
 export function FieldBox({ colors, highlight, children }: { colors: FieldColors; highlight?: string | null; children: ReactNode }) {
   const scale = useScale();
+  useSignInStyles();
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
+    <div
+      className="si-box"
+      style={{
         minHeight: scale.h(52),
-        px: px(scale.w(12)),
+        paddingLeft: scale.w(12),
+        paddingRight: scale.w(12),
         backgroundColor: colors.box,
-        borderRadius: px(scale.r(12)),
+        borderRadius: scale.r(12),
         boxShadow: colors.shadow ? `0 2px 6px ${colors.shadow}` : 'none',
         border: `1.5px solid ${highlight ?? 'transparent'}`,
       }}
     >
       {children}
-    </Box>
+    </div>
   );
 }
 
 export function FieldLabel({ text, size, color, htmlFor }: { text: string; size: number; color: string; htmlFor: string }) {
   const scale = useScale();
+  useSignInStyles();
   return (
-    <Typography component="label" htmlFor={htmlFor} sx={{ display: 'block', fontSize: size, fontWeight: 600, color, mb: px(scale.h(8)) }}>
+    <label className="si-text si-label" htmlFor={htmlFor} style={{ fontSize: size, fontWeight: 600, color, marginBottom: scale.h(8) }}>
       {text}
-    </Typography>
+    </label>
   );
 }
 
@@ -203,20 +263,21 @@ export function CountryCodeButton({ code, onPick, colors, size }: { code: string
     });
     if (typeof picked === 'string') onPick(picked);
   };
+  useSignInStyles();
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className="si-button si-country"
       aria-label={`Country code ${code}`}
       onClick={() => void open()}
-      sx={{ display: 'flex', alignItems: 'center', gap: px(scale.w(4)), pr: px(scale.w(8)), mr: px(scale.w(8)), alignSelf: 'stretch', borderRight: `1px solid ${colors.divider}` }}
+      style={{ gap: scale.w(4), paddingRight: scale.w(8), marginRight: scale.w(8), borderRight: `1px solid ${colors.divider}` }}
     >
-      <Box component="span" sx={{ fontSize: scale.sp(20) }}>
-        {flagOf(code)}
-      </Box>
-      <Typography component="span" sx={{ fontSize: size, color: colors.text }}>
+      <span style={{ fontSize: scale.sp(20) }}>{flagOf(code)}</span>
+      <span className="si-text" style={{ fontSize: size, color: colors.text }}>
         {code}
-      </Typography>
-      <ArrowDropDownIcon sx={{ color: colors.hint }} />
-    </ButtonBase>
+      </span>
+      <Glyph name="arrowDropDown" color={colors.hint} />
+    </button>
   );
 }
 
@@ -231,20 +292,24 @@ export interface InputProps {
   inputRef?: Ref<HTMLInputElement>;
 }
 
-function FieldInput({ id, value, onChange, placeholder, colors, sizes, onFocusChange, inputRef, inputProps }: InputProps & { inputProps: InputBaseComponentProps }) {
+type NativeInputProps = Pick<InputHTMLAttributes<HTMLInputElement>, 'type' | 'inputMode' | 'autoComplete'>;
+
+function FieldInput({ id, value, onChange, placeholder, colors, sizes, onFocusChange, inputRef, inputProps }: InputProps & { inputProps: NativeInputProps }) {
+  useSignInStyles();
   return (
-    <InputBase
-      id={id}
-      fullWidth
-      value={value}
-      placeholder={placeholder}
-      inputRef={inputRef}
-      onChange={(e) => onChange(e.target.value)}
-      onFocus={() => onFocusChange?.(true)}
-      onBlur={() => onFocusChange?.(false)}
-      inputProps={inputProps}
-      sx={{ fontSize: sizes.typed, color: colors.text, '& input::placeholder': { fontSize: sizes.hint, color: colors.hint, opacity: 1 } }}
-    />
+    <div className="si-input-root" style={{ fontSize: sizes.typed, color: colors.text, ['--si-hint' as string]: colors.hint, ['--si-hint-size' as string]: `${sizes.hint}px` }}>
+      <input
+        {...inputProps}
+        id={id}
+        className="si-input"
+        value={value}
+        placeholder={placeholder}
+        ref={inputRef}
+        onChange={(e) => onChange(e.target.value)}
+        onFocus={() => onFocusChange?.(true)}
+        onBlur={() => onFocusChange?.(false)}
+      />
+    </div>
   );
 }
 
@@ -256,9 +321,15 @@ function PasswordInput({ visible, onToggle, ...props }: InputProps & { visible: 
   return (
     <>
       <FieldInput {...props} inputProps={{ type: visible ? 'text' : 'password', autoComplete: 'current-password' }} />
-      <IconButton aria-label={visible ? 'Hide password' : 'Show password'} onClick={onToggle} edge="end" sx={{ color: props.colors.hint }}>
-        {visible ? <VisibilityIcon /> : <VisibilityOffIcon />}
-      </IconButton>
+      <button
+        type="button"
+        className="si-button si-icon-button"
+        aria-label={visible ? 'Hide password' : 'Show password'}
+        onClick={onToggle}
+        style={{ color: props.colors.hint }}
+      >
+        <Glyph name={visible ? 'visibility' : 'visibilityOff'} />
+      </button>
     </>
   );
 }
@@ -299,7 +370,7 @@ export function PhoneAndPasswordFields({ form, colors, sizes, idPrefix, phoneLab
         />
       </FieldBox>
 
-      <Box sx={{ mt: px(scale.h(20)) }}>
+      <div style={{ marginTop: scale.h(20) }}>
         <FieldLabel text={passwordLabel} size={sizes.label} color={labelColor} htmlFor={`${idPrefix}-password`} />
         <FieldBox colors={colors} highlight={border(passwordFocused || form.password !== '')}>
           <PasswordInput
@@ -314,7 +385,7 @@ export function PhoneAndPasswordFields({ form, colors, sizes, idPrefix, phoneLab
             onToggle={form.togglePasswordVisible}
           />
         </FieldBox>
-      </Box>
+      </div>
     </>
   );
 }
@@ -337,22 +408,18 @@ interface PrimaryWideButtonProps {
 /** The account screens' wide blue button; a spinner replaces its label while its request runs. */
 export function PrimaryWideButton({ label, loading, onClick, busyLabel = 'Signing in', top = 28 }: PrimaryWideButtonProps) {
   const scale = useScale();
+  useSignInStyles();
+  const { height, borderRadius, fontSize, fontWeight } = wideButtonSx(scale);
   return (
-    <Button
-      fullWidth
+    <button
+      type="button"
+      className="si-button si-wide"
       disabled={loading}
       onClick={onClick}
-      sx={{
-        ...wideButtonSx(scale),
-        mt: px(scale.h(top)),
-        backgroundColor: AppColors.brandBlue,
-        color: '#FFFFFF',
-        '&:hover': { backgroundColor: AppColors.brandBlue },
-        '&.Mui-disabled': { backgroundColor: AppColors.brandBlue, color: '#FFFFFF', opacity: 0.85 },
-      }}
+      style={{ height, borderRadius, fontSize, fontWeight, marginTop: scale.h(top), backgroundColor: AppColors.brandBlue, opacity: loading ? 0.85 : undefined }}
     >
       {loading ? <CircularProgress size={scale.r(22)} sx={{ color: '#FFFFFF' }} aria-label={busyLabel} /> : label}
-    </Button>
+    </button>
   );
 }
 
@@ -360,17 +427,16 @@ export function PrimaryWideButton({ label, loading, onClick, busyLabel = 'Signin
 export function CreateAccountLink({ lead, action, leadColor, size, marginTop }: { lead: string; action: string; leadColor: string; size: number; marginTop: number }) {
   const navigator = useNavigator();
   const colors = useThemeColors();
+  useSignInStyles();
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className="si-button si-link"
       onClick={() => void NavigationHelper.pushNamed('RegisterScreen', undefined, navigator)}
-      sx={{ display: 'flex', justifyContent: 'center', width: '100%', mt: px(marginTop), fontSize: size, whiteSpace: 'pre' }}
+      style={{ marginTop, fontSize: size }}
     >
-      <Box component="span" sx={{ color: leadColor }}>
-        {lead}
-      </Box>
-      <Box component="span" sx={{ color: colors.accentText, fontWeight: 700 }}>
-        {`  ${action}`}
-      </Box>
-    </ButtonBase>
+      <span style={{ color: leadColor }}>{lead}</span>
+      <span style={{ color: colors.accentText, fontWeight: 700 }}>{`  ${action}`}</span>
+    </button>
   );
 }

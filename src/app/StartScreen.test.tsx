@@ -7,6 +7,7 @@ import { setLogSink } from '../framework/logger';
 import { MemoryAnalytics, setAnalytics } from '../platform/Analytics';
 import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
 import { MemorySecureStore, setSecureStore } from '../platform/SecureStore';
+import { NavigationHelper } from '../controls/NavigationHelper';
 import { DeepLinkService } from './DeepLinkService';
 import { renderAppScreen, ScriptedAuthBloc } from './renderAppScreen';
 import { StartScreen } from './StartScreen';
@@ -107,6 +108,19 @@ describe('StartScreen', () => {
     act(() => void app.navigator.pop());
     await elapse(0);
     expect(app.names()).toEqual(['MainScreen']);
+  });
+
+  it.each<[string, string[], Parameters<typeof store>[0]]>([
+    ['nobody signed in', ['LoginScreen'], {}],
+    ['a guest', ['LoginScreen'], { loggedIn: true, user: amina, guest: true }],
+    ['signed in (the main screen comes with the first file)', [], { loggedIn: true, user: amina, guest: false }],
+  ])('%s: while the splash shows it fetches the code of %j', async (_name, fetched, stored) => {
+    store(stored);
+    const preload = vi.spyOn(NavigationHelper, 'preloadNamed').mockImplementation(() => undefined);
+    const app = renderAppScreen(<StartScreen />, { bloc: new ScriptedAuthBloc() });
+    await elapse(1_000);
+    expect(app.names()).toEqual(['/']);
+    expect(preload.mock.calls.map(([name]) => name)).toEqual(fetched);
   });
 
   it('does nothing when left before 3 s', async () => {

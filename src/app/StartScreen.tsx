@@ -9,6 +9,7 @@ import { UnifiedStorage } from '../core/session/UnifiedStorage';
 import { logger } from '../framework/logger';
 import { useNavigator, useRoute, type AppNavigator } from '../framework/Navigator';
 import { safeAreaPadding } from '../framework/Scale';
+import { loadLatoFonts } from '../theme/latoFont';
 import { DeepLinkService } from './DeepLinkService';
 
 export const SPLASH_MS = 3_000;
@@ -26,6 +27,18 @@ async function hasSignedInAccount(): Promise<boolean> {
     logger.error(`${tag}: Could not read the session, signing in: ${errorText(error)}`);
     return false;
   }
+}
+
+/**
+ * While the splash shows, what the next screen needs: the fonts it draws
+ * with and, for a customer who is not signed in, the sign-in screen's code
+ * (the main screen's is part of the first file). The splash waits 3 s
+ * whatever happens here.
+ */
+export async function prepareNextScreen(): Promise<void> {
+  const fonts = loadLatoFonts();
+  if (!(await hasSignedInAccount())) NavigationHelper.preloadNamed('LoginScreen');
+  await fonts;
 }
 
 /**
@@ -71,6 +84,9 @@ export function StartScreen() {
     if (!entered.current) {
       entered.current = true;
       void AnalyticsService.logUserEnteredApp();
+      // Once the splash is on screen and the page is idle.
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void prepareNextScreen(), { timeout: 1000 });
+      else void prepareNextScreen();
     }
     let shown = true;
     const timer = setTimeout(() => {

@@ -110,6 +110,8 @@ function buildPaymentConfirmation(args: unknown): ReactNode {
 const preloads: Readonly<Record<string, () => Promise<unknown>>> = {
   // The search's next pages, fetched while the customer fills the form.
   BusSchedulesScreen: () => BusSchedulesScreen.preload().then(() => BusSeatScreen.preload()),
+  // The sign-in screen, fetched while the splash shows.
+  LoginScreen: () => LoginScreen.preload(),
 };
 
 /** Fetches the code of a named page (and its next one) ahead of its opening; other names do nothing. */

@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookingBloc } from '../core/booking/BookingBloc';
@@ -339,6 +339,28 @@ describe('BusSeatScreen: choosing seats', () => {
     await user.click(seatButton('2A'));
     expect(drawnSince(afterSecond).filter((c) => c.op === 'fillText').map((c) => c.args[0])).toEqual(['2A']);
     expect(fills(afterSecond)).toEqual(Array(4).fill('#E3F2FD'));
+  });
+
+  it('takes a tap at its touch\'s end; a drag chooses nothing; a click still chooses', async () => {
+    await open();
+    await waitForMap();
+    const touch = (name: string, x: number) => ({ identifier: 7, clientX: x, clientY: 40, target: seatButton(name) });
+    // A tap: lifted where it began. Its end is prevented, so the browser sends no mouse events or click.
+    fireEvent.touchStart(seatButton('2A'), { touches: [touch('2A', 20)], changedTouches: [touch('2A', 20)] });
+    const notPrevented = fireEvent.touchEnd(seatButton('2A'), { touches: [], changedTouches: [touch('2A', 22)] });
+    expect(notPrevented).toBe(false);
+    expect(stateOf('2A')).toBe('selected');
+    expect(screen.getByTestId('seat-count')).toHaveTextContent('1/6 Selected');
+
+    // A drag over a seat chooses nothing and leaves the browser's own handling alone.
+    fireEvent.touchStart(seatButton('3A'), { touches: [touch('3A', 20)], changedTouches: [touch('3A', 20)] });
+    expect(fireEvent.touchEnd(seatButton('3A'), { touches: [], changedTouches: [touch('3A', 60)] })).toBe(true);
+    expect(stateOf('3A')).toBe('selectable');
+
+    // Keyboard and mouse still choose by click.
+    fireEvent.click(seatButton('3A'));
+    expect(stateOf('3A')).toBe('selected');
+    expect(screen.getByTestId('seat-count')).toHaveTextContent('2/6 Selected');
   });
 
   it('keeps the map\'s selection when "Seats Layout" is shown again', async () => {

@@ -1,10 +1,13 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { settings } from '../core/settings';
+import { ChangeNotifier } from '../framework/ChangeNotifier';
+import { useNotifierValue } from '../framework/Provider';
 import { useScale } from '../framework/Scale';
 import { useThemeColors } from '../theme/useThemeColors';
 import { DoorMarkerPainter } from './DoorMarkerPainter';
 import { MapSurface, SeatMapCanvas, useCellPicture, useDevicePixelRatio, type CellPicture } from './SeatMapCanvas';
 import { SeatPainter } from './SeatPainter';
+import { TouchTap } from './TouchTap';
 import {
   cellKindOf,
   computeMapLayout,
@@ -45,6 +48,29 @@ function cellStateOf(kind: CellKind, record: SeatRecord, selectedIds: ReadonlySe
   return isBooked(record) ? 'booked' : 'unavailable';
 }
 
+/**
+ * The map's own selection. Each cell reads its state from it, so a tap
+ * re-renders the cells whose state changed, not the map with all its cells.
+ */
+class MapSelection extends ChangeNotifier {
+  private list: readonly SeatRecord[] = [];
+  private idSet: ReadonlySet<string> = new Set();
+
+  get seats(): readonly SeatRecord[] {
+    return this.list;
+  }
+
+  get ids(): ReadonlySet<string> {
+    return this.idSet;
+  }
+
+  set seats(next: readonly SeatRecord[]) {
+    this.list = next;
+    this.idSet = new Set(next.map(seatIdOf));
+    this.notifyListeners();
+  }
+}
+
 interface CellGeometry {
   readonly baseWidth: number;
   readonly baseHeight: number;
@@ -62,15 +88,18 @@ interface MapCellProps {
   order: number;
   record: SeatRecord;
   kind: CellKind;
-  state: SeatState;
-  tappable: boolean;
+  selection: MapSelection;
+  maxSeats: number;
+  unpricedTypes: ReadonlySet<string>;
   x: number;
   y: number;
   geometry: CellGeometry;
+  touchTap: TouchTap;
   onTap: (record: SeatRecord) => void;
 }
 
 type PictureProps = Pick<MapCellProps, 'cellKey' | 'order' | 'x' | 'y' | 'geometry'> & { width: number; height: number };
+type DrawingProps = Pick<MapCellProps, 'record' | 'kind'> & { state: SeatState };
 
 /** The picture of a cell whose box (`width` × `height`, at `x`, `y`) is painted `inset` inside, scaled about its centre. */
 function usePlacedPicture({ cellKey, order, x, y, geometry, width, height }: PictureProps, painter: CellPicture['painter'], inset: number): void {
@@ -91,7 +120,7 @@ function usePlacedPicture({ cellKey, order, x, y, geometry, width, height }: Pic
   useCellPicture(surface, cellKey, order, picture);
 }
 
-function SeatDrawing({ record, kind, state, ...place }: Pick<MapCellProps, 'record' | 'kind' | 'state'> & PictureProps) {
+function SeatDrawing({ record, kind, state, ...place }: DrawingProps & PictureProps) {
   const { drawing } = place.geometry;
   const colors = kind === 'staff' ? staffSeatColors : seatColorsOf(state, record);
   const label = seatNameOf(record);
@@ -171,7 +200,9 @@ const buttonReset: CSSProperties = {
 };
 
 /** One cell: a button at its place, drawn at its base size and scaled about its centre. */
-const MapCell = memo(function MapCell({ cellKey, order, record, kind, state, tappable, x, y, geometry, onTap }: MapCellProps) {
+const MapCell = memo(function MapCell({ cellKey, order, record, kind, selection, maxSeats, unpricedTypes, x, y, geometry, touchTap, onTap }: MapCellProps) {
+  const state = useNotifierValue(selection, (s) => cellStateOf(kind, record, s.ids, maxSeats, unpricedTypes));
+  const tappable = isTappable(record, state);
   const width = kind === 'door' ? 0.6 * geometry.baseWidth : geometry.baseWidth;
   const height = kind === 'door' ? geometry.baseHeight + geometry.design.h(20) : geometry.baseHeight;
   return (
@@ -184,6 +215,8 @@ const MapCell = memo(function MapCell({ cellKey, order, record, kind, state, tap
       data-seat-id={seatIdOf(record)}
       disabled={!tappable}
       onClick={tappable ? () => onTap(record) : undefined}
+      onTouchStart={tappable ? touchTap.start : undefined}
+      onTouchEnd={tappable ? (e) => touchTap.end(e) && onTap(record) : undefined}
       style={{
         ...buttonReset,
         left: x,
@@ -225,19 +258,21 @@ export const SeatLayoutView = memo(function SeatLayoutView({ seats, onSelectionC
   const design = useScale();
   const colors = useThemeColors();
   const devicePixelRatio = useDevicePixelRatio();
-  const [selected, setSelected] = useState<readonly SeatRecord[]>([]);
-  const selectedRef = useRef<readonly SeatRecord[]>(selected);
+  const [selection] = useState(() => new MapSelection());
+  const [touchTap] = useState(() => new TouchTap());
   const latest = useRef({ onSelectionChanged, maxSeats, unpricedTypes });
   useLayoutEffect(() => {
     latest.current = { onSelectionChanged, maxSeats, unpricedTypes };
   });
 
-  const onTap = useCallback((record: SeatRecord) => {
-    const next = toggleSeat(selectedRef.current, record, latest.current.maxSeats, latest.current.unpricedTypes);
-    selectedRef.current = next;
-    setSelected(next);
-    latest.current.onSelectionChanged(next);
-  }, []);
+  const onTap = useCallback(
+    (record: SeatRecord) => {
+      const next = toggleSeat(selection.seats, record, latest.current.maxSeats, latest.current.unpricedTypes);
+      selection.seats = next;
+      latest.current.onSelectionChanged(next);
+    },
+    [selection],
+  );
 
   const frameWidth = design.screenWidth;
   const frameHeight = design.screenHeight;
@@ -273,8 +308,6 @@ export const SeatLayoutView = memo(function SeatLayoutView({ seats, onSelectionC
     );
   }, [seats, layout, design]);
 
-  const selectedIds = useMemo(() => new Set(selected.map(seatIdOf)), [selected]);
-
   return (
     <div
       data-testid="seat-layout"
@@ -302,24 +335,23 @@ export const SeatLayoutView = memo(function SeatLayoutView({ seats, onSelectionC
           height: layout.contentH,
         }}
       >
-        {placed.map(({ record, key, kind, x, y }, order) => {
-          const state = cellStateOf(kind, record, selectedIds, maxSeats, unpricedTypes);
-          return (
-            <MapCell
-              key={key}
-              cellKey={key}
-              order={order}
-              record={record}
-              kind={kind}
-              state={state}
-              tappable={isTappable(record, state)}
-              x={x}
-              y={y}
-              geometry={geometry}
-              onTap={onTap}
-            />
-          );
-        })}
+        {placed.map(({ record, key, kind, x, y }, order) => (
+          <MapCell
+            key={key}
+            cellKey={key}
+            order={order}
+            record={record}
+            kind={kind}
+            selection={selection}
+            maxSeats={maxSeats}
+            unpricedTypes={unpricedTypes}
+            x={x}
+            y={y}
+            geometry={geometry}
+            touchTap={touchTap}
+            onTap={onTap}
+          />
+        ))}
       </div>
     </div>
   );

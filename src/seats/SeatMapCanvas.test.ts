@@ -77,8 +77,8 @@ describe('MapSurface', () => {
   });
 });
 
-describe('MapSurface drawing through an off-screen canvas', () => {
-  function handingOverCanvas(transfer: () => { width: number; height: number; getContext: () => RecordingContext }) {
+describe('MapSurface and the frame it shows in', () => {
+  it('draws on the canvas itself, never through an off-screen canvas that would show a frame later', () => {
     const own = new RecordingContext();
     let transfers = 0;
     const canvas = {
@@ -87,38 +87,14 @@ describe('MapSurface drawing through an off-screen canvas', () => {
       getContext: () => own,
       transferControlToOffscreen: () => {
         transfers += 1;
-        return transfer();
+        return { width: 0, height: 0, getContext: () => new RecordingContext() };
       },
     } as unknown as HTMLCanvasElement;
-    return { canvas, own, transfers: () => transfers };
-  }
-
-  it('draws on the canvas it was handed and sizes that one, once for every remount', () => {
-    const offscreenCtx = new RecordingContext();
-    const offscreen = { width: 0, height: 0, getContext: () => offscreenCtx };
-    const { canvas, own, transfers } = handingOverCanvas(() => offscreen);
     const surface = new MapSurface();
     surface.attach(canvas, 100, 50, 2);
     surface.set('a', 0, picture(new NamePainter('A'), 0, 0));
-    expect([offscreen.width, offscreen.height]).toEqual([200, 100]);
-    expect(offscreenCtx.texts).toEqual(['A']);
-    expect(own.calls).toEqual([]);
-
-    // Strict mode mounts twice; a canvas can hand over its drawing only once.
-    surface.detach(canvas);
-    surface.attach(canvas, 100, 50, 2);
-    expect(transfers()).toBe(1);
-    expect(offscreenCtx.texts).toEqual(['A', 'A']);
-  });
-
-  it('draws on the canvas itself when it cannot hand over its drawing', () => {
-    const { canvas, own } = handingOverCanvas(() => {
-      throw new DOMException('already has a context', 'InvalidStateError');
-    });
-    const surface = new MapSurface();
-    surface.attach(canvas, 100, 50, 1);
-    surface.set('a', 0, picture(new NamePainter('A'), 0, 0));
-    expect([canvas.width, canvas.height]).toEqual([100, 50]);
+    expect(transfers).toBe(0);
+    expect([canvas.width, canvas.height]).toEqual([200, 100]);
     expect(own.texts).toEqual(['A']);
   });
 });

@@ -94,49 +94,22 @@ function samePlace(a: CellPicture, b: CellPicture): boolean {
 export type SurfaceContext = PaintContext &
   Pick<CanvasRenderingContext2D, 'save' | 'restore' | 'rect' | 'clip' | 'clearRect' | 'setTransform'>;
 
-/** Where the cells are drawn: the canvas itself, or the off-screen canvas it shows. */
-interface DrawingTarget {
-  width: number;
-  height: number;
-  getContext(kind: '2d'): unknown;
-}
-
-// A canvas can hand its drawing over once only; a remount (or a strict-mode
-// second attach) of the same element reuses what it handed over.
-const drawingTargets = new WeakMap<HTMLCanvasElement, DrawingTarget>();
-
-/**
- * A canvas in the page resolves each font it is given against the page's
- * styles, so a seat label drawn in the commit that also changes the selection
- * panel forced a style pass in the middle of the tap. Drawn through an
- * off-screen canvas, which shows on the element in the next frame, it never does.
- */
-function drawingTargetOf(canvas: HTMLCanvasElement): DrawingTarget {
-  let target = drawingTargets.get(canvas);
-  if (!target) {
-    target = canvas;
-    if (typeof canvas.transferControlToOffscreen === 'function') {
-      try {
-        target = canvas.transferControlToOffscreen();
-      } catch {
-        target = canvas;
-      }
-    }
-    drawingTargets.set(canvas, target);
-  }
-  return target;
-}
-
 /**
  * Every cell of the map drawn on one canvas. A cell that changes repaints its
  * own area only (and the cells that overlap it, in list order, later over
  * earlier); dozens of small canvases, each a compositor layer of its own,
  * made every frame's commit slow.
+ *
+ * The canvas in the page itself: it shows what was drawn in the same frame as
+ * the page's own changes. An off-screen canvas handed its drawing to the
+ * screen on its own schedule, so a chosen seat often turned green a frame
+ * after the panel below had changed. (Drawing text here brings the page's
+ * styles up to date first; in a tap that is the style update the frame needs
+ * anyway, done a little earlier.)
  */
 export class MapSurface {
   private readonly cells = new Map<string, { order: number; picture: CellPicture }>();
   private canvas: HTMLCanvasElement | null = null;
-  private target: DrawingTarget | null = null;
   private ctx: SurfaceContext | null = null;
   private width = 0;
   private height = 0;
@@ -145,23 +118,20 @@ export class MapSurface {
   attach(canvas: HTMLCanvasElement, width: number, height: number, pixelRatio: number): void {
     if (this.canvas !== canvas) {
       this.canvas = canvas;
-      this.target = drawingTargetOf(canvas);
-      this.ctx = this.target.getContext('2d') as SurfaceContext | null;
+      this.ctx = canvas.getContext('2d') as SurfaceContext | null;
     }
-    const target = this.target!;
     this.width = width;
     this.height = height;
     const backingW = Math.max(1, Math.round(width * pixelRatio));
     const backingH = Math.max(1, Math.round(height * pixelRatio));
-    if (target.width !== backingW) target.width = backingW;
-    if (target.height !== backingH) target.height = backingH;
+    if (canvas.width !== backingW) canvas.width = backingW;
+    if (canvas.height !== backingH) canvas.height = backingH;
     this.repaint({ x: 0, y: 0, w: width, h: height });
   }
 
   detach(canvas: HTMLCanvasElement): void {
     if (this.canvas !== canvas) return;
     this.canvas = null;
-    this.target = null;
     this.ctx = null;
   }
 
@@ -198,11 +168,9 @@ export class MapSurface {
   /** Clears `area` and draws every cell that meets it, clipped to it. */
   private repaint(area: Box): void {
     const ctx = this.ctx;
-    if (!ctx || area.w <= 0 || area.h <= 0 || this.width <= 0 || this.height <= 0) return;
-    const backingW = this.target!.width;
-    const backingH = this.target!.height;
-    const sx = backingW / this.width;
-    const sy = backingH / this.height;
+    if (!ctx || !this.canvas || area.w <= 0 || area.h <= 0 || this.width <= 0 || this.height <= 0) return;
+    const sx = this.canvas.width / this.width;
+    const sy = this.canvas.height / this.height;
     const drawn = [...this.cells.values()].filter(({ picture }) => meets(boxOf(picture), area)).sort((a, b) => a.order - b.order);
     ctx.save();
     ctx.setTransform(sx, 0, 0, sy, 0, 0);
