@@ -94,6 +94,16 @@ describe('ReschedulePaymentConfirmationPage', () => {
     expect(h.socket().disconnectCalls).toBeGreaterThan(0);
   });
 
+  it.each([
+    ['a push that got no answer', true],
+    ['an accepted push', false],
+  ])('%s: the page says whether the prompt may already be on the phone', async (_name, unanswered) => {
+    await open(unanswered ? { ...rescheduleRecord, initiation_unanswered: true } : rescheduleRecord);
+    const notice = screen.queryByRole('region', { name: 'Payment Request' });
+    if (unanswered) expect(notice).toHaveTextContent('the prompt may already be on your phone');
+    else expect(notice).toBeNull();
+  });
+
   it('the time-out has the twin\'s text and no "View Tickets"', async () => {
     const { h } = await open();
     act(() => h.socket().fire('room_timeout', roomEvent('RSC-7')));

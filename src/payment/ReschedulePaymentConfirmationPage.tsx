@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { bookingReferenceOf, isRescheduleRecord } from '../core/PaymentData';
+import { boolOf, bookingReferenceOf, isRescheduleRecord, PaymentKeys } from '../core/PaymentData';
 import { PaymentRoutes, type ReschedulePaymentConfirmationArgs, type ReschedulePaymentResult } from '../core/PaymentPageArgs';
 import { errorText } from '../core/errorText';
 import { logger } from '../framework/logger';
@@ -58,7 +58,13 @@ export function ReschedulePaymentConfirmationPage({ invoiceRef, paymentData, onR
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <PaymentAppBar title="Payment Confirmation" onBack={close} />
-      <ConfirmationPanels waiting={waiting} invoiceRef={invoiceRef} paymentData={paymentData} timeoutMessage={RESCHEDULE_TIMEOUT_MESSAGE} />
+      <ConfirmationPanels
+        waiting={waiting}
+        invoiceRef={invoiceRef}
+        paymentData={paymentData}
+        timeoutMessage={RESCHEDULE_TIMEOUT_MESSAGE}
+        unanswered={boolOf(paymentData, PaymentKeys.initiationUnanswered)}
+      />
     </Box>
   );
 }

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookingBloc } from '../core/booking/BookingBloc';
 import { BookingService } from '../core/booking/BookingService';
+import { TimeoutException } from '../core/errorText';
 import { ErrorState, PaymentInitiatedState, type BookingState } from '../core/booking/BookingStates';
 import { BookingHistoryModel } from '../core/BookingHistoryModel';
 import { setHttpTransport, type HttpRequest, type HttpResponse } from '../core/http';
@@ -341,6 +342,21 @@ describe('ReschedulePriceConfirmationPage: the extra payment', () => {
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(confirmations).toHaveLength(0);
     expect(mainButton()).toBeEnabled();
+  });
+
+  it.each([
+    ['its deadline passed', () => { throw new TimeoutException(); }],
+    ['the connection was lost on the way', () => { throw new TypeError('Failed to fetch'); }],
+  ])('a push that got no answer (%s) opens the booking’s waiting page, never a second push', async (_name, answer) => {
+    reply(STK, answer);
+    const user = await openSheet();
+    await user.click(screen.getByRole('button', { name: 'Confirm & Pay' }));
+    await waitFor(() => expect(confirmations).toHaveLength(1));
+    expect(confirmations[0]).toMatchObject({ reschedule: true, invoiceRef: 'SBX-10001' });
+    expect(confirmations[0]?.paymentData).toMatchObject({ initiation_unanswered: true, amount: 249.5, phoneNumber: '254712345678', is_reschedule: true });
+    expect(screen.queryByText(/Error processing payment/)).toBeNull();
+    expect(routeNames()).toEqual(['/', 'PaymentConfirmationPage']);
+    expect(sent(STK)).toHaveLength(1);
   });
 
   it('hands the confirmation page a retry that settles with its request and rejects with the reason', async () => {

@@ -10,7 +10,9 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { NavigationHelper } from '../controls/NavigationHelper';
 import { ErrorState } from '../core/booking/BookingStates';
-import { errorText } from '../core/errorText';
+import { errorText, UnansweredException } from '../core/errorText';
+import type { JsonObject } from '../core/json';
+import { PaymentKeys } from '../core/PaymentData';
 import { PaymentRoutes, type ReschedulePaymentConfirmationArgs, type ReschedulePaymentResult } from '../core/PaymentPageArgs';
 import { RescheduleSuccessState } from '../core/ReschedulePayload';
 import { delay } from '../framework/delay';
@@ -172,11 +174,20 @@ export function ReschedulePriceConfirmationPage(props: RescheduleConfirmationPro
     setIsProcessing(true);
     try {
       const phone = normalizeStkPhone(phoneText);
-      const reply = await rescheduleSTK(bookingRef, phone, extra);
-      if (!mounted.current) return;
+      let reply: JsonObject;
+      try {
+        reply = await rescheduleSTK(bookingRef, phone, extra);
+        if (!mounted.current) return;
+        notify('Payment request sent! Please check your phone and enter your M-Pesa PIN.', 'info', 5000);
+      } catch (error) {
+        if (!(error instanceof UnansweredException)) throw error;
+        if (!mounted.current) return;
+        // The prompt may already be on the phone: the waiting page waits for it, and only its retry pushes again.
+        logger.log(`⏳ Reschedule STK push unanswered (${errorText(error)}): waiting on the booking's room`);
+        reply = { [PaymentKeys.initiationUnanswered]: true };
+      }
       busy.current = false;
       setIsProcessing(false);
-      notify('Payment request sent! Please check your phone and enter your M-Pesa PIN.', 'info', 5000);
       const record = reschedulePaymentData(reply, {
         invoiceRef: bookingRef,
         phone,

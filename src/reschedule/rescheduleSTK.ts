@@ -1,4 +1,4 @@
-import { AppException, errorText } from '../core/errorText';
+import { AppException, errorText, isUnanswered, UnansweredException } from '../core/errorText';
 import { Deadline, postJson } from '../core/http';
 import { JsonDecimal, JsonTypeError, asObject, decodeJson, encodeJson, type JsonObject } from '../core/json';
 import { settings } from '../core/settings';
@@ -22,7 +22,8 @@ const TAG = 'RESCHEDULE_STK';
 /**
  * Sends the push and gives the accepted reply with "invoice_ref", "phoneNumber",
  * "amount" and "totalAmount" set. A refused reply fails with "Exception: " and
- * the reason; other errors pass on.
+ * the reason; a request that went out and got no answer (its deadline, the
+ * connection lost) with an UnansweredException; other errors pass on.
  */
 export async function rescheduleSTK(bookingRef: string, phone: string, amount: number, options: RescheduleStkOptions = {}): Promise<JsonObject> {
   const userToken = await readUserToken();
@@ -50,7 +51,13 @@ export async function rescheduleSTK(bookingRef: string, phone: string, amount: n
     logger.dev(TAG, 'Error in rescheduleSTK: ', errorText(error).slice(0, 200));
     // The customer gets a plain sentence; the log keeps the detail.
     if (error instanceof JsonTypeError) throw new AppException('The payment service sent a reply that could not be read');
-    if (error instanceof TypeError) throw new AppException('No connection. Please check your internet connection and try again.');
+    // Sent and never answered (its deadline, the connection lost): the push may already be on the phone.
+    const unanswered = isUnanswered(error);
+    if (error instanceof TypeError) {
+      const text = 'No connection. Please check your internet connection and try again.';
+      throw unanswered ? new UnansweredException(text) : new AppException(text);
+    }
+    if (unanswered && error instanceof Error) throw new UnansweredException(error.message);
     throw error;
   }
 }
