@@ -154,7 +154,7 @@ function TicketCard(props: TicketsPageArgs) {
 
 function QrBlock({ bookingReference, paymentPending }: { bookingReference?: string; paymentPending: boolean }) {
   const t = useT();
-  // "Payment pending" is fixed English, like the ticket's PDF and share text.
+  // "Payment pending" is fixed English, as the ticket's PDF texts are.
   const scale = useScale();
   const size = scale.w(120);
   if (paymentPending) {
