@@ -53,6 +53,14 @@ export const localDay = (page: Page, days: number) =>
 /** The page on top of the navigator's stack (dialogs and sheets left out). */
 export const topPage = (page: Page): Locator => page.locator('[data-navigator] > [data-route-id][data-route-kind="page"]').last();
 
+/**
+ * Waits for the top page's entrance (it slides in over 200 ms): a click
+ * while it still moves can press one element and be released over another.
+ */
+export async function topPageEntered(page: Page): Promise<void> {
+  await topPage(page).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+}
+
 /** Records what the app hands to the launcher instead of opening a tab. */
 export async function recordOpenedAddresses(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { chooseNairobiMombasaTomorrow, recordOpenedAddresses, routeNames, seedSignedInSession, topPage } from './appSession';
+import { chooseNairobiMombasaTomorrow, recordOpenedAddresses, routeNames, seedSignedInSession, topPage, topPageEntered } from './appSession';
 import { sandboxControl } from './sandboxControl';
 
 // Notifications and help on the browser-test build: its local-notification
@@ -43,6 +43,7 @@ async function openContactSupportAfterPaying(page: Page): Promise<void> {
   await expect.poll(async () => (await sandboxControl.socketState()).joins.map((j) => j.invoiceRef), { timeout: 20_000 }).toContain(reference);
   await sandboxControl.confirmPayment(reference);
   await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('PaymentSuccessPage');
+  await topPageEntered(page);
   await top().getByRole('button', { name: 'Contact Support' }).click();
   await expect.poll(() => routeNames(page)).toContain('TalkToUsPage');
 }
