@@ -6,12 +6,13 @@ import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useInsertionEffect, useRef, useState, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
+import { useEffect, useRef, useState, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
 import { NavigationHelper } from '../controls/NavigationHelper';
 import { errorText } from '../core/errorText';
 import { logger } from '../framework/logger';
 import { useNavigator, type AppNavigator } from '../framework/Navigator';
 import { px, useScale, type Scale } from '../framework/Scale';
+import { useStaticStyleSheet } from '../framework/useStaticStyleSheet';
 import { AppColors } from '../theme/AppColors';
 import { fontFamily } from '../theme/latoFont';
 import { useThemeColors } from '../theme/useThemeColors';
@@ -54,18 +55,8 @@ const styleSheet = `
 .si-link-inline:active { background-color: rgba(0, 0, 0, 0.06); }
 `;
 
-let styleElement: HTMLStyleElement | null = null;
-
 /** Puts the sign-in parts' style sheet into the document once. */
-export function useSignInStyles(): void {
-  useInsertionEffect(() => {
-    if (styleElement?.isConnected) return;
-    styleElement = document.createElement('style');
-    styleElement.dataset.kavuno = 'sign-in';
-    styleElement.textContent = styleSheet;
-    document.head.appendChild(styleElement);
-  }, []);
-}
+export const useSignInStyles = (): void => useStaticStyleSheet('sign-in', styleSheet);
 
 // The Material icons of the fields, drawn as MUI's SvgIcon draws them.
 const glyphs = {

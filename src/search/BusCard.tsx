@@ -1,12 +1,13 @@
 import DirectionsBusIcon from '@mui/icons-material/DirectionsBus';
 import { useTheme } from '@mui/material/styles';
-import { memo, useInsertionEffect, useState, type CSSProperties, type MouseEvent } from 'react';
+import { memo, useState, type CSSProperties, type MouseEvent } from 'react';
 import { clockText } from '../core/clockText';
 import type { CurrencyModel } from '../core/models/CurrencyModel';
 import type { FilterBusModel } from '../core/models/FilterBusModel';
 import type { TripPriceModel } from '../core/models/TripPriceModel';
 import { settings } from '../core/settings';
 import { useScale } from '../framework/Scale';
+import { useStaticStyleSheet } from '../framework/useStaticStyleSheet';
 import { AppColors } from '../theme/AppColors';
 import { fontFamily } from '../theme/latoFont';
 import { useThemeColors } from '../theme/useThemeColors';
@@ -177,18 +178,8 @@ img.bc-logo { object-fit: cover; display: block; }
 .bc-logo-none { display: flex; align-items: center; justify-content: center; background-color: ${AppColors.brandBlue}; }
 `;
 
-let styleElement: HTMLStyleElement | null = null;
-
 /** Puts the card's style sheet into the document once. */
-function useCardStyles(): void {
-  useInsertionEffect(() => {
-    if (styleElement?.isConnected) return;
-    styleElement = document.createElement('style');
-    styleElement.dataset.kavuno = 'bus-card';
-    styleElement.textContent = styleSheet;
-    document.head.appendChild(styleElement);
-  }, []);
-}
+const useCardStyles = (): void => useStaticStyleSheet('bus-card', styleSheet);
 
 /** The operator's logo; the app's own logo when there is none or it fails, then a bus glyph. */
 export function OperatorLogo({ url, size }: { url: string; size: number }) {
