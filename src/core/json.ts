@@ -136,7 +136,8 @@ export function textOf(value: unknown): string | undefined {
   return JSON.stringify(value);
 }
 
-const decimalText = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+/** One decimal number and nothing else, blanks around it allowed (no "1,500", "0x10" or ""). */
+export const decimalText = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 /** A finite JSON number, or a text that is one decimal number and nothing else ("12abc" is none). */
 export function decimalValue(value: unknown): number | undefined {

@@ -7,6 +7,7 @@ import type { FilterBusModel } from '../core/models/FilterBusModel';
 import type { TripPriceModel } from '../core/models/TripPriceModel';
 import { settings } from '../core/settings';
 import { useScale } from '../framework/Scale';
+import { decimalText } from '../core/json';
 import { useStaticStyleSheet } from '../framework/useStaticStyleSheet';
 import { AppColors } from '../theme/AppColors';
 import { fontFamily } from '../theme/latoFont';
@@ -16,8 +17,6 @@ import { useT } from '../translations/useT';
 // One bus of the list: route and times, operator, seats, prices in the list's
 // currency, the cancellation policy and the sponsored ribbon. Choosing the bus
 // is the list's business (it holds every argument of the seat map).
-
-const decimalText = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 /**
  * The amount cut toward zero to a whole number ("999.99" → "999"). Text that is

@@ -1,4 +1,4 @@
-import { textOf, type JsonObject } from '../core/json';
+import { decimalValue, textOf, type JsonObject } from '../core/json';
 
 // The seat map's sizing, placement and state rules as plain functions, so that
 // they are tested by tables without a DOM. Lengths are CSS pixels already
@@ -37,14 +37,9 @@ export type SeatState = 'booked' | 'selected' | 'selectable' | 'unavailable';
 /** How a cell is drawn, chosen by its exact "seat_name". */
 export type CellKind = 'door' | 'driver' | 'staff' | 'seat';
 
-export const decimalText = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-
 /** A decimal number from its text form; anything else (also a non-finite value) is 0. */
 export function readDecimal(value: unknown): number {
-  const text = textOf(value);
-  if (text === undefined || !decimalText.test(text)) return 0;
-  const n = Number(text.trim());
-  return Number.isFinite(n) ? n : 0;
+  return decimalValue(value) ?? 0;
 }
 
 export function seatNameOf(record: SeatRecord): string {

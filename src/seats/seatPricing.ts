@@ -1,7 +1,7 @@
 import type { CurrencyModel } from '../core/models/CurrencyModel';
 import { SeatPriceModel } from '../core/models/SeatPriceModel';
-import { textOf } from '../core/json';
-import { decimalText, seatNameOf, seatTypeOf, type SeatRecord } from './seatLayoutMath';
+import { decimalText, textOf } from '../core/json';
+import { seatNameOf, seatTypeOf, type SeatRecord } from './seatLayoutMath';
 
 // Prices of the seat screen: per seat type in the chosen currency, shown as
 // whole numbers with "," between groups of three digits.
