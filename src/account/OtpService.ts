@@ -1,9 +1,9 @@
-import { AppException, errorText } from '../core/errorText';
+import { AppException, errorText, requestFailureKind } from '../core/errorText';
 import { Deadline, postJson } from '../core/http';
-import { decodeJson, encodeJson, type Json, type JsonWritable } from '../core/json';
+import { asObject, decodeJson, encodeJson, type Json, type JsonWritable } from '../core/json';
 import { settings } from '../core/settings';
 import { logger } from '../framework/logger';
-import { failureKind, isRegistrationSuccess, replyMessage } from './registrationReply';
+import { isRegistrationSuccess, replyMessage } from './registrationReply';
 
 // Client of the registration OTP endpoints. Both calls answer a result map and
 // never throw. No log line carries the phone, the OTP, the key or a reply body.
@@ -20,12 +20,12 @@ export function phoneAsNumber(phone: string): number {
 /** Failure text of a request that did not get a readable reply. */
 function networkError(operation: string, error: unknown): string {
   logger.error(`${operation}: request failed: ${errorText(error).slice(0, 120)}`);
-  switch (failureKind(error)) {
+  switch (requestFailureKind(error)) {
     case 'timeout':
       return 'Network error: Request timed out. Please check your internet connection.';
-    case 'offline':
+    case 'noConnection':
       return 'Network error: Please check your internet connection';
-    case 'unreadable':
+    case 'unreadableReply':
       return 'Network error: Invalid response format from server';
     default:
       return `Network error: ${error instanceof Error ? error.message : errorText(error)}`;
@@ -48,8 +48,7 @@ async function post(
     const response = await postJson(`${settings.bookingApiUrl}${path}`, headers(), encodeJson(body()), Deadline.standard);
     logger.dev(operation, `status ${response.status}`);
     if (response.status !== 200) return { success: false, error: `${statusText}${response.status}` };
-    const reply = decodeJson(response.body);
-    if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) throw new SyntaxError('reply is not an object');
+    const reply = asObject(decodeJson(response.body));
     if (isRegistrationSuccess(reply)) return { success: true, data: reply };
     return { success: false, error: replyMessage(reply) ?? refused };
   } catch (error) {

@@ -1,9 +1,9 @@
-import { AppException, errorText } from '../core/errorText';
+import { AppException, errorText, requestFailureKind } from '../core/errorText';
 import { Deadline, postJson } from '../core/http';
-import { decodeJson, encodeJson, type JsonObject } from '../core/json';
+import { asObject, decodeJson, encodeJson, type JsonObject } from '../core/json';
 import { settings } from '../core/settings';
 import { logger } from '../framework/logger';
-import { failureKind, isRegistrationSuccess, replyMessage } from './registrationReply';
+import { isRegistrationSuccess, replyMessage } from './registrationReply';
 
 // Client of the sign-up endpoint: answers the decoded reply or throws an
 // AppException whose message is what the customer reads. The body holds the
@@ -14,12 +14,12 @@ const name = 'UserRegistrationService.registerUser';
 export const SIGN_UP_TIMEOUT_MS = Deadline.long;
 
 function finalMessage(error: unknown): string {
-  switch (failureKind(error)) {
+  switch (requestFailureKind(error)) {
     case 'timeout':
       return 'Request timed out. Please check your internet connection.';
-    case 'offline':
+    case 'noConnection':
       return 'No internet connection. Please check your network.';
-    case 'unreadable':
+    case 'unreadableReply':
       return 'Invalid response format from server';
     default:
       return (error instanceof Error ? error.message : errorText(error)).replaceAll('Exception: ', '');
@@ -36,8 +36,7 @@ async function send(body: string): Promise<JsonObject> {
   );
   logger.dev(name, `status ${response.status}`);
   if (response.status !== 200) throw new AppException(`Server error: ${response.status}`);
-  const reply = decodeJson(response.body);
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) throw new SyntaxError('reply is not an object');
+  const reply = asObject(decodeJson(response.body));
   if (isRegistrationSuccess(reply)) return reply;
   const message = replyMessage(reply) ?? 'Registration failed';
   if (message.toLowerCase().includes('otp not verified')) {

@@ -1,5 +1,4 @@
-import { TimeoutException } from '../core/errorText';
-import { JsonTypeError, type Json } from '../core/json';
+import type { Json } from '../core/json';
 
 // What the registration endpoints' replies and failures share.
 
@@ -8,19 +7,6 @@ export function isRegistrationSuccess(reply: Json): boolean {
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return false;
   const yes = (value: Json | undefined) => value === true || value === 'true';
   return yes(reply.status) || yes(reply.isSuccess);
-}
-
-export type FailureKind = 'timeout' | 'offline' | 'unreadable' | 'other';
-
-/**
- * Tells failures apart by class: the request deadline, fetch's own failure (no
- * connection, refused, blocked), a reply that is not the JSON expected.
- */
-export function failureKind(error: unknown): FailureKind {
-  if (error instanceof TimeoutException) return 'timeout';
-  if (error instanceof TypeError) return 'offline';
-  if (error instanceof JsonTypeError || error instanceof SyntaxError) return 'unreadable';
-  return 'other';
 }
 
 /** The reply's "message" when it is a text. */
