@@ -1,9 +1,14 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { eagerCompileHint } from './scripts/eagerCompileHint';
+
+// The seat map and its prices are compiled when their chunks load, ahead of
+// the screen, not inside the customer's first seat tap.
+const seatTapModules = /[\\/]src[\\/]seats[\\/](SeatLayoutView\.tsx|seatPricing\.ts)$/;
 
 // Build settings are read from KAVUNO_* variables only (see src/core/settings.ts).
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), eagerCompileHint(seatTapModules)],
   envPrefix: 'KAVUNO_',
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

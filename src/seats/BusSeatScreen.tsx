@@ -27,6 +27,7 @@ import { useNavigator } from '../framework/Navigator';
 import { Provider, useBloc, useBlocListener, useBlocState, useNotifierValue } from '../framework/Provider';
 import { px, useScale } from '../framework/Scale';
 import { serviceLocator } from '../framework/ServiceLocator';
+import { useStaticStyleSheet } from '../framework/useStaticStyleSheet';
 import { showSnackBar } from '../framework/SnackBars';
 import { AppColors } from '../theme/AppColors';
 import { fontFamily } from '../theme/latoFont';
@@ -385,43 +386,45 @@ function PanelFrame({ selection, children }: { selection: SeatSelection; childre
   return <div style={shown ? undefined : panelOutOfSight}>{children}</div>;
 }
 
+// The changing texts are the only child of an element of their own: a tap
+// updates that element's text, the path every other update takes, rather
+// than a lone text node.
 function SeatCountText({ selection, maxSeats }: { selection: SeatSelection; maxSeats: number }) {
   const count = useSelectedSeats(selection).length;
-  return `${count}/${maxSeats} Selected`;
+  return <span style={{ color: green }}>{`${count}/${maxSeats} Selected`}</span>;
 }
 
 type PricingProps = Pick<SelectionPanelProps, 'selection' | 'priceList' | 'selectedCurrency'>;
 
 function SeatTotalText({ selection, priceList, selectedCurrency }: PricingProps) {
   const seats = useSelectedSeats(selection);
-  return totalText(
-    seats.map((seat) => priceOfSeat(seat, priceList, selectedCurrency)),
-    currencyLabelOf(selectedCurrency),
-  );
+  return <span>{totalText(seats.map((seat) => priceOfSeat(seat, priceList, selectedCurrency)), currencyLabelOf(selectedCurrency))}</span>;
 }
 
-// A small filled chip, drawn with inline styles alone: the first chosen seat
-// adds no style rule to the page and loads no chip component.
-const chipRoot: CSSProperties = {
-  maxWidth: '100%',
-  fontFamily,
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  height: 24,
-  lineHeight: 1.5,
-  color: '#FFFFFF',
-  borderRadius: 16,
-  whiteSpace: 'nowrap',
-  verticalAlign: 'middle',
-  boxSizing: 'border-box',
-};
-const chipLabel: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', paddingLeft: 8, paddingRight: 8, whiteSpace: 'nowrap' };
+// A small filled chip. Its rules are put into the page with the panel, so a
+// chosen seat creates two elements with a class each, not thirty inline styles.
+const chipStyles = `
+.kavuno-seat-chip {
+  max-width: 100%;
+  font-family: ${fontFamily};
+  display: inline-flex;
+  align-items: center;
+  justify-content: center;
+  height: 24px;
+  line-height: 1.5;
+  color: #FFFFFF;
+  border-radius: 16px;
+  white-space: nowrap;
+  vertical-align: middle;
+  box-sizing: border-box;
+}
+.kavuno-seat-chip > span { overflow: hidden; text-overflow: ellipsis; padding-left: 8px; padding-right: 8px; white-space: nowrap; }
+`;
 
 const SeatChip = memo(function SeatChip({ text, color, fontSize }: { text: string; color: string; fontSize: number }) {
   return (
-    <div data-testid="seat-chip" style={{ ...chipRoot, backgroundColor: color, fontSize }}>
-      <span style={chipLabel}>{text}</span>
+    <div data-testid="seat-chip" className="kavuno-seat-chip" style={{ backgroundColor: color, fontSize }}>
+      <span>{text}</span>
     </div>
   );
 });
@@ -444,6 +447,7 @@ function SeatChips({ selection, priceList, selectedCurrency, fontSize }: Pricing
  * and the chips.
  */
 const SelectionPanel = memo(function SelectionPanel({ selection, priceList, selectedCurrency, onContinue, variant }: SelectionPanelProps) {
+  useStaticStyleSheet('seat-chip', chipStyles);
   const scale = useScale();
   const colors = useThemeColors();
   return (
@@ -462,9 +466,7 @@ const SelectionPanel = memo(function SelectionPanel({ selection, priceList, sele
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: px(scale.w(8)) }}>
           <Typography data-testid="seat-count" sx={{ fontSize: scale.sp(14), fontWeight: 600 }}>
             {'Seats: '}
-            <Box component="span" sx={{ color: green }}>
-              <SeatCountText selection={selection} maxSeats={variant ? variant.maxSeats : 6} />
-            </Box>
+            <SeatCountText selection={selection} maxSeats={variant ? variant.maxSeats : 6} />
           </Typography>
           <Typography data-testid="seat-total" sx={{ color: AppColors.errorRed, fontSize: scale.sp(14), fontWeight: 700, textAlign: 'right' }}>
             {'Total: '}

@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { settings } from '../core/settings';
 import { ChangeNotifier } from '../framework/ChangeNotifier';
 import { useNotifierValue } from '../framework/Provider';
@@ -94,7 +94,6 @@ interface MapCellProps {
   x: number;
   y: number;
   geometry: CellGeometry;
-  touchTap: TouchTap;
   onTap: (record: SeatRecord) => void;
 }
 
@@ -200,7 +199,7 @@ const buttonReset: CSSProperties = {
 };
 
 /** One cell: a button at its place, drawn at its base size and scaled about its centre. */
-const MapCell = memo(function MapCell({ cellKey, order, record, kind, selection, maxSeats, unpricedTypes, x, y, geometry, touchTap, onTap }: MapCellProps) {
+const MapCell = memo(function MapCell({ cellKey, order, record, kind, selection, maxSeats, unpricedTypes, x, y, geometry, onTap }: MapCellProps) {
   const state = useNotifierValue(selection, (s) => cellStateOf(kind, record, s.ids, maxSeats, unpricedTypes));
   const tappable = isTappable(record, state);
   const width = kind === 'door' ? 0.6 * geometry.baseWidth : geometry.baseWidth;
@@ -213,10 +212,9 @@ const MapCell = memo(function MapCell({ cellKey, order, record, kind, selection,
       data-state={state}
       data-kind={kind}
       data-seat-id={seatIdOf(record)}
+      data-cell-key={cellKey}
       disabled={!tappable}
       onClick={tappable ? () => onTap(record) : undefined}
-      onTouchStart={tappable ? touchTap.start : undefined}
-      onTouchEnd={tappable ? (e) => touchTap.end(e) && onTap(record) : undefined}
       style={{
         ...buttonReset,
         left: x,
@@ -259,7 +257,7 @@ export const SeatLayoutView = memo(function SeatLayoutView({ seats, onSelectionC
   const colors = useThemeColors();
   const devicePixelRatio = useDevicePixelRatio();
   const [selection] = useState(() => new MapSelection());
-  const [touchTap] = useState(() => new TouchTap());
+  const mapRef = useRef<HTMLDivElement>(null);
   const latest = useRef({ onSelectionChanged, maxSeats, unpricedTypes });
   useLayoutEffect(() => {
     latest.current = { onSelectionChanged, maxSeats, unpricedTypes };
@@ -308,8 +306,26 @@ export const SeatLayoutView = memo(function SeatLayoutView({ seats, onSelectionC
     );
   }, [seats, layout, design]);
 
+  const records = useRef<ReadonlyMap<string, SeatRecord>>(new Map());
+  useLayoutEffect(() => {
+    records.current = new Map(placed.map(({ key, record }) => [key, record]));
+  }, [placed]);
+
+  // Touches are taken from the document (see TouchTap); a tap chooses the
+  // cell it ended on if that cell takes taps.
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map) return undefined;
+    return new TouchTap().listen(map, (target) => {
+      const cell = target instanceof Element ? target.closest('button[data-cell-key]') : null;
+      const record = cell instanceof HTMLButtonElement && !cell.disabled ? records.current.get(cell.dataset['cellKey'] ?? '') : undefined;
+      if (record) onTap(record);
+    });
+  }, [onTap]);
+
   return (
     <div
+      ref={mapRef}
       data-testid="seat-layout"
       style={{
         position: 'relative',
@@ -348,7 +364,6 @@ export const SeatLayoutView = memo(function SeatLayoutView({ seats, onSelectionC
             x={x}
             y={y}
             geometry={geometry}
-            touchTap={touchTap}
             onTap={onTap}
           />
         ))}

@@ -1,6 +1,5 @@
-import type { TouchEvent } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { TAP_MAX_MS, TAP_SLOP_PX, TouchTap } from './TouchTap';
+import { TAP_MAX_MS, TAP_SLOP_PX, TouchTap, type TouchInput } from './TouchTap';
 
 interface Finger {
   id?: number;
@@ -13,7 +12,7 @@ function touchEvent({ id = 1, x = 100, y = 200 }: Finger, at: number, { down = 0
   const touch = { identifier: id, clientX: x, clientY: y };
   const preventDefault = vi.fn();
   const event = { changedTouches: [touch], touches: Array(down).fill(touch), timeStamp: at, cancelable, preventDefault };
-  return { event: event as unknown as TouchEvent, preventDefault };
+  return { event: event as unknown as TouchInput, preventDefault };
 }
 
 describe('TouchTap', () => {
@@ -43,5 +42,64 @@ describe('TouchTap', () => {
     recogniser.start(touchEvent({}, 2000, { down: 1 }).event);
     expect(recogniser.end(touchEvent({}, 2100).event)).toBe(true);
     expect(recogniser.end(touchEvent({}, 2200).event)).toBe(false);
+  });
+});
+
+describe('TouchTap.listen', () => {
+  function setUp() {
+    const page = document.createElement('div');
+    const area = document.createElement('div');
+    const seat = document.createElement('button');
+    const outside = document.createElement('button');
+    area.append(seat);
+    page.append(area, outside);
+    document.body.append(page);
+    // Stands for the app's handlers around the area.
+    const heard: string[] = [];
+    for (const type of ['pointerdown', 'pointerup', 'pointerover', 'touchstart', 'touchend', 'click']) page.addEventListener(type, (e) => heard.push(`${type}@${e.target === seat ? 'seat' : 'outside'}`));
+    const taps: Array<EventTarget | null> = [];
+    const stop = new TouchTap().listen(area, (target) => taps.push(target));
+    const touch = (target: Element, type: 'touchstart' | 'touchend', x: number, at: number) => {
+      const point = { identifier: 1, target, clientX: x, clientY: 40 };
+      const event = new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchstart' ? [point as unknown as Touch] : [], changedTouches: [point as unknown as Touch] });
+      Object.defineProperty(event, 'timeStamp', { value: at });
+      target.dispatchEvent(event);
+      return event;
+    };
+    const pointer = (target: Element, type: string) => target.dispatchEvent(new Event(type, { bubbles: true }));
+    return { page, seat, outside, heard, taps, stop, touch, pointer };
+  }
+
+  it('takes the area’s touches before the page’s handlers, which hear nothing of them but its clicks', () => {
+    const { page, seat, heard, taps, stop, touch, pointer } = setUp();
+    pointer(seat, 'pointerover');
+    pointer(seat, 'pointerdown');
+    touch(seat, 'touchstart', 20, 1000);
+    pointer(seat, 'pointerup');
+    const end = touch(seat, 'touchend', 22, 1100);
+    expect(taps).toEqual([seat]);
+    expect(end.defaultPrevented).toBe(true);
+    // A drag is no tap, and is not passed on either.
+    touch(seat, 'touchstart', 20, 2000);
+    expect(touch(seat, 'touchend', 60, 2100).defaultPrevented).toBe(false);
+    expect(taps).toHaveLength(1);
+    // Keyboard and mouse activations still reach the page.
+    seat.click();
+    expect(heard).toEqual(['click@seat']);
+    stop();
+    page.remove();
+  });
+
+  it('leaves touches elsewhere alone, and after its clean-up the area’s as well', () => {
+    const { page, seat, outside, heard, taps, stop, touch, pointer } = setUp();
+    pointer(outside, 'pointerdown');
+    touch(outside, 'touchstart', 20, 1000);
+    touch(outside, 'touchend', 20, 1100);
+    stop();
+    touch(seat, 'touchstart', 20, 2000);
+    touch(seat, 'touchend', 20, 2100);
+    expect(taps).toEqual([]);
+    expect(heard).toEqual(['pointerdown@outside', 'touchstart@outside', 'touchend@outside', 'touchstart@seat', 'touchend@seat']);
+    page.remove();
   });
 });
