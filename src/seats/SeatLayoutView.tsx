@@ -306,11 +306,6 @@ export const SeatLayoutView = memo(function SeatLayoutView({ seats, onSelectionC
     );
   }, [seats, layout, design]);
 
-  const records = useRef<ReadonlyMap<string, SeatRecord>>(new Map());
-  useLayoutEffect(() => {
-    records.current = new Map(placed.map(({ key, record }) => [key, record]));
-  }, [placed]);
-
   // Touches are taken from the document (see TouchTap); a tap chooses the
   // cell it ended on if that cell takes taps.
   useEffect(() => {
@@ -318,10 +313,11 @@ export const SeatLayoutView = memo(function SeatLayoutView({ seats, onSelectionC
     if (!map) return undefined;
     return new TouchTap().listen(map, (target) => {
       const cell = target instanceof Element ? target.closest('button[data-cell-key]') : null;
-      const record = cell instanceof HTMLButtonElement && !cell.disabled ? records.current.get(cell.dataset['cellKey'] ?? '') : undefined;
-      if (record) onTap(record);
+      if (!(cell instanceof HTMLButtonElement) || cell.disabled) return;
+      const tapped = placed.find(({ key }) => key === cell.dataset['cellKey']);
+      if (tapped) onTap(tapped.record);
     });
-  }, [onTap]);
+  }, [onTap, placed]);
 
   return (
     <div

@@ -23,10 +23,10 @@ const passedThrough = ['pointerover', 'pointerdown', 'gotpointercapture', 'point
 export class TouchTap {
   private started: { id: number; x: number; y: number; at: number } | null = null;
 
-  readonly start = (e: TouchInput): void => {
+  start(e: TouchInput): void {
     const touch = e.changedTouches[0];
     this.started = e.touches.length === 1 && touch ? { id: touch.identifier, x: touch.clientX, y: touch.clientY, at: e.timeStamp } : null;
-  };
+  }
 
   /** Whether the touch ending was a tap; if so its default (the mouse events and the click) is prevented. */
   end(e: TouchInput): boolean {

@@ -1,6 +1,6 @@
 import type { CurrencyModel } from '../core/models/CurrencyModel';
 import { SeatPriceModel } from '../core/models/SeatPriceModel';
-import { decimalText, textOf } from '../core/json';
+import { decimalValue } from '../core/json';
 import { seatNameOf, seatTypeOf, type SeatRecord } from './seatLayoutMath';
 
 // Prices of the seat screen: per seat type in the chosen currency, shown as
@@ -45,10 +45,8 @@ export interface SeatTypePrice {
 
 /** A price that can be sold at: a decimal of 0 or more; anything else is none. */
 export function readSeatPrice(value: unknown): number | null {
-  const text = textOf(value);
-  if (text === undefined || !decimalText.test(text)) return null;
-  const n = Number(text.trim());
-  return Number.isFinite(n) && n >= 0 ? n : null;
+  const n = decimalValue(value);
+  return n !== undefined && n >= 0 ? n : null;
 }
 
 /**
