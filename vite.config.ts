@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { eagerCompileHint } from './scripts/eagerCompileHint';
+import { eagerCompileHint } from './scripts/eagerCompileHint.ts';
 
 // The seat map and its prices are compiled when their chunks load, ahead of
 // the screen, not inside the customer's first seat tap.

@@ -100,11 +100,15 @@ run('sandbox', 'npx', ['tsx', 'sandbox/main.ts'], { SANDBOX_PORT: sandboxPort })
 run('app', 'npx', ['vite', '--host', '127.0.0.1', '--port', appPort, '--strictPort'], { KAVUNO_SANDBOX_URL: sandboxUrl });
 
 if (await waitUntilBothAnswer()) {
-  console.log('\n  Kavuno is running:');
-  console.log(`    app      http://127.0.0.1:${appPort}/   (open this, ideally in a phone-sized window)`);
-  console.log(`    sandbox  http://127.0.0.1:${sandboxPort}/  (back ends; control API under /__sandbox/)`);
-  if (sandboxUrl !== `http://127.0.0.1:${sandboxPort}`) console.log(`    the app talks to ${sandboxUrl}`);
-  console.log('');
+  // One write, so the block is not split among the servers' own lines.
+  const lines = [
+    '',
+    '  Kavuno is running:',
+    `    app      http://127.0.0.1:${appPort}/   (open this, ideally in a phone-sized window)`,
+    `    sandbox  http://127.0.0.1:${sandboxPort}/  (back ends; control API under /__sandbox/)`,
+  ];
+  if (sandboxUrl !== `http://127.0.0.1:${sandboxPort}`) lines.push(`    the app talks to ${sandboxUrl}`);
+  process.stdout.write(`${lines.join('\n')}\n\n`);
 } else if (!stopping) {
   console.error(`The servers did not answer within ${READY_TIMEOUT_MS / 1000} s; stopping.`);
   void stop(1);

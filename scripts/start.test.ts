@@ -50,7 +50,7 @@ describe('npm start', () => {
       const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
 
       const deadline = Date.now() + 60_000;
-      while (!output.includes('Kavuno is running') && Date.now() < deadline && child.exitCode === null) {
+      while (!output.includes('control API under /__sandbox/)') && Date.now() < deadline && child.exitCode === null) {
         await new Promise((r) => setTimeout(r, 200));
       }
       expect(output).toContain(`app      http://127.0.0.1:${appPort}/`);
