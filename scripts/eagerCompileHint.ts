@@ -21,8 +21,10 @@ export function eagerCompileHint(modules: RegExp): Plugin {
         chunk.code = COMPILE_HINT + chunk.code;
         const map = bundle[`${chunk.fileName}.map`];
         if (map?.type === 'asset' && typeof map.source === 'string') {
-          const parsed = JSON.parse(map.source) as { mappings?: unknown };
-          if (typeof parsed.mappings === 'string') map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          const parsed: unknown = JSON.parse(map.source);
+          if (typeof parsed === 'object' && parsed !== null && 'mappings' in parsed && typeof parsed.mappings === 'string') {
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
         }
       }
     },

@@ -1,6 +1,6 @@
 import { AnalyticsService } from '../analytics/AnalyticsService';
 import { errorText } from '../core/errorText';
-import type { Json } from '../core/json';
+import { isJsonObject, type Json } from '../core/json';
 import { Bloc, type Emitter } from '../framework/Bloc';
 import { logger } from '../framework/logger';
 import { ValueObject } from '../framework/valueEquals';
@@ -95,7 +95,7 @@ export class OtpError extends OtpState {
 
 /** "verification_key", else "verificationKey", as text; numbers in decimal. */
 export function verificationKeyOf(reply: Json): string | undefined {
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return undefined;
+  if (!isJsonObject(reply)) return undefined;
   for (const key of ['verification_key', 'verificationKey']) {
     const value = reply[key];
     if (typeof value === 'string') return value;
