@@ -1,5 +1,6 @@
 // What every route module gets: the mutable state, the held requests, and the
-// payment socket (set once the Socket.IO server is attached).
+// payment socket (set once the Socket.IO server is attached), and the token
+// the sandbox was started with.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Holds } from './http/holds';
@@ -10,6 +11,8 @@ export interface SandboxContext {
   state: SandboxState;
   holds: Holds;
   socket: PaymentSocket;
+  /** Echoed by the health call, so whoever started this sandbox can tell it from another program on the port. */
+  startToken?: string;
 }
 
 export type RouteModule = (app: FastifyInstance, ctx: SandboxContext) => void;

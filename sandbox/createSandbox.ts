@@ -33,6 +33,8 @@ export interface SandboxOptions {
   apiKey?: string;
   /** Print one line per request (method, path, status; never headers or bodies). */
   log?: boolean;
+  /** Echoed by GET /__sandbox/health as "startToken" (npm start checks it is talking to its own sandbox). */
+  startToken?: string;
 }
 
 export interface Sandbox {
@@ -46,7 +48,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const host = options.host ?? '127.0.0.1';
   const state = new SandboxState(apiKey);
   const app = Fastify({ logger: false, forceCloseConnections: true });
-  const ctx: SandboxContext = { state, holds: new Holds(), socket: new PaymentSocket(app.server, state) };
+  const ctx: SandboxContext = { state, holds: new Holds(), socket: new PaymentSocket(app.server, state), startToken: options.startToken };
 
   installCors(app);
   installBodyParser(app);

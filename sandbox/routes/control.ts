@@ -130,7 +130,12 @@ export const controlRoutes: RouteModule = (app, ctx) => {
   const { state } = ctx;
   const at = (name: string) => `${CONTROL_PREFIX}${name}`;
 
-  app.get(at('health'), async () => ({ ok: true, name: 'kavuno-sandbox', scenarios: state.activeScenarios() }));
+  app.get(at('health'), async () => ({
+    ok: true,
+    name: 'kavuno-sandbox',
+    scenarios: state.activeScenarios(),
+    ...(ctx.startToken ? { startToken: ctx.startToken } : {}),
+  }));
 
   app.post(at('reset'), async () => {
     ctx.holds.dropAll();
