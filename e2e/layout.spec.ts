@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { readFileSync, readdirSync } from 'node:fs';
 import { sep } from 'node:path';
 import { chooseNairobiMombasaTomorrow, localDay, pickNairobiMombasaTomorrow, pickSeatsOnB1001, reachPaymentsPage, routeNames, seedSignedInSession, topPage } from './appSession';

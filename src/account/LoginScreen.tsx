@@ -39,7 +39,7 @@ function showWelcomeSnackBar(user: UserModel): void {
       <WelcomeMessage
         title={`Welcome back, ${user.displayName}! 🎉`}
         subtitle="Tap to view notifications"
-        trailing={<ArrowForwardIosIcon sx={{ color: '#FFFFFF', fontSize: 16 }} />}
+        trailing={<ArrowForwardIosIcon sx={{ color: 'inherit', fontSize: 16 }} />}
       />
     ),
     onTap: () => {

@@ -69,7 +69,7 @@ function OtpVerificationContent({ phone, countryCode, verificationKey, deviceNum
       replaceSnackBar({
         message: (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <CheckCircleIcon sx={{ color: '#FFFFFF' }} />
+            <CheckCircleIcon sx={{ color: 'inherit' }} />
             <span>OTP verified successfully!</span>
           </Box>
         ),

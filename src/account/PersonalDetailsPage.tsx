@@ -238,7 +238,7 @@ export function PersonalDetailsPage() {
 
   const showPhotoSourceSheet = async () => {
     const source = await navigator.showBottomSheet<PhotoSource>(() => <PhotoSourceSheet navigator={navigator} />, {
-      paperSx: { borderTopLeftRadius: px(scale.r(16)), borderTopRightRadius: px(scale.r(16)), backgroundColor: colors.surface },
+      paperSx: { borderTopLeftRadius: px(scale.r(16)), borderTopRightRadius: px(scale.r(16)), backgroundColor: 'background.paper' },
     });
     if (source === 'gallery') await galleryPermission(false);
     else if (source === 'camera') await cameraPermission();

@@ -92,7 +92,7 @@ function RegisterNewContent() {
           replaceSnackBar({
             message: (
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                <CheckCircleIcon sx={{ color: '#FFFFFF' }} />
+                <CheckCircleIcon sx={{ color: 'inherit' }} />
                 <span>Phone number auto-loaded</span>
               </Box>
             ),

@@ -97,7 +97,7 @@ function SaveDetailsContent({ phone, countryCode, verificationKey }: SaveDetails
     replaceSnackBar({
       message: (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <CheckCircleIcon sx={{ color: '#FFFFFF' }} />
+          <CheckCircleIcon sx={{ color: 'inherit' }} />
           <span>{saved ? 'Account created successfully!' : SIGN_IN_AFTER_SIGN_UP_MESSAGE}</span>
         </Box>
       ),

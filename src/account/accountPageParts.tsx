@@ -10,6 +10,7 @@ import { useNavigator } from '../framework/Navigator';
 import { px, useScale } from '../framework/Scale';
 import { hideCurrentSnackBar, showSnackBar, type SnackBarOptions } from '../framework/SnackBars';
 import { AppColors } from '../theme/AppColors';
+import { useCounterparts } from '../theme/useCounterparts';
 import { useThemeColors } from '../theme/useThemeColors';
 import { useLinkBlue } from './linkBlue';
 
@@ -32,7 +33,7 @@ export function showIconSnackBar(kind: 'success' | 'error', text: string, durati
     borderRadius: 10,
     message: (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Icon sx={{ color: '#FFFFFF' }} />
+        <Icon sx={{ color: 'inherit' }} />
         <span>{text}</span>
       </Box>
     ),
@@ -79,6 +80,7 @@ export function SettingsCard({ icon, title, subtitle, children }: { icon: ReactN
 
 export function ChoiceRow({ icon, title, subtitle, selected, onTap }: { icon: ReactNode; title: string; subtitle?: string; selected: boolean; onTap: () => void }) {
   const colors = useThemeColors();
+  const c = useCounterparts();
   const scale = useScale();
   const blue = useLinkBlue();
   return (
@@ -99,7 +101,9 @@ export function ChoiceRow({ icon, title, subtitle, selected, onTap }: { icon: Re
       <Box sx={{ display: 'flex', color: selected ? blue : AppColors.grey }}>{icon}</Box>
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
         <Typography sx={{ fontSize: scale.sp(15), fontWeight: selected ? 600 : 400, color: selected ? blue : colors.primaryText }}>{title}</Typography>
-        {subtitle && <Typography sx={{ fontSize: scale.sp(12), color: colors.secondaryText }}>{subtitle}</Typography>}
+        {subtitle && (
+          <Typography sx={{ fontSize: scale.sp(12), color: selected ? c.ink(colors.secondaryText, 4.5, c.tint(AppColors.indigo, 0.1)) : colors.secondaryText }}>{subtitle}</Typography>
+        )}
       </Box>
       {selected && <CheckCircleIcon sx={{ color: blue }} />}
     </ButtonBase>

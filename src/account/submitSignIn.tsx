@@ -27,11 +27,11 @@ export function showLoginFailed(message: string): void {
 /** Check icon, a bold first line, a smaller second line, and anything at the end. */
 export function WelcomeMessage({ title, subtitle, trailing }: { title: string; subtitle: string; trailing?: ReactNode }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, color: '#FFFFFF', width: '100%' }}>
-      <CheckCircleIcon sx={{ color: '#FFFFFF' }} />
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, color: 'inherit', width: '100%' }}>
+      <CheckCircleIcon sx={{ color: 'inherit' }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600, color: '#FFFFFF' }}>{title}</Typography>
-        <Typography variant="body2" sx={{ color: 'rgba(255, 255, 255, 0.9)', fontSize: '0.8rem' }}>
+        <Typography sx={{ fontWeight: 600, color: 'inherit' }}>{title}</Typography>
+        <Typography variant="body2" sx={{ color: 'inherit', fontSize: '0.8rem' }}>
           {subtitle}
         </Typography>
       </Box>

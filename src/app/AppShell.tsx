@@ -11,6 +11,7 @@ import { AppTheme } from '../theme/AppTheme';
 import { AppThemeData } from '../theme/AppThemeData';
 import { ThemeService } from '../theme/ThemeService';
 import { useSystemDarkMode } from '../theme/useSystemDarkMode';
+import { useThemePreview } from '../theme/themePreview';
 import { localeOf } from '../translations/AppLanguage';
 import { LanguageService } from '../translations/LanguageService';
 import { appRoutes, preloadRoute } from './appRoutes';
@@ -20,8 +21,9 @@ import { clampTextScale } from './clampTextScale';
 /** Light, dark, or the device's choice; light until the stored choice is restored. */
 export function useEffectiveDarkMode(themeService: ThemeService): boolean {
   const systemDark = useSystemDarkMode();
+  const preview = useThemePreview();
   const mode = themeService.themeMode;
-  return mode === AppTheme.dark || (mode === AppTheme.system && systemDark);
+  return preview ?? (mode === AppTheme.dark || (mode === AppTheme.system && systemDark));
 }
 
 /**

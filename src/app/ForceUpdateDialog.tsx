@@ -56,11 +56,12 @@ export interface ForceUpdateDialogProps {
 export function ForceUpdateDialog({ policy, currentVersion }: ForceUpdateDialogProps) {
   // System and browser back are refused; backdrop and Escape by the route options.
   useBackGuard(() => true);
-  const button = useCounterparts().fill(ORANGE);
+  const c = useCounterparts();
+  const button = c.fill(ORANGE);
   return (
     <Box data-testid="force-update-dialog">
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
-        <SystemUpdateIcon sx={{ color: ORANGE }} />
+        <SystemUpdateIcon sx={{ color: c.ink(ORANGE, 3) }} />
         Update Required
       </DialogTitle>
       <DialogContent>
@@ -80,7 +81,7 @@ export function ForceUpdateDialog({ policy, currentVersion }: ForceUpdateDialogP
           variant="contained"
           startIcon={<DownloadIcon />}
           onClick={() => void ForceUpdateDialog.openStore(policy)}
-          sx={{ backgroundColor: button, color: '#FFFFFF', '&:hover': { backgroundColor: button } }}
+          sx={{ backgroundColor: button, color: c.onFill(ORANGE), '&:hover': { backgroundColor: button } }}
         >
           Update Now
         </Button>

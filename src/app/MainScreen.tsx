@@ -20,7 +20,6 @@ import { useNavigator } from '../framework/Navigator';
 import { useBloc, useBlocListener } from '../framework/Provider';
 import { useScale } from '../framework/Scale';
 import { BookingScreen } from '../search/BookingScreen';
-import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
 
 export type MainScreenProps = MainScreenArgs;
@@ -148,7 +147,7 @@ export function MainScreen({ initialTab = 0, fromCityName, toCityName, autoSearc
                 px: 0.5,
                 '& .MuiSvgIcon-root': { fontSize: scale.r(24) },
                 [`& .${bottomNavigationActionClasses.label}`]: { fontSize: scale.sp(12), maxWidth: '100%' },
-                [`&.${bottomNavigationActionClasses.selected}`]: { color: AppColors.primaryRed },
+                [`&.${bottomNavigationActionClasses.selected}`]: { color: colors.redText },
                 [`&.${bottomNavigationActionClasses.selected} .${bottomNavigationActionClasses.label}`]: { fontSize: scale.sp(14) },
               }}
             />

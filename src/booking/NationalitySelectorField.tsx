@@ -118,7 +118,7 @@ export function NationalitySelectorField(props: NationalitySelectorFieldProps) {
             </Typography>
           </Box>
         ) : (
-          <Typography sx={{ color: 'text.disabled' }}>Select nationality</Typography>
+          <Typography sx={{ color: colors.secondaryText }}>Select nationality</Typography>
         )}
       </Box>
       <ArrowDropDownIcon sx={{ color: colors.secondaryText }} />

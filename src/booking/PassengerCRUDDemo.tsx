@@ -41,6 +41,7 @@ import { popCurrentRoute } from '../controls/NavigationHelper';
 import type { PassengerModel } from '../core/models/PassengerModel';
 import { useNavigator, useRoute, type AppNavigator } from '../framework/Navigator';
 import { useListenable } from '../framework/Provider';
+import { readableShade } from '../framework/colorContrast';
 import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
 import { showContactPickerSheet } from './ContactPickerSheet';
@@ -57,6 +58,9 @@ import { validateEmail, validateIdNumber, validateName, validatePhoneNumber } fr
 // English texts.
 
 /** First letters of first and last name, upper-cased; "?" when both are empty. */
+// The initials' red, the nearest shade of the primary red that reads on the avatar's pale red.
+const INITIALS_RED = readableShade(AppColors.primaryRed, '#FFEBEE');
+
 export function initialsOf(p: Pick<PassengerModel, 'firstName' | 'lastName'>): string {
   const letters = `${p.firstName.charAt(0)}${p.lastName.charAt(0)}`.toUpperCase();
   return letters === '' ? '?' : letters;
@@ -64,7 +68,7 @@ export function initialsOf(p: Pick<PassengerModel, 'firstName' | 'lastName'>): s
 
 function Initials({ passenger, size = 44 }: { passenger: PassengerModel; size?: number }) {
   return (
-    <Avatar sx={{ width: size, height: size, bgcolor: '#FFEBEE', color: AppColors.primaryRed, fontWeight: 700, fontSize: size * 0.38 }}>
+    <Avatar sx={{ width: size, height: size, bgcolor: '#FFEBEE', color: INITIALS_RED, fontWeight: 700, fontSize: size * 0.38 }}>
       {initialsOf(passenger)}
     </Avatar>
   );

@@ -18,6 +18,7 @@ import { BookingService } from '../core/booking/BookingService';
 import type { PassengerDetailsArgs } from '../core/TripLegProps';
 import { useBackGuard, useNavigator, type AppNavigator } from '../framework/Navigator';
 import { px, safeAreaPadding, useScale } from '../framework/Scale';
+import { blend, readableShade } from '../framework/colorContrast';
 import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
 import { ContactPickerState } from './ContactPickerState';
@@ -293,7 +294,7 @@ function LoginRequiredDialog({ navigator }: { navigator: AppNavigator }) {
           To book multiple seats, you need to login or create an account. This helps us keep your booking secure and allows you to manage all your tickets in one place.
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: px(s.w(10)), borderRadius: px(s.r(8)), backgroundColor: 'rgba(255, 152, 0, 0.12)', mb: px(s.h(16)) }}>
-          <InfoOutlinedIcon sx={{ color: '#FF9800' }} />
+          <InfoOutlinedIcon sx={{ color: readableShade('#FF9800', blend('#FF9800', 0.12, colors.surface), 3) }} />
           <Typography sx={{ fontSize: s.sp(13), color: colors.primaryText }}>Guest bookings are limited to 1 seat only</Typography>
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: px(s.h(8)) }}>

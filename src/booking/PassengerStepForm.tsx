@@ -5,6 +5,7 @@ import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { textOnFill } from '../framework/colorContrast';
 import { FormScope } from '../controls/FormScope';
 import { px, useScale } from '../framework/Scale';
 import { useThemeColors } from '../theme/useThemeColors';
@@ -59,7 +60,7 @@ export function PassengerStepForm({ state }: { state: PassengerDetailsState }) {
           )}
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <IconButton aria-label="Search from contacts" onClick={() => state.openContacts()} sx={{ backgroundColor: '#4CAF50', color: '#FFFFFF', '&:hover': { backgroundColor: '#43A047' } }}>
+          <IconButton aria-label="Search from contacts" onClick={() => state.openContacts()} sx={{ backgroundColor: '#4CAF50', color: textOnFill('#4CAF50', 3), '&:hover': { backgroundColor: '#43A047' } }}>
             <ContactPhoneIcon />
           </IconButton>
           <Typography sx={{ fontSize: s.sp(10), color: colors.secondaryText }}>Search from contacts</Typography>

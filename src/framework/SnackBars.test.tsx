@@ -77,12 +77,19 @@ describe('SnackBarHost', () => {
     expect(contrastRatio(fill, getComputedStyle(bar).color)).toBeGreaterThanOrEqual(4.5);
   });
 
-  it('keeps the colours of the kinds in the light theme', async () => {
+  it.each<[string, SnackBarOptions, string, string]>([
+    ['red error', { message: 'Failed', kind: 'error' }, 'rgb(244, 67, 54)', 'rgb(0, 0, 0)'],
+    ['green success', { message: 'Saved', kind: 'success' }, 'rgb(76, 175, 80)', 'rgb(0, 0, 0)'],
+    ["caller's pale text on green", { message: 'Thanks', kind: 'success', color: '#EDF7EE' }, 'rgb(76, 175, 80)', 'rgb(0, 0, 0)'],
+    ['white that reads on its blue', { message: 'Noted', background: '#34398E' }, 'rgb(52, 57, 142)', 'rgb(255, 255, 255)'],
+  ])('in the light theme keeps the colour of the %s bar and writes on it in a colour that reads (4.5:1)', async (_name, options, fill, text) => {
     render(<SnackBarHost />);
     act(() => {
-      showSnackBar({ message: 'Failed', kind: 'error', durationMs: 10_000 });
+      showSnackBar({ ...options, durationMs: 10_000, action: { label: 'Retry', onPress: () => {}, color: '#FFFFFF' } });
     });
-    expect((await screen.findByText('Failed')).closest('.MuiSnackbarContent-root')).toHaveStyle({ backgroundColor: 'rgb(244, 67, 54)' });
+    const bar = (await screen.findByText(String(options.message))).closest('.MuiSnackbarContent-root')!;
+    expect(bar).toHaveStyle({ backgroundColor: fill, color: text });
+    expect(getComputedStyle(screen.getByRole('button', { name: 'Retry' })).color).toBe(text);
   });
 
   it('replaces the bar showing: the newest message shows at once, never after the old one', async () => {

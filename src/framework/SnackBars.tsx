@@ -12,7 +12,7 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ChangeNotifier } from './ChangeNotifier';
-import { readableShade } from './colorContrast';
+import { contrastRatio, readableShade, textOnFill } from './colorContrast';
 import { logger } from './logger';
 import { navigatorKey, type AppNavigator, type AppRoute } from './Navigator';
 import { useNotifierValue } from './Provider';
@@ -255,11 +255,25 @@ interface SnackBarViewProps {
   item: Drawn;
 }
 
+/**
+ * The colours a bar is drawn in. On the dark screens the bar's colour takes the
+ * shade of it that its text reads on (4.5:1); on the light ones the bar keeps
+ * its colour and a text that does not read on it turns dark. The message and
+ * its icons draw in the bar's text colour (`inherit`).
+ */
+export function snackBarColors(bar: Pick<ResolvedSnackBar, 'background' | 'color'>, dark: boolean): { background: string | null; color: string | null } {
+  if (bar.background === null) return { background: null, color: bar.color };
+  const text = bar.color ?? '#FFFFFF';
+  if (dark) return { background: readableShade(bar.background, text), color: text };
+  return { background: bar.background, color: contrastRatio(text, bar.background) >= 4.5 ? text : textOnFill(bar.background) };
+}
+
 function SnackBarView({ item }: SnackBarViewProps) {
   const { key, bar, leaving } = item;
-  // On the dark screens a bar's colour takes the shade of it that its text reads on (4.5:1).
-  const dark = useTheme().palette.mode === 'dark';
-  const background = bar.background !== null && dark ? readableShade(bar.background, bar.color ?? '#FFFFFF') : bar.background;
+  const { background, color } = snackBarColors(bar, useTheme().palette.mode === 'dark');
+  // An action in its own colour keeps it where that reads on the bar; else it takes the bar's text colour.
+  const ownAction = bar.action?.color !== undefined ? cssColor(bar.action.color) : null;
+  const actionColor = ownAction !== null && (background === null || contrastRatio(ownAction, background) >= 4.5) ? ownAction : 'inherit';
 
   // Its time runs from when it is drawn; a bar that is leaving goes after its slide.
   useEffect(() => {
@@ -283,7 +297,7 @@ function SnackBarView({ item }: SnackBarViewProps) {
           bar.action ? (
             <Button
               size="small"
-              sx={{ color: bar.action.color !== undefined ? cssColor(bar.action.color) : 'inherit', fontWeight: 700 }}
+              sx={{ color: actionColor, fontWeight: 700 }}
               onClick={(event) => {
                 event.stopPropagation();
                 bar.action?.onPress();
@@ -302,7 +316,7 @@ function SnackBarView({ item }: SnackBarViewProps) {
           borderRadius: `${bar.borderRadius}px`,
           cursor: bar.onTap ? 'pointer' : undefined,
           ...(background !== null ? { backgroundColor: background } : {}),
-          ...(bar.color !== null ? { color: bar.color } : {}),
+          ...(color !== null ? { color } : {}),
           ...(bar.floating ? {} : { boxShadow: 'none' }),
         }}
       />

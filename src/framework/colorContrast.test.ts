@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blend, contrastRatio, parseColor, readableShade } from './colorContrast';
+import { blend, contrastRatio, parseColor, readableShade, textOnFill } from './colorContrast';
 
 describe('contrastRatio', () => {
   it.each([
@@ -34,6 +34,22 @@ describe('readableShade', () => {
     expect(contrastRatio(light, '#000000')).toBeGreaterThanOrEqual(4.5);
     expect(contrastRatio(light, '#FFFFFF')).toBeLessThan(contrastRatio('#555555', '#FFFFFF'));
     expect(readableShade('inherit', '#FFFFFF')).toBe('inherit');
+  });
+});
+
+describe('textOnFill', () => {
+  it.each([
+    // The fills of chips, badges and snack bars, with the text that reads on them.
+    ['#34398E', 4.5, '#FFFFFF'],
+    ['#E52926', 3, '#FFFFFF'],
+    ['#FF9800', 4.5, '#000000'],
+    ['#4CAF50', 4.5, '#000000'],
+    ['#F44336', 4.5, '#000000'],
+    ['#2196F3', 3, '#FFFFFF'],
+    ['#2196F3', 4.5, '#000000'],
+  ])('on %s (%s:1) is %s', (fill, ratio, text) => {
+    expect(textOnFill(fill, ratio)).toBe(text);
+    expect(contrastRatio(textOnFill(fill, ratio), fill)).toBeGreaterThanOrEqual(ratio);
   });
 });
 

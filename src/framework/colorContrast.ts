@@ -59,6 +59,15 @@ export function readableShade(color: string, against: string, ratio = 4.5): stri
   return toHex(target);
 }
 
+/**
+ * The text for a coloured fill (a chip, a badge, a button): white where white
+ * reaches `ratio` on it, else black, so the fill itself keeps its colour.
+ */
+export function textOnFill(fill: string, ratio = 4.5): string {
+  const white = contrastRatio('#FFFFFF', fill);
+  return Number.isNaN(white) || white >= ratio ? '#FFFFFF' : '#000000';
+}
+
 /** `top` at `alpha` (0–1) over the opaque `bottom`, as a hex colour; `bottom` when either does not parse. */
 export function blend(top: string, alpha: number, bottom: string): string {
   const a = parseColor(top);

@@ -29,6 +29,7 @@ import { useNavigator, type AppNavigator } from '../framework/Navigator';
 import { showSnackBar } from '../framework/SnackBars';
 import { AppColors } from '../theme/AppColors';
 import { useAccentColor } from '../theme/useAccentColor';
+import { useCounterparts } from '../theme/useCounterparts';
 import { useThemeColors } from '../theme/useThemeColors';
 import { NotificationItem, type NotificationIconType } from './NotificationItem';
 import { NotificationStore } from './NotificationStore';
@@ -85,6 +86,7 @@ const SWIPE_THRESHOLD = 0.4;
 
 /** A row that follows the finger sideways; past 40 % of its width it asks `onSwiped`, otherwise it slides back. */
 function SwipeRow({ children, onSwiped, label }: { children: ReactNode; onSwiped: () => Promise<boolean>; label: string }) {
+  const accent = useAccentColor();
   const [offset, setOffset] = useState(0);
   const [animating, setAnimating] = useState(false);
   const drag = useRef<{ x: number; width: number; moved: boolean } | null>(null);
@@ -129,7 +131,7 @@ function SwipeRow({ children, onSwiped, label }: { children: ReactNode; onSwiped
           gap: 1,
           px: 2.5,
           bgcolor: alpha(ACCENT, 0.1),
-          color: ACCENT,
+          color: accent,
           fontWeight: 700,
           visibility: offset === 0 ? 'hidden' : 'visible',
         }}
@@ -161,7 +163,10 @@ function SwipeRow({ children, onSwiped, label }: { children: ReactNode; onSwiped
 function Tile({ item, onTap, onMarkRead }: { item: NotificationItem; onTap: () => void; onMarkRead: () => void }) {
   const colors = useThemeColors();
   const accent = useAccentColor();
+  const c = useCounterparts();
   const unread = !item.isRead;
+  // On an unread tile's tint the grey texts take the shade of grey that reads there.
+  const caption = unread ? c.ink(colors.secondaryText, 4.5, c.tint(ACCENT, 0.05)) : colors.secondaryText;
   return (
     <Box
       role="button"
@@ -198,7 +203,7 @@ function Tile({ item, onTap, onMarkRead }: { item: NotificationItem; onTap: () =
         <Typography
           sx={{
             fontSize: 14,
-            color: colors.secondaryText,
+            color: caption,
             mt: 0.5,
             ...(item.isExpanded ? {} : { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', maxHeight: 40 }),
           }}
@@ -206,7 +211,7 @@ function Tile({ item, onTap, onMarkRead }: { item: NotificationItem; onTap: () =
           {item.message}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 0.75, pl: 0.5 }}>
-          <Typography sx={{ fontSize: 12, color: colors.secondaryText }}>{relativeTime(item.time)}</Typography>
+          <Typography sx={{ fontSize: 12, color: caption }}>{relativeTime(item.time)}</Typography>
           {unread && (
             <Button
               size="small"

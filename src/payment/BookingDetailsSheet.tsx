@@ -13,6 +13,7 @@ import { parseLocalDateTime } from '../core/localDate';
 import { FilterBusModel } from '../core/models/FilterBusModel';
 import type { PassengerRecord, PaymentScreenArgs } from '../core/PaymentScreenArgs';
 import { textOf } from '../core/json';
+import { blend, readableShade } from '../framework/colorContrast';
 import { logger } from '../framework/logger';
 import { useNavigator } from '../framework/Navigator';
 import { useScale } from '../framework/Scale';
@@ -59,23 +60,24 @@ function dateOf(value: unknown): Date | null {
   return null;
 }
 
-function TimesRow({ bus, travelDate, from, to }: { bus: FilterBusModel; travelDate: Date | null; from: string; to: string }) {
+function TimesRow({ bus, travelDate, from, to, caption }: { bus: FilterBusModel; travelDate: Date | null; from: string; to: string; caption?: string }) {
   const colors = useThemeColors();
+  const grey = caption ?? colors.secondaryText;
   const arrival = travelDate ? arrivalDateOf(travelDate, bus.departureTime, bus.arrivalTime) : null;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{bus.departureTime}</Typography>
-        {travelDate && <Typography sx={{ fontSize: 12, color: colors.secondaryText }}>{shortDate(travelDate)}</Typography>}
+        {travelDate && <Typography sx={{ fontSize: 12, color: grey }}>{shortDate(travelDate)}</Typography>}
         <Typography sx={{ fontSize: 13 }}>{from}</Typography>
       </Box>
       <Box sx={{ textAlign: 'center', flexShrink: 0 }}>
-        <Typography sx={{ fontSize: 12, color: colors.secondaryText }}>{formatJourneyDuration(bus.totalJourneyTime)}</Typography>
+        <Typography sx={{ fontSize: 12, color: grey }}>{formatJourneyDuration(bus.totalJourneyTime)}</Typography>
         <Box sx={{ width: 56, height: 2, mx: 'auto', mt: 0.5, backgroundColor: colors.border }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'right' }}>
         <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{bus.arrivalTime}</Typography>
-        {arrival && <Typography sx={{ fontSize: 12, color: colors.secondaryText }}>{shortDate(arrival)}</Typography>}
+        {arrival && <Typography sx={{ fontSize: 12, color: grey }}>{shortDate(arrival)}</Typography>}
         <Typography sx={{ fontSize: 13 }}>{to}</Typography>
       </Box>
     </Box>
@@ -97,31 +99,34 @@ export function OnwardJourneyCard({ busData, fromCityName, passengerData, droppi
   const colors = useThemeColors();
   const dark = useTheme().palette.mode === 'dark';
   const accent = dark ? '#9FA8DA' : AppColors.indigo;
+  // The card's tint under its grey texts and its green pin: each in the shade of it that reads there.
+  const ground = blend(dark ? '#9FA8DA' : AppColors.indigo, dark ? 0.08 : 0.06, colors.surface);
+  const caption = readableShade(colors.secondaryText, ground);
   const bus = busOf(busData);
   const passengers = passengerData ?? [];
   const point = (label: string, name: string, color: string) => (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.75, py: 0.25 }}>
       <LocationOnIcon sx={{ fontSize: 18, color }} />
       <Box>
-        <Typography sx={{ fontSize: 11, color: colors.secondaryText }}>{label}</Typography>
+        <Typography sx={{ fontSize: 11, color: caption }}>{label}</Typography>
         <Typography sx={{ fontSize: 13 }}>{name}</Typography>
       </Box>
     </Box>
   );
   return (
-    <Box data-testid="onward-journey-card" sx={{ borderRadius: '16px', border: `1px solid ${accent}`, backgroundColor: dark ? 'rgba(159, 168, 218, 0.08)' : 'rgba(52, 57, 142, 0.06)', p: 1.5, mb: 1.5 }}>
+    <Box data-testid="onward-journey-card" sx={{ borderRadius: '16px', border: `1px solid ${accent}`, backgroundColor: ground, p: 1.5, mb: 1.5 }}>
       <Typography sx={{ fontSize: 15, fontWeight: 700, color: accent }}>🚌 Onward Journey</Typography>
       {bus && (
         <>
           <Typography sx={{ mt: 0.5, fontSize: 14, fontWeight: 700 }}>{bus.companyName}</Typography>
-          <Typography sx={{ fontSize: 12, color: colors.secondaryText }}>{`${seatCountLabel(passengerData ? passengerData.length : 1)} · ${bus.busType}`}</Typography>
+          <Typography sx={{ fontSize: 12, color: caption }}>{`${seatCountLabel(passengerData ? passengerData.length : 1)} · ${bus.busType}`}</Typography>
           <Divider sx={{ my: 0.5 }} />
-          <TimesRow bus={bus} travelDate={travelDate} from={fromCityName} to={toCityName} />
+          <TimesRow bus={bus} travelDate={travelDate} from={fromCityName} to={toCityName} caption={caption} />
           <Divider sx={{ my: 0.5 }} />
         </>
       )}
-      {boardingPoint && point('Boarding Point', boardingPoint, '#2E7D32')}
-      {droppingPoint && point('Dropping Point', droppingPoint, AppColors.errorRed)}
+      {boardingPoint && point('Boarding Point', boardingPoint, readableShade('#2E7D32', ground, 3))}
+      {droppingPoint && point('Dropping Point', droppingPoint, readableShade(AppColors.errorRed, ground, 3))}
       {passengers.length > 0 && (
         <>
           <Divider sx={{ my: 0.75 }} />
@@ -129,11 +134,11 @@ export function OnwardJourneyCard({ busData, fromCityName, passengerData, droppi
           {passengers.slice(0, 2).map((p, i) => (
             <Box key={i} sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, py: 0.25 }}>
               <Typography sx={{ fontSize: 13 }}>{`${field(p, 'firstName')} ${field(p, 'lastName')}`.trim()}</Typography>
-              <Typography sx={{ fontSize: 12, color: colors.secondaryText }}>{`Seat ${field(p, 'seatName', 'seat_name') || 'N/A'}`}</Typography>
+              <Typography sx={{ fontSize: 12, color: caption }}>{`Seat ${field(p, 'seatName', 'seat_name') || 'N/A'}`}</Typography>
             </Box>
           ))}
           {passengers.length > 2 && (
-            <Typography sx={{ fontSize: 12, fontStyle: 'italic', color: colors.secondaryText }}>{`+ ${passengers.length - 2} more passenger(s)`}</Typography>
+            <Typography sx={{ fontSize: 12, fontStyle: 'italic', color: caption }}>{`+ ${passengers.length - 2} more passenger(s)`}</Typography>
           )}
         </>
       )}
@@ -158,7 +163,8 @@ export function BookingDetailsSheet(props: BookingDetailsSheetProps) {
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
   const accent = dark ? '#9FA8DA' : AppColors.indigo;
-  const red = dark ? '#FF8A80' : AppColors.primaryRed;
+  // On the total's grey tile the red takes the shade of it that reads there.
+  const red = dark ? '#FF8A80' : readableShade(AppColors.primaryRed, colors.cardBackground);
   const onward = props.departureTripData ?? null;
   const bus = props.busData;
   const passengers = props.passengerData;

@@ -9,6 +9,7 @@ import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { nonEmptyTextOf, passengerCountOf, PaymentKeys as K, textOf, type PaymentData } from '../core/PaymentData';
 import { settings } from '../core/settings';
+import { readableShade } from '../framework/colorContrast';
 import { px, useScale } from '../framework/Scale';
 import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
@@ -52,8 +53,10 @@ export function ConfirmationPanels({ waiting, invoiceRef, paymentData, timeoutMe
   const scale = useScale();
   const colors = useThemeColors();
   const dark = useTheme().palette.mode === 'dark';
-  const warnText = dark ? '#FFB74D' : '#E65100';
+  // The deep orange and the grey, each in the nearest shade that reads on the light orange box.
+  const warnText = dark ? '#FFB74D' : readableShade('#E65100', '#FFF3E0');
   const warnBg = dark ? 'rgba(255,152,0,0.12)' : '#FFF3E0';
+  const warnCaption = dark ? colors.secondaryText : readableShade(colors.secondaryText, '#FFF3E0');
   const accentText = dark ? '#9FA8DA' : AppColors.accent;
 
   const confirmed = provider.lastPaymentUpdate !== null;
@@ -173,7 +176,7 @@ export function ConfirmationPanels({ waiting, invoiceRef, paymentData, timeoutMe
           >
             Retry Payment
           </Button>
-          <Typography sx={{ mt: px(scale.h(8)), fontSize: scale.sp(12), color: colors.secondaryText, textAlign: 'center' }}>
+          <Typography sx={{ mt: px(scale.h(8)), fontSize: scale.sp(12), color: warnCaption, textAlign: 'center' }}>
             A new payment request will be sent to your phone
           </Typography>
           {onViewTickets ? (

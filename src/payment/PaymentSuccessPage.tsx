@@ -14,6 +14,7 @@ import { logger } from '../framework/logger';
 import { useBackGuard, useNavigator, type AppNavigator } from '../framework/Navigator';
 import { px, useScale } from '../framework/Scale';
 import { AppColors } from '../theme/AppColors';
+import { useCounterparts } from '../theme/useCounterparts';
 import { useThemeColors } from '../theme/useThemeColors';
 import { PaymentAppBar } from './PaymentAppBar';
 import { money } from './paymentPrices';
@@ -82,6 +83,7 @@ export function PaymentSuccessPage(props: PaymentSuccessArgs) {
   const navigator = useNavigator();
   const scale = useScale();
   const colors = useThemeColors();
+  const c = useCounterparts();
   const linkColor = useTheme().palette.mode === 'dark' ? '#9FA8DA' : AppColors.accent;
   // Shown, not counted down: the booking holds no deadline after payment.
   const [remainingSeconds] = useState(900);
@@ -140,12 +142,12 @@ export function PaymentSuccessPage(props: PaymentSuccessArgs) {
         px: px(scale.w(10)),
         py: px(scale.h(4)),
         borderRadius: px(scale.r(16)),
-        bgcolor: remainingSeconds > 300 ? 'rgba(255,255,255,0.2)' : AppColors.errorRed,
-        color: AppColors.white,
+        bgcolor: remainingSeconds > 300 ? 'rgba(255,255,255,0.2)' : c.fill(AppColors.errorRed),
+        color: remainingSeconds > 300 ? AppColors.white : c.onFill(AppColors.errorRed),
       }}
     >
       <TimerOutlinedIcon sx={{ fontSize: scale.sp(16) }} />
-      <Typography sx={{ fontSize: scale.sp(13), fontWeight: 600, color: AppColors.white }}>{timeLeftText(remainingSeconds)}</Typography>
+      <Typography sx={{ fontSize: scale.sp(13), fontWeight: 600, color: 'inherit' }}>{timeLeftText(remainingSeconds)}</Typography>
     </Box>
   );
 
@@ -154,8 +156,8 @@ export function PaymentSuccessPage(props: PaymentSuccessArgs) {
       <PaymentAppBar title="Payment Confirmed " onBack={() => goToMainScreen(navigator)} trailing={pill} />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: px(scale.w(16)), display: 'flex', flexDirection: 'column', gap: px(scale.h(16)) }}>
         <Box sx={{ ...card, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <Box sx={{ width: px(scale.r(72)), height: px(scale.r(72)), borderRadius: '50%', bgcolor: GREEN, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CheckIcon sx={{ color: AppColors.white, fontSize: scale.sp(44) }} />
+          <Box sx={{ width: px(scale.r(72)), height: px(scale.r(72)), borderRadius: '50%', bgcolor: c.fill(GREEN), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CheckIcon sx={{ color: c.onFill(GREEN, 3), fontSize: scale.sp(44) }} />
           </Box>
           <Typography component="h2" sx={{ mt: px(scale.h(16)), fontSize: scale.sp(22), fontWeight: 700, color: colors.primaryText, textAlign: 'center' }}>
             🎉 Booking Confirmed!
@@ -168,7 +170,7 @@ export function PaymentSuccessPage(props: PaymentSuccessArgs) {
             sx={{ alignSelf: 'stretch', mt: px(scale.h(20)), p: px(scale.w(14)), borderRadius: px(scale.r(12)), bgcolor: colors.cardBackground }}
           >
             {row('Bus Ticket', `KES ${busTicketText(amount, discount)}`)}
-            {discount ? row('Discount', `- KES ${discount.text}`, GREEN) : null}
+            {discount ? row('Discount', `- KES ${discount.text}`, c.ink(GREEN, 4.5, colors.cardBackground)) : null}
             <Divider sx={{ my: px(scale.h(6)), borderColor: colors.border }} />
             {row('Total', `KES ${receiptMoney(amount)}`, undefined, true)}
           </Box>

@@ -29,6 +29,7 @@ import { useNavigator, type AppNavigator } from '../framework/Navigator';
 import { showSnackBar } from '../framework/SnackBars';
 import { NetworkImage } from '../search/NetworkImage';
 import { AppColors } from '../theme/AppColors';
+import { useCounterparts } from '../theme/useCounterparts';
 import { useThemeColors } from '../theme/useThemeColors';
 import { useT, type Translate } from '../translations/useT';
 import { PaymentMethodPanel, type MobileMoneyPanelProps, type PaymentMethod, type WalletPanelProps } from './PaymentMethodPanel';
@@ -518,6 +519,7 @@ interface PriceBreakdownProps {
 /** The breakdown card the open panel shows at its top. */
 export function PriceBreakdown({ t, props, voucher, onRemoveInsurance, onRemoveVoucher, locked = false }: PriceBreakdownProps) {
   const colors = useThemeColors();
+  const c = useCounterparts();
   const dark = useTheme().palette.mode === 'dark';
   const green = dark ? '#81C784' : '#2E7D32';
   const onward = onwardSubtotal(props);
@@ -529,7 +531,7 @@ export function PriceBreakdown({ t, props, voucher, onRemoveInsurance, onRemoveV
     </Box>
   );
   const removeChip = (label: string, onClick: () => void) => (
-    <Chip label="Remove" aria-label={label} size="small" onClick={onClick} disabled={locked} sx={{ height: 22, fontSize: 11, backgroundColor: AppColors.errorRed, color: AppColors.white, '&:hover': { backgroundColor: '#D32F2F' } }} />
+    <Chip label="Remove" aria-label={label} size="small" onClick={onClick} disabled={locked} sx={{ height: 22, fontSize: 11, backgroundColor: c.fill(AppColors.errorRed), color: c.onFill(AppColors.errorRed), '&:hover': { backgroundColor: '#D32F2F' } }} />
   );
   return (
     <Box data-testid="price-breakdown" sx={{ border: `1px solid ${colors.border}`, borderRadius: 2, p: 1.5, mb: 1.5 }}>

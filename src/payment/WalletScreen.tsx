@@ -18,6 +18,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { NavigationHelper } from '../controls/NavigationHelper';
 import { PullToRefresh } from '../controls/PullToRefresh';
 import { UnifiedStorage } from '../core/session/UnifiedStorage';
+import { readableShade } from '../framework/colorContrast';
 import { logger } from '../framework/logger';
 import { useNavigator } from '../framework/Navigator';
 import { useBlocListener, useBlocState } from '../framework/Provider';
@@ -177,7 +178,7 @@ export function WalletScreen() {
   const sessionBlock = (testId: string, fullWidthButton = false) => (
     <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column', alignItems: fullWidthButton ? 'stretch' : 'flex-start', gap: 0.75 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <LockOutlinedIcon sx={{ color: '#FB8C00' }} />
+        <LockOutlinedIcon sx={{ color: readableShade('#FB8C00', colors.surface, 3) }} />
         <Box>
           <Typography sx={{ fontWeight: 700, fontSize: 15 }}>Session Expired</Typography>
           <Typography sx={{ fontSize: 13, color: colors.secondaryText }}>Please log in to proceed</Typography>

@@ -1,4 +1,6 @@
+import { flushSync } from 'react-dom';
 import { logger } from '../framework/logger';
+import { setThemePreview } from '../theme/themePreview';
 import { InstallStatus, MemoryAppUpdate, UpdateAvailability, setAppUpdate, type UpdateResultCode } from './AppUpdate';
 import { MemoryCamera, setCamera } from './Camera';
 import { MemoryContacts, setContacts, type PhoneContact } from './Contacts';
@@ -14,6 +16,9 @@ import { MemoryLocalNotifications, setLocalNotifications, type ShowNotification 
 // have at all come only when asked for: "e2e.camera" = "denied" refuses the
 // photo permissions, "e2e.appUpdate" = "downloaded" is a store that offers a
 // background update and has it downloaded a moment after it starts.
+// `inTheme(dark, read)` draws the app in the other theme, runs `read` on it and
+// draws the chosen theme again, all in one task (the contrast check of
+// e2e/contrast.ts reads every screen in both themes so).
 
 export const fixtureContacts: PhoneContact[] = [
   { id: 'c1', displayName: 'Amina Wanjiru', phones: ['+254 712 345 678'] },
@@ -35,6 +40,7 @@ declare global {
     kavunoE2E?: {
       shownNotifications(): ShowNotification[];
       tapNotification(index?: number): void;
+      inTheme<T>(dark: boolean, read: () => T): T;
     };
   }
 }
@@ -69,6 +75,14 @@ export function installE2eDoubles(): void {
     tapNotification: (index = 0) => {
       const n = notifications.shown[index];
       if (n) notifications.act({ id: n.id, title: n.title, body: n.body, payload: n.payload ?? null, channelKey: n.channelKey ?? null });
+    },
+    inTheme: (dark, read) => {
+      flushSync(() => setThemePreview(dark));
+      try {
+        return read();
+      } finally {
+        flushSync(() => setThemePreview(null));
+      }
     },
   };
   logger.log('🧪 e2e: fixture contacts installed');

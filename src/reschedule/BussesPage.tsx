@@ -166,12 +166,12 @@ export function BussesPage(args: BussesPageArgs) {
             Reschedule Your Booked Trip
           </Typography>
           {label('From')}
-          {tile(<PlaceIcon sx={{ color: AppColors.brandBlue }} />, bookedTrip.pickup_city, 'from-city')}
+          {tile(<PlaceIcon sx={{ color: colors.accentText }} />, bookedTrip.pickup_city, 'from-city')}
           {label('To')}
-          {tile(<PlaceIcon sx={{ color: AppColors.primaryRed }} />, bookedTrip.drop_city, 'to-city')}
+          {tile(<PlaceIcon sx={{ color: colors.redText }} />, bookedTrip.drop_city, 'to-city')}
           {label('Select Travel Date')}
           <ButtonBase onClick={() => void pickTravelDate()} aria-label="Select Travel Date" sx={{ width: '100%', borderRadius: px(scale.r(10)) }}>
-            {tile(<CalendarTodayIcon sx={{ color: AppColors.brandBlue }} />, formatDateTile(selectedDate), 'travel-date', <ArrowDropDownIcon sx={{ color: colors.secondaryText }} />)}
+            {tile(<CalendarTodayIcon sx={{ color: colors.accentText }} />, formatDateTile(selectedDate), 'travel-date', <ArrowDropDownIcon sx={{ color: colors.secondaryText }} />)}
           </ButtonBase>
           {errorMessage !== null && (
             <Box

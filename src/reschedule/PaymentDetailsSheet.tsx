@@ -5,11 +5,13 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { blend } from '../framework/colorContrast';
 import { useNavigator } from '../framework/Navigator';
 import { px, useScale } from '../framework/Scale';
 import { hideCurrentSnackBar, showSnackBar } from '../framework/SnackBars';
 import { formatPrice } from '../seats/seatPricing';
 import { AppColors } from '../theme/AppColors';
+import { useCounterparts } from '../theme/useCounterparts';
 import { useThemeColors } from '../theme/useThemeColors';
 import { phonePrefix, phoneWithCode, type PhoneField } from './reschedulePhone';
 
@@ -29,6 +31,7 @@ export function PaymentDetailsSheet({ bookingReference, extraAmount, currencyLab
   const navigator = useNavigator();
   const scale = useScale();
   const colors = useThemeColors();
+  const c = useCounterparts();
   const [phone, setPhone] = useState(initialPhone.national);
 
   const confirmAndPay = () => {
@@ -42,7 +45,9 @@ export function PaymentDetailsSheet({ bookingReference, extraAmount, currencyLab
     onConfirm(phoneWithCode(initialPhone.code, text));
   };
 
-  const box = (tint: string) => ({ p: px(scale.w(14)), borderRadius: px(scale.r(12)), bgcolor: `${tint}1F`, border: `1px solid ${tint}55`, mb: px(scale.h(12)) });
+  // Each box is a tint of its colour over the sheet; what is written in it takes the shade that reads there.
+  const ground = (tint: string) => blend(tint, 0.12, colors.background);
+  const box = (tint: string) => ({ p: px(scale.w(14)), borderRadius: px(scale.r(12)), bgcolor: ground(tint), border: `1px solid ${tint}55`, mb: px(scale.h(12)) });
   return (
     <Box
       role="dialog"
@@ -64,14 +69,14 @@ export function PaymentDetailsSheet({ bookingReference, extraAmount, currencyLab
         </Typography>
       </Box>
       <Box sx={box('#2196F3')}>
-        <Typography sx={{ fontSize: scale.sp(12), color: colors.secondaryText }}>Booking Reference</Typography>
+        <Typography sx={{ fontSize: scale.sp(12), color: c.ink(colors.secondaryText, 4.5, ground('#2196F3')) }}>Booking Reference</Typography>
         <Typography sx={{ fontSize: scale.sp(15), fontWeight: 700, color: colors.primaryText }} data-testid="sheet-reference">
           {bookingReference !== '' ? bookingReference : 'N/A'}
         </Typography>
       </Box>
       <Box sx={box('#FF9800')}>
-        <Typography sx={{ fontSize: scale.sp(12), color: colors.secondaryText }}>Extra Amount to Pay</Typography>
-        <Typography sx={{ fontSize: scale.sp(18), fontWeight: 700, color: '#FF9800' }} data-testid="sheet-amount">
+        <Typography sx={{ fontSize: scale.sp(12), color: c.ink(colors.secondaryText, 4.5, ground('#FF9800')) }}>Extra Amount to Pay</Typography>
+        <Typography sx={{ fontSize: scale.sp(18), fontWeight: 700, color: c.ink('#FF9800', 4.5, ground('#FF9800')) }} data-testid="sheet-amount">
           {`${currencyLabel} ${formatPrice(extraAmount)}`}
         </Typography>
       </Box>

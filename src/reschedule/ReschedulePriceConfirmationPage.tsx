@@ -18,13 +18,14 @@ import { RescheduleSuccessState } from '../core/ReschedulePayload';
 import { delay } from '../framework/delay';
 import { logger } from '../framework/logger';
 import { useNavigator } from '../framework/Navigator';
+import { blend } from '../framework/colorContrast';
 import { px, useScale } from '../framework/Scale';
 import { hideCurrentSnackBar, showSnackBar, type SnackBarKind } from '../framework/SnackBars';
 import { formatTravelDate } from '../core/localDate';
 import { OperatorLogo } from '../search/BusCard';
 import { seatNameOf, seatTypeOf } from '../seats/seatLayoutMath';
 import { formatPrice } from '../seats/seatPricing';
-import { AppColors } from '../theme/AppColors';
+import { useCounterparts } from '../theme/useCounterparts';
 import { useThemeColors } from '../theme/useThemeColors';
 import { TripHistoryService } from '../tickets/TripHistoryService';
 import { buildReschedulePayload, type RescheduleSource } from './buildReschedulePayload';
@@ -74,6 +75,7 @@ export function ReschedulePriceConfirmationPage(props: RescheduleConfirmationPro
   const navigator = useNavigator();
   const scale = useScale();
   const colors = useThemeColors();
+  const c = useCounterparts();
   const [tripHistoryService] = useState(() => new TripHistoryService());
   const [isProcessing, setIsProcessing] = useState(false);
   const [payment, setPayment] = useState<PaymentState>(unpaid);
@@ -299,9 +301,9 @@ export function ReschedulePriceConfirmationPage(props: RescheduleConfirmationPro
       data-testid={testId}
       sx={{ display: 'flex', gap: px(scale.w(12)), p: px(scale.w(14)), borderRadius: px(scale.r(12)), bgcolor: `${tint}1F`, border: `1px solid ${tint}66`, mb: px(scale.h(16)) }}
     >
-      <Box sx={{ color: tint, display: 'flex', pt: px(scale.h(2)) }}>{icon}</Box>
+      <Box sx={{ color: c.ink(tint, 3, blend(tint, 0.12, colors.background)), display: 'flex', pt: px(scale.h(2)) }}>{icon}</Box>
       <Box>
-        <Typography sx={{ fontSize: scale.sp(15), fontWeight: 700, color: tint }}>{title}</Typography>
+        <Typography sx={{ fontSize: scale.sp(15), fontWeight: 700, color: c.ink(tint, 4.5, blend(tint, 0.12, colors.background)) }}>{title}</Typography>
         <Typography sx={{ fontSize: scale.sp(13), color: colors.primaryText, mt: px(scale.h(2)) }}>{text}</Typography>
       </Box>
     </Box>
@@ -331,7 +333,7 @@ export function ReschedulePriceConfirmationPage(props: RescheduleConfirmationPro
         {card(
           <>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: px(scale.w(8)), mb: px(scale.h(12)) }}>
-              <DirectionsBusIcon sx={{ color: AppColors.brandBlue }} />
+              <DirectionsBusIcon sx={{ color: colors.accentText }} />
               <Typography component="h2" sx={{ fontSize: scale.sp(17), fontWeight: 700, color: colors.primaryText }}>
                 New Trip
               </Typography>
@@ -359,7 +361,7 @@ export function ReschedulePriceConfirmationPage(props: RescheduleConfirmationPro
             {showsDifference(newPrice, bookedTotal) && (
               <>
                 <Box sx={{ borderTop: `1px solid ${colors.border}`, my: px(scale.h(8)) }} role="separator" />
-                {row('Difference', differenceText(newPrice, bookedTotal, label), color)}
+                {row('Difference', differenceText(newPrice, bookedTotal, label), c.ink(color))}
               </>
             )}
           </>,

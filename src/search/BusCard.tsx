@@ -11,6 +11,7 @@ import { useScale } from '../framework/Scale';
 import { useStaticStyleSheet } from '../framework/useStaticStyleSheet';
 import { AppColors } from '../theme/AppColors';
 import { fontFamily } from '../theme/latoFont';
+import { useAccentColor } from '../theme/useAccentColor';
 import { useThemeColors } from '../theme/useThemeColors';
 import { useT } from '../translations/useT';
 
@@ -138,9 +139,9 @@ const styleSheet = `
 .bc-times { justify-content: space-between; margin-top: ${design(4, 'h')}; }
 .bc-roomy { padding-right: ${design(30, 'w')}; }
 .bc-line { flex: 1; display: flex; align-items: center; margin: 0 ${design(8, 'w')}; }
-.bc-ring { width: ${design(10, 'r')}; height: ${design(10, 'r')}; border-radius: 50%; border: 2px solid ${AppColors.accent}; box-sizing: border-box; flex-shrink: 0; }
-.bc-ring-end { border-color: ${AppColors.primaryRed}; }
-.bc-dash { flex: 1; height: 2px; background-color: ${AppColors.accent}; opacity: 0.5; }
+.bc-ring { width: ${design(10, 'r')}; height: ${design(10, 'r')}; border-radius: 50%; border: 2px solid var(--bc-accent); box-sizing: border-box; flex-shrink: 0; }
+.bc-ring-end { border-color: var(--bc-red); }
+.bc-dash { flex: 1; height: 2px; background-color: var(--bc-accent); opacity: 0.5; }
 .bc-t14b { ${paragraph} ${text(14, 700)} }
 .bc-t12s { ${paragraph} ${text(12, 600)} }
 .bc-t12 { ${paragraph} ${text(12)} }
@@ -150,17 +151,17 @@ const styleSheet = `
 .bc-operator { display: flex; align-items: center; gap: ${design(10, 'w')}; margin-top: ${design(10, 'h')}; }
 .bc-operator-text { flex: 1; min-width: 0; }
 .bc-seats-row { display: flex; align-items: center; justify-content: space-between; gap: ${design(6, 'w')}; }
-.bc-seats { color: ${AppColors.primaryRed}; }
+.bc-seats { color: var(--bc-red); }
 .bc-separator { border-top: 1px dashed var(--bc-border); margin: ${design(10, 'h')} 0; }
 .bc-prices { display: flex; align-items: center; overflow-x: auto; white-space: nowrap; margin-top: ${design(4, 'h')}; }
 .bc-price { display: inline-flex; align-items: center; }
 .bc-price-bar { margin: 0 ${design(8, 'w')}; color: var(--bc-border); }
 .bc-price-label { ${text(12)} color: var(--bc-text2); }
-.bc-price-amount { ${text(13, 700)} color: ${AppColors.accent}; margin-left: ${design(2, 'w')}; }
+.bc-price-amount { ${text(13, 700)} color: var(--bc-accent); margin-left: ${design(2, 'w')}; }
 .bc-no-prices { text-align: center; margin-top: ${design(4, 'h')}; }
 .bc-policy { margin-top: ${design(10, 'h')}; cursor: pointer; }
 .bc-policy-head { display: flex; align-items: center; gap: ${design(6, 'w')}; }
-.bc-card .bc-info { font-size: ${design(16, 't')}; color: ${AppColors.accent}; }
+.bc-card .bc-info { font-size: ${design(16, 't')}; color: var(--bc-accent); }
 .bc-policy-title { flex: 1; }
 .bc-card .bc-arrow { font-size: ${design(18, 't')}; }
 .bc-policy-body { margin-top: ${design(6, 'h')}; padding-left: ${design(22, 'w')}; }
@@ -171,7 +172,7 @@ const styleSheet = `
   padding: ${design(4, 'h')} ${design(12, 'w')}; border-radius: ${design(8, 'r')}; background-color: ${AppColors.primaryRed}; color: ${AppColors.white};
   -webkit-tap-highlight-color: transparent; transition: filter 150ms cubic-bezier(0.4, 0, 0.2, 1); }
 .bc-view:active { filter: brightness(0.85); }
-.bc-view:focus-visible { outline: 2px solid ${AppColors.accent}; outline-offset: 2px; }
+.bc-view:focus-visible { outline: 2px solid var(--bc-accent); outline-offset: 2px; }
 .bc-logo { border-radius: 50%; flex-shrink: 0; overflow: hidden; }
 img.bc-logo { object-fit: cover; display: block; }
 .bc-logo-none { display: flex; align-items: center; justify-content: center; background-color: ${AppColors.brandBlue}; }
@@ -248,6 +249,7 @@ export const BusCard = memo(function BusCard({
   useCardStyles();
   const scale = useScale();
   const colors = useThemeColors();
+  const accent = useAccentColor();
   const theme = useTheme();
   const t = useT();
   const row = priceRowFor(trip.defaultTripPriceList, selectedCurrency);
@@ -264,6 +266,9 @@ export const BusCard = memo(function BusCard({
     '--bc-text2': colors.secondaryText,
     '--bc-border': colors.border,
     '--bc-shadow': colors.shadow,
+    // The accent and the red as text and marks: their light tints on the dark card.
+    '--bc-accent': accent,
+    '--bc-red': colors.redText,
   } as CSSProperties;
 
   const stop = (action: () => void) => (event: MouseEvent) => {

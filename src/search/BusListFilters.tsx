@@ -14,6 +14,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { FilterChoices, FilterOptionsResponse } from '../core/models/FilterOptionsResponse';
 import { px, useScale } from '../framework/Scale';
 import { AppColors } from '../theme/AppColors';
+import { useAccentColor } from '../theme/useAccentColor';
 import { useThemeColors } from '../theme/useThemeColors';
 import type { TranslationKey } from '../translations/table';
 import { useT } from '../translations/useT';
@@ -131,8 +132,9 @@ function CategoryButton({ label, icon, isOpen, count, onTap }: CategoryButtonPro
   const scale = useScale();
   const colors = useThemeColors();
   const theme = useTheme();
+  const accent = useAccentColor();
   const active = count > 0;
-  const fg = active ? AppColors.white : AppColors.accent;
+  const fg = active ? AppColors.white : accent;
   return (
     <ButtonBase
       onClick={onTap}
@@ -206,6 +208,7 @@ export interface FilterBarProps {
 export function FilterBar({ state, foundCount, onToggleOpen, onApply }: FilterBarProps) {
   const scale = useScale();
   const colors = useThemeColors();
+  const accent = useAccentColor();
   const theme = useTheme();
   const t = useT();
   return (
@@ -243,7 +246,7 @@ export function FilterBar({ state, foundCount, onToggleOpen, onApply }: FilterBa
       )}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: px(scale.w(8)), mt: px(scale.h(8)) }}>
         <Typography sx={{ fontSize: scale.sp(15), fontWeight: 700, flex: 1, color: colors.primaryText }}>{t('search_result')}</Typography>
-        <Typography sx={{ fontSize: scale.sp(13), fontWeight: 600, color: AppColors.accent }} data-testid="found-count">
+        <Typography sx={{ fontSize: scale.sp(13), fontWeight: 600, color: accent }} data-testid="found-count">
           {`${foundCount} ${t('found')}`}
         </Typography>
         {hasActiveFilters(state) && (
@@ -308,6 +311,7 @@ export interface FilterPanelProps {
 export function FilterPanel({ state, onToggle }: FilterPanelProps) {
   const scale = useScale();
   const colors = useThemeColors();
+  const accent = useAccentColor();
   const theme = useTheme();
   const category = state.open;
   const options = category ? state.options[category] : [];
@@ -377,7 +381,7 @@ export function FilterPanel({ state, onToggle }: FilterPanelProps) {
                     sx={{
                       fontSize: scale.sp(13),
                       fontWeight: ticked ? 600 : 400,
-                      color: ticked ? AppColors.accent : colors.primaryText,
+                      color: ticked ? accent : colors.primaryText,
                       textAlign: 'left',
                       ...twoLines,
                     }}

@@ -44,6 +44,7 @@ import { serviceLocator } from '../framework/ServiceLocator';
 import { showSnackBar } from '../framework/SnackBars';
 import { AppColors } from '../theme/AppColors';
 import { AppTextStyles } from '../theme/AppTextStyles';
+import { useAccentColor } from '../theme/useAccentColor';
 import { useThemeColors } from '../theme/useThemeColors';
 import { useT } from '../translations/useT';
 import { BusCard, formatAmount } from './BusCard';
@@ -162,6 +163,7 @@ function AppBarTitle({ leg }: { leg: BusSchedulesScreenProps & VariantProps }) {
 function NoBusesView({ onClearFilters, onTryDifferentRoute }: { onClearFilters: () => void; onTryDifferentRoute: () => void }) {
   const scale = useScale();
   const colors = useThemeColors();
+  const accent = useAccentColor();
   const theme = useTheme();
   const t = useT();
   return (
@@ -207,7 +209,7 @@ function NoBusesView({ onClearFilters, onTryDifferentRoute }: { onClearFilters: 
         fullWidth
         variant="outlined"
         onClick={onTryDifferentRoute}
-        sx={{ mt: px(scale.h(8)), textTransform: 'none', borderRadius: px(scale.r(10)), fontSize: scale.sp(14), color: AppColors.accent, borderColor: AppColors.accent }}
+        sx={{ mt: px(scale.h(8)), textTransform: 'none', borderRadius: px(scale.r(10)), fontSize: scale.sp(14), color: accent, borderColor: accent }}
       >
         Try Different Route
       </Button>

@@ -22,6 +22,7 @@ import { useNavigator } from '../framework/Navigator';
 import { useBloc, useBlocListener } from '../framework/Provider';
 import { px, useScale } from '../framework/Scale';
 import { showSnackBar } from '../framework/SnackBars';
+import { useAccentColor } from '../theme/useAccentColor';
 import { useThemeColors } from '../theme/useThemeColors';
 import { useT } from '../translations/useT';
 import { autoSearchClaimed, claimAutoSearch } from './autoSearchOnce';
@@ -81,6 +82,7 @@ export function BusSearchForm({ fromCityName, toCityName, autoSearch = false, ar
   const t = useT();
   const scale = useScale();
   const colors = useThemeColors();
+  const accent = useAccentColor();
   const navigator = useNavigator();
   const bloc = useBloc(BookingBloc);
 
@@ -322,7 +324,7 @@ export function BusSearchForm({ fromCityName, toCityName, autoSearch = false, ar
                   dispatch({ type: 'swap' });
                 }}
               >
-                <SwapVertIcon sx={{ fontSize: iconSize, color: '#424795' }} />
+                <SwapVertIcon sx={{ fontSize: iconSize, color: accent }} />
               </IconButton>
             )}
             {from.text !== '' && originChosen && (

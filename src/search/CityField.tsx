@@ -9,6 +9,7 @@ import type { ReactNode, Ref } from 'react';
 import type { CityModel } from '../core/models/CityModel';
 import { px, useScale } from '../framework/Scale';
 import { useThemeColors } from '../theme/useThemeColors';
+import { useAccentColor } from '../theme/useAccentColor';
 
 // One city field of the search card: its label, the bordered box with an icon,
 // the text field and trailing actions, and the suggestion list under it.
@@ -38,6 +39,7 @@ export interface CityFieldProps {
 export function CityField(props: CityFieldProps) {
   const scale = useScale();
   const colors = useThemeColors();
+  const accent = useAccentColor();
   const { disabled = false } = props;
   return (
     <Box>
@@ -60,7 +62,9 @@ export function CityField(props: CityFieldProps) {
           cursor: disabled ? 'default' : 'text',
         }}
       >
-        <Box sx={{ display: 'flex', color: '#424795', opacity: disabled ? 0.5 : 1 }}>{props.icon}</Box>
+        <Box sx={{ display: 'flex', color: accent, opacity: disabled ? 0.5 : 1 }} aria-disabled={disabled || undefined}>
+          {props.icon}
+        </Box>
         <InputBase
           id={props.id}
           inputRef={props.inputRef}

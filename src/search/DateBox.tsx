@@ -8,6 +8,7 @@ import { px, useScale } from '../framework/Scale';
 import { useThemeColors } from '../theme/useThemeColors';
 import { useT } from '../translations/useT';
 import { shortDateText } from './searchDates';
+import { useAccentColor } from '../theme/useAccentColor';
 
 // The date box: the departure half and the optional return half.
 
@@ -23,6 +24,7 @@ export function DateBox({ departureDate, returnDate, onPickDeparture, onPickRetu
   const t = useT();
   const scale = useScale();
   const colors = useThemeColors();
+  const accent = useAccentColor();
   // Smaller type rather than a cut label ("Return Date (Opti…") at 375 px.
   const text = (date: Date | null, empty: string) => (
     <FitText fontSize={scale.sp(14)} minFontSize={scale.sp(9)} fontWeight={date ? 700 : 400} color={date ? colors.primaryText : colors.secondaryText}>
@@ -41,7 +43,7 @@ export function DateBox({ departureDate, returnDate, onPickDeparture, onPickRetu
       }}
     >
       <ButtonBase sx={half} onClick={onPickDeparture} data-testid="departure-date" aria-label="Departure date">
-        <CalendarMonthIcon sx={{ color: '#424795', fontSize: scale.r(20) }} />
+        <CalendarMonthIcon sx={{ color: accent, fontSize: scale.r(20) }} />
         {text(departureDate, t('select_date'))}
       </ButtonBase>
       <Box sx={{ width: '1px', backgroundColor: colors.border, my: px(scale.h(8)) }} />

@@ -12,6 +12,7 @@ import { useScale } from '../framework/Scale';
 import { showSnackBar } from '../framework/SnackBars';
 import { clipboard } from '../platform/Clipboard';
 import { AppColors } from '../theme/AppColors';
+import { useCounterparts } from '../theme/useCounterparts';
 import { useThemeColors } from '../theme/useThemeColors';
 import { twoLines } from './twoLines';
 
@@ -121,6 +122,7 @@ export function termsForOffer(title: string, validity: string | null | undefined
 /** The red chip of the offer cards: a code with its icon, or a text. */
 export function OfferChip({ code, text, plain = false }: { code?: string; text?: string; /** Unscaled sizes (the deal page). */ plain?: boolean }) {
   const scale = useScale();
+  const c = useCounterparts();
   const length = (n: number) => (plain ? n : scale.r(n));
   return (
     <Box
@@ -129,12 +131,12 @@ export function OfferChip({ code, text, plain = false }: { code?: string; text?:
         display: 'inline-flex',
         alignItems: 'center',
         gap: `${length(4)}px`,
-        backgroundColor: DEAL_RED,
+        backgroundColor: c.fill(DEAL_RED),
         borderRadius: `${length(22)}px`,
         px: `${length(15)}px`,
         py: `${length(14)}px`,
         boxShadow: '0 2px 4px rgba(0, 0, 0, 0.2)',
-        color: AppColors.white,
+        color: c.onFill(DEAL_RED),
       }}
     >
       {code !== undefined && <LocalOfferIcon sx={{ fontSize: length(16) }} />}
@@ -149,6 +151,7 @@ export function DealsScreen({ imageUrl, couponCode, title, validity }: DealsScre
   const navigator = useNavigator();
   const scale = useScale();
   const colors = useThemeColors();
+  const c = useCounterparts();
   const [pictureFailed, setPictureFailed] = useState(false);
   const hasCode = couponCode !== undefined && couponCode !== null;
   const hasValidity = validity !== undefined && validity !== null;
@@ -175,11 +178,11 @@ export function DealsScreen({ imageUrl, couponCode, title, validity }: DealsScre
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: colors.background, color: colors.primaryText }}>
-      <Box component="header" sx={{ position: 'relative', height: 55, flexShrink: 0, backgroundColor: DEAL_RED, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ position: 'absolute', left: 4, color: AppColors.white }}>
+      <Box component="header" sx={{ position: 'relative', height: 55, flexShrink: 0, backgroundColor: c.fill(DEAL_RED), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ position: 'absolute', left: 4, color: c.onFill(DEAL_RED, 3) }}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography component="h1" sx={{ fontSize: scale.sp(20), fontWeight: 600, color: AppColors.white }}>
+        <Typography component="h1" sx={{ fontSize: scale.sp(20), fontWeight: 600, color: c.onFill(DEAL_RED) }}>
           Deal Details
         </Typography>
       </Box>
@@ -249,12 +252,12 @@ export function DealsScreen({ imageUrl, couponCode, title, validity }: DealsScre
             flexShrink: 0,
             py: '15px',
             borderRadius: '35px',
-            backgroundColor: DEAL_RED,
-            color: AppColors.white,
+            backgroundColor: c.fill(DEAL_RED),
+            color: c.onFill(DEAL_RED),
             textTransform: 'none',
             fontSize: scale.sp(18),
             fontWeight: 600,
-            '&:hover': { backgroundColor: DEAL_RED },
+            '&:hover': { backgroundColor: c.fill(DEAL_RED) },
           }}
         >
           {hasCode ? 'Copy Offer Code' : 'Book Now'}

@@ -33,6 +33,7 @@ import { statusBar } from '../platform/StatusBar';
 import type { BusListArgs } from '../core/BusListArgs';
 import { clockText } from '../core/clockText';
 import { AppColors } from '../theme/AppColors';
+import { useCounterparts } from '../theme/useCounterparts';
 import { useThemeColors } from '../theme/useThemeColors';
 import { useT } from '../translations/useT';
 import type { TranslationKey } from '../translations/table';
@@ -58,7 +59,6 @@ const NO_SELECTION: PointSelection = { boardingPoint: null, boardingPointId: nul
 const BOARDING_TAB = 0;
 const DROPPING_TAB = 1;
 const TAB_SWITCH_MS = 300;
-const SELECTED_TINT = 'rgba(52, 57, 142, 0.1)';
 const tag = '🎫 BoardingPointsScreen:';
 
 // ---- point texts ------------------------------------------------------------
@@ -399,7 +399,8 @@ function TabLabel({ title, city }: { title: string; city: string }) {
       <Box component="span" sx={{ fontSize: px(s.sp(14)), fontWeight: 700 }}>
         {title}
       </Box>
-      <Box component="span" sx={{ fontSize: px(s.sp(11)), opacity: 0.8 }}>
+      {/* The tab's own dimming (unselected) is all the city takes: more would not read on the blue. */}
+      <Box component="span" sx={{ fontSize: px(s.sp(11)) }}>
         {city}
       </Box>
     </Box>
@@ -463,6 +464,9 @@ interface PointTileProps {
 function PointTile({ time, date, name, landmark, selected, onSelect }: PointTileProps) {
   const s = useScale();
   const colors = useThemeColors();
+  const c = useCounterparts();
+  // On the chosen tile's tint the grey captions take the shade of grey that reads there.
+  const caption = selected ? c.ink(colors.secondaryText, 4.5, c.tint(AppColors.brandBlue, 0.1)) : colors.secondaryText;
   return (
     <Box
       role="radio"
@@ -483,7 +487,7 @@ function PointTile({ time, date, name, landmark, selected, onSelect }: PointTile
         px: px(s.w(14)),
         py: px(s.h(12)),
         cursor: 'pointer',
-        bgcolor: selected ? SELECTED_TINT : 'transparent',
+        bgcolor: selected ? c.tint(AppColors.brandBlue, 0.1) : 'transparent',
         '&:focus-visible': { outline: `2px solid ${AppColors.brandBlue}`, outlineOffset: '-2px' },
       }}
     >
@@ -491,7 +495,7 @@ function PointTile({ time, date, name, landmark, selected, onSelect }: PointTile
         <Typography data-testid="point-time" sx={{ fontSize: px(s.sp(14)), fontWeight: 700, color: colors.primaryText }}>
           {time}
         </Typography>
-        <Typography data-testid="point-date" sx={{ fontSize: px(s.sp(11)), color: colors.secondaryText }}>
+        <Typography data-testid="point-date" sx={{ fontSize: px(s.sp(11)), color: caption }}>
           {date}
         </Typography>
       </Box>
@@ -503,7 +507,7 @@ function PointTile({ time, date, name, landmark, selected, onSelect }: PointTile
           data-testid="point-landmark"
           sx={{
             fontSize: px(s.sp(12)),
-            color: colors.secondaryText,
+            color: caption,
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',

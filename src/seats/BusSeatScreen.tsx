@@ -25,12 +25,14 @@ import { ChangeNotifier } from '../framework/ChangeNotifier';
 import { logger } from '../framework/logger';
 import { useNavigator } from '../framework/Navigator';
 import { Provider, useBloc, useBlocListener, useBlocState, useNotifierValue } from '../framework/Provider';
+import { blend } from '../framework/colorContrast';
 import { px, useScale } from '../framework/Scale';
 import { serviceLocator } from '../framework/ServiceLocator';
 import { useStaticStyleSheet } from '../framework/useStaticStyleSheet';
 import { showSnackBar } from '../framework/SnackBars';
 import { AppColors } from '../theme/AppColors';
 import { fontFamily } from '../theme/latoFont';
+import { useCounterparts } from '../theme/useCounterparts';
 import { useThemeColors } from '../theme/useThemeColors';
 import type { BoardingPointsScreenProps } from './BoardingPointsScreen';
 import { SeatLayoutView } from './SeatLayoutView';
@@ -302,12 +304,6 @@ function BusSeatPage(props: BusSeatScreenProps) {
   );
 }
 
-function tint(color: string, alpha: number): string {
-  return `${color}${Math.round(alpha * 255)
-    .toString(16)
-    .padStart(2, '0')}`;
-}
-
 interface PriceLegendProps {
   entries: readonly SeatRecord[];
   priceList: PriceList | undefined;
@@ -317,6 +313,7 @@ interface PriceLegendProps {
 const PriceLegend = memo(function PriceLegend({ entries, priceList, selectedCurrency }: PriceLegendProps) {
   const scale = useScale();
   const colors = useThemeColors();
+  const c = useCounterparts();
   const legend: SeatLegend = useMemo(() => buildSeatLegend(entries, priceList, selectedCurrency), [entries, priceList, selectedCurrency]);
   if (legend.typesMet === 0) {
     return (
@@ -336,17 +333,22 @@ const PriceLegend = memo(function PriceLegend({ entries, priceList, selectedCurr
       </Box>
     );
   }
-  const tagSx = (color: string) => ({
-    display: 'flex',
-    alignItems: 'center',
-    gap: px(scale.w(6)),
-    px: px(scale.w(10)),
-    py: px(scale.h(6)),
-    borderRadius: px(scale.r(8)),
-    bgcolor: tint(color, 0.1),
-    border: `1px solid ${tint(color, 0.3)}`,
-    color,
-  });
+  // A tag is drawn in its seat colour on a tint of it; the text takes the
+  // nearest shade of that colour that reads on the tint.
+  const tagSx = (color: string) => {
+    const ground = blend(color, 0.1, colors.background);
+    return {
+      display: 'flex',
+      alignItems: 'center',
+      gap: px(scale.w(6)),
+      px: px(scale.w(10)),
+      py: px(scale.h(6)),
+      borderRadius: px(scale.r(8)),
+      bgcolor: ground,
+      border: `1px solid ${blend(color, 0.3, colors.background)}`,
+      color: c.ink(color, 4.5, ground),
+    };
+  };
   return (
     <Box data-testid="price-legend" sx={{ display: 'flex', flexWrap: 'wrap', gap: px(scale.w(8)) }}>
       {legend.entries.map((entry) => (
@@ -391,7 +393,8 @@ function PanelFrame({ selection, children }: { selection: SeatSelection; childre
 // than a lone text node.
 function SeatCountText({ selection, maxSeats }: { selection: SeatSelection; maxSeats: number }) {
   const count = useSelectedSeats(selection).length;
-  return <span style={{ color: green }}>{`${count}/${maxSeats} Selected`}</span>;
+  const c = useCounterparts();
+  return <span style={{ color: c.ink(green) }}>{`${count}/${maxSeats} Selected`}</span>;
 }
 
 type PricingProps = Pick<SelectionPanelProps, 'selection' | 'priceList' | 'selectedCurrency'>;
@@ -412,7 +415,6 @@ const chipStyles = `
   justify-content: center;
   height: 24px;
   line-height: 1.5;
-  color: #FFFFFF;
   border-radius: 16px;
   white-space: nowrap;
   vertical-align: middle;
@@ -421,9 +423,11 @@ const chipStyles = `
 .kavuno-seat-chip > span { overflow: hidden; text-overflow: ellipsis; padding-left: 8px; padding-right: 8px; white-space: nowrap; }
 `;
 
+/** The seat's colour is the chip; its text is white where that reads, else dark (its dark shade under white in the dark theme). */
 const SeatChip = memo(function SeatChip({ text, color, fontSize }: { text: string; color: string; fontSize: number }) {
+  const c = useCounterparts();
   return (
-    <div data-testid="seat-chip" className="kavuno-seat-chip" style={{ backgroundColor: color, fontSize }}>
+    <div data-testid="seat-chip" className="kavuno-seat-chip" style={{ backgroundColor: c.fill(color), color: c.onFill(color), fontSize }}>
       <span>{text}</span>
     </div>
   );
@@ -450,6 +454,7 @@ const SelectionPanel = memo(function SelectionPanel({ selection, priceList, sele
   useStaticStyleSheet('seat-chip', chipStyles);
   const scale = useScale();
   const colors = useThemeColors();
+  const c = useCounterparts();
   return (
     <PanelFrame selection={selection}>
       <Box
@@ -468,7 +473,7 @@ const SelectionPanel = memo(function SelectionPanel({ selection, priceList, sele
             {'Seats: '}
             <SeatCountText selection={selection} maxSeats={variant ? variant.maxSeats : 6} />
           </Typography>
-          <Typography data-testid="seat-total" sx={{ color: AppColors.errorRed, fontSize: scale.sp(14), fontWeight: 700, textAlign: 'right' }}>
+          <Typography data-testid="seat-total" sx={{ color: c.ink(AppColors.errorRed), fontSize: scale.sp(14), fontWeight: 700, textAlign: 'right' }}>
             {'Total: '}
             <SeatTotalText selection={selection} priceList={priceList} selectedCurrency={selectedCurrency} />
           </Typography>

@@ -7,6 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { errorText } from '../core/errorText';
+import { blend, readableShade } from '../framework/colorContrast';
 import { logger } from '../framework/logger';
 import type { AppNavigator } from '../framework/Navigator';
 import { launcher } from '../platform/Launcher';
@@ -39,7 +40,7 @@ export function OfficeDialList({ withPlus = true }: { withPlus?: boolean }) {
         return (
           <Box key={office} sx={{ p: 1.5, borderRadius: 2, bgcolor: colors.cardBackground, border: `1px solid ${colors.border}` }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-              <Box sx={{ width: 32, height: 32, borderRadius: 1.5, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: alpha(color, 0.1), color }}>
+              <Box sx={{ width: 32, height: 32, borderRadius: 1.5, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: alpha(color, 0.1), color: readableShade(color, blend(color, 0.1, colors.cardBackground), 3) }}>
                 <ApartmentIcon fontSize="small" />
               </Box>
               <Typography sx={{ fontWeight: 700, color: colors.primaryText }}>{office}</Typography>
@@ -49,7 +50,7 @@ export function OfficeDialList({ withPlus = true }: { withPlus?: boolean }) {
               onClick={() => void callOffice(phone)}
               sx={{ width: '100%', justifyContent: 'flex-start', gap: 1, p: 1, borderRadius: 1.5, bgcolor: alpha(color, 0.05), border: `1px solid ${alpha(color, 0.2)}` }}
             >
-              <PhoneIcon fontSize="small" sx={{ color }} />
+              <PhoneIcon fontSize="small" sx={{ color: readableShade(color, blend(color, 0.05, colors.cardBackground), 3) }} />
               <Typography sx={{ flex: 1, textAlign: 'left', color: colors.primaryText }}>{shown}</Typography>
               <ChevronRightIcon fontSize="small" sx={{ color: colors.secondaryText }} />
             </ButtonBase>
@@ -75,7 +76,7 @@ function CallDialog({ texts, withPlus, onClose }: { texts: CallDialogTexts; with
   const colors = useThemeColors();
   return (
     <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, minWidth: 280, bgcolor: colors.surface }}>
-      <Box sx={{ width: 56, height: 56, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: alpha('#2196F3', 0.1), color: '#2196F3' }}>
+      <Box sx={{ width: 56, height: 56, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: alpha('#2196F3', 0.1), color: readableShade('#2196F3', blend('#2196F3', 0.1, colors.surface), 3) }}>
         <PhoneIcon />
       </Box>
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: colors.primaryText }}>

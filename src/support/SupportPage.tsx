@@ -59,8 +59,10 @@ function OptionTile({ icon, title, subtitle, onTap }: { icon: ReactNode; title: 
 function RatingSheet({ t, onClose }: { t: Translate; onClose: () => void }) {
   const colors = useThemeColors();
   const accent = useAccentColor();
-  // An empty star is drawn in the border colour, lifted on the dark surface until it shows (3:1).
-  const emptyStar = useCounterparts().ink(colors.border, 3);
+  // An empty star is drawn in the border colour and a full one in orange, each in the shade of it that shows on the sheet (3:1).
+  const c = useCounterparts();
+  const emptyStar = c.ink(colors.border, 3);
+  const fullStar = c.ink('#FF9800', 3);
   const { route } = useRoute();
   const inset = useKeyboardInset();
   const [rating, setRating] = useState(0);
@@ -94,7 +96,7 @@ function RatingSheet({ t, onClose }: { t: Translate; onClose: () => void }) {
       <Box role="radiogroup" aria-label="Rating" sx={{ display: 'flex', justifyContent: 'center', gap: 0.5 }}>
         {[1, 2, 3, 4, 5].map((n) => (
           <IconButton key={n} role="radio" aria-checked={n === rating} aria-label={`${n} star${n > 1 ? 's' : ''}`} onClick={() => setRating(n)}>
-            {n <= rating ? <StarIcon sx={{ fontSize: 40, color: '#FF9800' }} /> : <StarBorderIcon sx={{ fontSize: 40, color: emptyStar }} />}
+            {n <= rating ? <StarIcon sx={{ fontSize: 40, color: fullStar }} /> : <StarBorderIcon sx={{ fontSize: 40, color: emptyStar }} />}
           </IconButton>
         ))}
       </Box>

@@ -15,6 +15,7 @@ import { popCurrentRoute } from '../controls/NavigationHelper';
 import { errorText } from '../core/errorText';
 import { UnifiedStorage } from '../core/session/UnifiedStorage';
 import { settings } from '../core/settings';
+import { blend, readableShade } from '../framework/colorContrast';
 import { logger } from '../framework/logger';
 import { useNavigator } from '../framework/Navigator';
 import { launcher } from '../platform/Launcher';
@@ -46,7 +47,7 @@ export function ContactMethodCard({ method }: { method: ContactMethod }) {
       onClick={method.onTap}
       sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 1.75, mb: 1.25, borderRadius: 3, textAlign: 'left', bgcolor: colors.surface, boxShadow: `0 2px 8px ${colors.shadow}` }}
     >
-      <Box sx={{ width: 44, height: 44, borderRadius: 2, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: alpha(method.color, 0.1), color: method.color }}>{method.icon}</Box>
+      <Box sx={{ width: 44, height: 44, borderRadius: 2, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: alpha(method.color, 0.1), color: readableShade(method.color, blend(method.color, 0.1, colors.surface), 3) }}>{method.icon}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, color: colors.primaryText }}>{method.title}</Typography>
         <Typography sx={{ fontSize: 13, color: colors.secondaryText }}>{method.subtitle}</Typography>
@@ -106,7 +107,7 @@ export function TalkToUsPage() {
     void showInfoDialog(
       navigator,
       <>
-        <CheckCircleIcon sx={{ color: '#4CAF50' }} />
+        <CheckCircleIcon sx={{ color: readableShade('#4CAF50', colors.surface, 3) }} />
         Message Sent!
       </>,
       MESSAGE_SENT_TEXT,

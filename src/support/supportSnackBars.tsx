@@ -9,7 +9,7 @@ export function showFailureSnackBar(text: string): void {
   showSnackBar({
     message: (
       <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
-        <ErrorIcon fontSize="small" sx={{ color: '#FFFFFF' }} />
+        <ErrorIcon fontSize="small" sx={{ color: 'inherit' }} />
         {text}
       </Box>
     ),
@@ -22,7 +22,7 @@ export function showSuccessSnackBar(text: string, durationMs = 3000): void {
   showSnackBar({
     message: (
       <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
-        <CheckCircleIcon fontSize="small" sx={{ color: '#FFFFFF' }} />
+        <CheckCircleIcon fontSize="small" sx={{ color: 'inherit' }} />
         {text}
       </Box>
     ),

@@ -4,6 +4,7 @@ import { outlinedInputClasses } from '@mui/material/OutlinedInput';
 import { buttonClasses } from '@mui/material/Button';
 import { inputLabelClasses } from '@mui/material/InputLabel';
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import { readableShade } from '../framework/colorContrast';
 import { AppColors } from './AppColors';
 import { fontFamily } from './latoFont';
 
@@ -22,6 +23,8 @@ interface Tones {
   inputHint?: string;
   /** The primary red where it is text or an outline on the surfaces (text and outlined buttons, a focused label). */
   redText: string;
+  /** The error red where it is text (a failing field's label and message): the nearest shade of it that reads on the field's fill. */
+  errorText: string;
 }
 
 const lightTones: Tones = {
@@ -33,7 +36,8 @@ const lightTones: Tones = {
   shadow: '#0000001A',
   inputFill: '#F5F5F5',
   divider: '#E0E0E0',
-  redText: AppColors.primaryRed,
+  redText: AppColors.primaryRedOnLight,
+  errorText: readableShade(AppColors.errorRed, '#F5F5F5'),
 };
 
 const darkTones: Tones = {
@@ -46,8 +50,8 @@ const darkTones: Tones = {
   inputFill: '#2C2C2C',
   divider: '#424242',
   inputHint: '#9E9E9E',
-  // The red itself is 3.7:1 on the dark surface; its light tint reads at 7.8:1.
-  redText: '#EF9A9A',
+  redText: AppColors.primaryRedOnDark,
+  errorText: AppColors.primaryRedOnDark,
 };
 
 function build(t: Tones): Theme {
@@ -129,16 +133,21 @@ function build(t: Tones): Theme {
           },
         },
       },
-      // Dark fields: grey labels and hints; a focused or failing label and the error
-      // line take the light red, since the reds themselves fail on the field's fill.
+      // A focused label in the red's text shade, a failing one and its message in
+      // the error red's (the reds themselves are 3.4–4.1:1 on the light field and
+      // fail on the dark one); dark fields have grey labels and hints.
+      MuiInputLabel: {
+        styleOverrides: {
+          root: {
+            ...(t.inputHint ? { color: t.inputHint } : {}),
+            [`&.${inputLabelClasses.focused}`]: { color: t.redText },
+            [`&.${inputLabelClasses.error}`]: { color: t.errorText },
+          },
+        },
+      },
+      MuiFormHelperText: { styleOverrides: { root: { [`&.${formHelperTextClasses.error}`]: { color: t.errorText } } } },
       ...(t.inputHint
         ? {
-            MuiInputLabel: {
-              styleOverrides: {
-                root: { color: t.inputHint, [`&.${inputLabelClasses.focused}`]: { color: t.redText }, [`&.${inputLabelClasses.error}`]: { color: t.redText } },
-              },
-            },
-            MuiFormHelperText: { styleOverrides: { root: { [`&.${formHelperTextClasses.error}`]: { color: t.redText } } } },
             MuiInputBase: {
               styleOverrides: { input: { '&::placeholder': { color: t.inputHint, opacity: 1 } } },
             },

@@ -20,6 +20,7 @@ const light: ThemeColors = {
   surface: '#FFFFFF',
   background: '#FAFAFA',
   accentText: '#34398E',
+  redText: '#D72724',
 };
 
 const dark: ThemeColors = {
@@ -31,6 +32,7 @@ const dark: ThemeColors = {
   surface: '#1E1E1E',
   background: '#121212',
   accentText: '#9FA8DA',
+  redText: '#EF9A9A',
 };
 
 function Colors({ id }: { id: string }) {
@@ -152,5 +154,17 @@ describe('accent text', () => {
 
   it('the brand blue itself would not on dark', () => {
     expect(contrast('#34398E', dark.background)).toBeLessThan(4.5);
+  });
+});
+
+describe('red text', () => {
+  it.each([
+    ['light', light],
+    ['dark', dark],
+  ])('keeps at least 4.5:1 on the %s screens, sheets and tiles, where the primary red itself does not', (_name, colors) => {
+    for (const ground of [colors.background, colors.surface, colors.cardBackground]) {
+      expect(contrast(colors.redText, ground)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast('#E52926', ground)).toBeLessThan(4.5);
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { useTheme, type Theme } from '@mui/material/styles';
+import { AppColors } from './AppColors';
 
 // Colours that follow the theme in force where they are read: the app theme, or a
 // theme a screen sets locally (a light date picker inside the dark app).
@@ -17,6 +18,8 @@ export interface ThemeColors {
   readonly background: string;
   /** The brand blue for text and marks: the brand colour in the light theme, a light blue (7:1 and more) in the dark. */
   readonly accentText: string;
+  /** The primary red for text and marks (a selected tab, a seat count): the red in the light theme, its light tint in the dark. */
+  readonly redText: string;
 }
 
 export function themeColorsOf(theme: Theme): ThemeColors {
@@ -30,6 +33,7 @@ export function themeColorsOf(theme: Theme): ThemeColors {
     surface: theme.palette.background.paper,
     background: theme.palette.background.default,
     accentText: dark ? '#9FA8DA' : '#34398E',
+    redText: dark ? AppColors.primaryRedOnDark : AppColors.primaryRedOnLight,
   };
 }
 

@@ -322,10 +322,11 @@ function shareTicketText(text: string): void {
 function ProgressPanel({ message, icon, color }: { message: string; icon: ReactNode; color: string }) {
   const scale = useScale();
   const c = useCounterparts();
-  const mark = c.ink(color, 3);
+  const ground = c.tint(color, 0.1);
+  const mark = c.ink(color, 3, ground);
   return (
     <Box sx={{ bgcolor: c.panel('#FFFFFF'), borderRadius: '20px', p: px(scale.w(24)), display: 'flex', flexDirection: 'column', alignItems: 'center', boxShadow: '0 4px 20px rgba(0,0,0,0.1)' }}>
-      <Box sx={{ width: px(scale.w(80)), height: px(scale.h(80)), borderRadius: '40px', bgcolor: `${color}1A`, border: `1px solid ${color}4D`, color: mark, display: 'flex', alignItems: 'center', justifyContent: 'center', '& svg': { fontSize: 36 } }}>
+      <Box sx={{ width: px(scale.w(80)), height: px(scale.h(80)), borderRadius: '40px', bgcolor: ground, border: `1px solid ${color}4D`, color: mark, display: 'flex', alignItems: 'center', justifyContent: 'center', '& svg': { fontSize: 36 } }}>
         {icon}
       </Box>
       <Typography sx={{ mt: px(scale.h(20)), fontSize: px(scale.sp(16)), fontWeight: 600, color: c.text('#1F2937'), textAlign: 'center' }}>{message}</Typography>
@@ -346,12 +347,13 @@ function SheetPanel({ children }: { children: ReactNode }) {
 }
 
 function SheetButton({ color, icon, label, onClick }: { color: string; icon: ReactNode; label: string; onClick: () => void }) {
-  const fill = useCounterparts().fill(color);
+  const c = useCounterparts();
+  const fill = c.fill(color);
   return (
     <Button
       onClick={onClick}
       startIcon={icon}
-      sx={{ flex: 1, bgcolor: fill, color: '#FFFFFF', borderRadius: '12px', textTransform: 'none', fontWeight: 600, fontSize: 15, py: 1.25, boxShadow: `0 4px 10px ${color}4D`, '&:hover': { bgcolor: fill } }}
+      sx={{ flex: 1, bgcolor: fill, color: c.onFill(color), borderRadius: '12px', textTransform: 'none', fontWeight: 600, fontSize: 15, py: 1.25, boxShadow: `0 4px 10px ${color}4D`, '&:hover': { bgcolor: fill } }}
     >
       {label}
     </Button>
@@ -362,11 +364,12 @@ function SavedSheet({ name, path, bytes }: SavedFile) {
   const t = useT();
   const navigator = useNavigator();
   const c = useCounterparts();
+  const fileGround = c.dark ? c.colors.cardBackground : '#F3F4F6';
   const viewFile = () => {
     navigator.pop();
     replaceSnackBar(
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <FolderOpenIcon sx={{ color: '#FFFFFF' }} />
+        <FolderOpenIcon sx={{ color: 'inherit' }} />
         <span>{`${t('ticket_saved_to')}: ${path}`}</span>
       </Box>,
       '#10B981',
@@ -375,8 +378,8 @@ function SavedSheet({ name, path, bytes }: SavedFile) {
   return (
     <SheetPanel>
       <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <Box sx={{ width: 80, height: 80, borderRadius: '50%', bgcolor: 'rgba(16,185,129,0.1)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CheckCircleIcon sx={{ color: c.ink('#10B981', 3), fontSize: 48 }} />
+        <Box sx={{ width: 80, height: 80, borderRadius: '50%', bgcolor: c.tint('#10B981', 0.1), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CheckCircleIcon sx={{ color: c.ink('#10B981', 3, c.tint('#10B981', 0.1)), fontSize: 48 }} />
         </Box>
         <Typography component="h2" sx={{ mt: 2.5, fontSize: 22, fontWeight: 700, textAlign: 'center' }}>
           {t('ticket_saved')}
@@ -384,7 +387,7 @@ function SavedSheet({ name, path, bytes }: SavedFile) {
         <Typography sx={{ mt: 1, fontSize: 16, color: c.caption('#6B7280'), textAlign: 'center' }}>{t('ticket_pdf_saved')}</Typography>
         <Box
           data-testid="saved-file-name"
-          sx={{ mt: 1, px: 1.5, py: 0.75, bgcolor: c.dark ? c.colors.cardBackground : '#F3F4F6', borderRadius: '6px', fontFamily: 'monospace', fontSize: 12, color: c.caption('#6B7280'), overflowWrap: 'anywhere' }}
+          sx={{ mt: 1, px: 1.5, py: 0.75, bgcolor: fileGround, borderRadius: '6px', fontFamily: 'monospace', fontSize: 12, color: c.ink(c.caption('#6B7280'), 4.5, fileGround), overflowWrap: 'anywhere' }}
         >
           {name}
         </Box>
@@ -416,7 +419,7 @@ function ShareOptionsSheet({ file, text }: { file: SavedFile; text: string }) {
     navigator.pop();
     replaceSnackBar(
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <CheckCircleIcon sx={{ color: '#FFFFFF' }} />
+        <CheckCircleIcon sx={{ color: 'inherit' }} />
         <span>{t('ticket_copied')}</span>
       </Box>,
       '#4CAF50',
@@ -450,7 +453,7 @@ function ShareOptionsSheet({ file, text }: { file: SavedFile; text: string }) {
             onClick={o.tap}
             sx={{ cursor: 'pointer', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75, p: 1.25, borderRadius: '16px', bgcolor: `${o.color}1A`, border: `1px solid ${o.color}4D`, font: 'inherit' }}
           >
-            <Box sx={{ width: 48, height: 48, borderRadius: '12px', bgcolor: c.fill(o.color), color: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{o.icon}</Box>
+            <Box sx={{ width: 48, height: 48, borderRadius: '12px', bgcolor: c.fill(o.color), color: c.onFill(o.color, 3), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{o.icon}</Box>
             <Typography sx={{ color: c.ink(o.color, 4.5, c.tint(o.color, 0.1)), fontSize: 12, fontWeight: 600 }}>{t(o.key)}</Typography>
           </Box>
         ))}

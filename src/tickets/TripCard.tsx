@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import type { BookingHistoryModel } from '../core/BookingHistoryModel';
 import { px, useScale } from '../framework/Scale';
 import { AppColors } from '../theme/AppColors';
+import { useCounterparts } from '../theme/useCounterparts';
 import { useThemeColors } from '../theme/useThemeColors';
 import type { Translate } from '../translations/useT';
 import { useT } from '../translations/useT';
@@ -34,9 +35,7 @@ export function tripStatusStyle(status: string, t: Translate): TripStatusStyle {
   }
 }
 
-function rgba(argb: number, alpha: number): string {
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
-}
+const hexOf = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
 
 /** Reschedule is offered for a trip that is neither awaiting payment nor gone. */
 export function canReschedule(trip: BookingHistoryModel, now: Date = new Date()): boolean {
@@ -46,8 +45,12 @@ export function canReschedule(trip: BookingHistoryModel, now: Date = new Date())
 export function TripCard({ trip, onDetails, onReschedule }: { trip: BookingHistoryModel; onDetails: () => void; onReschedule: () => void }) {
   const t = useT();
   const colors = useThemeColors();
+  const c = useCounterparts();
   const scale = useScale();
   const badge = tripStatusStyle(trip.status, t);
+  // The badge is drawn in its status colour on a tint of it; the text takes the shade of that colour that reads there.
+  const badgeColor = hexOf(badge.color);
+  const badgeGround = c.tint(badgeColor, 0.1);
   const arrival = (trip.boarding_time || trip.boarding_time_format).trim();
   const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
   const twoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
@@ -67,9 +70,9 @@ export function TripCard({ trip, onDetails, onReschedule }: { trip: BookingHisto
           component="span"
           data-testid="trip-status"
           sx={{
-            color: `#${(badge.color & 0xffffff).toString(16).padStart(6, '0')}`,
-            backgroundColor: rgba(badge.color, 0.1),
-            border: `1px solid ${rgba(badge.color, 0.3)}`,
+            color: c.ink(badgeColor, 4.5, badgeGround),
+            backgroundColor: badgeGround,
+            border: `1px solid ${c.tint(badgeColor, 0.3)}`,
             borderRadius: px(scale.r(6)),
             px: 1,
             py: 0.25,
@@ -133,7 +136,7 @@ export function TripCard({ trip, onDetails, onReschedule }: { trip: BookingHisto
             variant="outlined"
             onClick={onReschedule}
             startIcon={<EventRepeatIcon />}
-            sx={{ flex: 1, textTransform: 'none', fontSize: px(scale.sp(13)), whiteSpace: 'nowrap', borderColor: AppColors.primaryRed, color: AppColors.primaryRed }}
+            sx={{ flex: 1, textTransform: 'none', fontSize: px(scale.sp(13)), whiteSpace: 'nowrap', borderColor: colors.redText, color: colors.redText }}
           >
             {t('reschedule')}
           </Button>

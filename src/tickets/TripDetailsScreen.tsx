@@ -28,6 +28,7 @@ import { ShownRetryFailure, type PaymentConfirmationArgs } from '../core/Payment
 import { UnifiedStorage } from '../core/session/UnifiedStorage';
 import { UserStorageService } from '../core/session/UserStorageService';
 import type { TripDetailsArgs } from '../core/TripDetailsArgs';
+import { readableShade, textOnFill } from '../framework/colorContrast';
 import { logger } from '../framework/logger';
 import { useNavigator, type AppNavigator } from '../framework/Navigator';
 import { files } from '../platform/Files';
@@ -46,6 +47,8 @@ const RED = '#F44336';
 const GREEN = '#10B981';
 const TEXT = '#212121';
 const GREY = '#757575';
+// The pickup pin's green, the nearest shade of it that shows on the white page (3:1).
+const PICKUP_GREEN = readableShade('#4CAF50', '#FFFFFF', 3);
 
 const dash = (v: string) => (v === '' ? '-' : v);
 const na = (v: string) => (v === '' ? 'N/A' : v);
@@ -174,7 +177,7 @@ export function TripDetailsScreen({ trip }: TripDetailsArgs) {
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
             <Pair icon={<PersonIcon sx={{ fontSize: 16 }} />} label="Name" value={na(trip.name)} />
             <Pair icon={<PhoneIcon sx={{ fontSize: 16 }} />} label="Phone Number" value={na(trip.company_phone)} />
-            <Pair icon={<LocationOnIcon sx={{ fontSize: 16, color: '#4CAF50' }} />} label="Pickup" value={na(trip.pickup_city)} clamp />
+            <Pair icon={<LocationOnIcon sx={{ fontSize: 16, color: PICKUP_GREEN }} />} label="Pickup" value={na(trip.pickup_city)} clamp />
             <Pair icon={<LocationOnIcon sx={{ fontSize: 16, color: RED }} />} label="Drop" value={na(trip.drop_city)} clamp />
           </Box>
         </Section>
@@ -243,7 +246,7 @@ function ActionButton({ color, icon, label, onClick }: { color: string; icon: Re
       variant="contained"
       startIcon={icon}
       onClick={onClick}
-      sx={{ flex: 1, bgcolor: color, color: '#FFFFFF', borderRadius: '16px', textTransform: 'none', fontWeight: 700, py: 1.2, '&:hover': { bgcolor: color } }}
+      sx={{ flex: 1, bgcolor: color, color: textOnFill(color), borderRadius: '16px', textTransform: 'none', fontWeight: 700, py: 1.2, '&:hover': { bgcolor: color } }}
     >
       {label}
     </Button>
@@ -325,7 +328,7 @@ function InfoBox({ icon, caption, value }: { icon: ReactNode; caption: string; v
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, bgcolor: 'rgba(66,71,149,0.05)', border: '1px solid rgba(66,71,149,0.2)', borderRadius: '12px', p: 2, mb: 1.5 }}>
       {icon}
       <Box>
-        <Typography sx={{ fontSize: 12, color: c.caption(GREY) }}>{caption}</Typography>
+        <Typography sx={{ fontSize: 12, color: c.ink(c.caption(GREY), 4.5, c.tint(ACCENT, 0.05)) }}>{caption}</Typography>
         <Typography sx={{ fontWeight: 700 }}>{value}</Typography>
       </Box>
     </Box>

@@ -75,7 +75,12 @@ export function TripHistoryScreen() {
           variant="fullWidth"
           textColor="inherit"
           slotProps={{ indicator: { style: { backgroundColor: '#FFFFFF' } } }}
-          sx={{ minHeight: px(scale.h(44)), '& .MuiTab-root': { textTransform: 'none', fontSize: px(scale.sp(14)), fontWeight: 600, minHeight: px(scale.h(44)) } }}
+          sx={{
+            minHeight: px(scale.h(44)),
+            '& .MuiTab-root': { textTransform: 'none', fontSize: px(scale.sp(14)), fontWeight: 600, minHeight: px(scale.h(44)) },
+            // The library dims a tab that is not chosen to 60 %, too faint on the accent (4.1:1); 75 % reads at 5.4:1.
+            '& .MuiTab-root:not(.Mui-selected)': { opacity: 0.75 },
+          }}
         >
           <Tab value="upcoming" label={t('upcoming')} />
           <Tab value="completed" label={t('completed')} />
