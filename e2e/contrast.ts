@@ -33,6 +33,8 @@ export interface ScreenMiss extends ContrastReading {
 
 export interface ContrastReport {
   misses: ScreenMiss[];
+  /** Whether the screen could be drawn and read in the other theme too. */
+  bothThemes: boolean;
   /** Time the reading took in the page, both themes. */
   ms: number;
 }
@@ -315,6 +317,7 @@ export function installContrastCheck(): void {
     const started = performance.now();
     const route = topRoute();
     const dark = luminance(ground) < 0.5;
+    let other: ContrastReading[] | null;
     const found: ScreenMiss[] = misses(read(document.body)).map((r) => ({ ...r, theme: dark ? 'dark' : 'light', route }));
     // The other theme is drawn without transitions, so it is read as it ends up, and drawn back the same way.
     const still = document.createElement('style');
@@ -322,7 +325,7 @@ export function installContrastCheck(): void {
     document.head.append(still);
     try {
       // The other theme is drawn only outside React's own work (a focus moved by a closing dialog is inside it).
-      const other = app.inTheme(!dark, () => (page!.style.backgroundColor === shownGround ? null : read(document.body)));
+      other = app.inTheme(!dark, () => (page!.style.backgroundColor === shownGround ? null : read(document.body)));
       if (other) found.push(...misses(other).map((r): ScreenMiss => ({ ...r, theme: dark ? 'light' : 'dark', route })));
       else seenLooks.delete(key);
     } finally {
@@ -332,7 +335,7 @@ export function installContrastCheck(): void {
       reading = false;
     }
     lastChange = performance.now();
-    await window.__kavunoContrastReport?.({ misses: found, ms: performance.now() - started });
+    await window.__kavunoContrastReport?.({ misses: found, bothThemes: other !== null, ms: performance.now() - started });
   }
 
   function check(): void {

@@ -26,9 +26,12 @@ export const test = base.extend<{ contrastCheck: void }, { contrastSpent: Spent 
   contrastCheck: [
     async ({ context, contrastSpent }, use) => {
       const faults = new Set<string>();
+      const read = { screens: 0, inBoth: 0 };
       await context.exposeBinding('__kavunoContrastReport', (_source, report: ContrastReport) => {
         contrastSpent.screens += 1;
         contrastSpent.ms += report.ms;
+        read.screens += 1;
+        if (report.bothThemes) read.inBoth += 1;
         for (const fault of screenFaults(report)) faults.add(fault);
       });
       await context.addInitScript(installContrastCheck);
@@ -36,6 +39,8 @@ export const test = base.extend<{ contrastCheck: void }, { contrastSpent: Spent 
       // The look the test ended on, unless the page is gone.
       for (const page of context.pages()) await page.evaluate(() => window.__kavunoContrast?.flush()).catch(() => undefined);
       expect([...faults], 'texts below their contrast figure').toEqual([]);
+      // The other theme is drawn through the app's test hook; a check that never manages it reads half the screens.
+      if (read.screens > 0) expect(read.inBoth, 'screens read in the other theme too').toBeGreaterThan(0);
     },
     { auto: true },
   ],

@@ -12,6 +12,7 @@ import { useRef, useSyncExternalStore } from 'react';
 import { errorText } from '../core/errorText';
 import { GlobalTokenHandler } from '../core/session/GlobalTokenHandler';
 import { UnifiedStorage } from '../core/session/UnifiedStorage';
+import { blend, readableShade } from '../framework/colorContrast';
 import { logger } from '../framework/logger';
 import { useRoute, type AppNavigator } from '../framework/Navigator';
 import { px, useScale } from '../framework/Scale';
@@ -200,7 +201,7 @@ function ChangePasswordSheet({ options, navigator }: { options: ChangePasswordOp
       {input(t('confirm_new_password'), t('confirm_password'), 'confirm', 'showConfirm')}
       <Box sx={{ backgroundColor: 'rgba(33, 150, 243, 0.1)', borderRadius: px(scale.r(10)), p: px(scale.w(12)), mb: px(scale.h(16)) }}>
         <Typography sx={{ fontWeight: 600, fontSize: scale.sp(13), mb: 0.5 }}>{t('password_requirements')}</Typography>
-        <Typography sx={{ fontSize: scale.sp(12), whiteSpace: 'pre-line', color: colors.secondaryText }}>
+        <Typography sx={{ fontSize: scale.sp(12), whiteSpace: 'pre-line', color: readableShade(colors.secondaryText, blend('#2196F3', 0.1, colors.surface)) }}>
           {'• At least 8 characters long\n• Contains uppercase and lowercase letters\n• Contains at least one number\n• Contains at least one special character'}
         </Typography>
       </Box>

@@ -83,7 +83,7 @@ function confirmDelete(navigator: AppNavigator, passenger: PassengerModel): Prom
       </DialogContent>
       <DialogActions>
         <Button onClick={() => navigator.pop(false)}>Cancel</Button>
-        <Button onClick={() => navigator.pop(true)} sx={{ color: AppColors.errorRed }}>
+        <Button onClick={() => navigator.pop(true)} color="error">
           Delete
         </Button>
       </DialogActions>
@@ -300,9 +300,9 @@ function PassengerCard({ passenger, onView, onEdit, onDelete }: { passenger: Pas
           </ListItemIcon>
           Edit
         </MenuItem>
-        <MenuItem onClick={choose(onDelete)} sx={{ color: AppColors.errorRed }}>
+        <MenuItem onClick={choose(onDelete)} sx={{ color: readableShade(AppColors.errorRed, colors.surface) }}>
           <ListItemIcon>
-            <DeleteIcon fontSize="small" sx={{ color: AppColors.errorRed }} />
+            <DeleteIcon fontSize="small" sx={{ color: readableShade(AppColors.errorRed, colors.surface) }} />
           </ListItemIcon>
           Delete
         </MenuItem>

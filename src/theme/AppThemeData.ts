@@ -99,6 +99,11 @@ function build(t: Tones): Theme {
               '--variant-outlinedColor': t.redText,
               '--variant-outlinedBorder': alpha(t.redText, 0.5),
             },
+            [`&.${buttonClasses.colorError}`]: {
+              '--variant-textColor': t.errorText,
+              '--variant-outlinedColor': t.errorText,
+              '--variant-outlinedBorder': alpha(t.errorText, 0.5),
+            },
           },
           contained: {
             backgroundColor: AppColors.primaryRed,
