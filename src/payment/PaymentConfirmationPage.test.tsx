@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { Money } from '../core/Money';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnalyticsService } from '../analytics/AnalyticsService';
 import { TravelAnalyticsService } from '../analytics/TravelAnalyticsService';
@@ -152,12 +153,12 @@ describe('PaymentConfirmationPage confirmation', () => {
     expect(logPayment).toHaveBeenCalledWith({
       bookingId: 'TA-9',
       paymentReference: 'SBX-1',
-      amount: 850,
+      amount: Money.of(850),
       paymentMethod: 'mobile_money',
       transactionId: 'QKX123',
       paymentData: { phoneNumber: '254712345678', customerName: 'Amina', invoiceRef: 'SBX-1' },
     });
-    expect(logPurchase).toHaveBeenCalledWith('TA-9', 'mobile_money', 'Nairobi-Mombasa', 850);
+    expect(logPurchase).toHaveBeenCalledWith('TA-9', 'mobile_money', 'Nairobi-Mombasa', Money.of(850));
     // The page is gone: its socket went with it.
     expect(h.socket().disconnectCalls).toBeGreaterThan(0);
   });
@@ -512,7 +513,7 @@ describe('PaymentConfirmationPage navigation', () => {
     await h.settle();
     expect(h.names()).toEqual(['Opener', 'PaymentConfirmationPage', 'TicketsPage']);
     const args = h.opened.find((o) => o.name === 'TicketsPage')?.args as TicketsPageArgs;
-    expect(args).toMatchObject({ bookingReference: 'SBX-1', fromCityName: 'Nairobi', toCityName: 'Mombasa', amount: 450, paymentPending: true });
+    expect(args).toMatchObject({ bookingReference: 'SBX-1', fromCityName: 'Nairobi', toCityName: 'Mombasa', amount: Money.of(450), paymentPending: true });
     expect(args.travelDate).toEqual(new Date(2027, 0, 5, 8, 30));
     expect(args.passengerData).toHaveLength(3);
   });

@@ -8,7 +8,6 @@ import {
   boolOf,
   bookingIdOf,
   bookingReferenceOf,
-  decimalOf,
   nonEmptyTextOf,
   PaymentKeys as K,
   withEntries,
@@ -16,6 +15,7 @@ import {
 } from '../core/PaymentData';
 import { PaymentRoutes, type PaymentConfirmationArgs } from '../core/PaymentPageArgs';
 import { errorText } from '../core/errorText';
+import { Money } from '../core/Money';
 import { logger } from '../framework/logger';
 import { useBackGuard, useNavigator, useRoute } from '../framework/Navigator';
 import { isBookingConfirmed, openBookedTrip } from './bookedTrip';
@@ -37,7 +37,7 @@ async function logConfirmedPayment(record: PaymentData, update: PaymentUpdate, t
     logger.log(`ℹ️ ${tag}: no booking id, payment log skipped`);
     return;
   }
-  const amount = decimalOf(update.data.transAmount) ?? amountOf(record, K.amount) ?? 0;
+  const amount = Money.read(update.data.transAmount) ?? amountOf(record, K.amount) ?? Money.zero;
   const paymentMethod = nonEmptyTextOf(record, K.paymentMethod) ?? 'mobile_money';
   try {
     const logged = await TravelAnalyticsService.logPayment({

@@ -1,5 +1,5 @@
 import { asObject, readOptInt, readOptObject, readOptText, type JsonObject } from '../core/json';
-import { decimalOf } from '../core/PaymentData';
+import { Money } from '../core/Money';
 
 // Payloads of the payment socket. Each reader is strict: a payload that is not
 // an object, or a present key of another JSON type, fails the whole payload.
@@ -90,8 +90,7 @@ export class PaymentUpdate {
 
   /** A payment that went through: the confirmation type with an amount above 0. */
   get isConfirmation(): boolean {
-    const amount = decimalOf(this.data.transAmount);
-    return this.type === CONFIRMATION_TYPE && amount !== undefined && amount > 0;
+    return this.type === CONFIRMATION_TYPE && Money.read(this.data.transAmount)?.isPositive() === true;
   }
 
   toJson(): JsonObject {
