@@ -16,6 +16,15 @@ export interface SandboxRequest {
   body: string;
 }
 
+export interface JournalEntry {
+  seq: number;
+  time: string;
+  method: string;
+  path: string;
+  /** Raw body text. */
+  body: string;
+}
+
 export interface SandboxFault {
   path: string;
   method?: string;
@@ -60,6 +69,9 @@ export const sandboxControl = {
   requests: (path?: string) =>
     call<SandboxRequest[]>('GET', path ? `requests?path=${encodeURIComponent(path)}` : 'requests'),
   clearRequests: () => call<{ ok: boolean }>('DELETE', 'requests'),
+  /** Every body the app sent since the journal was cleared; `reset()` keeps it. */
+  bodyJournal: () => call<JournalEntry[]>('GET', 'body-journal'),
+  clearBodyJournal: () => call<{ ok: boolean }>('DELETE', 'body-journal'),
   expireToken: (userId: string) => call<{ ok: boolean; expired: number }>('POST', 'expire-token', { userId }),
   setAppVersion: (policy: Partial<AppVersionPolicy>) =>
     call<{ ok: boolean; policy: AppVersionPolicy }>('POST', 'app-version', policy),
