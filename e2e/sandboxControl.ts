@@ -1,6 +1,10 @@
 // Typed client of the sandbox's control API for the browser tests. The base
 // address comes from SANDBOX_URL, else the default sandbox port.
 
+import type { JournalEntry } from '../sandbox/state';
+
+export type { JournalEntry };
+
 const baseUrl = (process.env.SANDBOX_URL ?? 'http://127.0.0.1:8787').replace(/\/+$/, '');
 
 export interface SandboxRequest {
@@ -12,15 +16,6 @@ export interface SandboxRequest {
   /** Lower-case header names; "authorization" holds its class, not its value. */
   headers: Record<string, string>;
   authClass: 'api-key' | 'none' | 'invalid' | `user:${string}`;
-  /** Raw body text. */
-  body: string;
-}
-
-export interface JournalEntry {
-  seq: number;
-  time: string;
-  method: string;
-  path: string;
   /** Raw body text. */
   body: string;
 }
