@@ -310,8 +310,12 @@ describe('WalletPaymentPanel', () => {
     expect(payRequests()).toHaveLength(0);
   });
 
-  it('a failed balance read says so, with a retry, instead of a balance of 0.00', async () => {
-    balances = ['fail', '420.00'];
+  // Mended: a reply whose balance did not read counted as a balance of 0.00.
+  it.each([
+    ['a failed balance read', 'fail'],
+    ['a balance that does not read', 'N/A'],
+  ])('%s says so, with a retry, instead of a balance of 0.00', async (_name, first) => {
+    balances = [first, '420.00'];
     renderPanel('950.00');
     expect(await screen.findByText('Wallet balance unavailable')).toBeInTheDocument();
     expect(screen.queryByText(/Ksh 0.00/)).toBeNull();
