@@ -102,39 +102,38 @@ interface Payee {
   receive(cents: number, transId: string): boolean;
 }
 
+/** A payee whose confirmations add up in `target.received` until they cover `due`. */
+function addingUp(target: { received: number }, due: number, phone: string, paid: (transId: string) => void): Payee {
+  return {
+    dueCents: centsOf(due),
+    receivedCents: centsOf(target.received),
+    phone,
+    receive(cents, transId) {
+      target.received = (centsOf(target.received) + cents) / 100;
+      if (centsOf(target.received) < centsOf(due)) return false;
+      paid(transId);
+      return true;
+    },
+  };
+}
+
 function payeeOf(state: SandboxState, invoiceRef: string): Payee | undefined {
   const extra = state.reschedulePayments.get(invoiceRef);
   // While a reschedule's extra-amount push is pending, a confirmation pays that push, not the booking.
   if (extra?.status === 'pending') {
-    return {
-      dueCents: centsOf(extra.amount),
-      receivedCents: centsOf(extra.received),
-      phone: extra.phone,
-      receive(cents, transId) {
-        extra.received = (centsOf(extra.received) + cents) / 100;
-        if (centsOf(extra.received) < centsOf(extra.amount)) return false;
-        extra.status = 'completed';
-        extra.transactionId = transId;
-        return true;
-      },
-    };
+    return addingUp(extra, extra.amount, extra.phone, (transId) => {
+      extra.status = 'completed';
+      extra.transactionId = transId;
+    });
   }
   const payment = state.payments.get(invoiceRef);
   const booking = state.bookings.get(payment?.bookingRef ?? invoiceRef);
   if (payment) {
-    return {
-      dueCents: centsOf(payment.pendingAmount),
-      receivedCents: centsOf(payment.received),
-      phone: payment.phone,
-      receive(cents, transId) {
-        payment.received = (centsOf(payment.received) + cents) / 100;
-        if (centsOf(payment.received) < centsOf(payment.pendingAmount)) return false;
-        payment.status = 'completed';
-        payment.transactionId = transId;
-        if (booking) booking.status = 'paid';
-        return true;
-      },
-    };
+    return addingUp(payment, payment.pendingAmount, payment.phone, (transId) => {
+      payment.status = 'completed';
+      payment.transactionId = transId;
+      if (booking) booking.status = 'paid';
+    });
   }
   if (!booking) return undefined;
   return {

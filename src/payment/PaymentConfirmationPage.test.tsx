@@ -437,6 +437,17 @@ describe('PaymentConfirmationPage and the booking record', () => {
     await h.settle();
   };
 
+  /** After one read: a second 10 s later, then a third that finds the booking paid and opens the receipt. */
+  const readAgainUntilConfirmed = async (h: PaymentHarness) => {
+    await advance(10_000);
+    expect(historyCalls).toBe(2);
+    history = () => tripHistoryReply(tripRecord('SBX-1', 'Confirmed'));
+    await advance(10_000);
+    await h.settle();
+    expect(historyCalls).toBe(3);
+    expect(h.names()).toEqual(['Opener', 'PaymentSuccessPage']);
+  };
+
   // Mended: a confirmation sent while the connection was down was lost for good.
   it('after a rejoin the booking read as "Confirmed" opens the receipt, which says where the word came from', async () => {
     const h = await open();
@@ -510,13 +521,7 @@ describe('PaymentConfirmationPage and the booking record', () => {
     history = () => ({ status: 503, body: '{"isSuccess":false,"message":"Service Unavailable"}' });
     await rejoin(h);
     expect(historyCalls).toBe(1);
-    await advance(10_000);
-    expect(historyCalls).toBe(2);
-    history = () => tripHistoryReply(tripRecord('SBX-1', 'Confirmed'));
-    await advance(10_000);
-    await h.settle();
-    expect(historyCalls).toBe(3);
-    expect(h.names()).toEqual(['Opener', 'PaymentSuccessPage']);
+    await readAgainUntilConfirmed(h);
   });
 
   it('a read that answers "Pending" is not repeated while the room is there', async () => {
@@ -542,13 +547,8 @@ describe('PaymentConfirmationPage and the booking record', () => {
     expect(screen.getByRole('region', { name: 'Manual Payment' })).toHaveTextContent('Enter Amount: KES 450.00 (3 passengers)');
     expect(screen.queryByRole('region', { name: 'Waiting for Confirmation' })).toBeNull();
     expect(historyCalls).toBe(1);
-    // The record stands in for the room: read every 10 s until it shows the payment.
-    await advance(10_000);
-    expect(historyCalls).toBe(2);
-    history = () => tripHistoryReply(tripRecord('SBX-1', 'Confirmed'));
-    await advance(10_000);
-    await h.settle();
-    expect(h.names()).toEqual(['Opener', 'PaymentSuccessPage']);
+    // The record stands in for the room.
+    await readAgainUntilConfirmed(h);
   });
 
   it('a join answered late takes the notice away; one read for what the room missed, then no more', async () => {

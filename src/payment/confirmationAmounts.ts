@@ -5,9 +5,13 @@ import type { PaymentUpdate } from './PaymentUpdate';
 // The two amounts a waiting page compares and reports: what the phone must
 // pay, and what the receipt says was paid.
 
-/** What this payment must come to: the record's "amount" (a wallet's remainder, a reschedule's extra), else its "totalAmount". */
+/**
+ * What this payment must come to: the record's "amount" (a wallet's remainder,
+ * a reschedule's extra), else its "totalAmount"; none when neither names an
+ * amount above 0 (then any confirmed amount pays it).
+ */
 export function amountDueOf(record: PaymentData): Money | undefined {
-  return Money.read(record[K.amount]) ?? Money.read(record[K.totalAmount]);
+  return [Money.read(record[K.amount]), Money.read(record[K.totalAmount])].find((amount) => amount?.isPositive());
 }
 
 /**

@@ -8,6 +8,7 @@ import { GlobalTokenHandler } from '../core/session/GlobalTokenHandler';
 import { isTokenExpiredResponse } from '../core/session/isTokenExpiredResponse';
 import { readUserToken } from '../core/session/userToken';
 import { logger } from '../framework/logger';
+import { amountDueOf } from './confirmationAmounts';
 import { PaymentStatuses, type PaymentStatus } from './PaymentStatus';
 
 // The gateway's record of one STK push (a reschedule's extra amount): the
@@ -21,11 +22,6 @@ export interface PushStatusOptions {
 }
 
 const tag = '🧾 PUSH STATUS:';
-
-/** The amount the push asked for: "extraAmount", else "amount", else "totalAmount". */
-function amountDueOf(record: PaymentData): Money | undefined {
-  return Money.read(record[K.extraAmount]) ?? Money.read(record[K.amount]) ?? Money.read(record[K.totalAmount]);
-}
 
 /**
  * Paid only when the gateway says "completed" with a transaction code and an
