@@ -28,8 +28,8 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': 'off' },
   },
   {
-    files: ['e2e/**/*.ts'],
-    ignores: ['e2e/fixtures.ts'],
+    // The specs are what open pages; the run's setup and teardown open none.
+    files: ['e2e/**/*.spec.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -6,7 +6,7 @@ import { sandboxControl } from './sandboxControl';
 // Moving a booked trip to another bus, from the trip history's "Reschedule"
 // to the saved move, on the production build against the sandbox. The booking
 // is seat 3A (normal, KES 600) of the 07:00 NAIROBI → NAKURU bus; the 10:00
-// bus sells normal seats for 450, the 15:00 bus for 849.50.
+// bus sells normal seats for 450, the 15:00 bus for 850.40.
 
 const SAVE = '/globalApi/ticket/saveReschedule';
 const STK = '/globalApi/paymentGateway/sendStkPush';
@@ -59,7 +59,7 @@ test('a cheaper reschedule is saved at once and the trip history shows the moved
   await rescheduleTo(page, bookingId, '1215002');
 
   await expect(page.getByTestId('price-outcome')).toContainText('Amount to Wallet');
-  await expect(page.getByTestId('price-outcome')).toContainText('The difference of KES 150 will be deposited to your wallet.');
+  await expect(page.getByTestId('price-outcome')).toContainText('The difference of KES 150.00 will be deposited to your wallet.');
   await page.screenshot({ path: 'test-results/reschedule-price-cheaper.png' });
   await page.getByRole('button', { name: 'Confirm & Proceed' }).click();
   await expect(page.getByText('Trip rescheduled successfully!')).toBeVisible();
@@ -85,17 +85,17 @@ test('a dearer reschedule asks for the extra by M-Pesa, waits for its confirmati
   const { reference, bookingId } = await seededTrip(page);
   await rescheduleTo(page, bookingId, '1215003');
 
-  await expect(page.getByTestId('price-outcome')).toContainText('You need to pay an extra KES 250');
+  await expect(page.getByTestId('price-outcome')).toContainText('You need to pay an extra KES 250.40');
   await page.getByRole('button', { name: 'Confirm & Proceed' }).click();
   const sheet = page.getByRole('dialog', { name: 'Payment Details' });
   await expect(sheet.getByRole('textbox')).toHaveValue('712345678');
-  await expect(sheet.getByTestId('sheet-amount')).toHaveText('KES 250');
+  await expect(sheet.getByTestId('sheet-amount')).toHaveText('KES 250.40');
   await page.screenshot({ path: 'test-results/reschedule-sheet.png' });
   await sheet.getByRole('button', { name: 'Confirm & Pay' }).click();
 
   await expect.poll(() => routeNames(page), { timeout: 10_000 }).toEqual(['MainScreen', null, null, 'RescheduleBoardingPointsPage', 'ReschedulePriceConfirmationPage', 'PaymentConfirmationPage']);
   const [push] = await sandboxControl.requests(STK);
-  expect(push?.body).toBe(`{"bookingRef":"${reference}","amount":249.5,"paymentMethod":"mpesa","phone":"254712345678","sourcetype":"app"}`);
+  expect(push?.body).toBe(`{"bookingRef":"${reference}","amount":250.4,"paymentMethod":"mpesa","phone":"254712345678","sourcetype":"app"}`);
   expect(push?.authClass).toBe('user:501');
 
   await expect.poll(async () => (await sandboxControl.confirmPayment(reference, { transId: 'RSX4421' })).delivered, { timeout: 15_000 }).toBeGreaterThan(0);
@@ -158,4 +158,26 @@ test('the confirmation page\'s back arrow returns to the price page unpaid, and 
 
   await page.getByRole('button', { name: 'Confirm & Proceed' }).click();
   await expect(page.getByRole('dialog', { name: 'Payment Details' })).toBeVisible();
+});
+
+test('the extra’s confirmation sent while the page was offline is found by the push’s status after the rejoin, and the reschedule saves', async ({ page }) => {
+  const { reference, bookingId } = await seededTrip(page);
+  await rescheduleTo(page, bookingId, '1215003');
+  await page.getByRole('button', { name: 'Confirm & Proceed' }).click();
+  await page.getByRole('dialog', { name: 'Payment Details' }).getByRole('button', { name: 'Confirm & Pay' }).click();
+  await expect.poll(() => routeNames(page), { timeout: 10_000 }).toContain('PaymentConfirmationPage');
+  await expect.poll(async () => (await sandboxControl.socketState()).joins.map((j) => j.invoiceRef), { timeout: 15_000 }).toContain(reference);
+
+  // The network goes; the extra is paid meanwhile, and the event is lost.
+  expect(await sandboxControl.socketDrop(reference, { refuseMs: 3_000, confirm: true })).toMatchObject({ dropped: 1, delivered: 0 });
+  await expect(page.getByTestId('payment-confirmed')).toBeVisible({ timeout: 30_000 });
+  expect(await sandboxControl.requests('/globalApi/paymentGateway/stkPushStatus')).not.toHaveLength(0);
+  await page.getByRole('button', { name: 'Complete Reschedule' }).click();
+  await expect(page.getByText('Trip rescheduled successfully!')).toBeVisible();
+  await expect.poll(() => routeNames(page), { timeout: 10_000 }).toEqual(['TripHistoryScreen']);
+
+  // One push only, and the save carries the push's own transaction.
+  expect(await sandboxControl.requests(STK)).toHaveLength(1);
+  const { payments, reschedules } = await sandboxControl.reschedules();
+  expect(reschedules[0]).toMatchObject({ bookingRef: reference, transactionId: payments[0]!.transactionId, problems: [] });
 });

@@ -54,6 +54,26 @@ describe('request log', () => {
   });
 });
 
+describe('body journal', () => {
+  it('keeps every body sent across resets, control calls and empty bodies aside, until cleared', async () => {
+    await sandbox.call('/__sandbox/body-journal', { method: 'DELETE' });
+    const raw = '{"sourcetype":"web","amount":850.0}';
+    await sandbox.call(INSURANCE, { method: 'POST', headers: { 'content-type': 'application/json', authorization: API_KEY }, body: raw });
+    await sandbox.call('/__ip');
+    await sandbox.call('/__sandbox/reset', postJson({}, { 'content-type': 'application/json' }));
+    await sandbox.call(INSURANCE, postJson(insuranceBody, { 'content-type': 'application/json', authorization: API_KEY }));
+    const journal = (await sandbox.call('/__sandbox/body-journal')).json as Array<{ seq: number; path: string; body: string }>;
+    expect(journal.map((e) => [e.path, e.body])).toEqual([
+      [INSURANCE, raw],
+      [INSURANCE, JSON.stringify(insuranceBody)],
+    ]);
+    expect(journal[1]!.seq).toBeGreaterThan(journal[0]!.seq);
+    expect((await sandbox.call('/__sandbox/requests')).json).toHaveLength(1);
+    await sandbox.call('/__sandbox/body-journal', { method: 'DELETE' });
+    expect((await sandbox.call('/__sandbox/body-journal')).json).toEqual([]);
+  });
+});
+
 describe('faults', () => {
   const setFault = (fault: object) => sandbox.call('/__sandbox/faults', postJson(fault, { 'content-type': 'application/json' }));
   const insurance = () => sandbox.call(INSURANCE, postJson(insuranceBody, { 'content-type': 'application/json', authorization: API_KEY }));
@@ -196,6 +216,49 @@ describe('payment socket', () => {
       expect(update).toMatchObject({ type: 'payment_confirmation', invoice_ref: 'SBX-10001' });
       expect(update.data).toMatchObject({ TransID: 'TXN123', TransAmount: '1200.00', BillRefNumber: 'SBX-10001' });
       expect(Object.values(update.data as object).every((v) => typeof v === 'string')).toBe(true);
+    } finally {
+      client.close();
+    }
+  });
+
+  it('writes TransAmount in the form asked for and BillRefNumber as named', async () => {
+    const client = connect(sandbox.sb.url, { transports: ['websocket'], forceNew: true });
+    try {
+      const joined = new Promise((resolve) => client.once('joined_room', resolve));
+      client.on('connect', () => client.emit('join_payment_room', { invoice_ref: 'SBX-10001' }));
+      await joined;
+      const next = () => new Promise<{ data: Record<string, unknown> }>((resolve) => client.once('payment_confirmation', resolve));
+      const send = (body: Record<string, unknown>) =>
+        sandbox.call('/__sandbox/payment-confirmation', postJson({ invoiceRef: 'SBX-10001', ...body }, { 'content-type': 'application/json' }));
+      for (const [body, amount, billRef] of [
+        [{ amount: '1200', amountForm: 'number' }, 1200, 'SBX-10001'],
+        [{ amount: 849.5, amountForm: 'number' }, 849.5, 'SBX-10001'],
+        [{ amount: '1200', amountForm: 'grouped' }, '1,200.00', 'SBX-10001'],
+        [{ amount: '300', billRefNumber: 'SBX-20002' }, '300.00', 'SBX-20002'],
+      ] as const) {
+        const heard = next();
+        await send(body);
+        expect((await heard).data).toMatchObject({ TransAmount: amount, BillRefNumber: billRef });
+      }
+    } finally {
+      client.close();
+    }
+  });
+
+  it('leaves joins unanswered (and unjoined) while told to, then answers again', async () => {
+    const client = connect(sandbox.sb.url, { transports: ['websocket'], forceNew: true });
+    const answers: unknown[] = [];
+    client.on('joined_room', (p) => answers.push(p));
+    try {
+      await sandbox.call('/__sandbox/socket/ignore-joins', postJson({ times: 1 }, { 'content-type': 'application/json' }));
+      await new Promise<void>((resolve) => client.once('connect', () => resolve()));
+      client.emit('join_payment_room', { invoice_ref: 'SBX-10001' });
+      const socketState = async () => (await sandbox.call('/__sandbox/socket')).json as { joins: Array<{ ignored?: boolean }>; joinSilence: { ignored: number } };
+      await expect.poll(async () => (await socketState()).joins.length).toBe(1);
+      expect((await socketState()).joins[0]?.ignored).toBe(true);
+      expect((await sandbox.call('/__sandbox/payment-confirmation', postJson({ invoiceRef: 'SBX-10001' }, { 'content-type': 'application/json' }))).json).toMatchObject({ delivered: 0 });
+      client.emit('join_payment_room', { invoice_ref: 'SBX-10001' });
+      await expect.poll(() => answers.length).toBe(1);
     } finally {
       client.close();
     }

@@ -20,6 +20,16 @@ export interface RequestEntry {
   body: string;
 }
 
+/** A body the app sent, kept across resets (GET /__sandbox/body-journal). */
+export interface JournalEntry {
+  seq: number;
+  time: string;
+  method: string;
+  path: string;
+  /** The body text exactly as received. */
+  body: string;
+}
+
 export interface Fault {
   id: number;
   path: string;
@@ -101,6 +111,8 @@ export interface Payment {
   status: 'pending' | 'completed';
   walletDebited: number;
   pendingAmount: number;
+  /** What confirmations have brought in towards `pendingAmount` (part payments add up). */
+  received: number;
   /** Problems found in the request (key order, JSON types, phone, amount). */
   problems: string[];
   scenarios: string[];
@@ -114,6 +126,10 @@ export interface ReschedulePayment {
   bookingRef: string;
   phone: string;
   amount: number;
+  /** Answered by sendStkPush; the status read names it. */
+  checkoutRequestId: string;
+  /** What confirmations have brought in; the push is completed once it covers `amount`. */
+  received: number;
   status: 'pending' | 'completed';
   transactionId: string | null;
   /** Problems found in the request (key order, JSON types, phone). */
@@ -165,6 +181,15 @@ export interface SocketJoin {
   time: string;
   socketId: string;
   invoiceRef: string;
+  /** Left unanswered by `socket/ignore-joins`. */
+  ignored?: boolean;
+}
+
+/** Joins the socket leaves unanswered (a gateway that is up but never acknowledges). */
+export interface SocketJoinSilence {
+  /** Joins still to ignore; null: until cleared. */
+  remaining: number | null;
+  ignored: number;
 }
 
 export interface SocketRefusal {
@@ -185,6 +210,8 @@ export const DEFAULT_APP_VERSION: AppVersionPolicy = {
 };
 
 const REQUEST_LOG_LIMIT = 5000;
+/** A whole browser-test run sends some thousands of bodies; the oldest go beyond this. */
+const BODY_JOURNAL_LIMIT = 50_000;
 
 function seedWalletHistory(userId: string, balance: number): WalletTransaction[] {
   if (balance <= 0) return [];
@@ -199,6 +226,9 @@ function seedWalletHistory(userId: string, balance: number): WalletTransaction[]
 
 export class SandboxState {
   requests: RequestEntry[] = [];
+  /** Every body received since the journal was last cleared; `reset()` keeps it, so a test run can be checked as a whole. */
+  bodyJournal: JournalEntry[] = [];
+  private journalSeq = 0;
   faults: Fault[] = [];
   /** Added to every answer but control calls (POST /__sandbox/latency). */
   latencyMs = 0;
@@ -219,6 +249,8 @@ export class SandboxState {
   registrationOtps = new Map<string, OtpSession>();
   appVersion: AppVersionPolicy = { ...DEFAULT_APP_VERSION };
   socketJoins: SocketJoin[] = [];
+  /** Joins left without "joined_room" (and not joined) by the control API. */
+  socketJoinSilence: SocketJoinSilence | null = null;
   /** Socket connections refused by the control API (fallback-address tests). */
   socketRefusal: SocketRefusal | null = null;
   /** Search ids the analytics back end has handed out. */
@@ -257,6 +289,7 @@ export class SandboxState {
     this.registrationOtps.clear();
     this.appVersion = { ...DEFAULT_APP_VERSION };
     this.socketJoins = [];
+    this.socketJoinSilence = null;
     this.socketRefusal = null;
     this.analyticsSearchIds.clear();
     this.counters.clear();
@@ -272,6 +305,9 @@ export class SandboxState {
   logRequest(entry: Omit<RequestEntry, 'seq'>): void {
     this.requests.push({ seq: this.next('request'), ...entry });
     if (this.requests.length > REQUEST_LOG_LIMIT) this.requests.splice(0, this.requests.length - REQUEST_LOG_LIMIT);
+    if (entry.body === '') return;
+    this.bodyJournal.push({ seq: ++this.journalSeq, time: entry.time, method: entry.method, path: entry.path, body: entry.body });
+    if (this.bodyJournal.length > BODY_JOURNAL_LIMIT) this.bodyJournal.splice(0, this.bodyJournal.length - BODY_JOURNAL_LIMIT);
   }
 
   // Scenarios

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Money } from '../core/Money';
 import { AppException, TimeoutException, UnansweredException } from '../core/errorText';
 import { setHttpTransport, type HttpRequest, type HttpResponse } from '../core/http';
 import { UnifiedStorage } from '../core/session/UnifiedStorage';
@@ -8,7 +9,7 @@ import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
 import { MemorySecureStore, setSecureStore } from '../platform/SecureStore';
 import { WalletDataResponse } from './WalletDataResponse';
 import { WalletHistoryResponse } from './WalletHistoryResponse';
-import { SESSION_EXPIRED_TEXT, SIGN_IN_FOR_WALLET_TEXT, WalletService, walletPhone } from './WalletService';
+import { SESSION_EXPIRED_TEXT, SIGN_IN_FOR_WALLET_TEXT, UnconfirmedRedemption, WalletService, walletPhone } from './WalletService';
 
 let requests: HttpRequest[];
 let answer: (r: HttpRequest) => Promise<HttpResponse>;
@@ -43,15 +44,17 @@ afterEach(() => {
 
 describe('wallet models', () => {
   it.each([
-    [{ isSuccess: true, data: [{ amount: '250.5', currencyId: 1 }] }, 'Ksh. 250.50', 250.5],
-    [{ isSuccess: true, data: [] }, 'Ksh. 0.00', 0],
-    [{ isSuccess: true, data: { amount: '5' } }, 'Ksh. 0.00', 0],
-    [{ isSuccess: true, data: [{ amount: '1,250.00' }] }, 'Ksh. 0.00', 0],
-    [{ isSuccess: true, data: [{ amount: ' -12.5 ' }, { amount: '99' }] }, 'Ksh. -12.50', -12.5],
-    [{ isSuccess: true, data: [{}] }, 'Ksh. 0.00', 0],
+    // The balance line of the screen, and the amount the payment panel reckons with (none: unknown, never 0).
+    [{ isSuccess: true, data: [{ amount: '250.5', currencyId: 1 }] }, 'Ksh. 250.50', '250.50'],
+    [{ isSuccess: true, data: [] }, 'Ksh. 0.00', undefined],
+    [{ isSuccess: true, data: { amount: '5' } }, 'Ksh. 0.00', undefined],
+    [{ isSuccess: true, data: [{ amount: '1,250.00' }] }, 'Ksh. 1250.00', '1250.00'],
+    [{ isSuccess: true, data: [{ amount: 'N/A' }] }, 'Ksh. 0.00', undefined],
+    [{ isSuccess: true, data: [{ amount: ' -12.5 ' }, { amount: '99' }] }, 'Ksh. -12.50', '-12.50'],
+    [{ isSuccess: true, data: [{}] }, 'Ksh. 0.00', '0.00'],
   ])('balance of %j', (json, text, amount) => {
     const r = WalletDataResponse.fromJson(json);
-    expect([r.balanceText, r.balanceAmount]).toEqual([text, amount]);
+    expect([r.balanceText, r.balanceAmount?.toFixed2()]).toEqual([text, amount]);
   });
 
   it.each([[{ data: [{ amount: 250 }] }], [{ isSuccess: 'true' }], [{ message: 5 }], [{ data: ['x'] }]])('balance reader fails on %j', (json) => {
@@ -118,10 +121,9 @@ describe('WalletService reads', () => {
 
 describe('voucher redemption', () => {
   it.each([
-    [{ success: true }, true, 'Voucher redeemed successfully'],
     [{ success: true, message: { code: 'WALLET500', amount: 500, currencyCode: 'KES' } }, true, 'Voucher applied successfully (WALLET500). Amount KES 500.'],
-    [{ isSuccess: true, message: {} }, true, 'Voucher applied successfully.'],
     [{ isSuccess: true, message: { amount: 20.5, currency: 'UGX' } }, true, 'Voucher applied successfully. Amount UGX 20.5.'],
+    [{ isSuccess: true, message: { code: 'BIG', amount: '1,500.00', currencyCode: 'KES' } }, true, 'Voucher applied successfully (BIG). Amount KES 1,500.00.'],
     [{ success: 'true', message: 'Added' }, false, 'Added'],
     [{ isSuccess: false, message: 'This is not valid voucher' }, false, 'The voucher provided is not valid'],
     [{ isSuccess: false, message: { error: 'Voucher expired' } }, false, 'Voucher expired'],
@@ -135,18 +137,42 @@ describe('voucher redemption', () => {
     expect([r.isSuccess, r.message, r.data]).toEqual([ok, text, []]);
     expect(requests[0]!.body).toBe('{"voucherCode":"WALLET500","sourcetype":"web"}');
   });
+  // Mended: a success reply whose amount was negative, 0, unreadable or missing
+  // read "Voucher applied successfully (WALLET500). Amount KES -1200.".
+  it.each([
+    ['a negative amount', { success: true, message: { code: 'WALLET500', amount: -1200, currencyCode: 'KES' } }],
+    ['an amount of 0', { success: true, message: { code: 'WALLET500', amount: '0.00', currencyCode: 'KES' } }],
+    ['an amount that does not read', { success: true, message: { code: 'WALLET500', amount: 'five hundred' } }],
+    ['no amount', { isSuccess: true, message: {} }],
+    ['a text message', { success: true, message: 'Voucher redeemed' }],
+    ['no message', { success: true }],
+  ])('a success with %s is unconfirmed', async (_name, body) => {
+    await signIn();
+    answer = reply(200, body);
+    const r = await service.redeemVoucher('WALLET500');
+    expect(r).toBeInstanceOf(UnconfirmedRedemption);
+    expect([r.isSuccess, r.message]).toEqual([false, 'We could not confirm voucher WALLET500. Check your balance below before trying it again.']);
+  });
 });
 
 describe('wallet payment', () => {
   it('sends the wallet body in order with the amount as a decimal, and completes the reply', async () => {
     await signIn('0712345678');
     answer = reply(200, { isSuccess: true, message: 'Paid', amount: 1 });
-    const r = await service.payWithWallet('SBX-1', 'PROMO10', 1200);
+    const r = await service.payWithWallet('SBX-1', 'PROMO10', Money.of(1200));
     expect(requests[0]!.body).toBe(
       '{"bookingRef":"SBX-1","queryoption":2,"queryvalue":"254712345678","requestType":"ticket","additionalInfo":{"onward":{"sponsorTrip":false,"discountId":0},"return":{"sponsorTrip":false,"discountId":0}},"isWalletApply":true,"paymentMethod":"mpesa","sourcetype":"web","amount":1200.0,"code":"PROMO10"}',
     );
     expect(r).toEqual({ isSuccess: true, message: 'Paid', amount: 1200, totalAmount: 1200, invoice_ref: 'SBX-1', paymentMethod: 'wallet', phoneNumber: '254712345678' });
     expect(logs.join('\n')).not.toContain('712345678');
+  });
+
+  it('sends an amount of several parts to the cent', async () => {
+    await signIn('0712345678');
+    answer = reply(200, { isSuccess: true });
+    const r = await service.payWithWallet('SBX-1', null, Money.of('850.40').minus(Money.of(600)));
+    expect(requests[0]!.body).toContain('"amount":250.4}');
+    expect(r).toMatchObject({ amount: 250.4, totalAmount: 250.4 });
   });
 
   it.each([
@@ -162,7 +188,7 @@ describe('wallet payment', () => {
 
   it('a phone that does not read is refused before any request', async () => {
     await signIn('12');
-    await expect(service.payWithWallet('SBX-1', null, 10)).rejects.toThrow(/phone number of your account/);
+    await expect(service.payWithWallet('SBX-1', null, Money.of(10))).rejects.toThrow(/phone number of your account/);
     expect(requests).toHaveLength(0);
   });
 
@@ -175,7 +201,7 @@ describe('wallet payment', () => {
   ])('%s fails with its message', async (_name, a, message) => {
     await signIn();
     answer = a;
-    await expect(service.payWithWallet('SBX-1', null, 10)).rejects.toThrow(message);
+    await expect(service.payWithWallet('SBX-1', null, Money.of(10))).rejects.toThrow(message);
   });
 
   it.each<[string, () => Promise<HttpResponse>, boolean]>([
@@ -185,13 +211,13 @@ describe('wallet payment', () => {
   ])('%s: unanswered %s (the wallet may have been charged)', async (_name, a, unanswered) => {
     await signIn();
     answer = a;
-    const failure = await service.payWithWallet('SBX-1', null, 10).catch((error: unknown) => error);
+    const failure = await service.payWithWallet('SBX-1', null, Money.of(10)).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(AppException);
     expect(failure instanceof UnansweredException).toBe(unanswered);
   });
 
   it('a guest pays nothing: no request with the API key', async () => {
-    await expect(service.payWithWallet('SBX-1', null, 10)).rejects.toThrow(SIGN_IN_FOR_WALLET_TEXT);
+    await expect(service.payWithWallet('SBX-1', null, Money.of(10))).rejects.toThrow(SIGN_IN_FOR_WALLET_TEXT);
     expect(requests).toHaveLength(0);
   });
 });
