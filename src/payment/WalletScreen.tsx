@@ -51,7 +51,8 @@ import type { WalletHistoryResponse, WalletTransaction } from './WalletHistoryRe
 const voucherColors = {
   error: ['#C62828', '#EF9A9A'],
   success: ['#2E7D32', '#81C784'],
-  unconfirmed: ['#E65100', '#FFB74D'],
+  // The deep orange in its nearest shade that reads on the white card.
+  unconfirmed: [readableShade('#E65100', '#FFFFFF'), '#FFB74D'],
 } as const;
 
 // The signed-in customer's wallet: balance, voucher top-up and the history as
