@@ -261,7 +261,7 @@ interface SnackBarViewProps {
  * its colour and a text that does not read on it turns dark. The message and
  * its icons draw in the bar's text colour (`inherit`).
  */
-export function snackBarColors(bar: Pick<ResolvedSnackBar, 'background' | 'color'>, dark: boolean): { background: string | null; color: string | null } {
+function snackBarColors(bar: Pick<ResolvedSnackBar, 'background' | 'color'>, dark: boolean): { background: string | null; color: string | null } {
   if (bar.background === null) return { background: null, color: bar.color };
   const text = bar.color ?? '#FFFFFF';
   if (dark) return { background: readableShade(bar.background, text), color: text };
