@@ -131,8 +131,10 @@ test('a failing back end is fetched again three times, then shows its text', asy
   await seedSignedInSession(page);
   await sandboxControl.fault({ path: '/globalApi/ticket/bookingHistory', status: 500, rawBody: 'Internal Server Error', contentType: 'text/plain' });
   const screen = await openTripHistory(page);
-  await expect(screen.getByText("We're experiencing technical difficulties. Please try again in a few minutes.")).toBeVisible({ timeout: 20_000 });
-  expect(await sandboxControl.requests('/globalApi/ticket/bookingHistory')).toHaveLength(4);
+  // The text shows with the sign-in panel for a moment after each failure, while the session is looked at: wait for the last fetch.
+  await expect.poll(async () => (await sandboxControl.requests('/globalApi/ticket/bookingHistory')).length, { timeout: 20_000 }).toBe(4);
+  await expect(screen.getByText("We're experiencing technical difficulties. Please try again in a few minutes.")).toBeVisible({ timeout: 10_000 });
+  await expect(screen.getByRole('button', { name: 'Login' })).toHaveCount(0);
   await page.waitForTimeout(2500);
   expect(await sandboxControl.requests('/globalApi/ticket/bookingHistory')).toHaveLength(4);
 });
