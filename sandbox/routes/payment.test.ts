@@ -61,6 +61,16 @@ describe('payment initiation by phone', () => {
     expect(await payments()).toMatchObject([{ invoiceRef: ref, status: 'pending', method: 'mpesa', expectedAmount: 1200, problems: [] }]);
   });
 
+  it.each([
+    ['an Ethiopian number', '251912345678', true],
+    ['a Ugandan number', '256772123456', true],
+    ['an Eritrean number (seven digits)', '2917123456', false],
+  ])('in strict mode takes %s for a push: %s', async (_label, phone, taken) => {
+    const ref = await bookOne();
+    await strict();
+    expect((await pay(phoneBody(ref, { phone }))).json).toMatchObject(taken ? { isSuccess: true } : { isSuccess: false, message: 'Invalid phone' });
+  });
+
   it('completes when the confirmation is pushed; the booking cannot be paid twice', async () => {
     const ref = await bookOne();
     await pay(phoneBody(ref));

@@ -3,6 +3,7 @@
 import type { FastifyReply } from 'fastify';
 import { PAYBILL } from '../data/reference';
 import { eastAfricaNow } from '../data/trips';
+import { isPushNumber } from '../data/users';
 import { couponOf, discountOf, redeemVoucher, UNAUTHORIZED_COUPON } from '../data/vouchers';
 import type { RouteModule } from '../context';
 import { accessCheck, refuseDataSource, signedInUser, unauthorized } from '../http/auth';
@@ -41,8 +42,8 @@ function checkWire(raw: string, body: JsonObject, wallet: boolean): Checked {
   const queryoption = literal('queryoption');
   if (queryoption === undefined || !isIntegerLiteral(queryoption) || Number(queryoption) !== 2) problems.push('queryoption must be the integer 2');
   const phone = textOf(body.queryvalue);
-  if (phone === undefined || !/^254\d{9}$/.test(phone)) {
-    problems.push('queryvalue must be 254 and nine digits');
+  if (phone === undefined || !isPushNumber(phone)) {
+    problems.push('queryvalue must be a country code and nine digits');
     phoneProblem = true;
   }
   if (body.requestType !== 'ticket') problems.push('requestType must be "ticket"');

@@ -52,7 +52,8 @@ describe('extra-amount STK push', () => {
   });
 
   it.each([
-    ['a phone that is not 254 and nine digits', { phone: '256712345678' }, 'Invalid phone number'],
+    ['a phone that is not a country code and nine digits', { phone: '25671234567' }, 'Invalid phone number'],
+    ['a code no push reaches', { phone: '291712345678' }, 'Invalid phone number'],
     ['an unknown booking', { ref: 'RS1767600000000' }, 'Booking not found'],
     ['another user’s booking', { auth: 'tok-502' }, 'Booking not found'],
     ['an amount in text', { amount: '"249.5"' }, 'amount must be a number'],

@@ -5,6 +5,7 @@ import type { FastifyReply } from 'fastify';
 import { PAYBILL } from '../data/reference';
 import { isRealSeat, seatLayouts, seatOf } from '../data/seatLayouts';
 import { findTrip, isTravelDate, seatPrice, soldSeatIds } from '../data/trips';
+import { isPushNumber } from '../data/users';
 import type { RouteModule } from '../context';
 import { accessCheck, signedInUser } from '../http/auth';
 import { bodyOf, objectBody } from '../http/body';
@@ -69,7 +70,7 @@ export const rescheduleRoutes: RouteModule = (app, ctx) => {
       const amount = typeof body.amount === 'number' ? body.amount : Number.NaN;
       if (!(amount > 0)) return refuse('amount must be above 0');
       const phone = textOf(body.phone) ?? '';
-      if (!/^254\d{9}$/.test(phone)) return refuse('Invalid phone number');
+      if (!isPushNumber(phone)) return refuse('Invalid phone number');
       if (body.paymentMethod !== 'mpesa') return refuse('paymentMethod must be "mpesa"');
       const bookingRef = textOf(body.bookingRef) ?? '';
       const booking = state.bookings.get(bookingRef);

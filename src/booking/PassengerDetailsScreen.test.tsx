@@ -402,6 +402,87 @@ describe('PassengerDetailsScreen', () => {
   });
 });
 
+describe('PassengerDetailsScreen: each number keeps its country', () => {
+  const entriesOf = (index = 0) =>
+    ((bodies('RoundBooking')[index]!['ticketDetail'] as Record<string, Record<string, unknown>>)['onwardticket']!['passenger'] as Array<Record<string, unknown>>).map((p) => [
+      p['name'],
+      p['mobileId'],
+      p['mobile'],
+    ]);
+  const chooseNationality = async (user: ReturnType<typeof userEvent.setup>, name: string) => {
+    await user.click(screen.getByRole('button', { name: /^Nationality/ }));
+    await user.click(within(await screen.findByRole('list', { name: 'Nationalities' })).getByText(name));
+  };
+  const pickFlag = async (user: ReturnType<typeof userEvent.setup>, from: string, to: string) => {
+    await user.click(screen.getByRole('button', { name: `Country: ${from}` }));
+    await user.click(await screen.findByRole('button', { name: new RegExp(to) }));
+    expect(await screen.findByRole('button', { name: `Country: ${to}` })).toBeInTheDocument();
+  };
+
+  it('an account of another country: passenger 1 shows its flag and is booked with its code', async () => {
+    await UnifiedStorage.saveUser(new UserModel({ userId: '504', firstName: 'Selam', lastName: 'Tesfaye', phoneNo: '912345678', countryCode: '251', email: 'selam@example.com', token: 'tok-504' }));
+    const user = userEvent.setup();
+    await open(props({ selectedSeats: [seat('105', '3A')] }));
+    expect(field('Phone number')).toHaveValue('912345678');
+    expect(screen.getByRole('button', { name: 'Country: Ethiopia' })).toBeInTheDocument();
+    await fillStep(user, { 'Email Address': 'selam@example.com' });
+    await user.click(screen.getByRole('button', { name: 'Proceed to Payment' }));
+    await waitFor(() => expect(bodies('RoundBooking')).toHaveLength(1));
+    expect(entriesOf()).toEqual([['Selam', '251', '912345678']]);
+  });
+
+  it('"Paste from first passenger" copies the number with its country; the copied nationality moves no flag', async () => {
+    replies.GetNationality = () => ok({ isSuccess: true, suggestions: ['Kenyan', 'Ugandan'].map((n) => ({ value: n, data: n })) });
+    await UnifiedStorage.saveUser(new UserModel({ userId: '501', firstName: 'Amina', lastName: 'Otieno', phoneNo: '0712345678', email: 'amina@example.com', token: 'tok-501' }));
+    const user = userEvent.setup();
+    await open();
+    await fillStep(user, { 'Email Address': 'amina@example.com' });
+    await chooseNationality(user, 'Ugandan');
+    await pickFlag(user, 'Uganda', 'Kenya');
+    await user.click(screen.getByRole('button', { name: 'Next Passenger' }));
+    await screen.findByText('Passenger 2 of 2');
+    await user.click(screen.getByText('Paste from first passenger'));
+    expect(field('Phone number')).toHaveValue('0712345678');
+    expect(await screen.findByRole('button', { name: 'Country: Kenya' })).toBeInTheDocument();
+    await fillStep(user, { 'First Name': 'Brian', 'Last Name': 'Kamau' });
+    await user.click(screen.getByRole('button', { name: 'Proceed to Payment' }));
+    await waitFor(() => expect(bodies('RoundBooking')).toHaveLength(1));
+    expect(entriesOf()).toEqual([
+      ['Amina', '254', '712345678'],
+      ['Brian', '254', '712345678'],
+    ]);
+  });
+
+  it('a saved passenger keeps the country its number was booked with', async () => {
+    replies.GetNationality = () => ok({ isSuccess: true, suggestions: ['Kenyan', 'Tanzanian'].map((n) => ({ value: n, data: n })) });
+    await SavedPassengerStorage.savePassenger(new PassengerModel({ firstName: 'Old', lastName: 'Record', email: 'old@example.com', gender: 'Male', nationality: 'Ugandan', idNumber: '', phoneNumber: '0700111222', createdAt: new Date(2030, 0, 1) }));
+    const user = userEvent.setup();
+    const first = await open(props({ selectedSeats: [seat('105', '3A')] }));
+    await fillStep(user, { 'First Name': 'Neema', 'Last Name': 'Mushi', 'Email Address': 'neema@example.com', 'Phone number': '0722000333' });
+    await chooseNationality(user, 'Tanzanian');
+    await pickFlag(user, 'Tanzania', 'Kenya');
+    await signIn();
+    await user.click(screen.getByRole('button', { name: 'Proceed to Payment' }));
+    await user.click(await screen.findByRole('button', { name: 'Login / Create Account' }));
+    await screen.findByText('LoginScreen page');
+    act(() => first.navigator.pop());
+    await waitFor(() => expect(bodies('RoundBooking')).toHaveLength(1), { timeout: 4000 });
+    expect(entriesOf()).toEqual([['Neema', '254', '722000333']]);
+    first.unmount();
+
+    await open(props({ selectedSeats: [seat('105', '3A')] }));
+    const card = (name: string) => screen.findAllByTestId('saved-passenger').then((cards) => cards.find((c) => c.textContent?.includes(name))!);
+    // A record kept before countries were kept reads as it always did: by its nationality.
+    await user.click(await card('Old'));
+    expect(await screen.findByRole('button', { name: 'Country: Uganda' })).toBeInTheDocument();
+    await user.click(await card('Neema'));
+    expect(await screen.findByRole('button', { name: 'Country: Kenya' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Proceed to Payment' }));
+    await waitFor(() => expect(bodies('RoundBooking')).toHaveLength(2), { timeout: 4000 });
+    expect(entriesOf(1)).toEqual([['Neema', '254', '722000333']]);
+  });
+});
+
 describe('PassengerDetailsScreen: leaving and signing in', () => {
   const onward = { fromCityId: '12', toCityId: '14', fromCityName: 'NAIROBI', toCityName: 'MOMBASA', busId: 'B-1001', travelDate: new Date(2031, 6, 9), busData: bus, selectedSeats: [seat('105', '3A')] };
   const returnLeg = (busId = 'B-2001') =>

@@ -11,6 +11,7 @@ import { setLogSink } from '../framework/logger';
 import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
 import { MemorySecureStore, setSecureStore } from '../platform/SecureStore';
 import { UnifiedStorage } from '../core/session/UnifiedStorage';
+import { UserModel } from '../core/session/UserModel';
 import { manualAmountStep } from './ConfirmationPanels';
 import { MobileMoneyPaymentPanel, type MobileMoneyKind } from './MobileMoneyPaymentPanel';
 import { amountText } from './PaymentSuccessPage';
@@ -122,6 +123,19 @@ describe('MobileMoneyPaymentPanel', () => {
     pay('0772 123 456');
     await waitFor(() => expect(requests).toHaveLength(1));
     expect(bodyOf(requests[0]).queryvalue).toBe('256772123456');
+  });
+
+  it('offers every country a push can reach, the customer\'s own selected', async () => {
+    await UnifiedStorage.saveUser(UserModel.fromJson({ user_id: '504', first_name: 'Selam', phone_no: '912345678', country_code: '251', token: 'tok-504' }));
+    renderPanel();
+    const select = screen.getByRole('combobox', { name: 'Country code' });
+    await waitFor(() => expect(select).toHaveTextContent('+251'));
+    fireEvent.mouseDown(select);
+    expect(within(screen.getByRole('listbox')).getAllByRole('option').map((o) => o.textContent)).toEqual(['+254', '+256', '+255', '+250', '+251', '+249', '+211', '+252']);
+    fireEvent.keyDown(screen.getByRole('listbox'), { key: 'Escape' });
+    pay('0912 345 678');
+    await waitFor(() => expect(requests).toHaveLength(1));
+    expect(bodyOf(requests[0]).queryvalue).toBe('251912345678');
   });
 
   it('a refusal shows the reply\'s message and the button comes back', async () => {

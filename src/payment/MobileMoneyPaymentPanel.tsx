@@ -12,6 +12,8 @@ import { BookingBloc } from '../core/booking/BookingBloc';
 import { InitiatePaymentEvent } from '../core/booking/BookingEvents';
 import { PaymentErrorState, PaymentInitiatedState, type BookingState } from '../core/booking/BookingStates';
 import { errorText } from '../core/errorText';
+import { countryOfCode, defaultPhoneCountry, PhoneNumber, plusCode, pushCountries } from '../core/PhoneNumber';
+import { customerPhone } from '../core/session/customerPhone';
 import {
   buildCoveredFareRecord,
   buildMobileMoneyRecord,
@@ -30,7 +32,7 @@ import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
 import { useT } from '../translations/useT';
 import { AppliedPromoBanner } from './AppliedPromoBanner';
-import { countryCodes, normalizePhone, readGrandTotal } from './mobileMoneyRules';
+import { readGrandTotal } from './mobileMoneyRules';
 import type { MobileMoneyPanelProps } from './PaymentMethodPanel';
 import { openBookedTrip, OUTCOME_BEING_CHECKED_TEXT } from './bookedTrip';
 import { AMOUNT_UNREADABLE_TEXT, payableOf } from './paymentPrices';
@@ -91,13 +93,19 @@ export function MobileMoneyPaymentPanel({ kind, ...props }: MobileMoneyPanelProp
   const navigator = useNavigator();
   const bloc = useBloc(BookingBloc);
   const [phone, setPhone] = useState('');
-  const [selectedCountryCode, setSelectedCountryCode] = useState<string>('+254');
+  // The customer's own country comes first; the field starts empty.
+  const [selectedCountryCode, setSelectedCountryCode] = useState<string>(() => defaultPhoneCountry().code);
   const [isLoading, setIsLoading] = useState(false);
   const setBusy = usePanelBusy(props.onBusyChange);
   const request = useRef<OwnRequest | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
+    void customerPhone()
+      .catch(() => null)
+      .then((own) => {
+        if (mounted.current && own && pushCountries.includes(own.country)) setSelectedCountryCode(own.code);
+      });
     return () => {
       mounted.current = false;
     };
@@ -132,7 +140,7 @@ export function MobileMoneyPaymentPanel({ kind, ...props }: MobileMoneyPanelProp
       replaceSnackBar({ message: 'Please enter a phone number', kind: 'error', durationMs: 4000 });
       return;
     }
-    const checked = normalizePhone(phone, selectedCountryCode);
+    const checked = PhoneNumber.forPush(phone, countryOfCode(selectedCountryCode) ?? defaultPhoneCountry(), 'selected');
     if (!checked.ok) {
       replaceSnackBar({ message: checked.message, kind: 'error', durationMs: 4000 });
       return;
@@ -245,9 +253,9 @@ export function MobileMoneyPaymentPanel({ kind, ...props }: MobileMoneyPanelProp
           disabled={isLoading}
           sx={{ minWidth: px(scale.w(92)), height: px(56), fontSize: scale.sp(15) }}
         >
-          {countryCodes.map((c) => (
+          {pushCountries.map((c) => (
             <MenuItem key={c.code} value={c.code}>
-              {c.code}
+              {plusCode(c)}
             </MenuItem>
           ))}
         </Select>

@@ -8,6 +8,7 @@ import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
 import { MemorySecureStore, setSecureStore } from '../platform/SecureStore';
 import { WalletDataResponse } from './WalletDataResponse';
 import { WalletHistoryResponse } from './WalletHistoryResponse';
+import { PhoneNumber } from '../core/PhoneNumber';
 import { SESSION_EXPIRED_TEXT, SIGN_IN_FOR_WALLET_TEXT, WalletService, walletPhone } from './WalletService';
 
 let requests: HttpRequest[];
@@ -157,7 +158,12 @@ describe('wallet payment', () => {
     ['256700000001', '256700000001'],
     ['', ''],
   ])('phone %s goes as "%s"', (raw, expected) => {
-    expect(walletPhone(raw)).toBe(expected);
+    expect(walletPhone(PhoneNumber.fromRecord(raw, null))).toBe(expected);
+    expect(walletPhone(null)).toBe('');
+  });
+
+  it('a phone kept apart from its country goes with that country', () => {
+    expect(walletPhone(PhoneNumber.fromRecord('912345678', '251'))).toBe('251912345678');
   });
 
   it('a phone that does not read is refused before any request', async () => {

@@ -259,6 +259,18 @@ describe('ReschedulePriceConfirmationPage: the extra payment', () => {
     expect(bodyOf(sent(STK)[0])).toMatchObject({ phone: `${code}${phone}` });
   });
 
+  it('a customer of another country without an account record: the session\'s code before the field and in the push', async () => {
+    secure.values.set('user_data', JSON.stringify({ user_id: '504', first_name: 'Selam', phone_no: '912345678', country_code: '251', token: 'tok-504', is_guest: false }));
+    reply(STK, ok({ isSuccess: true }));
+    const user = await openSheet();
+    const sheet = within(screen.getByRole('dialog', { name: 'Payment Details' }));
+    expect(sheet.getByTestId('phone-prefix')).toHaveTextContent('+251');
+    expect(sheet.getByRole('textbox')).toHaveValue('912345678');
+    await user.click(sheet.getByRole('button', { name: 'Confirm & Pay' }));
+    await waitFor(() => expect(sent(STK)).toHaveLength(1));
+    expect(bodyOf(sent(STK)[0])).toMatchObject({ phone: '251912345678' });
+  });
+
   it('shows +254 before a Kenyan number and sends what is typed after it', async () => {
     reply(STK, ok({ isSuccess: true }));
     const user = await openSheet();
@@ -269,6 +281,20 @@ describe('ReschedulePriceConfirmationPage: the extra payment', () => {
     await user.click(sheet.getByRole('button', { name: 'Confirm & Pay' }));
     await waitFor(() => expect(sent(STK)).toHaveLength(1));
     expect(bodyOf(sent(STK)[0])).toMatchObject({ phone: '254722000111' });
+  });
+
+  it.each([
+    ['too few digits', '712345', 'Enter the 9 digits after +254, e.g. 712 345 678'],
+    ['a number of seven digits after its code', '+291 7123456', 'Enter the 9 digits after +291, e.g. 712 345 678'],
+  ])('keeps the sheet open for a number no push can reach (%s), with the reason', async (_label, typed, message) => {
+    const user = await openSheet();
+    const sheet = within(screen.getByRole('dialog', { name: 'Payment Details' }));
+    await user.clear(sheet.getByRole('textbox'));
+    await user.type(sheet.getByRole('textbox'), typed);
+    await user.click(sheet.getByRole('button', { name: 'Confirm & Pay' }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: 'Payment Details' })).toBeInTheDocument();
+    expect(sent(STK)).toHaveLength(0);
   });
 
   it('opens one sheet for a double tap', async () => {

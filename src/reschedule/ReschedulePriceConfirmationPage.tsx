@@ -21,6 +21,8 @@ import { useNavigator } from '../framework/Navigator';
 import { px, useScale } from '../framework/Scale';
 import { hideCurrentSnackBar, showSnackBar, type SnackBarKind } from '../framework/SnackBars';
 import { formatTravelDate } from '../core/localDate';
+import { defaultPhoneCountry, PhoneNumber } from '../core/PhoneNumber';
+import { customerPhone } from '../core/session/customerPhone';
 import { OperatorLogo } from '../search/BusCard';
 import { seatNameOf, seatTypeOf } from '../seats/seatLayoutMath';
 import { formatPrice } from '../seats/seatPricing';
@@ -30,7 +32,6 @@ import { TripHistoryService } from '../tickets/TripHistoryService';
 import { buildReschedulePayload, type RescheduleSource } from './buildReschedulePayload';
 import { PaymentDetailsSheet } from './PaymentDetailsSheet';
 import { ActionButton, ReschedulePage } from './ReschedulePage';
-import { normalizeStkPhone, prefillPhone } from './reschedulePhone';
 import {
   differenceText,
   needsExtraPayment,
@@ -41,7 +42,7 @@ import {
   showsDifference,
   type PriceOutcome,
 } from './reschedulePrice';
-import { customerPhone, reschedulePaymentData, retryRequestOf } from './rescheduleSession';
+import { reschedulePaymentData, retryRequestOf } from './rescheduleSession';
 import { rescheduleSTK } from './rescheduleSTK';
 import type { RescheduleConfirmationProps } from './RescheduleTripProps';
 
@@ -163,17 +164,16 @@ export function ReschedulePriceConfirmationPage(props: RescheduleConfirmationPro
     logger.log('✅ Reschedule STK Push retry successful');
   };
 
-  const payExtraAmount = async (bookingRef: string, phoneText: string, extra: number) => {
+  const payExtraAmount = async (bookingRef: string, phone: string, extra: number) => {
     if (busy.current) return;
     setPayment((p) => ({ ...p, extraAmount: extra }));
-    if (phoneText.trim() === '') {
+    if (phone.trim() === '') {
       notify('Please enter a phone number', 'error', 4000);
       return;
     }
     busy.current = true;
     setIsProcessing(true);
     try {
-      const phone = normalizeStkPhone(phoneText);
       let reply: JsonObject;
       try {
         reply = await rescheduleSTK(bookingRef, phone, extra);
@@ -235,7 +235,7 @@ export function ReschedulePriceConfirmationPage(props: RescheduleConfirmationPro
   };
 
   const openPaymentDetailsSheet = async (bookingRef: string, extra: number) => {
-    const initialPhone = prefillPhone(await customerPhone());
+    const initialPhone = (await customerPhone()) ?? PhoneNumber.parse('', defaultPhoneCountry());
     if (!mounted.current) return;
     await navigator.showBottomSheet<boolean>(
       () => (
@@ -244,7 +244,7 @@ export function ReschedulePriceConfirmationPage(props: RescheduleConfirmationPro
           extraAmount={extra}
           currencyLabel={label}
           initialPhone={initialPhone}
-          onConfirm={(phoneText) => void payExtraAmount(bookingRef, phoneText, extra)}
+          onConfirm={(phone) => void payExtraAmount(bookingRef, phone, extra)}
         />
       ),
       { dismissible: false, enableDrag: false, fullHeight: true, transparent: true },

@@ -102,7 +102,7 @@ describe('the extra-amount push', () => {
   });
 
   it.each([
-    ['a refused reply', {}, '256712345678', 'Exception: Invalid phone number'],
+    ['a refused reply', {}, '291712345678', 'Exception: Invalid phone number'],
     ['another status', { status: 500, body: { message: 'down' } }, '254712345678', 'Exception: Payment initiation failed: 500'],
     ['an unreadable reply', { rawBody: '<html>' }, '254712345678', 'Exception: The payment service sent a reply that could not be read'],
   ])('fails on %s', async (_name, fault, phone, text) => {

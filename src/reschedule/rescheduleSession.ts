@@ -1,18 +1,8 @@
 import { AppException } from '../core/errorText';
 import type { JsonObject } from '../core/json';
 import { PaymentInitiatedState } from '../core/booking/BookingStates';
-import { UnifiedStorage } from '../core/session/UnifiedStorage';
-import { UserStorageService } from '../core/session/UserStorageService';
 
 // Small pieces of the extra payment that need no screen.
-
-/** The customer's own number: the account record's (with its country code), else the session user's. */
-export async function customerPhone(): Promise<string> {
-  const account = await UserStorageService.getUser();
-  if (account && account.phone !== '') return `${account.countryCode}${account.phone}`;
-  const user = await UnifiedStorage.getCurrentUser();
-  return user?.phoneNo ?? '';
-}
 
 export interface RetryRequest {
   phone: string;

@@ -134,7 +134,7 @@ describe('TripDetailsScreen', () => {
     const opened = renderDetails(trip);
     fireEvent.click(screen.getByRole('button', { name: 'Pay Now' }));
     const phone = await screen.findByRole('textbox', { name: 'Phone Number' });
-    expect(phone).toHaveValue('+254712345678');
+    expect(phone).toHaveValue('+254 712345678');
 
     fireEvent.change(phone, { target: { value: '   ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
@@ -151,7 +151,7 @@ describe('TripDetailsScreen', () => {
     answer({ status: 200, body: JSON.stringify({ isSuccess: true, message: 'STK push sent', amount: 2500, totalAmount: 2500, ticketNumber: 'X', name: 'Back end' }) });
     await waitFor(() => expect(opened).toHaveLength(1));
     expect(requests[0]?.body).toBe(
-      '{"bookingRef":"SBX-40001","queryoption":2,"queryvalue":"254 712345678","requestType":"ticket","isWalletApply":false,"sourcetype":"app","amount":1250.0}',
+      '{"bookingRef":"SBX-40001","queryoption":2,"queryvalue":"254712345678","requestType":"ticket","isWalletApply":false,"sourcetype":"app","amount":1250.0}',
     );
     const args = opened[0]!.args as PaymentConfirmationArgs;
     expect(args.invoiceRef).toBe('SBX-40001');
@@ -161,7 +161,7 @@ describe('TripDetailsScreen', () => {
       invoice_ref: 'SBX-40001',
       booking_reference: 'SBX-40001',
       transaction_id: 'SBX-40001',
-      phoneNumber: '254 712345678',
+      phoneNumber: '254712345678',
       ticketNumber: 'TKT-8001-1',
       name: 'Amina Otieno',
       drop_city: 'KISUMU ',
@@ -181,6 +181,24 @@ describe('TripDetailsScreen', () => {
     expect(await screen.findByText('Error retrying payment: socket closed')).toBeInTheDocument();
     replies.push({ status: 200, body: JSON.stringify({ isSuccess: true, amount: 2500 }) });
     await expect(args.onRetry?.()).resolves.toBeUndefined();
+  });
+
+  it('prefills the session\'s own number with its country and pushes to it, for a customer without an account record', async () => {
+    secure.values.set('user_data', JSON.stringify({ user_id: '504', first_name: 'Selam', phone_no: '912345678', country_code: '251', token: 'session-token-1', is_guest: false }));
+    renderDetails(trip);
+    fireEvent.click(screen.getByRole('button', { name: 'Pay Now' }));
+    const phone = await screen.findByRole('textbox', { name: 'Phone Number' });
+    expect(phone).toHaveValue('+251 912345678');
+    // Seven digits take no push: the sheet stays with the reason.
+    fireEvent.change(phone, { target: { value: '9123456' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
+    expect(await screen.findByText('Enter the 9 digits after +251, e.g. 712 345 678')).toBeInTheDocument();
+    expect(requests).toHaveLength(0);
+    fireEvent.change(phone, { target: { value: '0912 345 678' } });
+    replies.push({ status: 200, body: JSON.stringify({ isSuccess: true, amount: 1250, totalAmount: 1250 }) });
+    fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
+    await waitFor(() => expect(requests).toHaveLength(1));
+    expect(JSON.parse(requests[0]!.body!)).toMatchObject({ queryvalue: '251912345678' });
   });
 
   // A push whose answer never came may already be on the phone: a second "Pay

@@ -25,8 +25,8 @@ import type { BookingHistoryModel } from '../core/BookingHistoryModel';
 import { errorText } from '../core/errorText';
 import { PaymentKeys, type PaymentData } from '../core/PaymentData';
 import { ShownRetryFailure, type PaymentConfirmationArgs } from '../core/PaymentPageArgs';
-import { UnifiedStorage } from '../core/session/UnifiedStorage';
-import { UserStorageService } from '../core/session/UserStorageService';
+import { defaultPhoneCountry, PhoneNumber, type PhoneCountry } from '../core/PhoneNumber';
+import { customerPhone } from '../core/session/customerPhone';
 import type { TripDetailsArgs } from '../core/TripDetailsArgs';
 import { logger } from '../framework/logger';
 import { useNavigator, type AppNavigator } from '../framework/Navigator';
@@ -49,15 +49,6 @@ const GREY = '#757575';
 
 const dash = (v: string) => (v === '' ? '-' : v);
 const na = (v: string) => (v === '' ? 'N/A' : v);
-
-/** The phone to prefill: the account's "+<code><phone>", else the session user's phone, else empty. */
-export async function prefillPhone(): Promise<string> {
-  const account = await UserStorageService.getUser();
-  if (account && account.phone !== '') return account.fullPhone;
-  const user = await UnifiedStorage.getUser();
-  if (user?.phoneNo) return user.phoneNo;
-  return '';
-}
 
 /** The confirmation page's record: the gateway reply, then the trip's own keys on top. */
 export function pendingPaymentRecord(reply: Readonly<Record<string, unknown>>, trip: BookingHistoryModel, phone: string): PaymentData {
@@ -253,11 +244,23 @@ function ActionButton({ color, icon, label, onClick }: { color: string; icon: Re
 // --- Pay Now ------------------------------------------------------------------
 
 async function showConfirmPaymentSheet(navigator: AppNavigator, trip: BookingHistoryModel, busy: { current: boolean }): Promise<void> {
-  const phone = await prefillPhone();
-  await navigator.showBottomSheet(() => <ConfirmPaymentSheet trip={trip} initialPhone={phone} busy={busy} />, { fullHeight: true, transparent: true });
+  // The customer's own number with its country; a number typed without a code is read as that country's.
+  const own = await customerPhone();
+  const country = own?.country ?? defaultPhoneCountry();
+  await navigator.showBottomSheet(() => <ConfirmPaymentSheet trip={trip} initialPhone={own?.display ?? ''} country={country} busy={busy} />, {
+    fullHeight: true,
+    transparent: true,
+  });
 }
 
-function ConfirmPaymentSheet({ trip, initialPhone, busy }: { trip: BookingHistoryModel; initialPhone: string; busy: { current: boolean } }) {
+interface ConfirmPaymentSheetProps {
+  trip: BookingHistoryModel;
+  initialPhone: string;
+  country: PhoneCountry;
+  busy: { current: boolean };
+}
+
+function ConfirmPaymentSheet({ trip, initialPhone, country, busy }: ConfirmPaymentSheetProps) {
   const navigator = useNavigator();
   const c = useCounterparts();
   // Marks in the accent's pale boxes, and the field's focus ring.
@@ -269,9 +272,14 @@ function ConfirmPaymentSheet({ trip, initialPhone, busy }: { trip: BookingHistor
       replaceSnackBar('Please enter a phone number', RED);
       return;
     }
+    const push = PhoneNumber.forPush(typed, country, 'number');
+    if (!push.ok) {
+      replaceSnackBar(push.message, RED);
+      return;
+    }
     if (busy.current) return;
     navigator.pop();
-    void confirmPendingPayment(navigator, trip, typed, busy);
+    void confirmPendingPayment(navigator, trip, push.number, busy);
   };
   return (
     <Box sx={{ bgcolor: c.panel('#FFFFFF'), color: c.text(TEXT), borderRadius: '20px 20px 0 0', px: 2.5, pt: 2.5, pb: 'calc(20px + env(keyboard-inset-height, 0px))' }}>
