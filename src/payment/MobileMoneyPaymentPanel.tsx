@@ -12,6 +12,7 @@ import { BookingBloc } from '../core/booking/BookingBloc';
 import { InitiatePaymentEvent } from '../core/booking/BookingEvents';
 import { PaymentErrorState, PaymentInitiatedState, type BookingState } from '../core/booking/BookingStates';
 import { errorText } from '../core/errorText';
+import { Money } from '../core/Money';
 import { countryOfCode, defaultPhoneCountry, PhoneNumber, plusCode, pushCountries } from '../core/PhoneNumber';
 import { customerPhone } from '../core/session/customerPhone';
 import {
@@ -32,7 +33,6 @@ import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
 import { useT } from '../translations/useT';
 import { AppliedPromoBanner } from './AppliedPromoBanner';
-import { readGrandTotal } from './mobileMoneyRules';
 import type { MobileMoneyPanelProps } from './PaymentMethodPanel';
 import { openBookedTrip, OUTCOME_BEING_CHECKED_TEXT } from './bookedTrip';
 import { AMOUNT_UNREADABLE_TEXT, payableOf } from './paymentPrices';
@@ -50,7 +50,7 @@ interface OwnRequest {
   /** Nothing to pay: a code covers the fare, the back end is told with amount 0. */
   covered: boolean;
   phone: string;
-  amount: number;
+  amount: Money;
 }
 
 /**
@@ -62,10 +62,10 @@ export function mobileMoneyRetry(bloc: BookingBloc, record: PaymentData, code: s
   return () => {
     logger.log(`🔄 CALLBACK: Starting ${names[kind]} STK Push retry...`);
     const phone = textOf(record, K.phoneNumber) ?? '';
-    const amount = payableAmountOf(record) ?? 0;
+    const amount = payableAmountOf(record) ?? Money.zero;
     const reference = textOf(record, K.invoiceRef) ?? '';
     if (phone === '') throw new Error('Phone number is missing');
-    if (!(amount > 0)) throw new Error('Invalid amount');
+    if (!amount.isPositive()) throw new Error('Invalid amount');
     if (reference === '') throw new Error('Invoice reference is missing');
     return new Promise<void>((resolve, reject) => {
       const unsubscribe = bloc.subscribe((state) => {
@@ -153,9 +153,9 @@ export function MobileMoneyPaymentPanel({ kind, ...props }: MobileMoneyPanelProp
         return;
       }
       const covered = payable.kind === 'covered';
-      const amount = payable.kind === 'pay' ? payable.amount : 0;
+      const amount = payable.kind === 'pay' ? payable.amount : Money.zero;
       const bookingRef = props.bookingReference;
-      logger.log(`🚀 Initiating ${name} STK Push with details:`, { bookingRef, amount, covered, hasCode: props.appliedVoucherCode !== null });
+      logger.log(`🚀 Initiating ${name} STK Push with details:`, { bookingRef, amount: amount.toFixed2(), covered, hasCode: props.appliedVoucherCode !== null });
       request.current = { bookingRef, covered, phone: checked.number, amount };
       setIsLoading(true);
       setBusy(true);
@@ -229,7 +229,7 @@ export function MobileMoneyPaymentPanel({ kind, ...props }: MobileMoneyPanelProp
   };
   useBlocListener(bloc, onPaymentResponse);
 
-  const totalText = props.grandTotal();
+  const total = props.grandTotal();
   const discount = props.voucherDiscount();
   const percentage = isPercentageType(props.voucherAmountType);
   const heading = kind === 'mpesa' ? t('enter_mpesa_number') : 'Enter your Airtel Money number';
@@ -292,7 +292,7 @@ export function MobileMoneyPaymentPanel({ kind, ...props }: MobileMoneyPanelProp
         promoCode={props.appliedVoucherCode}
         amountType={props.voucherAmountType}
         percentValue={percentage ? props.voucherAmount : null}
-        totalBeforeDiscount={(readGrandTotal(totalText) ?? 0) + discount}
+        totalBeforeDiscount={total.plus(discount)}
       />
       <Button
         variant="contained"
@@ -316,7 +316,7 @@ export function MobileMoneyPaymentPanel({ kind, ...props }: MobileMoneyPanelProp
             Payment request has been sent
           </Box>
         ) : (
-          `Pay KSH ${totalText}`
+          `Pay KSH ${total.toFixed2()}`
         )}
       </Button>
     </Box>

@@ -1,4 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
+import { Money } from '../core/Money';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupLocator } from '../app/setupLocator';
@@ -105,12 +106,12 @@ function renderPanel(total: string, options: { discount?: number; code?: string 
       'PaymentScreen',
       <WalletPaymentPanel
         priceBreakdown={<p>breakdown</p>}
-        grandTotal={() => total}
-        voucherDiscount={() => options.discount ?? 0}
+        grandTotal={() => Money.of(total)}
+        voucherDiscount={() => Money.of(options.discount ?? 0)}
         bookingReference="SBX-10001"
         appliedVoucherCode={options.code ?? null}
         voucherAmountType={options.code ? 'fixed' : null}
-        voucherAmount={options.code ? options.discount ?? 0 : null}
+        voucherAmount={options.code ? Money.of(options.discount ?? 0) : null}
         onBusyChange={(b) => busy.push(b)}
       />,
     );
@@ -133,19 +134,22 @@ describe('shortfall rules', () => {
     [950, 950, '0.00'],
     [1000, 950, '0.00'],
   ])('balance %d, total %d: %s', (balance, total, text) => {
-    expect(shortfallText(balance, total)).toBe(text);
+    expect(shortfallText(Money.of(balance), Money.of(total))).toBe(text);
   });
 
   // Mended: without a fresh balance the one shown at opening decided, and a
   // balance of 1000 marked a total of 950 as paid whatever the wallet did.
-  it.each<[string, number, number | null, number | null, ReturnType<typeof walletOutcome>]>([
-    ['the balance drop after paying', 950, 300, 0, { remainder: 650, walletBalance: 300 }],
-    ['a balance that covered it', 950, 1200, 250, { remainder: 0, walletBalance: 950 }],
-    ['a drop beyond the total', 950, 2000, 0, { remainder: 0, walletBalance: 950 }],
-    ['no fresh balance: unknown', 950, 1000, null, null],
-    ['no balance before: unknown', 950, null, 0, null],
+  const m = (value: string | number | null) => (value === null ? null : Money.of(value));
+  it.each<[string, string, string | null, string | null, { remainder: string; walletBalance: string } | null]>([
+    ['the balance drop after paying', '950', '300', '0', { remainder: '650.00', walletBalance: '300.00' }],
+    ['a balance that covered it', '950', '1200', '250', { remainder: '0.00', walletBalance: '950.00' }],
+    ['a drop beyond the total', '950', '2000', '0', { remainder: '0.00', walletBalance: '950.00' }],
+    ['cents that floats would lose', '950.30', '1000.10', '100.00', { remainder: '50.20', walletBalance: '900.10' }],
+    ['no fresh balance: unknown', '950', '1000', null, null],
+    ['no balance before: unknown', '950', null, '0', null],
   ])('%s', (_name, total, before, after, expected) => {
-    expect(walletOutcome(total, before, after)).toEqual(expected);
+    const outcome = walletOutcome(Money.of(total), m(before), m(after));
+    expect(outcome && { remainder: outcome.remainder.toFixed2(), walletBalance: outcome.walletBalance.toFixed2() }).toEqual(expected);
   });
 });
 
@@ -297,7 +301,6 @@ describe('WalletPaymentPanel', () => {
 
   it.each([
     ['nothing to pay without a code', '0.00', null],
-    ['a total that does not read', 'N/A', null],
   ])('%s: no payment, the amount could not be read', async (_name, total, code) => {
     renderPanel(total, { code });
     await screen.findByTestId('wallet-balance');
@@ -307,8 +310,12 @@ describe('WalletPaymentPanel', () => {
     expect(payRequests()).toHaveLength(0);
   });
 
-  it('a failed balance read says so, with a retry, instead of a balance of 0.00', async () => {
-    balances = ['fail', '420.00'];
+  // Mended: a reply whose balance did not read counted as a balance of 0.00.
+  it.each([
+    ['a failed balance read', 'fail'],
+    ['a balance that does not read', 'N/A'],
+  ])('%s says so, with a retry, instead of a balance of 0.00', async (_name, first) => {
+    balances = [first, '420.00'];
     renderPanel('950.00');
     expect(await screen.findByText('Wallet balance unavailable')).toBeInTheDocument();
     expect(screen.queryByText(/Ksh 0.00/)).toBeNull();

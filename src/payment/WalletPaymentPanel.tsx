@@ -12,6 +12,7 @@ import { AnalyticsService } from '../analytics/AnalyticsService';
 import { NavigationHelper } from '../controls/NavigationHelper';
 import { errorText } from '../core/errorText';
 import { textOf as jsonTextOf } from '../core/json';
+import { Money } from '../core/Money';
 import { buildCoveredFareRecord, PaymentKeys as K, type PaymentData } from '../core/PaymentData';
 import { PaymentRoutes, type PaymentConfirmationArgs, type PaymentSuccessArgs } from '../core/PaymentPageArgs';
 import { UnifiedStorage } from '../core/session/UnifiedStorage';
@@ -23,10 +24,9 @@ import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
 import { AppliedPromoBanner } from './AppliedPromoBanner';
 import { openBookedTrip, OUTCOME_BEING_CHECKED_TEXT } from './bookedTrip';
-import { readGrandTotal } from './mobileMoneyRules';
 import type { WalletPanelProps } from './PaymentMethodPanel';
 import { replaceSnackBar } from './paymentSnackBar';
-import { AMOUNT_UNREADABLE_TEXT, money, payableOf } from './paymentPrices';
+import { AMOUNT_UNREADABLE_TEXT, payableOf } from './paymentPrices';
 import { usePanelBusy } from './usePanelBusy';
 import { isPercentageType } from './VoucherModel';
 import {
@@ -48,23 +48,23 @@ import {
 // through the panel's own wallet bloc; when that cannot be read, the payment
 // is not taken for confirmed.
 
-type Balance = { kind: 'loading' } | { kind: 'known'; value: number } | { kind: 'unknown' };
+type Balance = { kind: 'loading' } | { kind: 'known'; value: Money } | { kind: 'unknown' };
 
 /** The balance can pay the whole total (equal counts). */
-export function hasSufficientBalance(balance: number, total: number): boolean {
-  return balance >= total;
+export function hasSufficientBalance(balance: Money, total: Money): boolean {
+  return !balance.lessThan(total);
 }
 
 /** What the balance leaves to pay, two decimals; "0.00" when it covers the total. */
-export function shortfallText(balance: number, total: number): string {
-  return total - balance > 0 ? money(total - balance) : '0.00';
+export function shortfallText(balance: Money, total: Money): string {
+  return Money.max(Money.zero, total.minus(balance)).toFixed2();
 }
 
 export interface WalletOutcome {
   /** What is left for mobile money. */
-  remainder: number;
+  remainder: Money;
   /** What the wallet paid. */
-  walletBalance: number;
+  walletBalance: Money;
 }
 
 /**
@@ -72,10 +72,10 @@ export interface WalletOutcome {
  * back end gives after it; null when either is unknown: then nothing tells
  * what was paid.
  */
-export function walletOutcome(total: number, before: number | null, after: number | null): WalletOutcome | null {
+export function walletOutcome(total: Money, before: Money | null, after: Money | null): WalletOutcome | null {
   if (before === null || after === null) return null;
-  const paid = Math.min(total, Math.max(0, before - after));
-  return { remainder: Math.max(0, Number(money(total - paid))), walletBalance: paid };
+  const paid = Money.min(total, Money.max(Money.zero, before.minus(after)));
+  return { remainder: Money.max(Money.zero, total.minus(paid)).rounded(2), walletBalance: paid };
 }
 
 function ConfirmWalletDialog({ amount, balance, remaining, onAnswer }: { amount: string; balance: string; remaining: string; onAnswer: (pay: boolean) => void }) {
@@ -107,10 +107,9 @@ function ConfirmWalletDialog({ amount, balance, remaining, onAnswer }: { amount:
 
 interface Pending {
   bookingRef: string;
-  total: number;
-  totalText: string;
+  total: Money;
   /** The balance before the payment, as the back end gave it. */
-  before: number | null;
+  before: Money | null;
 }
 
 export function WalletPaymentPanel(props: WalletPanelProps) {
@@ -144,8 +143,10 @@ export function WalletPaymentPanel(props: WalletPanelProps) {
         own.current = { bloc, userId: user.userId };
         unsubscribe = bloc.subscribe((state: WalletState) => {
           if (!mounted.current) return;
-          if (state instanceof WalletLoadedState) setBalance({ kind: 'known', value: state.data.balanceAmount });
-          else if (state instanceof WalletErrorState) setBalance({ kind: 'unknown' });
+          if (state instanceof WalletLoadedState) {
+            const value = state.data.balanceAmount;
+            setBalance(value === undefined ? { kind: 'unknown' } : { kind: 'known', value });
+          } else if (state instanceof WalletErrorState) setBalance({ kind: 'unknown' });
         });
         bloc.add(new LoadWalletDataEvent(user.userId, 1, 'web'));
       } catch (error) {
@@ -162,14 +163,14 @@ export function WalletPaymentPanel(props: WalletPanelProps) {
   }, []);
 
   /** The balance as the back end gives it now (null when it cannot be read), through the panel's bloc. */
-  const freshBalance = (): Promise<number | null> => {
+  const freshBalance = (): Promise<Money | null> => {
     const current = own.current;
     if (!current) return Promise.resolve(null);
     return new Promise((resolve) => {
       const unsubscribe = current.bloc.subscribe((state: WalletState) => {
         if (state instanceof WalletLoadedState) {
           unsubscribe();
-          resolve(state.data.balanceAmount);
+          resolve(state.data.balanceAmount ?? null);
         } else if (state instanceof WalletErrorState) {
           unsubscribe();
           resolve(null);
@@ -179,8 +180,8 @@ export function WalletPaymentPanel(props: WalletPanelProps) {
     });
   };
 
-  const totalText = props.grandTotal();
-  const total = readGrandTotal(totalText) ?? 0;
+  const total = props.grandTotal();
+  const totalText = total.toFixed2();
   const discount = props.voucherDiscount();
   const loading = balance.kind === 'loading';
   const balanceValue = balance.kind === 'known' ? balance.value : null;
@@ -219,7 +220,7 @@ export function WalletPaymentPanel(props: WalletPanelProps) {
     if (!(state instanceof WalletPaymentSuccessState) || jsonTextOf(state.data[K.invoiceRef]) !== request.bookingRef) return;
     void AnalyticsService.logPaymentSuccess();
     const invoiceRef = request.bookingRef;
-    if (request.total <= 0) {
+    if (!request.total.isPositive()) {
       pending.current = null;
       openSuccess(buildCoveredFareRecord(invoiceRef, live.current.appliedVoucherCode), invoiceRef);
       return;
@@ -232,24 +233,24 @@ export function WalletPaymentPanel(props: WalletPanelProps) {
       return;
     }
     pending.current = null;
-    const short = outcome.remainder > 0;
+    const short = outcome.remainder.isPositive();
     const data: Record<string, unknown> = { ...state.data, [K.paymentMethod]: 'wallet' };
-    if (data[K.totalAmount] === undefined || data[K.totalAmount] === null) data[K.totalAmount] = request.totalText;
-    if (data[K.amount] === undefined || data[K.amount] === null) data[K.amount] = request.totalText;
+    if (data[K.totalAmount] === undefined || data[K.totalAmount] === null) data[K.totalAmount] = request.total.toFixed2();
+    if (data[K.amount] === undefined || data[K.amount] === null) data[K.amount] = request.total.toFixed2();
     data[K.invoiceRef] = invoiceRef;
     data[K.isWalletShortfall] = short;
     if (short) {
-      const remainder = money(outcome.remainder);
+      const remainder = outcome.remainder.toFixed2();
       data[K.shortfallAmount] = remainder;
       data[K.pendingAmount] = remainder;
       data[K.amount] = remainder;
-      data[K.walletBalance] = money(outcome.walletBalance);
-      data[K.totalAmountWallet] = money(request.total);
+      data[K.walletBalance] = outcome.walletBalance.toFixed2();
+      data[K.totalAmountWallet] = request.total.toFixed2();
       const args: PaymentConfirmationArgs = { invoiceRef, paymentData: data };
       void NavigationHelper.pushReplacementNamed(PaymentRoutes.confirmation, args, navigator);
       return;
     }
-    data[K.amount] = request.totalText;
+    data[K.amount] = request.total.toFixed2();
     data[K.isSuccess] = true;
     data[K.paymentConfirmed] = true;
     openSuccess(data, invoiceRef);
@@ -259,8 +260,7 @@ export function WalletPaymentPanel(props: WalletPanelProps) {
   const pay = async () => {
     if (pending.current) return;
     const p = live.current;
-    const currentText = p.grandTotal();
-    const payable = payableOf(currentText, p.appliedVoucherCode);
+    const payable = payableOf(p.grandTotal(), p.appliedVoucherCode);
     if (payable.kind === 'unreadable') {
       replaceSnackBar({ message: AMOUNT_UNREADABLE_TEXT, kind: 'error', durationMs: 4000 });
       return;
@@ -269,14 +269,14 @@ export function WalletPaymentPanel(props: WalletPanelProps) {
       replaceSnackBar({ message: 'Error processing wallet payment: the account could not be read', kind: 'error', durationMs: 4000 });
       return;
     }
-    const currentTotal = payable.kind === 'pay' ? payable.amount : 0;
-    const request: Pending = { bookingRef: p.bookingReference, total: currentTotal, totalText: currentText, before: balanceValue };
+    const currentTotal = payable.kind === 'pay' ? payable.amount : Money.zero;
+    const request: Pending = { bookingRef: p.bookingReference, total: currentTotal, before: balanceValue };
     pending.current = request;
     setPaying(true);
     setBusy(true);
     try {
       // What the wallet paid is told by its balance before and after: the one before must be known.
-      if (currentTotal > 0 && request.before === null) request.before = await freshBalance();
+      if (currentTotal.isPositive() && request.before === null) request.before = await freshBalance();
       if (!mounted.current) return;
       // A fare the code covers in full is still put to the back end, which confirms it.
       appBloc.add(new ProcessWalletPaymentEvent(p.bookingReference, currentTotal, p.appliedVoucherCode));
@@ -288,13 +288,13 @@ export function WalletPaymentPanel(props: WalletPanelProps) {
 
   const openConfirmDialog = async () => {
     if (pending.current) return;
-    const shownBalance = balanceValue ?? 0;
+    const shownBalance = balanceValue ?? Money.zero;
     const answer = await navigator.showDialog<boolean>(
       () => (
         <ConfirmWalletDialog
           amount={totalText}
-          balance={balanceValue === null ? '—' : money(shownBalance)}
-          remaining={money(shownBalance - total)}
+          balance={balanceValue === null ? '—' : shownBalance.toFixed2()}
+          remaining={shownBalance.minus(total).toFixed2()}
           onAnswer={(yes) => navigator.pop(yes)}
         />
       ),
@@ -322,7 +322,7 @@ export function WalletPaymentPanel(props: WalletPanelProps) {
                 Wallet Balance: <CircularProgress size={12} aria-label="Loading the wallet balance" />
               </>
             )}
-            {balance.kind === 'known' && `Wallet Balance: Ksh ${money(balance.value)}`}
+            {balance.kind === 'known' && `Wallet Balance: Ksh ${balance.value.toFixed2()}`}
             {balance.kind === 'unknown' && (
               <>
                 Wallet balance unavailable
@@ -351,7 +351,7 @@ export function WalletPaymentPanel(props: WalletPanelProps) {
         promoCode={props.appliedVoucherCode}
         amountType={props.voucherAmountType}
         percentValue={isPercentageType(props.voucherAmountType) ? props.voucherAmount : null}
-        totalBeforeDiscount={total + discount}
+        totalBeforeDiscount={total.plus(discount)}
       />
       <Button
         variant="contained"

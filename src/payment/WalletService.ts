@@ -1,7 +1,7 @@
 import { Money } from '../core/Money';
 import { AppException, errorText, isUnanswered, UnansweredException } from '../core/errorText';
 import { Deadline, postJson, type HttpResponse } from '../core/http';
-import { JsonDecimal, asObject, decodeJson, encodeJson, isJsonObject, textOf, type Json, type JsonObject, type JsonWritable } from '../core/json';
+import { asObject, decodeJson, encodeJson, isJsonObject, textOf, type Json, type JsonObject, type JsonWritable } from '../core/json';
 import { settings } from '../core/settings';
 import type { PhoneNumber } from '../core/PhoneNumber';
 import { customerPhone } from '../core/session/customerPhone';
@@ -139,7 +139,7 @@ export class WalletService {
    * remainder. Fails with the reason (an UnansweredException when the request
    * went out without an answer); a session that ended fails with the expiry text.
    */
-  async payWithWallet(bookingRef: string, code: string | null, amount: number): Promise<WalletPaymentReply> {
+  async payWithWallet(bookingRef: string, code: string | null, amount: Money): Promise<WalletPaymentReply> {
     let phone: string;
     try {
       phone = walletPhone(await customerPhone());
@@ -156,7 +156,7 @@ export class WalletService {
       isWalletApply: true,
       paymentMethod: 'mpesa',
       sourcetype: 'web',
-      amount: new JsonDecimal(amount),
+      amount: amount.toJsonDecimal(),
     };
     if (code !== null) body.code = code;
     let res: HttpResponse;
@@ -192,7 +192,8 @@ export class WalletService {
       logger.error('❌ WalletService: wallet payment refused:', message);
       throw new AppException(message);
     }
-    return { ...reply, invoice_ref: bookingRef, totalAmount: amount, amount, paymentMethod: 'wallet', phoneNumber: phone };
+    // The amount as sent: to the cent.
+    return { ...reply, invoice_ref: bookingRef, totalAmount: amount.toNumber(), amount: amount.toNumber(), paymentMethod: 'wallet', phoneNumber: phone };
   }
 
   /** The text of a failed redemption's "message". */

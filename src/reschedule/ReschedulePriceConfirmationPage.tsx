@@ -12,6 +12,7 @@ import { NavigationHelper } from '../controls/NavigationHelper';
 import { ErrorState } from '../core/booking/BookingStates';
 import { errorText, UnansweredException } from '../core/errorText';
 import type { JsonObject } from '../core/json';
+import { Money } from '../core/Money';
 import { PaymentKeys } from '../core/PaymentData';
 import { PaymentRoutes, type ReschedulePaymentConfirmationArgs, type ReschedulePaymentResult } from '../core/PaymentPageArgs';
 import { RescheduleSuccessState } from '../core/ReschedulePayload';
@@ -25,7 +26,6 @@ import { defaultPhoneCountry, PhoneNumber } from '../core/PhoneNumber';
 import { customerPhone } from '../core/session/customerPhone';
 import { OperatorLogo } from '../search/BusCard';
 import { seatNameOf, seatTypeOf } from '../seats/seatLayoutMath';
-import { formatPrice } from '../seats/seatPricing';
 import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
 import { TripHistoryService } from '../tickets/TripHistoryService';
@@ -34,7 +34,8 @@ import { PaymentDetailsSheet } from './PaymentDetailsSheet';
 import { ActionButton, ReschedulePage } from './ReschedulePage';
 import {
   differenceText,
-  needsExtraPayment,
+  extraPaymentOf,
+  formatAmount,
   newTripPrice,
   outcomeText,
   priceOutcome,
@@ -63,7 +64,7 @@ function notify(message: string, kind: SnackBarKind, durationMs: number): void {
 }
 
 interface PaymentState {
-  extraAmount: number | null;
+  extraAmount: Money | null;
   paymentConfirmed: boolean;
   confirmedInvoiceRef: string | null;
   confirmedTransactionId: string | null;
@@ -95,13 +96,13 @@ export function ReschedulePriceConfirmationPage(props: RescheduleConfirmationPro
 
   const { bookedTrip, busData, selectedSeats, selectedCurrency, priceList } = props;
   const label = rescheduleCurrencyLabel(selectedCurrency, bookedTrip.currency_code);
-  const bookedTotal = bookedTrip.total;
+  const bookedTotal = Money.of(bookedTrip.total);
   const newPrice = newTripPrice(selectedSeats, priceList, selectedCurrency);
   const outcome = priceOutcome(newPrice, bookedTotal);
-  const confirmedExtra = payment.paymentConfirmed && needsExtraPayment(newPrice, bookedTotal);
+  const confirmedExtra = payment.paymentConfirmed && extraPaymentOf(newPrice, bookedTotal) !== null;
 
   const payloadFor = useCallback(
-    (price: number, state: PaymentState = paymentRef.current) => {
+    (price: Money, state: PaymentState = paymentRef.current) => {
       const source: RescheduleSource = {
         busId: props.busId,
         busDataBusId: busData.busId,
@@ -127,7 +128,7 @@ export function ReschedulePriceConfirmationPage(props: RescheduleConfirmationPro
     [props.busId, props.fromCityId, props.toCityId, props.travelDate, props.boardingPointId, busData, selectedSeats, bookedTrip, bookedTotal],
   );
 
-  const processReschedule = async (price: number) => {
+  const processReschedule = async (price: Money) => {
     busy.current = true;
     setIsProcessing(true);
     const payload = payloadFor(price);
@@ -164,7 +165,7 @@ export function ReschedulePriceConfirmationPage(props: RescheduleConfirmationPro
     logger.log('✅ Reschedule STK Push retry successful');
   };
 
-  const payExtraAmount = async (bookingRef: string, phone: string, extra: number) => {
+  const payExtraAmount = async (bookingRef: string, phone: string, extra: Money) => {
     if (busy.current) return;
     setPayment((p) => ({ ...p, extraAmount: extra }));
     if (phone.trim() === '') {
@@ -192,7 +193,7 @@ export function ReschedulePriceConfirmationPage(props: RescheduleConfirmationPro
         invoiceRef: bookingRef,
         phone,
         amount: extra,
-        payload: payloadFor(bookedTotal + extra),
+        payload: payloadFor(bookedTotal.plus(extra)),
         originalTrip: bookedTrip,
       });
       const invoiceRef = bookingRef;
@@ -224,7 +225,7 @@ export function ReschedulePriceConfirmationPage(props: RescheduleConfirmationPro
     }
   };
 
-  const showPaymentDetailsSheet = async (bookingRef: string, extra: number) => {
+  const showPaymentDetailsSheet = async (bookingRef: string, extra: Money) => {
     if (sheetOpen.current) return;
     sheetOpen.current = true;
     try {
@@ -234,7 +235,7 @@ export function ReschedulePriceConfirmationPage(props: RescheduleConfirmationPro
     }
   };
 
-  const openPaymentDetailsSheet = async (bookingRef: string, extra: number) => {
+  const openPaymentDetailsSheet = async (bookingRef: string, extra: Money) => {
     const initialPhone = (await customerPhone()) ?? PhoneNumber.parse('', defaultPhoneCountry());
     if (!mounted.current) return;
     await navigator.showBottomSheet<boolean>(
@@ -251,12 +252,13 @@ export function ReschedulePriceConfirmationPage(props: RescheduleConfirmationPro
     );
   };
 
-  const onConfirmPressed = (price: number) => {
+  const onConfirmPressed = (price: Money) => {
     if (busy.current) return;
     logger.log(`🔄 ReschedulePriceConfirmation: Payload ${JSON.stringify(payloadFor(price), null, 2)}`);
-    if (!paymentRef.current.paymentConfirmed && needsExtraPayment(price, bookedTotal)) {
+    const extra = extraPaymentOf(price, bookedTotal);
+    if (!paymentRef.current.paymentConfirmed && extra !== null) {
       const bookingRef = bookedTrip.booking_reference !== '' ? bookedTrip.booking_reference : `RS${Date.now()}`;
-      void showPaymentDetailsSheet(bookingRef, price - bookedTotal);
+      void showPaymentDetailsSheet(bookingRef, extra);
       return;
     }
     void processReschedule(price);
@@ -354,8 +356,8 @@ export function ReschedulePriceConfirmationPage(props: RescheduleConfirmationPro
         )}
         {card(
           <>
-            {row('Original Price', `${bookedTrip.currency_code} ${formatPrice(bookedTotal)}`)}
-            {row('New Price', `${label} ${formatPrice(newPrice)}`)}
+            {row('Original Price', `${bookedTrip.currency_code} ${formatAmount(bookedTotal)}`)}
+            {row('New Price', `${label} ${formatAmount(newPrice)}`)}
             {showsDifference(newPrice, bookedTotal) && (
               <>
                 <Box sx={{ borderTop: `1px solid ${colors.border}`, my: px(scale.h(8)) }} role="separator" />

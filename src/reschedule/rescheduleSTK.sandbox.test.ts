@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Money } from '../core/Money';
 import { DEFAULT_SANDBOX_API_KEY } from '../../sandbox/createSandbox';
 import { startSandbox } from '../../sandbox/testSupport';
 import { ErrorState } from '../core/booking/BookingStates';
@@ -86,7 +87,7 @@ describe('the extra-amount push', () => {
   it('sends the amount with its decimals and the user token, and completes the reply', async () => {
     await signIn();
     const { reference } = await seed();
-    const reply = await rescheduleSTK(reference, '254712345678', 149.5, options());
+    const reply = await rescheduleSTK(reference, '254712345678', Money.of(149.5), options());
     expect(reply).toMatchObject({ isSuccess: true, invoice_ref: reference, phoneNumber: '254712345678', amount: 149.5, totalAmount: 149.5 });
     const [sent] = await requestsTo('/globalApi/paymentGateway/sendStkPush');
     expect(sent?.authClass).toBe('user:501');
@@ -95,7 +96,7 @@ describe('the extra-amount push', () => {
 
   it('falls back to the API key and writes a whole amount as a decimal', async () => {
     const { reference } = await seed();
-    await rescheduleSTK(reference, '254712345678', 150, options());
+    await rescheduleSTK(reference, '254712345678', Money.of(150), options());
     const [sent] = await requestsTo('/globalApi/paymentGateway/sendStkPush');
     expect(sent?.authClass).toBe('api-key');
     expect(sent?.body).toContain('"amount":150.0,');
@@ -108,14 +109,14 @@ describe('the extra-amount push', () => {
   ])('fails on %s', async (_name, fault, phone, text) => {
     const { reference } = await seed();
     if (Object.keys(fault).length > 0) await control('faults', { path: '/globalApi/paymentGateway/sendStkPush', ...fault });
-    await expect(rescheduleSTK(reference, phone, 100, options())).rejects.toHaveProperty('message', text.replace('Exception: ', ''));
+    await expect(rescheduleSTK(reference, phone, Money.of(100), options())).rejects.toHaveProperty('message', text.replace('Exception: ', ''));
   });
 
   it('ends the session when the back end refuses the user token', async () => {
     await signIn();
     const { reference } = await seed();
     await control('expire-token', { userId: '501' });
-    await expect(rescheduleSTK(reference, '254712345678', 100, options())).rejects.toThrow('Session expired. Please log in again.');
+    await expect(rescheduleSTK(reference, '254712345678', Money.of(100), options())).rejects.toThrow('Session expired. Please log in again.');
     expect(await UnifiedStorage.isGuest()).toBe(true);
   });
 });

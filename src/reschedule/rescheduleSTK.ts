@@ -1,6 +1,7 @@
 import { AppException, errorText, isUnanswered, UnansweredException } from '../core/errorText';
 import { Deadline, postJson } from '../core/http';
-import { JsonDecimal, JsonTypeError, asObject, decodeJson, encodeJson, type JsonObject } from '../core/json';
+import { JsonTypeError, asObject, decodeJson, encodeJson, type JsonObject } from '../core/json';
+import type { Money } from '../core/Money';
 import { settings } from '../core/settings';
 import { GlobalTokenHandler } from '../core/session/GlobalTokenHandler';
 import { isTokenExpiredResponse } from '../core/session/isTokenExpiredResponse';
@@ -25,15 +26,15 @@ const TAG = 'RESCHEDULE_STK';
  * the reason; a request that went out and got no answer (its deadline, the
  * connection lost) with an UnansweredException; other errors pass on.
  */
-export async function rescheduleSTK(bookingRef: string, phone: string, amount: number, options: RescheduleStkOptions = {}): Promise<JsonObject> {
+export async function rescheduleSTK(bookingRef: string, phone: string, amount: Money, options: RescheduleStkOptions = {}): Promise<JsonObject> {
   const userToken = await readUserToken();
   const headers = {
     'Content-Type': 'application/json',
     authorization: userToken ?? options.apiKey ?? settings.apiKey,
     'X-DataSource': options.dataSource ?? settings.dataSource,
   };
-  const body = encodeJson({ bookingRef, amount: new JsonDecimal(amount), paymentMethod: 'mpesa', phone, sourcetype: 'app' });
-  logger.dev(TAG, `STK push for ${bookingRef}: amount ${amount}, ${userToken ? 'user token' : 'API key'}`);
+  const body = encodeJson({ bookingRef, amount: amount.toJsonDecimal(), paymentMethod: 'mpesa', phone, sourcetype: 'app' });
+  logger.dev(TAG, `STK push for ${bookingRef}: amount ${amount.toFixed2()}, ${userToken ? 'user token' : 'API key'}`);
   try {
     const res = await postJson(`${options.baseUrl ?? settings.bookingApiUrl}/globalApi/paymentGateway/sendStkPush`, headers, body, Deadline.long);
     logger.dev(TAG, `Status ${res.status}`);
@@ -46,7 +47,7 @@ export async function rescheduleSTK(bookingRef: string, phone: string, amount: n
     }
     const message = reply['message'];
     if (reply['isSuccess'] !== true) throw new AppException(typeof message === 'string' && message !== '' ? message : 'Payment initiation failed');
-    return { ...reply, invoice_ref: bookingRef, phoneNumber: phone, amount, totalAmount: amount };
+    return { ...reply, invoice_ref: bookingRef, phoneNumber: phone, amount: amount.toNumber(), totalAmount: amount.toNumber() };
   } catch (error) {
     logger.dev(TAG, 'Error in rescheduleSTK: ', errorText(error).slice(0, 200));
     // The customer gets a plain sentence; the log keeps the detail.

@@ -1,12 +1,12 @@
 import { AppException } from '../core/errorText';
 import type { JsonObject } from '../core/json';
-import { PaymentInitiatedState } from '../core/booking/BookingStates';
+import { Money } from '../core/Money';
 
 // Small pieces of the extra payment that need no screen.
 
 export interface RetryRequest {
   phone: string;
-  amount: number;
+  amount: Money;
   invoiceRef: string;
 }
 
@@ -18,12 +18,12 @@ export interface RetryRequest {
  */
 export function retryRequestOf(record: Readonly<Record<string, unknown>>, bookingRef: string): RetryRequest {
   const phone = typeof record['phoneNumber'] === 'string' ? record['phoneNumber'] : '';
-  const amountValue = record['extraAmount'] ?? record['amount'] ?? record['totalAmount'] ?? 0;
-  const amount = PaymentInitiatedState.readAmount(amountValue) ?? 0;
+  const amountValue = record['extraAmount'] ?? record['amount'] ?? record['totalAmount'];
+  const amount = Money.readOr(amountValue, Money.zero);
   const ref = record['invoice_ref'];
   const invoiceRef = typeof ref === 'string' && ref !== '' ? ref : bookingRef;
   if (phone === '') throw new AppException('Phone number is missing');
-  if (!(amount > 0)) throw new AppException('Invalid amount');
+  if (!amount.isPositive()) throw new AppException('Invalid amount');
   if (invoiceRef === '') throw new AppException('Invoice reference is missing');
   return { phone, amount, invoiceRef };
 }
@@ -32,7 +32,7 @@ export function retryRequestOf(record: Readonly<Record<string, unknown>>, bookin
 export function reschedulePaymentData(reply: JsonObject, extra: {
   invoiceRef: string;
   phone: string;
-  amount: number;
+  amount: Money;
   payload: unknown;
   originalTrip: unknown;
 }): Readonly<Record<string, unknown>> {

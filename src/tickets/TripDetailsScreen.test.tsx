@@ -1,4 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
+import { Money } from '../core/Money';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookingService } from '../core/booking/BookingService';
@@ -219,7 +220,7 @@ describe('TripDetailsScreen', () => {
       expect(requests).toHaveLength(1);
       const args = opened[0]!.args as PaymentConfirmationArgs;
       expect(args.invoiceRef).toBe('SBX-40001');
-      expect(args.paymentData).toMatchObject({ amount: 1250, invoice_ref: 'SBX-40001', phoneNumber: '254712345678', initiation_unanswered: true });
+      expect(args.paymentData).toMatchObject({ amount: Money.of(1250), invoice_ref: 'SBX-40001', phoneNumber: '254712345678', initiation_unanswered: true });
       expect(screen.queryByText(/^Payment failed: /)).toBeNull();
     } finally {
       vi.useRealTimers();

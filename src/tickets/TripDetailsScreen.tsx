@@ -23,6 +23,7 @@ import { BookingService } from '../core/booking/BookingService';
 import { PaymentErrorState, PaymentInitiatedState } from '../core/booking/BookingStates';
 import type { BookingHistoryModel } from '../core/BookingHistoryModel';
 import { errorText } from '../core/errorText';
+import { Money } from '../core/Money';
 import { PaymentKeys, type PaymentData } from '../core/PaymentData';
 import { ShownRetryFailure, type PaymentConfirmationArgs } from '../core/PaymentPageArgs';
 import { defaultPhoneCountry, PhoneNumber, type PhoneCountry } from '../core/PhoneNumber';
@@ -86,7 +87,7 @@ export function retryPendingPayment(service: BookingService, trip: BookingHistor
     logger.log(`  Single Passenger Amount: ${trip.total_amount}`);
     let state;
     try {
-      state = await service.initiatePayment(trip.booking_reference, phone, trip.total_amount, null);
+      state = await service.initiatePayment(trip.booking_reference, phone, Money.of(trip.total_amount), null);
     } catch (error) {
       return fail(`Error retrying payment: ${errorText(error)}`, error);
     }
@@ -345,16 +346,16 @@ async function confirmPendingPayment(navigator: AppNavigator, trip: BookingHisto
   const close = showBlockingDialog(navigator, () => <SpinnerPanel color={ACCENT} />);
   try {
     const service = new BookingService();
-    const amount = trip.total_amount;
+    const amount = Money.of(trip.total_amount);
     logger.log('📤 STK PUSH PAYLOAD (Note: Backend calculates combined amount):');
     logger.log(`  Booking Ref: ${trip.booking_reference}`);
-    logger.log(`  Single Passenger Amount (sent): ${amount}`);
+    logger.log(`  Single Passenger Amount (sent): ${amount.toFixed2()}`);
     logger.log(`  Currency: ${trip.currency_code}`);
     const state = await service.initiatePayment(trip.booking_reference, phone, amount, null);
     close();
     let paymentData: PaymentData;
     if (state instanceof PaymentInitiatedState) {
-      logger.log('📥 PAYMENT RESPONSE DATA (Backend calculated combined amount):', `sent ${amount}, amount ${String(state.data['amount'])}, totalAmount ${String(state.data['totalAmount'])}`);
+      logger.log('📥 PAYMENT RESPONSE DATA (Backend calculated combined amount):', `sent ${amount.toFixed2()}, amount ${String(state.data['amount'])}, totalAmount ${String(state.data['totalAmount'])}`);
       paymentData = pendingPaymentRecord(state.data, trip, phone);
     } else if (state instanceof PaymentErrorState && state.unanswered) {
       // The push may already be on the phone: wait for it rather than offer a second one.

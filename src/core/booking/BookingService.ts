@@ -1,6 +1,7 @@
 import { REFUSED_REPLY_TEXT, TimeoutException, bodyForLog, errorText, isUnanswered, shownErrorText } from '../errorText';
 import { Deadline, postJson, type HttpResponse } from '../http';
-import { JsonDecimal, asObject, decodeJson, encodeJson, isJsonObject, readOptText, type Json, type JsonObject, type JsonWritable } from '../json';
+import { asObject, decodeJson, encodeJson, isJsonObject, readOptText, type Json, type JsonObject, type JsonWritable } from '../json';
+import { Money } from '../Money';
 import { settings } from '../settings';
 import { GlobalTokenHandler } from '../session/GlobalTokenHandler';
 import { isTokenExpiredResponse } from '../session/isTokenExpiredResponse';
@@ -423,7 +424,7 @@ export class BookingService {
   async initiatePayment(
     bookingRef: string,
     phoneNumber: string,
-    amount: number,
+    amount: Money,
     code?: string | null,
   ): Promise<PaymentInitiatedState | PaymentErrorState> {
     const path = '/globalApi/paymentGateway/init';
@@ -446,7 +447,7 @@ export class BookingService {
         requestType: 'ticket',
         isWalletApply: false,
         sourcetype: 'app',
-        amount: new JsonDecimal(amount),
+        amount: amount.toJsonDecimal(),
       };
       if (code !== undefined && code !== null) body['code'] = code;
       const res = await this.post(path, headers, body, Deadline.long);
@@ -522,16 +523,17 @@ function seatTakenMessage(value: unknown): string {
  * "amount" to the amount sent, "totalAmount" to "amount". The push has gone
  * out for that amount, and no later page may take it for "nothing to pay".
  */
-function completePaymentReply(reply: JsonObject, bookingRef: string, phoneNumber: string, amount: number): JsonObject {
+function completePaymentReply(reply: JsonObject, bookingRef: string, phoneNumber: string, amount: Money): JsonObject {
   const data: JsonObject = { ...reply, invoice_ref: bookingRef, phoneNumber };
   const noAmount = (key: string) => {
-    const value = PaymentInitiatedState.readAmount(data[key]);
-    const none = value === undefined || (amount > 0 && value <= 0);
+    const value = Money.read(data[key]);
+    const none = value === undefined || (amount.isPositive() && !value.isPositive());
     if (none && data[key] !== undefined && data[key] !== null) logger.warn(`⚠️ STK PUSH: reply "${key}" is not an amount of this payment; not used`);
     return none;
   };
-  if (noAmount('amount')) data['amount'] = amount;
-  if (noAmount('totalAmount')) data['totalAmount'] = data['amount'] ?? amount;
+  // The amount as sent: rounded to cents, as the request carried it.
+  if (noAmount('amount')) data['amount'] = amount.toNumber();
+  if (noAmount('totalAmount')) data['totalAmount'] = data['amount'] ?? amount.toNumber();
   return data;
 }
 
