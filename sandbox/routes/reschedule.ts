@@ -8,6 +8,7 @@ import { findTrip, isTravelDate, seatPrice, soldSeatIds } from '../data/trips';
 import type { RouteModule } from '../context';
 import { accessCheck, signedInUser } from '../http/auth';
 import { bodyOf, objectBody } from '../http/body';
+import { garbledPushAnswer } from '../http/garbledAnswer';
 import { isDecimalLiteral, isIntegerLiteral, rawMembers } from '../http/rawJson';
 import { anyText, intOf, listOf, money, round2, textOf } from '../http/read';
 import type { Booking, BookedPassenger, RescheduleRecord, SandboxState } from '../state';
@@ -56,7 +57,7 @@ export const rescheduleRoutes: RouteModule = (app, ctx) => {
   app.post(
     '/globalApi/paymentGateway/sendStkPush',
     { preHandler: accessCheck(state, { auth: 'account', dataSource: 'header', sourcetype: true }) },
-    async (request) => {
+    async (request, reply) => {
       const body = objectBody(request) ?? {};
       const raw = bodyOf(request).raw;
       const problems: string[] = [];
@@ -87,6 +88,8 @@ export const rescheduleRoutes: RouteModule = (app, ctx) => {
         problems,
         createdAt: new Date().toISOString(),
       });
+      const garbled = garbledPushAnswer(state, reply);
+      if (garbled) return garbled;
       return {
         isSuccess: true,
         message: 'STK push sent. Enter your M-Pesa PIN on your phone to complete the payment.',

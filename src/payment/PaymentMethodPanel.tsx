@@ -30,6 +30,8 @@ export interface MobileMoneyPanelProps {
   voucherAmount: number | null;
   /** Told true at the tap on Pay, false once the outcome is handled (or the panel goes). */
   onBusyChange?: (busy: boolean) => void;
+  /** A code check is running: Pay waits for it, so the push goes out with what its outcome shows. */
+  codeCheckRunning?: boolean;
 }
 
 /** What the wallet panel gets, in the page's order. */
@@ -43,7 +45,11 @@ export interface WalletPanelProps {
   voucherAmount: number | null;
   /** As for the mobile-money panels. */
   onBusyChange?: (busy: boolean) => void;
+  codeCheckRunning?: boolean;
 }
+
+/** The pay buttons while a code check runs. */
+export const CODE_CHECK_TEXT = 'Checking the code...';
 
 export interface PaymentMethodPanelProps {
   method: PaymentMethod;

@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { NavigationHelper } from '../controls/NavigationHelper';
 import { decimalOf, nonEmptyTextOf, paymentMethodLabelOf, PaymentKeys as K, textOf, bookingReferenceOf } from '../core/PaymentData';
 import { PaymentRoutes, type BookingFeedbackArgs, type PaymentSuccessArgs } from '../core/PaymentPageArgs';
@@ -16,6 +16,7 @@ import { px, useScale } from '../framework/Scale';
 import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
 import { PaymentAppBar } from './PaymentAppBar';
+import { usePaymentAttempts } from './PaymentAttemptStore';
 import { money } from './paymentPrices';
 
 const GREEN = '#4CAF50';
@@ -86,6 +87,12 @@ export function PaymentSuccessPage(props: PaymentSuccessArgs) {
   // Shown, not counted down: the booking holds no deadline after payment.
   const [remainingSeconds] = useState(900);
   const [date] = useState(() => receiptDate(new Date()));
+  // The receipt is the end of the booking's payment attempt.
+  const attempts = usePaymentAttempts();
+  const paidReference = nonEmptyTextOf(paymentData, K.invoiceRef) ?? invoiceRef;
+  useEffect(() => {
+    if (paidReference) attempts.markConfirmed(paidReference);
+  }, [attempts, paidReference]);
 
   useBackGuard(() => {
     goToMainScreen(navigator);

@@ -1,4 +1,5 @@
 import { errorText, UnansweredException } from '../core/errorText';
+import type { Money } from '../core/Money';
 import { Bloc } from '../framework/Bloc';
 import { logger } from '../framework/logger';
 import { ValueObject } from '../framework/valueEquals';
@@ -59,7 +60,7 @@ export class LoadWalletHistoryEvent extends WalletEvent {
 export class ProcessWalletPaymentEvent extends WalletEvent {
   constructor(
     readonly bookingRef: string,
-    readonly amount: number,
+    readonly amount: Money,
     readonly code: string | null,
   ) {
     super();

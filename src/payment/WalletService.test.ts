@@ -9,6 +9,9 @@ import { MemorySecureStore, setSecureStore } from '../platform/SecureStore';
 import { WalletDataResponse } from './WalletDataResponse';
 import { WalletHistoryResponse } from './WalletHistoryResponse';
 import { SESSION_EXPIRED_TEXT, SIGN_IN_FOR_WALLET_TEXT, WalletService, walletPhone } from './WalletService';
+import { Money } from '../core/Money';
+
+const kes = (amount: number) => Money.read(amount)!;
 
 let requests: HttpRequest[];
 let answer: (r: HttpRequest) => Promise<HttpResponse>;
@@ -141,7 +144,7 @@ describe('wallet payment', () => {
   it('sends the wallet body in order with the amount as a decimal, and completes the reply', async () => {
     await signIn('0712345678');
     answer = reply(200, { isSuccess: true, message: 'Paid', amount: 1 });
-    const r = await service.payWithWallet('SBX-1', 'PROMO10', 1200);
+    const r = await service.payWithWallet('SBX-1', 'PROMO10', kes(1200));
     expect(requests[0]!.body).toBe(
       '{"bookingRef":"SBX-1","queryoption":2,"queryvalue":"254712345678","requestType":"ticket","additionalInfo":{"onward":{"sponsorTrip":false,"discountId":0},"return":{"sponsorTrip":false,"discountId":0}},"isWalletApply":true,"paymentMethod":"mpesa","sourcetype":"web","amount":1200.0,"code":"PROMO10"}',
     );
@@ -162,7 +165,7 @@ describe('wallet payment', () => {
 
   it('a phone that does not read is refused before any request', async () => {
     await signIn('12');
-    await expect(service.payWithWallet('SBX-1', null, 10)).rejects.toThrow(/phone number of your account/);
+    await expect(service.payWithWallet('SBX-1', null, kes(10))).rejects.toThrow(/phone number of your account/);
     expect(requests).toHaveLength(0);
   });
 
@@ -175,23 +178,27 @@ describe('wallet payment', () => {
   ])('%s fails with its message', async (_name, a, message) => {
     await signIn();
     answer = a;
-    await expect(service.payWithWallet('SBX-1', null, 10)).rejects.toThrow(message);
+    await expect(service.payWithWallet('SBX-1', null, kes(10))).rejects.toThrow(message);
   });
 
   it.each<[string, () => Promise<HttpResponse>, boolean]>([
     ['a time-out', () => Promise.reject(new TimeoutException()), true],
     ['a connection lost on the way', () => Promise.reject(new TypeError('Failed to fetch')), true],
+    ['a 502', reply(502, ''), true],
+    ['a 504', reply(504, ''), true],
+    ['an HTML page', reply(200, '<html>Bad gateway</html>'), true],
     ['a refusal', reply(200, { isSuccess: false, message: 'Insufficient funds' }), false],
+    ['a 500', reply(500, ''), false],
   ])('%s: unanswered %s (the wallet may have been charged)', async (_name, a, unanswered) => {
     await signIn();
     answer = a;
-    const failure = await service.payWithWallet('SBX-1', null, 10).catch((error: unknown) => error);
+    const failure = await service.payWithWallet('SBX-1', null, kes(10)).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(AppException);
     expect(failure instanceof UnansweredException).toBe(unanswered);
   });
 
   it('a guest pays nothing: no request with the API key', async () => {
-    await expect(service.payWithWallet('SBX-1', null, 10)).rejects.toThrow(SIGN_IN_FOR_WALLET_TEXT);
+    await expect(service.payWithWallet('SBX-1', null, kes(10))).rejects.toThrow(SIGN_IN_FOR_WALLET_TEXT);
     expect(requests).toHaveLength(0);
   });
 });

@@ -1,6 +1,7 @@
 import { AppException, errorText, isUnanswered, UnansweredException } from '../core/errorText';
-import { Deadline, postJson, type HttpResponse } from '../core/http';
-import { JsonDecimal, asObject, decodeJson, encodeJson, isJsonObject, textOf, type Json, type JsonObject, type JsonWritable } from '../core/json';
+import { Deadline, isGatewayStatus, postJson, type HttpResponse } from '../core/http';
+import { asObject, decodeJson, encodeJson, isJsonObject, textOf, type Json, type JsonObject, type JsonWritable } from '../core/json';
+import type { Money } from '../core/Money';
 import { settings } from '../core/settings';
 import { isTokenExpiredResponse } from '../core/session/isTokenExpiredResponse';
 import { UnifiedStorage } from '../core/session/UnifiedStorage';
@@ -119,7 +120,7 @@ export class WalletService {
    * remainder. Fails with the reason (an UnansweredException when the request
    * went out without an answer); a session that ended fails with the expiry text.
    */
-  async payWithWallet(bookingRef: string, code: string | null, amount: number): Promise<WalletPaymentReply> {
+  async payWithWallet(bookingRef: string, code: string | null, amount: Money): Promise<WalletPaymentReply> {
     let phone: string;
     try {
       phone = walletPhone((await UnifiedStorage.getUser())?.phoneNo ?? '');
@@ -136,7 +137,7 @@ export class WalletService {
       isWalletApply: true,
       paymentMethod: 'mpesa',
       sourcetype: 'web',
-      amount: new JsonDecimal(amount),
+      amount: amount.toJsonDecimal(),
     };
     if (code !== null) body.code = code;
     let res: HttpResponse;
@@ -154,14 +155,17 @@ export class WalletService {
         throw new AppException(SESSION_EXPIRED_TEXT);
       }
       logger.error(`❌ WalletService: wallet payment answered ${res.status}`);
-      throw new AppException(`Wallet Payment Gateway Request failed with status: ${res.status}`);
+      const message = `Wallet Payment Gateway Request failed with status: ${res.status}`;
+      // A gateway in front of the back end failed: the wallet may have been charged all the same.
+      throw isGatewayStatus(res.status) ? new UnansweredException(message) : new AppException(message);
     }
     let reply: JsonObject;
     try {
       reply = asObject(decodeJson(res.body));
     } catch (error) {
+      // Answered in words the app cannot read: what the payment did is not known.
       logger.error('❌ WalletService: wallet payment reply unreadable:', errorText(error));
-      throw new AppException(requestFailureText(error));
+      throw new UnansweredException(requestFailureText(error));
     }
     if (reply.isSuccess !== true) {
       if (reply.message === 'Invalid Access') {
@@ -172,7 +176,7 @@ export class WalletService {
       logger.error('❌ WalletService: wallet payment refused:', message);
       throw new AppException(message);
     }
-    return { ...reply, invoice_ref: bookingRef, totalAmount: amount, amount, paymentMethod: 'wallet', phoneNumber: phone };
+    return { ...reply, invoice_ref: bookingRef, totalAmount: amount.toNumber(), amount: amount.toNumber(), paymentMethod: 'wallet', phoneNumber: phone };
   }
 
   /** The text of a failed redemption's "message". */

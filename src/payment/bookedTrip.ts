@@ -4,6 +4,7 @@ import { PaymentRoutes } from '../core/PaymentPageArgs';
 import type { TripDetailsArgs } from '../core/TripDetailsArgs';
 import { logger } from '../framework/logger';
 import type { AppNavigator } from '../framework/Navigator';
+import type { AttemptFollowUp } from './PaymentAttemptStore';
 import { TripHistoryService } from '../tickets/TripHistoryService';
 import { TripHistoryListState } from '../tickets/TripHistoryListState';
 
@@ -52,6 +53,17 @@ export async function openBookedTrip(reference: string, navigator: AppNavigator,
   const [name, args]: [string, TripDetailsArgs | undefined] = trip ? [PaymentRoutes.tripDetails, { trip }] : [PaymentRoutes.tripHistory, undefined];
   if (replace) void NavigationHelper.pushReplacementNamed(name, args, navigator);
   else void NavigationHelper.pushNamed(name, args, navigator);
+}
+
+/**
+ * The same after a payment whose outcome nothing tells: the trip's details (or
+ * the trip history) in place of the screen that paid, or on top of what is
+ * shown once that screen has gone.
+ */
+export async function showBookedTripAfter(reference: string, follow: Pick<AttemptFollowUp, 'replaceOrigin'>): Promise<void> {
+  const trip = await bookedTripOf(reference);
+  if (trip) follow.replaceOrigin(PaymentRoutes.tripDetails, { trip } satisfies TripDetailsArgs);
+  else follow.replaceOrigin(PaymentRoutes.tripHistory, undefined);
 }
 
 /** What a customer reads when a payment went out and nothing tells its outcome yet. */

@@ -1,6 +1,4 @@
-import { AppException } from '../core/errorText';
 import type { JsonObject } from '../core/json';
-import { PaymentInitiatedState } from '../core/booking/BookingStates';
 import { UnifiedStorage } from '../core/session/UnifiedStorage';
 import { UserStorageService } from '../core/session/UserStorageService';
 
@@ -12,30 +10,6 @@ export async function customerPhone(): Promise<string> {
   if (account && account.phone !== '') return `${account.countryCode}${account.phone}`;
   const user = await UnifiedStorage.getCurrentUser();
   return user?.phoneNo ?? '';
-}
-
-export interface RetryRequest {
-  phone: string;
-  amount: number;
-  invoiceRef: string;
-}
-
-/**
- * What a retry of the push sends, read from the payment record: the phone,
- * the first readable of "extraAmount", "amount", "totalAmount", and the
- * invoice reference (else the payment's booking reference). Throws the reason
- * when one is missing.
- */
-export function retryRequestOf(record: Readonly<Record<string, unknown>>, bookingRef: string): RetryRequest {
-  const phone = typeof record['phoneNumber'] === 'string' ? record['phoneNumber'] : '';
-  const amountValue = record['extraAmount'] ?? record['amount'] ?? record['totalAmount'] ?? 0;
-  const amount = PaymentInitiatedState.readAmount(amountValue) ?? 0;
-  const ref = record['invoice_ref'];
-  const invoiceRef = typeof ref === 'string' && ref !== '' ? ref : bookingRef;
-  if (phone === '') throw new AppException('Phone number is missing');
-  if (!(amount > 0)) throw new AppException('Invalid amount');
-  if (invoiceRef === '') throw new AppException('Invoice reference is missing');
-  return { phone, amount, invoiceRef };
 }
 
 /** The record handed to the confirmation page: the push reply plus the reschedule's keys. */

@@ -1,4 +1,5 @@
 import type { JsonWritable } from '../json';
+import type { Money } from '../Money';
 import { ValueObject } from '../../framework/valueEquals';
 
 /** Base of the booking bloc's events; equal when of one class with equal fields. */
@@ -97,7 +98,7 @@ export class InitiatePaymentEvent extends BookingEvent {
   constructor(
     readonly bookingRef: string,
     readonly phoneNumber: string,
-    readonly amount: number,
+    readonly amount: Money,
     readonly code?: string,
   ) {
     super();

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { createSandbox, DEFAULT_SANDBOX_API_KEY, type Sandbox } from '../../../sandbox/createSandbox';
 import type { JsonObject } from '../json';
 import { addLocalDays, ymd } from '../localDate';
+import { Money } from '../Money';
 import { UnifiedStorage } from '../session/UnifiedStorage';
 import { setLogSink } from '../../framework/logger';
 import { MemoryPreferenceStore, setPreferences } from '../../platform/Preferences';
@@ -250,7 +251,7 @@ describe('passengers, booking and payment against the sandbox', () => {
     const ref = String(booking.data['booking_reference']);
     const total = Number(booking.data['totalAmount']);
     const { bloc } = blocWithLog();
-    bloc.add(new InitiatePaymentEvent(ref, '254712345678', total));
+    bloc.add(new InitiatePaymentEvent(ref, '254712345678', Money.read(total)!));
     await bloc.settle();
     expect(bloc.state).toBeInstanceOf(PaymentInitiatedState);
     const [req] = await requestsTo('/globalApi/paymentGateway/init');
@@ -264,7 +265,7 @@ describe('passengers, booking and payment against the sandbox', () => {
     await signInAs501();
     await control('scenario', { name: 'paymentZeroText' });
     const booking = (await service().createRoundBooking(await bookingRequest())) as RoundBookingState;
-    const result = await service().initiatePayment(String(booking.data['booking_reference']), '254712345678', Number(booking.data['totalAmount']));
+    const result = await service().initiatePayment(String(booking.data['booking_reference']), '254712345678', Money.read(booking.data['totalAmount'])!);
     expect(result).toBeInstanceOf(PaymentInitiatedState);
     const sent = Number(booking.data['totalAmount']);
     expect(sent).toBeGreaterThan(0);

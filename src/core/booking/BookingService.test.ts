@@ -21,6 +21,9 @@ import {
   SeatLayoutState,
   ToCitiesState,
 } from './BookingStates';
+import { Money } from '../Money';
+
+const kes = (amount: number) => Money.read(amount)!;
 
 const BASE = 'https://booking.test';
 const KEY = 'TESTKEY0-AAAA-BBBB-CCCC-DDDDDDDDDDDD';
@@ -155,7 +158,7 @@ describe('requests', () => {
     ['points', (s) => s.getBoardingDroppingPoints('1', '2', 'b', 'd'), 15_000],
     ['currencies', (s) => s.getCurrencyList(), 15_000],
     ['round booking', (s) => s.createRoundBooking({}), 30_000, 'timeout'],
-    ['payment', (s) => s.initiatePayment('R', '254712345678', 1), 30_000],
+    ['payment', (s) => s.initiatePayment('R', '254712345678', kes(1)), 30_000],
   ])('a hung %s ends after its deadline with "Exception: Request timed out"', async (_name, call, deadline, kind?: ErrorKind) => {
     vi.useFakeTimers();
     answer(() => new Promise<HttpResponse>(() => undefined));
@@ -212,7 +215,7 @@ describe('status and error texts', () => {
     ['currencies without a list', (s) => s.getCurrencyList(), reply({ isSuccess: true }), 'Failed to load currencies'],
     ['currencies "true"', (s) => s.getCurrencyList(), reply({ isSuccess: 'true', currency: [] }), 'Failed to load currencies'],
     ['round booking', (s) => s.createRoundBooking({}), reply('', 401), 'RoundBooking Request failed with status: 401', 'status'],
-    ['payment', (s) => s.initiatePayment('SBX-1', '254712345678', 850), reply('{"isSuccess":true}', 201), 'Payment Gateway Request failed with status: 201'],
+    ['payment', (s) => s.initiatePayment('SBX-1', '254712345678', kes(850)), reply('{"isSuccess":true}', 201), 'Payment Gateway Request failed with status: 201'],
   ])('%s', async (_name, call, res, message, kind?: ErrorKind) => {
     answer(res);
     expectError(await call(service()), message, kind);
@@ -235,7 +238,7 @@ describe('status and error texts', () => {
     ['a numeric currency id', (s) => s.getCurrencyList(), reply({ isSuccess: true, currency: [{ id: 1, code: 'KES', name: 'x' }] }), /type 'int' is not a subtype of type 'String\?' \(key "id"\)/],
     ['a booking reply that is a list', (s) => s.createRoundBooking({}), reply('[]'), /is not a subtype of type 'Map/, 'unreadableReply'],
     ['a booking reply that is not JSON', (s) => s.createRoundBooking({}), reply('<html>502 Bad Gateway</html>'), /FormatException/, 'unreadableReply'],
-    ['a payment reply that is not JSON', (s) => s.initiatePayment('R', 'P', 1), reply('oops'), /FormatException/],
+    ['a payment reply that is not JSON', (s) => s.initiatePayment('R', 'P', kes(1)), reply('oops'), /FormatException/],
   ])('reading error: %s gives a plain sentence; the log keeps the detail', async (_name, call, res, detail, kind?: ErrorKind) => {
     answer(res);
     expectError(await call(service()), UNREADABLE_REPLY_TEXT, kind);
@@ -247,7 +250,7 @@ describe('status and error texts', () => {
     ['seat layout', (s) => s.getBusPriceLayout('1', '2', 'd', 'b'), NO_CONNECTION_TEXT],
     ['points', (s) => s.getBoardingDroppingPoints('1', '2', 'b', 'd'), NO_CONNECTION_TEXT],
     ['booking', (s) => s.createRoundBooking({}), NO_CONNECTION_TEXT, 'noConnection'],
-    ['payment', (s) => s.initiatePayment('R', 'P', 1), NO_CONNECTION_TEXT],
+    ['payment', (s) => s.initiatePayment('R', 'P', kes(1)), NO_CONNECTION_TEXT],
   ])('a failed request gives ErrorState with a plain sentence, never a throw: %s', async (_name, call, message, kind?: ErrorKind) => {
     answer(new TypeError('Failed to fetch'));
     expectError(await call(service()), message, kind);
@@ -448,7 +451,7 @@ describe('createRoundBooking', () => {
   it.each<[string, (s: BookingService) => Promise<unknown>, HttpResponse]>([
     ['a booking refused with 403', (s) => s.createRoundBooking(request), reply({ isSuccess: false, message: 'Invalid Access' }, 403)],
     ['a booking refused with 401', (s) => s.createRoundBooking(request), reply('', 401)],
-    ['a payment refused with 500 "Token expired"', (s) => s.initiatePayment('SBX-1', '254712345678', 850), reply('Token expired', 500)],
+    ['a payment refused with 500 "Token expired"', (s) => s.initiatePayment('SBX-1', '254712345678', kes(850)), reply('Token expired', 500)],
   ])('the user token refused (%s) ends the session', async (_name, call, res) => {
     await signedIn();
     answer(res);
@@ -495,7 +498,7 @@ describe('createRoundBooking', () => {
 describe('initiatePayment', () => {
   it('sends seven keys in order, "queryoption" an integer and "amount" a decimal literal', async () => {
     answer(reply({ isSuccess: true }));
-    await service().initiatePayment('SBX-1', '254712345678', 850);
+    await service().initiatePayment('SBX-1', '254712345678', kes(850));
     expect(last().body).toBe(
       '{"bookingRef":"SBX-1","queryoption":2,"queryvalue":"254712345678","requestType":"ticket","isWalletApply":false,"sourcetype":"app","amount":850.0}',
     );
@@ -507,14 +510,14 @@ describe('initiatePayment', () => {
     ['an empty code', '', ',"amount":1499.5,"code":""}'],
   ])('puts %s eighth', async (_name, code, tail) => {
     answer(reply({ isSuccess: true }));
-    await service().initiatePayment('SBX-1', '254712345678', 1499.5, code);
+    await service().initiatePayment('SBX-1', '254712345678', kes(1499.5), code);
     expect(last().body!.endsWith(tail)).toBe(true);
   });
 
   it('sends the user token when there is one', async () => {
     secure.values.set('auth_token', 'tok-501');
     answer(reply({ isSuccess: true }));
-    await service().initiatePayment('SBX-1', '254712345678', 850);
+    await service().initiatePayment('SBX-1', '254712345678', kes(850));
     expect(last().headers?.['authorization']).toBe('tok-501');
   });
 
@@ -526,7 +529,7 @@ describe('initiatePayment', () => {
     ['another invoice_ref replaced', { invoice_ref: 'OTHER' }, { invoice_ref: 'SBX-1' }],
   ])('completes the reply: %s', async (_name, extra, expected) => {
     answer(reply({ isSuccess: true, message: 'STK push sent', checkoutRequestID: 'ws_CO_1', ...extra }));
-    const result = (await service().initiatePayment('SBX-1', '254712345678', 850)) as PaymentInitiatedState;
+    const result = (await service().initiatePayment('SBX-1', '254712345678', kes(850))) as PaymentInitiatedState;
     expect(result).toBeInstanceOf(PaymentInitiatedState);
     expect(result.message).toBe('STK push sent');
     expect(result.data).toMatchObject({ checkoutRequestID: 'ws_CO_1', invoice_ref: 'SBX-1', phoneNumber: '254712345678', ...expected });
@@ -544,7 +547,7 @@ describe('initiatePayment', () => {
     ['totalAmount "N/A"', { totalAmount: 'N/A' }],
   ])('an unreadable reply amount becomes the amount sent: %s', async (_name, extra) => {
     answer(reply({ isSuccess: true, ...extra }));
-    const result = (await service().initiatePayment('SBX-1', '254712345678', 850)) as PaymentInitiatedState;
+    const result = (await service().initiatePayment('SBX-1', '254712345678', kes(850))) as PaymentInitiatedState;
     expect(result).toBeInstanceOf(PaymentInitiatedState);
     expect([result.amountValue, result.totalAmountValue]).toEqual([850, 850]);
   });
@@ -559,7 +562,7 @@ describe('initiatePayment', () => {
     ['nothing charged: 0 stays 0', { amount: 0, totalAmount: '0.00' }, 0, [0, 0]],
   ])('a reply figure that is no amount of this payment becomes the amount sent: %s', async (_name, extra, sent, expected) => {
     answer(reply({ isSuccess: true, ...extra }));
-    const result = (await service().initiatePayment('SBX-1', '254712345678', sent)) as PaymentInitiatedState;
+    const result = (await service().initiatePayment('SBX-1', '254712345678', kes(sent))) as PaymentInitiatedState;
     expect([result.amountValue, result.totalAmountValue]).toEqual(expected);
   });
 
@@ -575,29 +578,37 @@ describe('initiatePayment', () => {
   ])('refusal: %s', async (_name, body, message) => {
     secure.values.set('auth_token', 'tok-501');
     answer(reply(body));
-    expect(await service().initiatePayment('SBX-1', '254712345678', 850)).toEqual(new PaymentErrorState(message, 'SBX-1'));
+    expect(await service().initiatePayment('SBX-1', '254712345678', kes(850))).toEqual(new PaymentErrorState(message, 'SBX-1'));
     expect(secure.values.get('auth_token')).toBe('tok-501');
   });
 
   it('"Invalid Access" ends the session', async () => {
     secure.values.set('auth_token', 'tok-501');
     answer(reply({ isSuccess: false, message: 'Invalid Access' }));
-    expect(await service().initiatePayment('SBX-1', '254712345678', 850)).toEqual(new PaymentErrorState('Session expired. Please log in again.', 'SBX-1'));
+    expect(await service().initiatePayment('SBX-1', '254712345678', kes(850))).toEqual(new PaymentErrorState('Session expired. Please log in again.', 'SBX-1'));
     expect(secure.values.get('auth_token')).toBe('');
     expect(prefs.values.get('is_guest')).toBe(true);
   });
 
   // A push whose answer never came may be on the phone: the failure says so,
   // so that no screen offers to push again as if nothing had been sent.
+  // Mended: an answer that could not be read, or a gateway's status, gave Pay
+  // back as if nothing had been sent, and a second tap sent a second push.
   it.each<[string, Reply, boolean]>([
     ['a time-out', () => Promise.reject(new TimeoutException()), true],
     ['a connection lost on the way', new TypeError('Failed to fetch'), true],
+    ['a 200 with an HTML body', reply('<html><body>Bad Gateway</body></html>'), true],
+    ['a 200 with bad JSON', reply('{"isSuccess":true,'), true],
+    ['a 200 that is no object', reply('[]'), true],
+    ['a 502', reply('<html>502</html>', 502), true],
+    ['a 503', reply('', 503), true],
+    ['a 504', reply('', 504), true],
     ['a refusal', reply({ isSuccess: false, message: 'Declined' }), false],
-    ['a 502', reply('', 502), false],
-    ['an unreadable reply', reply('<html>'), false],
+    ['a 400', reply({ message: 'Bad request' }, 400), false],
+    ['a 500', reply('', 500), false],
   ])('%s: unanswered %s', async (_name, res, unanswered) => {
     answer(res);
-    const result = await service().initiatePayment('SBX-1', '254712345678', 850);
+    const result = await service().initiatePayment('SBX-1', '254712345678', kes(850));
     expect(result).toBeInstanceOf(PaymentErrorState);
     expect(result).toMatchObject({ bookingRef: 'SBX-1', unanswered });
   });
@@ -605,7 +616,7 @@ describe('initiatePayment', () => {
   it('logs its frame without token, key or phone number', async () => {
     secure.values.set('auth_token', 'tok-501-secret');
     answer(reply({ isSuccess: true, phone: '254712345678' }));
-    await service().initiatePayment('SBX-1', '254712345678', 850);
+    await service().initiatePayment('SBX-1', '254712345678', kes(850));
     const log = lines.join('\n');
     expect(lines).toContain('💳 STK PUSH PAYMENT API CALL');
     expect(lines).toContain('='.repeat(80));

@@ -1,6 +1,7 @@
 import { REFUSED_REPLY_TEXT, TimeoutException, bodyForLog, errorText, isUnanswered, shownErrorText } from '../errorText';
-import { Deadline, postJson, type HttpResponse } from '../http';
-import { JsonDecimal, asObject, decodeJson, encodeJson, isJsonObject, readOptText, type Json, type JsonObject, type JsonWritable } from '../json';
+import { Money } from '../Money';
+import { Deadline, isGatewayStatus, postJson, type HttpResponse } from '../http';
+import { asObject, decodeJson, encodeJson, isJsonObject, readOptText, type Json, type JsonObject, type JsonWritable } from '../json';
 import { settings } from '../settings';
 import { GlobalTokenHandler } from '../session/GlobalTokenHandler';
 import { isTokenExpiredResponse } from '../session/isTokenExpiredResponse';
@@ -423,7 +424,7 @@ export class BookingService {
   async initiatePayment(
     bookingRef: string,
     phoneNumber: string,
-    amount: number,
+    amount: Money,
     code?: string | null,
   ): Promise<PaymentInitiatedState | PaymentErrorState> {
     const path = '/globalApi/paymentGateway/init';
@@ -446,16 +447,26 @@ export class BookingService {
         requestType: 'ticket',
         isWalletApply: false,
         sourcetype: 'app',
-        amount: new JsonDecimal(amount),
+        amount: amount.toJsonDecimal(),
       };
       if (code !== undefined && code !== null) body['code'] = code;
       const res = await this.post(path, headers, body, Deadline.long);
       if (res.status !== 200) {
         logPaymentEnd(false, res.status);
         const expired = await this.expiredSession(token.user, res);
-        return failed(expired?.message ?? `Payment Gateway Request failed with status: ${res.status}`);
+        const text = expired?.message ?? `Payment Gateway Request failed with status: ${res.status}`;
+        // A gateway between app and back end failed: the request may have been acted on.
+        return failed(text, expired === null && isGatewayStatus(res.status));
       }
-      const reply = asObject(decodeJson(res.body));
+      let reply: JsonObject;
+      try {
+        reply = asObject(decodeJson(res.body));
+      } catch (error) {
+        // Answered, but not in words the app can read: the push may have gone out.
+        logger.log(`❌ STK PUSH PAYMENT API CALL: reply unreadable (${bodyForLog(res.body, 80)}): ${errorText(error)}`);
+        logger.log(LINE);
+        return failed(shownErrorText(error), true);
+      }
       if (reply['isSuccess'] !== true) {
         logPaymentEnd(false, res.status);
         if (reply['message'] === 'Invalid Access') {
@@ -522,11 +533,12 @@ function seatTakenMessage(value: unknown): string {
  * "amount" to the amount sent, "totalAmount" to "amount". The push has gone
  * out for that amount, and no later page may take it for "nothing to pay".
  */
-function completePaymentReply(reply: JsonObject, bookingRef: string, phoneNumber: string, amount: number): JsonObject {
+function completePaymentReply(reply: JsonObject, bookingRef: string, phoneNumber: string, sent: Money): JsonObject {
   const data: JsonObject = { ...reply, invoice_ref: bookingRef, phoneNumber };
+  const amount = sent.toNumber();
   const noAmount = (key: string) => {
-    const value = PaymentInitiatedState.readAmount(data[key]);
-    const none = value === undefined || (amount > 0 && value <= 0);
+    const value = Money.read(data[key]);
+    const none = value === undefined || (sent.isPositive() && !value.isPositive());
     if (none && data[key] !== undefined && data[key] !== null) logger.warn(`⚠️ STK PUSH: reply "${key}" is not an amount of this payment; not used`);
     return none;
   };
