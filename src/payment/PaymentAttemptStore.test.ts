@@ -217,6 +217,20 @@ describe('PaymentAttemptStore', () => {
       expect(sends).toHaveLength(4);
     });
 
+    it('the push of a retry waits like the first: every other path brings the waiting page back instead', async () => {
+      void navigator.pushNamed('PaymentScreen');
+      const store = makeStore();
+      const { request, sent } = requestOf();
+      request.origin = navigator.currentRoute;
+      await pushOnce(store, request);
+      roomTimeouts.add({ room: 'payment_SBX-1', invoiceRef: 'SBX-1', message: 'timed out' });
+      await Promise.resolve();
+      expect(store.get('SBX-1')?.status).toBe('failed');
+      await expect(store.retry('SBX-1')).resolves.toBe('sent');
+      expect(await store.mayPush('SBX-1')).toMatchObject({ kind: 'shown' });
+      expect(sent.count).toBe(2);
+    });
+
     it('one at a time, and never for a push it does not know', async () => {
       const store = makeStore();
       const { request, sent } = requestOf(() => undefined);
