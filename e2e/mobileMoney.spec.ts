@@ -279,15 +279,64 @@ test('a connection dropped after the room time-out is joined again; the confirma
   expect(joins.length).toBeGreaterThanOrEqual(2);
 });
 
-test('a confirmation sent while the connection was down is shown after the rejoin, from the booking record', async ({ page }) => {
+for (const failedReads of [0, 2]) {
+  test(`a confirmation sent while the connection was down is shown after the rejoin, from the booking record${failedReads ? ', read again after failed reads' : ''}`, async ({ page }) => {
+    const payments = await reachPaymentsPage(page);
+    const reference = await latestBooking();
+    await payWith(page, payments, 'Mpesa', '0712345678');
+    await expect(top(page).getByText(/^Waiting for Confirmation/)).toBeVisible({ timeout: 10_000 });
+    await expect.poll(async () => (await sandboxControl.socketState()).joins.map((j) => j.invoiceRef), { timeout: 15_000 }).toContain(reference);
+    if (failedReads) await sandboxControl.fault({ path: '/globalApi/ticket/bookingHistory', status: 503, times: failedReads });
+    const dropped = await sandboxControl.socketDrop(reference, { refuseMs: 3_000, confirm: true });
+    expect(dropped).toMatchObject({ dropped: 1, delivered: 0 });
+    const receipt = await expectReceipt(page, reference, '1200', 'MPESA', 30_000 + failedReads * 10_000);
+    await expect(receipt.getByText('Confirmed by').locator('..')).toContainText('Your booking record');
+    expect((await sandboxControl.requests('/globalApi/ticket/bookingHistory')).length).toBeGreaterThan(failedReads);
+    if (!failedReads) await page.screenshot({ path: shots('receipt-from-record'), fullPage: true });
+  });
+}
+
+test('a short confirmation says what came in and what is still due; another booking’s is ignored; the rest opens the receipt', async ({ page }) => {
   const payments = await reachPaymentsPage(page);
   const reference = await latestBooking();
   await payWith(page, payments, 'Mpesa', '0712345678');
-  await expect(top(page).getByText(/^Waiting for Confirmation/)).toBeVisible({ timeout: 10_000 });
+  const waiting = top(page);
+  await expect(waiting.getByText(/^Waiting for Confirmation/)).toBeVisible({ timeout: 10_000 });
   await expect.poll(async () => (await sandboxControl.socketState()).joins.map((j) => j.invoiceRef), { timeout: 15_000 }).toContain(reference);
-  const dropped = await sandboxControl.socketDrop(reference, { refuseMs: 3_000, confirm: true });
-  expect(dropped).toMatchObject({ dropped: 1, delivered: 0 });
+
+  // A payment to another booking's account, sent to this room: not this booking's.
+  expect((await sandboxControl.confirmPayment(reference, { billRefNumber: 'SBX-99999' })).delivered).toBe(1);
+  // 500 of 1200: the booking record still reads "Pending".
+  expect((await sandboxControl.confirmPayment(reference, { transId: 'QPART001', amount: '500.00' })).delivered).toBe(1);
+  const part = waiting.getByRole('region', { name: 'Part Payment' });
+  await expect(part).toContainText('We received KES 500.00, but KES 700.00 is still due.', { timeout: 10_000 });
+  await expect(waiting.getByRole('region', { name: 'Manual Payment' })).toContainText('Enter Amount: KES 700.00');
+  expect(await routeNames(page)).not.toContain('PaymentSuccessPage');
+  await page.screenshot({ path: shots('part-payment'), fullPage: true });
+
+  // The rest, its amount sent as a JSON number.
+  expect((await sandboxControl.confirmPayment(reference, { transId: 'QPART002', amountForm: 'number' })).delivered).toBe(1);
+  await expectReceipt(page, reference, '1200');
+});
+
+test('a join the gateway never answers: the page says so with the Paybill steps, and the booking record brings the receipt', async ({ page }) => {
+  test.setTimeout(150_000);
+  await sandboxControl.socketIgnoreJoins();
+  const payments = await reachPaymentsPage(page);
+  const reference = await latestBooking();
+  await payWith(page, payments, 'Mpesa', '0712345678');
+  const waiting = top(page);
+  const notice = waiting.getByRole('region', { name: 'No Connection' });
+  await expect(notice).toContainText('No connection to the payment service', { timeout: 80_000 });
+  await expect(waiting.getByRole('region', { name: 'Manual Payment' })).toContainText(`Enter Account No: ${reference}`);
+  await expect(waiting.getByRole('region', { name: 'Waiting for Confirmation' })).toHaveCount(0);
+  const joins = (await sandboxControl.socketState()).joins.filter((j) => j.invoiceRef === reference);
+  expect(joins.length).toBeGreaterThanOrEqual(2);
+  expect(joins.every((j) => j.ignored)).toBe(true);
+  await page.screenshot({ path: shots('joins-unanswered'), fullPage: true });
+
+  // Paid the Paybill way: nobody is in the room, the booking record tells.
+  expect((await sandboxControl.confirmPayment(reference)).delivered).toBe(0);
   const receipt = await expectReceipt(page, reference, '1200', 'MPESA', 30_000);
   await expect(receipt.getByText('Confirmed by').locator('..')).toContainText('Your booking record');
-  await page.screenshot({ path: shots('receipt-from-record'), fullPage: true });
 });

@@ -162,3 +162,25 @@ test('the confirmation page\'s back arrow returns to the price page unpaid; a ne
   await expect(page.getByRole('dialog', { name: 'Payment Details' })).toHaveCount(0);
   expect(await sandboxControl.requests(STK)).toHaveLength(1);
 });
+
+test('the extra’s confirmation sent while the page was offline is found by the push’s status after the rejoin, and the reschedule saves', async ({ page }) => {
+  const { reference, bookingId } = await seededTrip(page);
+  await rescheduleTo(page, bookingId, '1215003');
+  await page.getByRole('button', { name: 'Confirm & Proceed' }).click();
+  await page.getByRole('dialog', { name: 'Payment Details' }).getByRole('button', { name: 'Confirm & Pay' }).click();
+  await expect.poll(() => routeNames(page), { timeout: 10_000 }).toContain('PaymentConfirmationPage');
+  await expect.poll(async () => (await sandboxControl.socketState()).joins.map((j) => j.invoiceRef), { timeout: 15_000 }).toContain(reference);
+
+  // The network goes; the extra is paid meanwhile, and the event is lost.
+  expect(await sandboxControl.socketDrop(reference, { refuseMs: 3_000, confirm: true })).toMatchObject({ dropped: 1, delivered: 0 });
+  await expect(page.getByTestId('payment-confirmed')).toBeVisible({ timeout: 30_000 });
+  expect(await sandboxControl.requests('/globalApi/paymentGateway/stkPushStatus')).not.toHaveLength(0);
+  await page.getByRole('button', { name: 'Complete Reschedule' }).click();
+  await expect(page.getByText('Trip rescheduled successfully!')).toBeVisible();
+  await expect.poll(() => routeNames(page), { timeout: 10_000 }).toEqual(['TripHistoryScreen']);
+
+  // One push only, and the save carries the push's own transaction.
+  expect(await sandboxControl.requests(STK)).toHaveLength(1);
+  const { payments, reschedules } = await sandboxControl.reschedules();
+  expect(reschedules[0]).toMatchObject({ bookingRef: reference, transactionId: payments[0]!.transactionId, problems: [] });
+});

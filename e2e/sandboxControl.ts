@@ -68,8 +68,21 @@ export const sandboxControl = {
   bookings: () => call<unknown[]>('GET', 'bookings'),
   payments: () => call<unknown[]>('GET', 'payments'),
   /** Pushes "payment_confirmation" into the payment room of an invoice reference. */
-  confirmPayment: (invoiceRef: string, extra: { transId?: string; amount?: string; msisdn?: string; firstName?: string; type?: string } = {}) =>
-    call<{ ok: boolean; delivered: number }>('POST', 'payment-confirmation', { invoiceRef, ...extra }),
+  confirmPayment: (
+    invoiceRef: string,
+    extra: {
+      transId?: string;
+      /** Below what is due: a short confirmation, which pays nothing until confirmations add up. */
+      amount?: string | number;
+      /** "TransAmount" as "1200.00" (text), 1200 (number) or "1,200.00" (grouped). */
+      amountForm?: 'text' | 'number' | 'grouped';
+      /** Another booking's account: a foreign confirmation, which pays nothing. */
+      billRefNumber?: string;
+      msisdn?: string;
+      firstName?: string;
+      type?: string;
+    } = {},
+  ) => call<{ ok: boolean; delivered: number }>('POST', 'payment-confirmation', { invoiceRef, ...extra }),
   /** How long after the room join the per-phone payment outcomes fire (until the next reset). */
   paymentOutcomeDelay: (delayMs: number) => call<{ ok: boolean; delayMs: number }>('POST', 'payment-outcomes', { delayMs }),
   socketEmit: (invoiceRef: string, event: string, payload?: unknown) =>
@@ -77,13 +90,16 @@ export const sandboxControl = {
   /** Refuses socket handshakes (to one Host header, e.g. "localhost:8787"); `times` limits it. */
   socketRefuse: (rule: { host?: string; times?: number } = {}) => call<{ ok: boolean }>('POST', 'socket/refuse', rule),
   socketAllow: () => call<{ ok: boolean }>('DELETE', 'socket/refuse'),
+  /** Leaves room joins unanswered (and unjoined), `times` of them or until `socketAnswerJoins`. */
+  socketIgnoreJoins: (times?: number) => call<{ ok: boolean }>('POST', 'socket/ignore-joins', times === undefined ? {} : { times }),
+  socketAnswerJoins: () => call<{ ok: boolean }>('DELETE', 'socket/ignore-joins'),
   /**
    * Cuts the socket connections (of an invoice's room) as a lost network would; `refuseMs`
    * keeps new handshakes away that long, `confirm` pays the booking while its room is empty.
    */
   socketDrop: (invoiceRef?: string, options: { refuseMs?: number; confirm?: boolean } = {}) =>
     call<{ ok: boolean; dropped: number; delivered?: number }>('POST', 'socket/drop', { invoiceRef, ...options }),
-  socketState: () => call<{ connected: number; joins: Array<{ invoiceRef: string }> }>('GET', 'socket'),
+  socketState: () => call<{ connected: number; joins: Array<{ invoiceRef: string; ignored?: boolean }> }>('GET', 'socket'),
   /** A paid one-way booking of a user, as if booked and paid in the app. */
   seedBooking: (booking: { userId: string; from: string; to: string; date: string; busId: string; seats: string[]; boardingPointId?: number }) =>
     call<{ ok: boolean; reference: string; bookingId: number; total: number }>('POST', 'seed-booking', booking),

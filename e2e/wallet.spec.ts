@@ -76,6 +76,22 @@ test('wallet screen: balance, history, a voucher top-up and a refused voucher', 
   expect(new Set(calls.map((c) => c.authClass))).toEqual(new Set(['user:501']));
 });
 
+test('a voucher answered as a success with a negative amount is not confirmed, and the balance is read again', async ({ page }) => {
+  await seedSignedInSession(page);
+  const wallet = await openWallet(page);
+  await expect(wallet.getByTestId('wallet-balance-text')).toHaveText('Ksh. 300.00', { timeout: 15_000 });
+  await sandboxControl.fault({ path: '/globalApi/UserWallet/RedeemVoucher', body: { success: true, message: { code: 'WALLET500', amount: -1200, currencyCode: 'KES' } }, times: 1 });
+  const balanceReads = async () => (await sandboxControl.requests('/globalApi/UserWallet/GetWalletData')).length;
+  const before = await balanceReads();
+  await wallet.getByRole('textbox', { name: 'Enter voucher code' }).fill('WALLET500');
+  await wallet.getByRole('button', { name: 'Apply' }).click();
+  await expect(wallet.getByTestId('voucher-unconfirmed')).toHaveText('We could not confirm voucher WALLET500. Check your balance below before trying it again.');
+  await expect(wallet.getByTestId('voucher-success')).toHaveCount(0);
+  await expect.poll(balanceReads).toBe(before + 1);
+  await expect(wallet.getByTestId('wallet-balance-text')).toHaveText('Ksh. 300.00');
+  await page.screenshot({ path: shots('screen-voucher-unconfirmed'), fullPage: true });
+});
+
 test('an expired session on the wallet screen: "Session Expired" and Login', async ({ page }) => {
   await seedSignedInSession(page);
   await page.goto('/');

@@ -200,4 +200,47 @@ describe('payment socket', () => {
       client.close();
     }
   });
+
+  it('writes TransAmount in the form asked for and BillRefNumber as named', async () => {
+    const client = connect(sandbox.sb.url, { transports: ['websocket'], forceNew: true });
+    try {
+      const joined = new Promise((resolve) => client.once('joined_room', resolve));
+      client.on('connect', () => client.emit('join_payment_room', { invoice_ref: 'SBX-10001' }));
+      await joined;
+      const next = () => new Promise<{ data: Record<string, unknown> }>((resolve) => client.once('payment_confirmation', resolve));
+      const send = (body: Record<string, unknown>) =>
+        sandbox.call('/__sandbox/payment-confirmation', postJson({ invoiceRef: 'SBX-10001', ...body }, { 'content-type': 'application/json' }));
+      for (const [body, amount, billRef] of [
+        [{ amount: '1200', amountForm: 'number' }, 1200, 'SBX-10001'],
+        [{ amount: 849.5, amountForm: 'number' }, 849.5, 'SBX-10001'],
+        [{ amount: '1200', amountForm: 'grouped' }, '1,200.00', 'SBX-10001'],
+        [{ amount: '300', billRefNumber: 'SBX-20002' }, '300.00', 'SBX-20002'],
+      ] as const) {
+        const heard = next();
+        await send(body);
+        expect((await heard).data).toMatchObject({ TransAmount: amount, BillRefNumber: billRef });
+      }
+    } finally {
+      client.close();
+    }
+  });
+
+  it('leaves joins unanswered (and unjoined) while told to, then answers again', async () => {
+    const client = connect(sandbox.sb.url, { transports: ['websocket'], forceNew: true });
+    const answers: unknown[] = [];
+    client.on('joined_room', (p) => answers.push(p));
+    try {
+      await sandbox.call('/__sandbox/socket/ignore-joins', postJson({ times: 1 }, { 'content-type': 'application/json' }));
+      await new Promise<void>((resolve) => client.once('connect', () => resolve()));
+      client.emit('join_payment_room', { invoice_ref: 'SBX-10001' });
+      const socketState = async () => (await sandbox.call('/__sandbox/socket')).json as { joins: Array<{ ignored?: boolean }>; joinSilence: { ignored: number } };
+      await expect.poll(async () => (await socketState()).joins.length).toBe(1);
+      expect((await socketState()).joins[0]?.ignored).toBe(true);
+      expect((await sandbox.call('/__sandbox/payment-confirmation', postJson({ invoiceRef: 'SBX-10001' }, { 'content-type': 'application/json' }))).json).toMatchObject({ delivered: 0 });
+      client.emit('join_payment_room', { invoice_ref: 'SBX-10001' });
+      await expect.poll(() => answers.length).toBe(1);
+    } finally {
+      client.close();
+    }
+  });
 });

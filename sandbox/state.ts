@@ -101,6 +101,8 @@ export interface Payment {
   status: 'pending' | 'completed';
   walletDebited: number;
   pendingAmount: number;
+  /** What confirmations have brought in towards `pendingAmount` (part payments add up). */
+  received: number;
   /** Problems found in the request (key order, JSON types, phone, amount). */
   problems: string[];
   scenarios: string[];
@@ -114,6 +116,10 @@ export interface ReschedulePayment {
   bookingRef: string;
   phone: string;
   amount: number;
+  /** Answered by sendStkPush; the status read names it. */
+  checkoutRequestId: string;
+  /** What confirmations have brought in; the push is completed once it covers `amount`. */
+  received: number;
   status: 'pending' | 'completed';
   transactionId: string | null;
   /** Problems found in the request (key order, JSON types, phone). */
@@ -165,6 +171,15 @@ export interface SocketJoin {
   time: string;
   socketId: string;
   invoiceRef: string;
+  /** Left unanswered by `socket/ignore-joins`. */
+  ignored?: boolean;
+}
+
+/** Joins the socket leaves unanswered (a gateway that is up but never acknowledges). */
+export interface SocketJoinSilence {
+  /** Joins still to ignore; null: until cleared. */
+  remaining: number | null;
+  ignored: number;
 }
 
 export interface SocketRefusal {
@@ -219,6 +234,8 @@ export class SandboxState {
   registrationOtps = new Map<string, OtpSession>();
   appVersion: AppVersionPolicy = { ...DEFAULT_APP_VERSION };
   socketJoins: SocketJoin[] = [];
+  /** Joins left without "joined_room" (and not joined) by the control API. */
+  socketJoinSilence: SocketJoinSilence | null = null;
   /** Socket connections refused by the control API (fallback-address tests). */
   socketRefusal: SocketRefusal | null = null;
   /** Search ids the analytics back end has handed out. */
@@ -257,6 +274,7 @@ export class SandboxState {
     this.registrationOtps.clear();
     this.appVersion = { ...DEFAULT_APP_VERSION };
     this.socketJoins = [];
+    this.socketJoinSilence = null;
     this.socketRefusal = null;
     this.analyticsSearchIds.clear();
     this.counters.clear();

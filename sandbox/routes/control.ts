@@ -6,7 +6,7 @@ import { eastAfricaNow } from '../data/trips';
 import { nationalNumber } from '../data/users';
 import type { RouteModule } from '../context';
 import { objectBody } from '../http/body';
-import { isObject, money, textOf, type JsonObject } from '../http/read';
+import { anyText, isObject, textOf, type JsonObject } from '../http/read';
 import { CONTROL_PREFIX } from '../http/traffic';
 import { scenarioCatalogue } from '../scenarios';
 import { outcomesFor } from '../socket/paymentOutcomes';
@@ -66,65 +66,134 @@ function pathMatches(filter: string | undefined, path: string): boolean {
   return path === filter;
 }
 
-/**
- * The payload of a "payment_confirmation": the payment's figures unless the
- * body names others. Without a payment the amount is the booking's expected
- * payment; `type` other than "payment_confirmation" makes it a failed-payment event.
- */
-export function mpesaConfirmation(state: SandboxState, invoiceRef: string, body: JsonObject, transId: string) {
-  const payment = state.payments.get(invoiceRef);
-  const booking = state.bookings.get(payment?.bookingRef ?? invoiceRef);
-  // M-Pesa writes its transaction time in East-African time, YYYYMMDDHHmmss.
-  const stamp = eastAfricaNow().replace(/\D/g, '');
-  const amount = textOf(body.amount) ?? (payment ? payment.pendingAmount.toFixed(2) : booking ? booking.expectedPayment.toFixed(2) : '0.00');
+/** How a confirmation writes "TransAmount": "1200.00" (the default), 1200 (a JSON number) or "1,200.00". */
+export type AmountForm = 'text' | 'number' | 'grouped';
+
+const AMOUNT_FORMS: readonly AmountForm[] = ['text', 'number', 'grouped'];
+
+/** Whole cents of an amount (money is added in cents, never as floats). */
+function centsOf(value: number): number {
+  return Math.round(value * 100);
+}
+
+/** An amount a test sends: a JSON number, or a text such as "500", "500.00" or "1,200.00". */
+function amountCentsOf(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return centsOf(value);
+  const text = textOf(value)?.trim();
+  if (text === undefined || !/^(\d{1,3}(,\d{3})+|\d+)(\.\d{1,2})?$/.test(text)) return undefined;
+  const [whole = '0', fraction = ''] = text.replace(/,/g, '').split('.');
+  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
+}
+
+/** "TransAmount" of whole cents in the form asked for. */
+function writtenAmount(cents: number, form: AmountForm): string | number {
+  if (form === 'number') return cents / 100;
+  const whole = String(Math.trunc(cents / 100));
+  const fraction = String(cents % 100).padStart(2, '0');
+  return `${form === 'grouped' ? whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',') : whole}.${fraction}`;
+}
+
+/** What a confirmation pays towards: a pending reschedule push, else the payment, else the booking itself. */
+interface Payee {
+  dueCents: number;
+  receivedCents: number;
+  phone?: string;
+  /** Adds what came in; answers whether it now covers what is due. */
+  receive(cents: number, transId: string): boolean;
+}
+
+/** A payee whose confirmations add up in `target.received` until they cover `due`. */
+function addingUp(target: { received: number }, due: number, phone: string, paid: (transId: string) => void): Payee {
   return {
-    type: textOf(body.type) ?? CONFIRMATION_TYPE,
-    invoice_ref: invoiceRef,
-    timestamp: new Date().toISOString(),
-    data: {
-      TransactionType: 'Pay Bill',
-      TransID: transId,
-      TransTime: stamp,
-      TransAmount: amount,
-      BusinessShortCode: PAYBILL,
-      BillRefNumber: invoiceRef,
-      InvoiceNumber: invoiceRef,
-      OrgAccountBalance: '',
-      ThirdPartyTransID: '',
-      MSISDN: textOf(body.msisdn) ?? payment?.phone ?? '254712345678',
-      FirstName: textOf(body.firstName) ?? 'Amina',
+    dueCents: centsOf(due),
+    receivedCents: centsOf(target.received),
+    phone,
+    receive(cents, transId) {
+      target.received = (centsOf(target.received) + cents) / 100;
+      if (centsOf(target.received) < centsOf(due)) return false;
+      paid(transId);
+      return true;
     },
   };
 }
 
-export const CONFIRMATION_TYPE = 'payment_confirmation';
-
-/**
- * Marks what a confirmation pays: a pending reschedule push, else the payment
- * and its booking. Answers the payload to send.
- */
-export function confirmPayment(state: SandboxState, invoiceRef: string, body: JsonObject, transId: string): unknown {
-  const payment = state.payments.get(invoiceRef);
-  // While a reschedule's extra-amount push is pending, the confirmation pays that push, not the booking.
+function payeeOf(state: SandboxState, invoiceRef: string): Payee | undefined {
   const extra = state.reschedulePayments.get(invoiceRef);
-  const payingExtra = extra?.status === 'pending';
-  const figures = extra && payingExtra ? { ...body, amount: textOf(body.amount) ?? money(extra.amount), msisdn: textOf(body.msisdn) ?? extra.phone } : body;
-  const payload = body.payload !== undefined && isObject(body.payload) ? body.payload : mpesaConfirmation(state, invoiceRef, figures, transId);
-  // A failed-payment event pays nothing.
-  if ((textOf(body.type) ?? CONFIRMATION_TYPE) !== CONFIRMATION_TYPE) return payload;
-  if (extra && payingExtra) {
-    extra.status = 'completed';
-    extra.transactionId = transId;
-  } else {
-    if (payment) {
+  // While a reschedule's extra-amount push is pending, a confirmation pays that push, not the booking.
+  if (extra?.status === 'pending') {
+    return addingUp(extra, extra.amount, extra.phone, (transId) => {
+      extra.status = 'completed';
+      extra.transactionId = transId;
+    });
+  }
+  const payment = state.payments.get(invoiceRef);
+  const booking = state.bookings.get(payment?.bookingRef ?? invoiceRef);
+  if (payment) {
+    return addingUp(payment, payment.pendingAmount, payment.phone, (transId) => {
       payment.status = 'completed';
       payment.transactionId = transId;
-    }
-    const booking = state.bookings.get(payment?.bookingRef ?? invoiceRef);
-    if (booking) booking.status = 'paid';
+      if (booking) booking.status = 'paid';
+    });
   }
+  if (!booking) return undefined;
+  return {
+    dueCents: centsOf(booking.expectedPayment),
+    receivedCents: 0,
+    receive(cents) {
+      if (cents < centsOf(booking.expectedPayment)) return false;
+      booking.status = 'paid';
+      return true;
+    },
+  };
+}
+
+/**
+ * Pushes nothing itself: builds the "payment_confirmation" payload and marks
+ * what it pays. By default it pays what is still due (the rest after a part
+ * payment; all of it again once paid). `amount` below that is a part payment: the booking (or the
+ * reschedule push) stays unpaid until confirmations add up to it.
+ * `billRefNumber` other than the invoice reference, a `type` other than
+ * "payment_confirmation", or an amount that does not read pay nothing.
+ */
+export function confirmPayment(state: SandboxState, invoiceRef: string, body: JsonObject, transId: string): unknown {
+  const payee = payeeOf(state, invoiceRef);
+  const form = AMOUNT_FORMS.find((f) => f === body.amountForm) ?? 'text';
+  const stillDue = payee ? Math.max(0, payee.dueCents - payee.receivedCents) : 0;
+  // Nothing left: a repeat of the full confirmation (a test that sends again until the room hears it).
+  const cents = body.amount === undefined ? (stillDue > 0 ? stillDue : (payee?.dueCents ?? 0)) : amountCentsOf(body.amount);
+  const type = textOf(body.type) ?? CONFIRMATION_TYPE;
+  const billRef = textOf(body.billRefNumber) ?? invoiceRef;
+  // M-Pesa writes its transaction time in East-African time, YYYYMMDDHHmmss.
+  const stamp = eastAfricaNow().replace(/\D/g, '');
+  const payload =
+    body.payload !== undefined && isObject(body.payload)
+      ? body.payload
+      : {
+          type,
+          invoice_ref: invoiceRef,
+          timestamp: new Date().toISOString(),
+          data: {
+            TransactionType: 'Pay Bill',
+            TransID: transId,
+            TransTime: stamp,
+            // An amount that does not read goes as it was given.
+            TransAmount: cents === undefined ? anyText(body.amount) : writtenAmount(cents, form),
+            BusinessShortCode: PAYBILL,
+            BillRefNumber: billRef,
+            InvoiceNumber: invoiceRef,
+            OrgAccountBalance: '',
+            ThirdPartyTransID: '',
+            MSISDN: textOf(body.msisdn) ?? payee?.phone ?? '254712345678',
+            FirstName: textOf(body.firstName) ?? 'Amina',
+          },
+        };
+  const foreign = billRef.trim().toUpperCase() !== invoiceRef.trim().toUpperCase();
+  if (type !== CONFIRMATION_TYPE || foreign || cents === undefined || cents <= 0 || !payee) return payload;
+  payee.receive(body.payload !== undefined ? payee.dueCents : cents, transId);
   return payload;
 }
+
+export const CONFIRMATION_TYPE = 'payment_confirmation';
 
 export const controlRoutes: RouteModule = (app, ctx) => {
   const { state } = ctx;
@@ -261,6 +330,7 @@ export const controlRoutes: RouteModule = (app, ctx) => {
     connected: await ctx.socket.connectedCount(),
     joins: state.socketJoins,
     refusal: state.socketRefusal,
+    joinSilence: state.socketJoinSilence,
   }));
 
   app.post(at('socket/emit'), async (request, reply) => {
@@ -279,6 +349,22 @@ export const controlRoutes: RouteModule = (app, ctx) => {
             timestamp: new Date().toISOString(),
           };
     return { ok: true, delivered: await ctx.socket.emitToInvoice(invoiceRef, event, payload) };
+  });
+
+  // A gateway that hears joins and never answers them: no "joined_room", no room.
+  app.post(at('socket/ignore-joins'), async (request, reply) => {
+    const body = objectBody(request) ?? {};
+    let remaining: number | null = null;
+    if (body.times !== undefined) {
+      if (typeof body.times !== 'number' || !Number.isInteger(body.times) || body.times < 1) return bad(reply, '"times" must be a whole number of at least 1');
+      remaining = body.times;
+    }
+    state.socketJoinSilence = { remaining, ignored: 0 };
+    return { ok: true, silence: state.socketJoinSilence };
+  });
+  app.delete(at('socket/ignore-joins'), async () => {
+    state.socketJoinSilence = null;
+    return { ok: true };
   });
 
   app.post(at('socket/refuse'), async (request, reply) => {

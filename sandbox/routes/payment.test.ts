@@ -70,6 +70,41 @@ describe('payment initiation by phone', () => {
     expect((await pay(phoneBody(ref))).json).toEqual({ isSuccess: false, message: 'This booking has already been paid' });
   });
 
+  it('part payments add up: the booking stays pending until they cover it; the default confirmation pays the rest', async () => {
+    const ref = await bookOne();
+    await pay(phoneBody(ref));
+    const confirm = (body: Record<string, unknown>) => sandbox.call('/__sandbox/payment-confirmation', postJson({ invoiceRef: ref, ...body }, CT));
+    await confirm({ amount: '500.00' });
+    expect(await payments()).toMatchObject([{ status: 'pending', received: 500 }]);
+    const bookings = async () => ((await sandbox.call('/__sandbox/bookings')).json as Array<{ reference: string; status: string }>).find((b) => b.reference === ref);
+    expect((await bookings())?.status).toBe('pending');
+    await confirm({});
+    expect(await payments()).toMatchObject([{ status: 'completed', received: 1200 }]);
+    expect((await bookings())?.status).toBe('paid');
+  });
+
+  it.each([
+    ['another booking’s account', { billRefNumber: 'SBX-99999' }],
+    ['another type', { type: 'payment_failed' }],
+    ['an amount that does not read', { amount: 'KES 1200' }],
+  ])('a confirmation naming %s pays nothing', async (_name, body) => {
+    const ref = await bookOne();
+    await pay(phoneBody(ref));
+    await sandbox.call('/__sandbox/payment-confirmation', postJson({ invoiceRef: ref, ...body }, CT));
+    expect(await payments()).toMatchObject([{ status: 'pending', received: 0 }]);
+  });
+
+  it.each([
+    ['text', '1200.00'],
+    ['number', 1200],
+    ['grouped', '1,200.00'],
+  ])('an amount in the %s form pays the booking', async (amountForm, amount) => {
+    const ref = await bookOne();
+    await pay(phoneBody(ref));
+    await sandbox.call('/__sandbox/payment-confirmation', postJson({ invoiceRef: ref, amountForm, amount }, CT));
+    expect(await payments()).toMatchObject([{ status: 'completed', received: 1200 }]);
+  });
+
   it.each([
     ['an integer amount', { amount: '1200' }, 'Invalid payment request: amount must be a decimal number (850.0), got 1200'],
     ['queryoption as a text', { queryoption: '"2"' }, 'Invalid payment request: queryoption must be the integer 2'],

@@ -125,6 +125,7 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
       status: 'pending',
       walletDebited: 0,
       pendingAmount: charge,
+      received: 0,
       problems: amountProblem ? [...checked.problems, amountProblem] : checked.problems,
       scenarios: state.activeScenarios(),
       checkoutRequestId: `ws_CO_SBX${String(seq).padStart(6, '0')}`,

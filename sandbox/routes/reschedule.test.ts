@@ -75,6 +75,33 @@ describe('extra-amount STK push', () => {
   });
 });
 
+describe('the extra push’s status', () => {
+  const status = (ref: string, checkoutRequestID = '', token = 'tok-501') =>
+    sandbox.call('/globalApi/paymentGateway/stkPushStatus', { method: 'POST', headers: userHeaders(token), body: JSON.stringify({ bookingRef: ref, checkoutRequestID, sourcetype: 'app' }) });
+
+  it('pending, then a part payment, then completed with its transaction once the confirmations cover it', async () => {
+    const { reference } = await seed();
+    const pushed = (await push(reference, { amount: '249.5' })).json as { checkoutRequestID: string };
+    expect((await status(reference, pushed.checkoutRequestID)).json).toEqual({
+      isSuccess: true, message: 'Payment pending', status: 'pending', checkoutRequestID: pushed.checkoutRequestID, transactionId: null, amount: '249.50', paidAmount: null,
+    });
+    await sandbox.call('/__sandbox/payment-confirmation', postJson({ invoiceRef: reference, transId: 'RSX1', amount: '100' }, CT));
+    expect((await status(reference)).json).toMatchObject({ status: 'pending', transactionId: null, paidAmount: '100.00' });
+    await sandbox.call('/__sandbox/payment-confirmation', postJson({ invoiceRef: reference, transId: 'RSX2' }, CT));
+    expect((await status(reference)).json).toMatchObject({ status: 'completed', transactionId: 'RSX2', paidAmount: '249.50' });
+  });
+
+  it.each([
+    ['no push', false, '', 'tok-501'],
+    ['another push', true, 'ws_CO_RSX999999', 'tok-501'],
+    ['another user', true, '', 'tok-502'],
+  ])('%s: not found', async (_name, pushed, checkout, token) => {
+    const { reference } = await seed();
+    if (pushed) await push(reference, { amount: '249.5' });
+    expect((await status(reference, checkout, token)).json).toEqual({ isSuccess: false, message: 'Payment request not found' });
+  });
+});
+
 describe('saving a reschedule', () => {
   it('moves a cheaper reschedule at once: date, bus, seat and total', async () => {
     const { reference, bookingId } = await seed();

@@ -79,10 +79,13 @@ export const rescheduleRoutes: RouteModule = (app, ctx) => {
         return refuse('Booking not found');
       }
       const seq = state.next('reschedulePayment');
+      const checkoutRequestId = `ws_CO_RSX${String(seq).padStart(6, '0')}`;
       state.reschedulePayments.set(bookingRef, {
         bookingRef,
         phone,
         amount,
+        checkoutRequestId,
+        received: 0,
         status: 'pending',
         transactionId: null,
         problems,
@@ -93,8 +96,36 @@ export const rescheduleRoutes: RouteModule = (app, ctx) => {
       return {
         isSuccess: true,
         message: 'STK push sent. Enter your M-Pesa PIN on your phone to complete the payment.',
-        checkoutRequestID: `ws_CO_RSX${String(seq).padStart(6, '0')}`,
+        checkoutRequestID: checkoutRequestId,
         businessNumber: PAYBILL,
+      };
+    },
+  );
+
+  // The gateway's record of the latest extra-amount push of a booking (and, when
+  // named, of that push): what the app reads when the socket may have missed it.
+  app.post(
+    '/globalApi/paymentGateway/stkPushStatus',
+    { preHandler: accessCheck(state, { auth: 'account', dataSource: 'header', sourcetype: true }) },
+    async (request) => {
+      const body = objectBody(request) ?? {};
+      const bookingRef = textOf(body.bookingRef) ?? '';
+      const checkout = textOf(body.checkoutRequestID) ?? '';
+      const push = state.reschedulePayments.get(bookingRef);
+      const booking = state.bookings.get(bookingRef);
+      const user = signedInUser(request);
+      if (!push || (checkout !== '' && checkout !== push.checkoutRequestId) || (booking?.userId && user && booking.userId !== user.userId)) {
+        return refuse('Payment request not found');
+      }
+      const completed = push.status === 'completed';
+      return {
+        isSuccess: true,
+        message: completed ? 'Payment completed' : 'Payment pending',
+        status: push.status,
+        checkoutRequestID: push.checkoutRequestId,
+        transactionId: push.transactionId,
+        amount: money(push.amount),
+        paidAmount: push.received > 0 ? money(push.received) : null,
       };
     },
   );

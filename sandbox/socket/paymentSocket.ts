@@ -55,6 +55,14 @@ export class PaymentSocket {
           socket.emit('error', { message: 'invoice_ref is required' });
           return;
         }
+        const silence = this.state.socketJoinSilence;
+        if (silence && (silence.remaining === null || silence.remaining > 0)) {
+          // Heard and dropped: no room, no answer.
+          silence.ignored++;
+          if (silence.remaining !== null) silence.remaining--;
+          this.state.socketJoins.push({ time: new Date().toISOString(), socketId: socket.id, invoiceRef: ref, ignored: true });
+          return;
+        }
         const room = roomOf(ref);
         void socket.join(room);
         this.state.socketJoins.push({ time: new Date().toISOString(), socketId: socket.id, invoiceRef: ref });

@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { nonEmptyTextOf, passengerCountOf, PaymentKeys as K, textOf, type PaymentData } from '../core/PaymentData';
+import { nonEmptyTextOf, passengerCountOf, PaymentKeys as K, textOf, withEntries, type PaymentData } from '../core/PaymentData';
 import { settings } from '../core/settings';
 import { px, useScale } from '../framework/Scale';
 import { AppColors } from '../theme/AppColors';
@@ -46,6 +46,11 @@ const UNANSWERED_TEXT =
 const SOCKET_UNREACHABLE_TEXT =
   'We could not reach the payment service to follow this payment and keep trying. If you have paid, your trip shows its status. You can also pay with the steps below.';
 
+/** A part payment: what came in and what is left, the steps below asking for the rest. */
+export function partPaymentText(received: string, stillDue: string): string {
+  return `We received KES ${received}, but KES ${stillDue} is still due. Pay the rest with the steps below; the payment is complete once the full amount is in.`;
+}
+
 /** The scrolling body of both confirmation pages: processing, manual, timeout and waiting panels. */
 export function ConfirmationPanels({ waiting, invoiceRef, paymentData, timeoutMessage, accountFallback, onViewTickets, onViewTrip, unanswered = false }: ConfirmationPanelsProps) {
   const { provider, remainingSeconds, showManualPayment, retrying, retryPayment, timedOut, connectionFailed } = waiting;
@@ -57,8 +62,10 @@ export function ConfirmationPanels({ waiting, invoiceRef, paymentData, timeoutMe
   const accentText = dark ? '#9FA8DA' : AppColors.accent;
 
   const confirmed = provider.lastPaymentUpdate !== null;
+  const part = confirmed ? null : provider.partPayment;
   const connectedNoRoom = provider.isConnected && !provider.currentRoom;
-  const showStatus = !connectedNoRoom && !provider.isLoading && !timedOut && !confirmed && !connectionFailed;
+  // "Initializing..." unless connected without a room or waiting for an answer to the join.
+  const showStatus = !connectedNoRoom && !provider.isLoading;
 
   const card = {
     bgcolor: colors.surface,
@@ -77,7 +84,8 @@ export function ConfirmationPanels({ waiting, invoiceRef, paymentData, timeoutMe
     'Open M-Pesa on your phone',
     'Lipa na M-Pesa Select "Paybill"',
     `Enter Business No: ${businessNumber}  , Enter Account No: ${account}`,
-    manualAmountStep(paymentData),
+    // After a part payment the steps ask for the rest.
+    manualAmountStep(part ? withEntries(paymentData, { [K.amount]: part.stillDue.toFixed2() }) : paymentData),
     'Enter your M-Pesa PIN',
   ];
   const fullButton = {
@@ -117,6 +125,15 @@ export function ConfirmationPanels({ waiting, invoiceRef, paymentData, timeoutMe
       </Box>
 
       {unanswered && !confirmed ? notice('Payment Request', <PhoneAndroidIcon sx={{ color: warnText }} />, 'Check your phone', UNANSWERED_TEXT) : null}
+
+      {part
+        ? notice(
+            'Part Payment',
+            <PhoneAndroidIcon sx={{ color: warnText }} />,
+            'Payment incomplete',
+            partPaymentText(part.received.toFixed2(), part.stillDue.toFixed2()),
+          )
+        : null}
 
       {connectionFailed && !confirmed
         ? notice(
@@ -184,7 +201,7 @@ export function ConfirmationPanels({ waiting, invoiceRef, paymentData, timeoutMe
         </Box>
       ) : null}
 
-      {provider.isLoading && !timedOut ? (
+      {provider.isLoading && !timedOut && !connectionFailed ? (
         <Box sx={{ ...card, textAlign: 'center' }} role="region" aria-label="Waiting for Confirmation">
           <CircularProgress size={px(scale.r(40))} sx={{ color: accentText }} />
           <Typography sx={{ mt: px(scale.h(12)), fontSize: scale.sp(16), fontWeight: 600, color: colors.primaryText }}>

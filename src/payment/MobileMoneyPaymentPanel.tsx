@@ -21,7 +21,7 @@ import { px, useScale } from '../framework/Scale';
 import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
 import { useT } from '../translations/useT';
-import { amountDueOf } from './amountDue';
+import { dueNamedIn } from './dueNamedIn';
 import { AppliedPromoBanner } from './AppliedPromoBanner';
 import { OUTCOME_BEING_CHECKED_TEXT, showBookedTripAfter } from './bookedTrip';
 import { countryCodes, normalizePhone, readGrandTotal } from './mobileMoneyRules';
@@ -92,7 +92,7 @@ function afterMobileMoneyPush(tap: TapInputs) {
         return;
       }
       // The back end's word on what is left: the amount it names as due, else the reply's amount.
-      const named = amountDueOf(outcome.reply);
+      const named = dueNamedIn(outcome.reply);
       const due = named ?? Money.read(outcome.reply[K.totalAmount]) ?? Money.read(outcome.reply[K.amount]) ?? 'unreadable';
       if (due === 'unreadable' || due.isPositive()) {
         const left = due === 'unreadable' ? undefined : due.toNumber();

@@ -150,15 +150,16 @@ describe('PaymentConfirmationPage confirmation', () => {
       socket_confirmation: { transaction_id: 'QKX123', amount: '850.00', customer_name: 'Amina', phone: '254712345678', invoice_ref: 'SBX-1' },
     });
     expect(logSuccess).toHaveBeenCalledTimes(1);
+    // The receipt's amount, not the 850 the operator reported.
     expect(logPayment).toHaveBeenCalledWith({
       bookingId: 'TA-9',
       paymentReference: 'SBX-1',
-      amount: 850,
+      amount: 450,
       paymentMethod: 'mobile_money',
       transactionId: 'QKX123',
       paymentData: { phoneNumber: '254712345678', customerName: 'Amina', invoiceRef: 'SBX-1' },
     });
-    expect(logPurchase).toHaveBeenCalledWith('TA-9', 'mobile_money', 'Nairobi-Mombasa', 850);
+    expect(logPurchase).toHaveBeenCalledWith('TA-9', 'mobile_money', 'Nairobi-Mombasa', 450);
     // The page is gone: its socket went with it.
     expect(h.socket().disconnectCalls).toBeGreaterThan(0);
   });
@@ -199,6 +200,8 @@ describe('PaymentConfirmationPage confirmation', () => {
     // Mended: a failed payment's event opened the receipt.
     ['of another type', { ...confirmation('SBX-1'), type: 'payment_failed' }],
     ['with an amount of 0', confirmation('SBX-1', { TransAmount: '0.00' })],
+    // Mended: a payment to another booking's account opened this booking's receipt.
+    ['paying another booking’s account', confirmation('SBX-1', { BillRefNumber: 'SBX-2' })],
   ])('an event %s is no confirmation: the page keeps waiting', async (_name, event) => {
     const h = await open();
     await connectAndJoin(h);
@@ -206,6 +209,37 @@ describe('PaymentConfirmationPage confirmation', () => {
     await h.settle();
     expect(h.names()).toEqual(['Opener', 'PaymentConfirmationPage']);
     expect(screen.getByText(/Waiting for Confirmation/)).toBeInTheDocument();
+  });
+});
+
+// Mended: an amount as a JSON number dropped the confirmation, and "1,200.00"
+// did not read; the receipt and the payment log said different amounts.
+describe('PaymentConfirmationPage amounts', () => {
+  it.each([
+    ['a JSON number', 1200],
+    ['thousands separators', '1,200.00'],
+  ])('a confirmation with the amount as %s opens the receipt; the log says the receipt’s amount', async (_name, amount) => {
+    const h = await open({ paymentData: { ...record, amount: '1200.00', totalAmount: 1200 } });
+    await connectAndJoin(h);
+    act(() => h.socket().fire('payment_confirmation', { ...confirmation('SBX-1'), data: { ...confirmation('SBX-1').data, TransAmount: amount } }));
+    await h.settle();
+    await h.settle();
+    expect(h.names()).toEqual(['Opener', 'PaymentSuccessPage']);
+    const args = h.opened.find((o) => o.name === 'PaymentSuccessPage')?.args as PaymentSuccessArgs;
+    expect(args.paymentData.totalAmount).toBe(1200);
+    expect(logPayment).toHaveBeenCalledWith(expect.objectContaining({ amount: 1200 }));
+    expect(logPurchase).toHaveBeenCalledWith('TA-9', 'mobile_money', 'Nairobi-Mombasa', 1200);
+  });
+
+  it('a wallet remainder: paid by a confirmation of the remainder; the log says the receipt’s total', async () => {
+    const remainder: PaymentData = { ...record, payment_method: 'wallet', amount: '650.00', totalAmount: 950, shortfall_amount: '650.00' };
+    const h = await open({ paymentData: remainder, onRetry: undefined });
+    await connectAndJoin(h);
+    act(() => h.socket().fire('payment_confirmation', confirmation('SBX-1', { TransAmount: '650.00' })));
+    await h.settle();
+    await h.settle();
+    expect(h.names()).toEqual(['Opener', 'PaymentSuccessPage']);
+    expect(logPurchase).toHaveBeenCalledWith('TA-9', 'wallet', 'Nairobi-Mombasa', 950);
   });
 });
 
@@ -221,6 +255,8 @@ describe('PaymentConfirmationPage time-out and retry', () => {
     expect(manual.getByText('Enter Business No: 888880  , Enter Account No: SBX-1', { normalizer: (s) => s })).toBeInTheDocument();
     expect(manual.getByText('Enter Amount: KES 450.00 (3 passengers)')).toBeInTheDocument();
     expect(screen.queryByRole('region', { name: 'Waiting for Confirmation' })).toBeNull();
+    // Mended: the status line was hidden after a time-out; in the room and not joining, it reads "Initializing...".
+    expect(within(screen.getByRole('region', { name: 'Payment Processing' })).getByText('Initializing...')).toBeInTheDocument();
     act(() => h.socket().fire('payment_confirmation', confirmation('SBX-1')));
     await h.settle();
     await h.settle();
@@ -416,6 +452,17 @@ describe('PaymentConfirmationPage and the booking record', () => {
     await h.settle();
   };
 
+  /** After one read: a second 10 s later, then a third that finds the booking paid and opens the receipt. */
+  const readAgainUntilConfirmed = async (h: PaymentHarness) => {
+    await advance(10_000);
+    expect(historyCalls).toBe(2);
+    history = () => tripHistoryReply(tripRecord('SBX-1', 'Confirmed'));
+    await advance(10_000);
+    await h.settle();
+    expect(historyCalls).toBe(3);
+    expect(h.names()).toEqual(['Opener', 'PaymentSuccessPage']);
+  };
+
   // Mended: a confirmation sent while the connection was down was lost for good.
   it('after a rejoin the booking read as "Confirmed" opens the receipt, which says where the word came from', async () => {
     const h = await open();
@@ -480,6 +527,92 @@ describe('PaymentConfirmationPage and the booking record', () => {
     expect(h.names()).toEqual(['Opener', 'PaymentConfirmationPage', 'TripDetailsScreen']);
     const trip = (h.opened.find((o) => o.name === 'TripDetailsScreen')?.args as { trip: { booking_reference: string } }).trip;
     expect(trip.booking_reference).toBe('SBX-1');
+  });
+
+  // Mended: one failed read after a rejoin left the page waiting for good on a paid booking.
+  it('a booking read that fails is read again every 10 s until it answers', async () => {
+    const h = await open();
+    await connectAndJoin(h);
+    history = () => ({ status: 503, body: '{"isSuccess":false,"message":"Service Unavailable"}' });
+    await rejoin(h);
+    expect(historyCalls).toBe(1);
+    await readAgainUntilConfirmed(h);
+  });
+
+  it('a read that answers "Pending" is not repeated while the room is there', async () => {
+    const h = await open();
+    await connectAndJoin(h);
+    await rejoin(h);
+    await advance(60_000);
+    expect(historyCalls).toBe(1);
+  });
+
+  // Mended: a join never answered left "Waiting for Confirmation (00:00)" and a spinner, without a word.
+  it('a join never answered: after the retries the page says so, shows the Paybill steps and follows the booking record', async () => {
+    const h = await open();
+    act(() => h.socket().fire('connect'));
+    await advance(500);
+    expect(joins(h)).toHaveLength(1);
+    await advance(50_000);
+    expect(joins(h)).toHaveLength(6);
+    expect(screen.queryByRole('region', { name: 'No Connection' })).toBeNull();
+    await advance(10_000);
+    await h.settle();
+    expect(screen.getByRole('region', { name: 'No Connection' })).toHaveTextContent('No connection to the payment service');
+    expect(screen.getByRole('region', { name: 'Manual Payment' })).toHaveTextContent('Enter Amount: KES 450.00 (3 passengers)');
+    expect(screen.queryByRole('region', { name: 'Waiting for Confirmation' })).toBeNull();
+    expect(historyCalls).toBe(1);
+    // The record stands in for the room.
+    await readAgainUntilConfirmed(h);
+  });
+
+  it('a join answered late takes the notice away; one read for what the room missed, then no more', async () => {
+    const h = await open();
+    act(() => h.socket().fire('connect'));
+    await advance(60_500);
+    await h.settle();
+    expect(screen.getByRole('region', { name: 'No Connection' })).toBeInTheDocument();
+    const calls = historyCalls;
+    act(() => h.socket().fire('joined_room', { room: 'payment_SBX-1', invoice_ref: 'SBX-1', message: 'Joined', timeout: 300 }));
+    await h.settle();
+    expect(screen.queryByRole('region', { name: 'No Connection' })).toBeNull();
+    await advance(30_000);
+    expect(historyCalls).toBe(calls + 1);
+  });
+
+  // Mended: a confirmation below the amount due opened the receipt of a booking not paid in full.
+  describe('a confirmation below the amount due', () => {
+    const short = async () => {
+      const h = await open();
+      await connectAndJoin(h);
+      act(() => h.socket().fire('payment_confirmation', confirmation('SBX-1', { TransID: 'QP1', TransAmount: '200.00' })));
+      await advance(0);
+      await h.settle();
+      return h;
+    };
+
+    it('with the booking still pending: says what came in and what is due, with the Paybill steps for the rest', async () => {
+      const h = await short();
+      expect(historyCalls).toBe(1);
+      expect(h.names()).toEqual(['Opener', 'PaymentConfirmationPage']);
+      expect(screen.getByRole('region', { name: 'Part Payment' })).toHaveTextContent('We received KES 200.00, but KES 250.00 is still due.');
+      expect(screen.getByRole('region', { name: 'Manual Payment' })).toHaveTextContent('Enter Amount: KES 250.00 (3 passengers)');
+      expect(logPayment).not.toHaveBeenCalled();
+      // The rest comes in: both together cover the booking.
+      act(() => h.socket().fire('payment_confirmation', confirmation('SBX-1', { TransID: 'QP2', TransAmount: '250.00' })));
+      await h.settle();
+      await h.settle();
+      expect(h.names()).toEqual(['Opener', 'PaymentSuccessPage']);
+    });
+
+    it('with the booking confirmed by its record: the receipt', async () => {
+      history = () => tripHistoryReply(tripRecord('SBX-1', 'Confirmed'));
+      const h = await short();
+      await h.settle();
+      expect(h.names()).toEqual(['Opener', 'PaymentSuccessPage']);
+      const args = h.opened.find((o) => o.name === 'PaymentSuccessPage')?.args as PaymentSuccessArgs;
+      expect(args.paymentData).toMatchObject({ confirmation_source: 'booking_record', amount: '450.00' });
+    });
   });
 
   // An initiation that got no answer: its push may have been answered before the page joined.

@@ -4,24 +4,22 @@ import { AnalyticsService } from '../analytics/AnalyticsService';
 import { TravelAnalyticsService } from '../analytics/TravelAnalyticsService';
 import { NavigationHelper } from '../controls/NavigationHelper';
 import {
-  amountOf,
   boolOf,
   bookingIdOf,
   bookingReferenceOf,
-  decimalOf,
   nonEmptyTextOf,
   PaymentKeys as K,
-  withEntries,
   type PaymentData,
 } from '../core/PaymentData';
 import { PaymentRoutes, type PaymentConfirmationArgs } from '../core/PaymentPageArgs';
 import { errorText } from '../core/errorText';
 import { logger } from '../framework/logger';
 import { useBackGuard, useNavigator, useRoute } from '../framework/Navigator';
-import { isBookingConfirmed, openBookedTrip } from './bookedTrip';
+import { bookingPaymentStatus, openBookedTrip } from './bookedTrip';
 import { ConfirmationPanels } from './ConfirmationPanels';
+import { amountDueOf, receiptAmountOf } from './confirmationAmounts';
 import { PaymentAppBar } from './PaymentAppBar';
-import { replaceRoute, successArgsOf, successDataOf, ticketArgsOf } from './paymentRecordArgs';
+import { recordConfirmedDataOf, replaceRoute, successArgsOf, successDataOf, ticketArgsOf } from './paymentRecordArgs';
 import type { PaymentUpdate } from './PaymentUpdate';
 import { usePaymentWaiting } from './usePaymentWaiting';
 
@@ -37,7 +35,7 @@ async function logConfirmedPayment(record: PaymentData, update: PaymentUpdate, t
     logger.log(`ℹ️ ${tag}: no booking id, payment log skipped`);
     return;
   }
-  const amount = decimalOf(update.data.transAmount) ?? amountOf(record, K.amount) ?? 0;
+  const amount = receiptAmountOf(record, update).toNumber();
   const paymentMethod = nonEmptyTextOf(record, K.paymentMethod) ?? 'mobile_money';
   try {
     const logged = await TravelAnalyticsService.logPayment({
@@ -70,19 +68,14 @@ export function PaymentConfirmationPage({ invoiceRef, paymentData, onRetry }: Pa
     onRetry,
     tag,
     checkAtFirstJoin: unanswered,
-    isBookingPaid: invoiceRef ? () => isBookingConfirmed(invoiceRef) : undefined,
+    amountDue: amountDueOf(paymentData),
+    readStatus: invoiceRef ? () => bookingPaymentStatus(invoiceRef) : undefined,
     // The socket missed it, the booking record tells: the receipt says where the word came from.
-    onBookingPaid: async () => {
+    onPaidByRecord: async () => {
       if (!waiting.isMounted()) return true;
       const bookingReference = bookingReferenceOf(paymentData, invoiceRef) ?? invoiceRef ?? '';
-      const successData = withEntries(paymentData, {
-        [K.transactionId]: bookingReference,
-        [K.paymentConfirmed]: true,
-        [K.isSuccess]: true,
-        [K.confirmationSource]: 'booking_record',
-      });
       void AnalyticsService.logPaymentSuccess();
-      return replaceRoute(navigator, route, PaymentRoutes.success, successArgsOf(successData, invoiceRef));
+      return replaceRoute(navigator, route, PaymentRoutes.success, successArgsOf(recordConfirmedDataOf(paymentData, bookingReference), invoiceRef));
     },
     onConfirmed: async (update) => {
       if (!waiting.isMounted()) return true;

@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Money } from '../core/Money';
 import { setLogSink } from '../framework/logger';
 import { PaymentProvider } from './PaymentProvider';
 import { PaymentSocketService } from './PaymentSocketService';
 import { fakeSocketFactory, ManualClock } from './testing/FakeSocket';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-const update = (ref: string, over: { type?: string; TransAmount?: string } = {}) => ({
+const update = (ref: string, over: { type?: string; TransAmount?: string | number; TransID?: string; BillRefNumber?: string } = {}) => ({
   type: over.type ?? 'payment_confirmation',
   invoice_ref: ref,
   timestamp: 't',
-  data: { TransID: 'SBX1', TransAmount: over.TransAmount ?? '850.00' },
+  data: { TransID: over.TransID ?? 'SBX1', TransAmount: over.TransAmount ?? '850.00', ...(over.BillRefNumber === undefined ? {} : { BillRefNumber: over.BillRefNumber }) },
 });
 const roomEvent = (ref: string) => ({ type: 'room_timeout', room: `payment_${ref}`, invoice_ref: ref, message: 'Payment room timed out' });
 
@@ -75,6 +76,54 @@ describe('PaymentProvider', () => {
     socket.fire('payment_confirmation', update('SBX-1'));
     await flush();
     expect(provider.lastPaymentUpdate?.data.transAmount).toBe('850.00');
+  });
+
+  // Mended: a confirmation in the room that paid another booking's account opened this booking's receipt.
+  it('ignores a confirmation whose BillRefNumber names another booking', async () => {
+    const { provider, socket } = await connected();
+    provider.joinRoom();
+    socket.fire('payment_confirmation', update('SBX-1', { BillRefNumber: 'SBX-7' }));
+    await flush();
+    expect(provider.lastPaymentUpdate).toBeNull();
+    expect(provider.isLoading).toBe(true);
+    socket.fire('payment_confirmation', update('SBX-1', { BillRefNumber: 'SBX-1' }));
+    await flush();
+    expect(provider.lastPaymentUpdate).not.toBeNull();
+  });
+
+  // Mended: a confirmation of less than the amount due was taken as paid in full.
+  it('with an amount due, confirmations below it are a part payment until they add up to it', async () => {
+    const { provider, socket } = await connected();
+    provider.expectAmount(Money.read('1200.00'));
+    provider.joinRoom();
+    socket.fire('payment_confirmation', update('SBX-1', { TransID: 'T1', TransAmount: '500.00' }));
+    // The same transaction again counts once.
+    socket.fire('payment_confirmation', update('SBX-1', { TransID: 'T1', TransAmount: '500.00' }));
+    await flush();
+    expect(provider.lastPaymentUpdate).toBeNull();
+    expect(provider.isLoading).toBe(true);
+    expect([provider.partPayment?.received.toFixed2(), provider.partPayment?.stillDue.toFixed2()]).toEqual(['500.00', '700.00']);
+    // A retry's fresh wait keeps what came in.
+    provider.clearPaymentStates();
+    socket.fire('payment_confirmation', update('SBX-1', { TransID: 'T2', TransAmount: 700 }));
+    await flush();
+    expect(provider.lastPaymentUpdate?.data.transId).toBe('T2');
+    // A new booking starts from nothing.
+    provider.setInvoiceRef('SBX-2');
+    expect(provider.partPayment).toBeNull();
+  });
+
+  it.each([
+    ['the amount due', '1,200.00'],
+    ['more than due', 1300],
+  ])('with an amount due, one confirmation of %s pays it', async (_name, amount) => {
+    const { provider, socket } = await connected();
+    provider.expectAmount(Money.read('1200'));
+    provider.joinRoom();
+    socket.fire('payment_confirmation', update('SBX-1', { TransAmount: amount }));
+    await flush();
+    expect(provider.lastPaymentUpdate).not.toBeNull();
+    expect(provider.partPayment).toBeNull();
   });
 
   it('after clearAll nothing is accepted until a reference is set again', async () => {

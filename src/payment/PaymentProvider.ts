@@ -3,16 +3,27 @@ import { ChangeNotifier } from '../framework/ChangeNotifier';
 import type { StreamSubscription } from '../framework/BroadcastStream';
 import { logger } from '../framework/logger';
 import { useProvided } from '../framework/Provider';
+import { Money } from '../core/Money';
 import { PaymentSocketService } from './PaymentSocketService';
 import type { PaymentRoomEvent, PaymentUpdate } from './PaymentUpdate';
 
 // The one payment the app is waiting for: socket connection and room, the
 // invoice reference, and what the room answered. The root provides one; the
 // confirmation pages drive it. A confirmation counts only for the reference
-// being waited for (with no reference set, none does), and only when it says
-// the payment went through: of the confirmation type, with an amount above 0.
+// being waited for (with no reference set, none does), only when it says the
+// payment went through (of the confirmation type, with an amount above 0) and
+// only when it pays this booking's account ("BillRefNumber", when named). With
+// an amount due set, confirmations below it are a part payment: they add up
+// until they cover it.
 
 const tag = 'PAYMENT PROVIDER:';
+
+/** Confirmed payments that do not cover the amount due yet. */
+export interface PartPayment {
+  readonly received: Money;
+  readonly stillDue: Money;
+  readonly last: PaymentUpdate;
+}
 
 export class PaymentProvider extends ChangeNotifier {
   isConnected = false;
@@ -23,6 +34,11 @@ export class PaymentProvider extends ChangeNotifier {
   isLoading = false;
   invoiceRef = '';
   previousInvoiceRef: string | null = null;
+  /** What the payment must come to; undefined: any confirmed amount pays it. */
+  amountDue: Money | undefined = undefined;
+  partPayment: PartPayment | null = null;
+  /** Confirmed amounts by transaction, so that a repeated event counts once. */
+  private received = new Map<string, Money>();
 
   private subscriptions: StreamSubscription[] = [];
   private listenersSetUp = false;
@@ -86,14 +102,35 @@ export class PaymentProvider extends ChangeNotifier {
       );
       return;
     }
-    if (!update.isConfirmation) {
+    if (update.paysAnotherReference(this.invoiceRef)) {
+      logger.warn(`⚠️ ${tag} Confirmation in ${update.invoiceRef}'s room pays account "${update.data.billRefNumber}" - ignoring payment`);
+      return;
+    }
+    const paid = update.paidAmount;
+    if (!update.isConfirmation || !paid) {
       logger.warn(`⚠️ ${tag} Event for ${update.invoiceRef} is no confirmation (type "${update.type}", amount "${update.data.transAmount}"); still waiting`);
       return;
     }
+    if (this.amountDue && !this.coversAmountDue(update, paid)) return;
     this.lastPaymentUpdate = update;
     this.isLoading = false;
     this.notifyListeners();
     this.onPaymentAccepted(update);
+  }
+
+  /** Adds the payment to what came in; below the amount due it becomes the part payment. */
+  private coversAmountDue(update: PaymentUpdate, paid: Money): boolean {
+    const due = this.amountDue;
+    if (!due) return true;
+    const key = update.data.transId.trim() || `${update.timestamp}|${update.data.transAmount}`;
+    this.received.set(key, paid);
+    const received = Money.sum(this.received.values());
+    if (!received.lessThan(due)) return true;
+    const stillDue = due.minus(received);
+    logger.warn(`⚠️ ${tag} ${update.invoiceRef}: KES ${received.toFixed2()} of ${due.toFixed2()} received, ${stillDue.toFixed2()} still due`);
+    this.partPayment = { received, stillDue, last: update };
+    this.notifyListeners();
+    return false;
   }
 
   private onPaymentAccepted(update: PaymentUpdate): void {
@@ -118,11 +155,23 @@ export class PaymentProvider extends ChangeNotifier {
   setInvoiceRef(reference: string): void {
     if (reference !== this.previousInvoiceRef) {
       logger.log(`🆕 ${tag} New booking detected, clearing previous state`);
+      this.forgetPayments();
       this.clearPaymentStates();
     }
     this.invoiceRef = reference;
     this.previousInvoiceRef = reference;
     this.notifyListeners();
+  }
+
+  /** The amount the payment must come to (none: any confirmed amount pays it). */
+  expectAmount(amount: Money | undefined): void {
+    this.amountDue = amount;
+    this.notifyListeners();
+  }
+
+  private forgetPayments(): void {
+    this.received.clear();
+    this.partPayment = null;
   }
 
   /** Joins the reference's room; only with a reference and a connection. */
@@ -140,7 +189,7 @@ export class PaymentProvider extends ChangeNotifier {
     this.socketService.joinPaymentRoom(this.invoiceRef);
   }
 
-  /** Forgets the outcome; keeps the connection and the reference. */
+  /** Forgets the outcome; keeps the connection, the reference and any part payment (that money came in). */
   clearPaymentStates(): void {
     this.lastPaymentUpdate = null;
     this.roomTimeout = null;
@@ -159,6 +208,8 @@ export class PaymentProvider extends ChangeNotifier {
     this.currentRoom = null;
     this.invoiceRef = '';
     this.previousInvoiceRef = null;
+    this.amountDue = undefined;
+    this.forgetPayments();
     this.socketService.disconnect();
     this.notifyListeners();
   }

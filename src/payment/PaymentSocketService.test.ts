@@ -50,10 +50,34 @@ describe('payload readers', () => {
     expect(PaymentUpdate.fromJson(payload).isConfirmation).toBe(outcome === 'confirms');
   });
 
+  // Mended: an amount sent as a JSON number dropped the whole confirmation, and
+  // "1,200.00" did not read, so a paid booking waited until the room timed out.
+  it.each([
+    ['a text', '1200.00', '1200.00', '1200.00'],
+    ['a JSON number', 1200, '1200', '1200.00'],
+    ['a JSON number with decimals', 849.5, '849.5', '849.50'],
+    ['thousands separators', '1,200.00', '1,200.00', '1200.00'],
+  ])('TransAmount as %s is read', (_name, amount, text, paid) => {
+    const update = PaymentUpdate.fromJson(confirmation({ TransAmount: amount, OrgAccountBalance: amount }));
+    expect(update.data.transAmount).toBe(text);
+    expect(update.data.orgAccountBalance).toBe(text);
+    expect(update.paidAmount?.toFixed2()).toBe(paid);
+    expect(update.isConfirmation).toBe(true);
+  });
+
+  it.each([
+    ['its own reference', 'SBX-1', false],
+    ['its own reference as typed on a phone', ' sbx-1 ', false],
+    ['no account', '', false],
+    ['another booking', 'SBX-2', true],
+  ])('a confirmation whose BillRefNumber is %s pays another reference: %s', (_name, account, other) => {
+    expect(PaymentUpdate.fromJson(confirmation({ BillRefNumber: account })).paysAnotherReference('SBX-1')).toBe(other);
+  });
+
   it.each([
     ['a full confirmation', confirmation(), true],
     ['a confirmation without data', { type: 'payment_confirmation', invoice_ref: 'X' }, true],
-    ['TransAmount as a JSON number', confirmation({ TransAmount: 850 }), false],
+    ['TransID as a JSON number', confirmation({ TransID: 7001 }), false],
     ['invoice_ref as a number', { ...confirmation(), invoice_ref: 12 }, false],
     ['not an object', 'payment ok', false],
   ])('PaymentUpdate: %s', (_name, payload, ok) => {
@@ -157,7 +181,7 @@ describe('PaymentSocketService', () => {
     svc.init();
     last().fire('connect');
     last().fire('joined_room', { room: 'payment_A', timeout: 1.5 });
-    last().fire('payment_confirmation', confirmation({ TransAmount: 850 }));
+    last().fire('payment_confirmation', confirmation({ TransID: 7001 }));
     last().fire('payment_confirmation', confirmation());
     await flush();
     expect(svc.currentRoom).toBeNull();

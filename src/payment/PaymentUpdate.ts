@@ -1,12 +1,24 @@
+import { Money } from '../core/Money';
 import { asObject, readOptInt, readOptObject, readOptText, type JsonObject } from '../core/json';
-import { decimalOf } from '../core/PaymentData';
 
 // Payloads of the payment socket. Each reader is strict: a payload that is not
 // an object, or a present key of another JSON type, fails the whole payload.
-// Missing or null texts read as "".
+// Missing or null texts read as "". Amounts come as text or as a JSON number
+// (gateways differ), and are kept in their text form.
 
 function text(obj: JsonObject, key: string): string {
   return readOptText(obj, key) ?? '';
+}
+
+function amountText(obj: JsonObject, key: string): string {
+  const value = obj[key];
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return text(obj, key);
+}
+
+/** Trimmed, upper-cased: a reference typed on a phone may differ in case. */
+function sameReference(a: string, b: string): boolean {
+  return a.trim().toUpperCase() === b.trim().toUpperCase();
 }
 
 /** The mobile-money transaction as the operator reports it. */
@@ -37,11 +49,11 @@ export class MpesaConfirmation {
       text(obj, 'TransactionType'),
       text(obj, 'TransID'),
       text(obj, 'TransTime'),
-      text(obj, 'TransAmount'),
+      amountText(obj, 'TransAmount'),
       text(obj, 'BusinessShortCode'),
       text(obj, 'BillRefNumber'),
       text(obj, 'InvoiceNumber'),
-      text(obj, 'OrgAccountBalance'),
+      amountText(obj, 'OrgAccountBalance'),
       text(obj, 'ThirdPartyTransID'),
       text(obj, 'MSISDN'),
       text(obj, 'FirstName'),
@@ -88,10 +100,20 @@ export class PaymentUpdate {
     );
   }
 
+  /** What the operator says was paid ("1,200.00" and 1200 read alike); undefined when it does not read. */
+  get paidAmount(): Money | undefined {
+    return Money.read(this.data.transAmount);
+  }
+
   /** A payment that went through: the confirmation type with an amount above 0. */
   get isConfirmation(): boolean {
-    const amount = decimalOf(this.data.transAmount);
-    return this.type === CONFIRMATION_TYPE && amount !== undefined && amount > 0;
+    return this.type === CONFIRMATION_TYPE && this.paidAmount?.isPositive() === true;
+  }
+
+  /** The payment names another account ("BillRefNumber") than the reference: it pays another booking. */
+  paysAnotherReference(reference: string): boolean {
+    const account = this.data.billRefNumber;
+    return account.trim() !== '' && !sameReference(account, reference);
   }
 
   toJson(): JsonObject {

@@ -142,21 +142,81 @@ describe('ReschedulePaymentConfirmationPage', () => {
     expect(h.socket().emitted.filter((e) => e.event === 'join_payment_room')).toHaveLength(2);
   });
 
-  it('reads no booking record: a reschedule’s booking is paid already', async () => {
-    const { h } = await open();
-    const history = vi.fn();
-    setHttpTransport(async () => {
-      history();
-      return { status: 200, body: '{}' };
+  // Mended: a confirmation sent while the page was offline was never shown, and
+  // the only way out pushed the paid difference a second time.
+  describe('the push’s own status', () => {
+    let status: () => { status: number; body: string };
+    let requests: Array<{ path: string; body: string }>;
+    beforeEach(() => {
+      requests = [];
+      status = () => ({ status: 200, body: JSON.stringify({ isSuccess: true, message: 'Payment pending', status: 'pending', transactionId: null, paidAmount: null }) });
+      setHttpTransport(async (r) => {
+        requests.push({ path: new URL(r.url).pathname, body: r.body ?? '' });
+        return status();
+      });
     });
-    try {
-      act(() => h.socket().fire('room_timeout', roomEvent('RSC-7')));
+    afterEach(() => setHttpTransport(null));
+
+    const paid = (transactionId: string, paidAmount = '300.00') => () => ({
+      status: 200,
+      body: JSON.stringify({ isSuccess: true, message: 'Payment completed', status: 'completed', transactionId, paidAmount }),
+    });
+    const rejoin = async (h: Harness) => {
       act(() => h.socket().fire('disconnect', 'transport close'));
+      await h.settle();
       act(() => h.socket().fire('connect'));
+      await h.settle();
+      act(() => h.socket().fire('joined_room', { room: 'payment_RSC-7', invoice_ref: 'RSC-7', message: 'Joined', timeout: 300 }));
       await advance(0);
-      expect(history).not.toHaveBeenCalled();
-    } finally {
-      setHttpTransport(null);
-    }
+      await h.settle();
+    };
+
+    it('after a rejoin a completed push returns its transaction id to the opener; no trip history is read', async () => {
+      const { h, result } = await open({ ...rescheduleRecord, checkoutRequestID: 'ws_CO_RSX000001' });
+      status = paid('QRS777');
+      await rejoin(h);
+      await expect(result()).resolves.toStrictEqual({ payment_confirmed: true, invoice_ref: 'RSC-7', transaction_id: 'QRS777' });
+      expect(requests.map((r) => r.path)).toEqual(['/globalApi/paymentGateway/stkPushStatus']);
+      expect(JSON.parse(requests[0]!.body)).toEqual({ bookingRef: 'RSC-7', checkoutRequestID: 'ws_CO_RSX000001', sourcetype: 'app' });
+      expect(h.names()).toEqual(['Opener']);
+    });
+
+    it('at the time-out the status is read; a failed read is tried again 10 s later', async () => {
+      const { h, result } = await open();
+      status = () => ({ status: 503, body: '' });
+      act(() => h.socket().fire('room_timeout', roomEvent('RSC-7')));
+      await advance(0);
+      expect(requests).toHaveLength(1);
+      status = paid('QRS778');
+      await advance(10_000);
+      await expect(result()).resolves.toMatchObject({ transaction_id: 'QRS778' });
+    });
+
+    it.each([
+      ['still pending', () => ({ status: 200, body: JSON.stringify({ isSuccess: true, status: 'pending', transactionId: null }) })],
+      ['completed for less than the extra', paid('QRS779', '100.00')],
+      ['a call the back end does not have', () => ({ status: 404, body: '' })],
+    ])('a push %s keeps the page waiting with its retry', async (_name, reply) => {
+      const { h } = await open();
+      status = reply;
+      act(() => h.socket().fire('room_timeout', roomEvent('RSC-7')));
+      await advance(30_000);
+      expect(requests).toHaveLength(1);
+      expect(h.names()).toEqual(['Opener', 'PaymentConfirmationPage']);
+      expect(screen.getByRole('button', { name: 'Retry Payment' })).toBeEnabled();
+    });
+
+    it('a confirmation below the extra amount is a part payment, not a paid reschedule', async () => {
+      const { h, result } = await open();
+      act(() => h.socket().fire('payment_confirmation', confirmation('RSC-7', { TransID: 'QRS1', TransAmount: '100.00' })));
+      await advance(0);
+      await h.settle();
+      expect(screen.getByRole('region', { name: 'Part Payment' })).toHaveTextContent('We received KES 100.00, but KES 200.00 is still due.');
+      expect(screen.getByText('Enter Amount: KES 200.00')).toBeInTheDocument();
+      expect(requests.map((r) => r.path)).toEqual(['/globalApi/paymentGateway/stkPushStatus']);
+      act(() => h.socket().fire('payment_confirmation', confirmation('RSC-7', { TransID: 'QRS2', TransAmount: '200.00' })));
+      await h.settle();
+      await expect(result()).resolves.toMatchObject({ payment_confirmed: true, transaction_id: 'QRS2' });
+    });
   });
 });

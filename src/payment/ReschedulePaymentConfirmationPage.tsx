@@ -5,8 +5,10 @@ import { errorText } from '../core/errorText';
 import { logger } from '../framework/logger';
 import { useBackGuard, useNavigator, useRoute } from '../framework/Navigator';
 import { ConfirmationPanels } from './ConfirmationPanels';
+import { amountDueOf } from './confirmationAmounts';
 import { PaymentAppBar } from './PaymentAppBar';
-import { replaceRoute, successArgsOf, successDataOf } from './paymentRecordArgs';
+import { recordConfirmedDataOf, replaceRoute, successArgsOf, successDataOf } from './paymentRecordArgs';
+import { extraPaymentStatus } from './pushStatus';
 import { usePaymentWaiting } from './usePaymentWaiting';
 
 const tag = 'RESCHEDULE CONFIRMATION';
@@ -17,28 +19,41 @@ export const RESCHEDULE_TIMEOUT_MESSAGE =
 /**
  * The reschedule flow's waiting page. It is awaited by the page that pushed it:
  * a confirmed reschedule payment closes it with the three-entry result; back
- * closes it with none, so the opener can try again.
+ * closes it with none, so the opener can try again. When the socket may have
+ * missed the confirmation, the push's own status at the gateway tells.
  */
 export function ReschedulePaymentConfirmationPage({ invoiceRef, paymentData, onRetry }: ReschedulePaymentConfirmationArgs) {
   const navigator = useNavigator();
   const { route } = useRoute();
 
+  /** Hands the paid extra to the page that waits for it. */
+  const returnConfirmed = (result: ReschedulePaymentResult): boolean => {
+    try {
+      waiting.provider.clearAll();
+    } catch (error) {
+      logger.warn(`⚠️ ${tag}: clearing the payment state failed: ${errorText(error)}`);
+    }
+    if (!route.isCurrent) navigator.popUntil((r) => r === route);
+    navigator.pop(result);
+    return true;
+  };
+
   const waiting = usePaymentWaiting({
     invoiceRef,
     onRetry,
     tag,
+    amountDue: amountDueOf(paymentData),
+    readStatus: () => extraPaymentStatus(paymentData),
+    onPaidByRecord: async ({ transactionId = '' }) => {
+      if (!waiting.isMounted() || !route.isActive) return true;
+      if (isRescheduleRecord(paymentData)) return returnConfirmed({ payment_confirmed: true, invoice_ref: invoiceRef, transaction_id: transactionId });
+      const bookingReference = bookingReferenceOf(paymentData, invoiceRef) ?? invoiceRef;
+      return replaceRoute(navigator, route, PaymentRoutes.success, successArgsOf(recordConfirmedDataOf(paymentData, bookingReference), invoiceRef));
+    },
     onConfirmed: async (update) => {
       if (!waiting.isMounted() || !route.isActive) return true;
       if (isRescheduleRecord(paymentData)) {
-        try {
-          waiting.provider.clearAll();
-        } catch (error) {
-          logger.warn(`⚠️ ${tag}: clearing the payment state failed: ${errorText(error)}`);
-        }
-        const result: ReschedulePaymentResult = { payment_confirmed: true, invoice_ref: update.invoiceRef, transaction_id: update.data.transId };
-        if (!route.isCurrent) navigator.popUntil((r) => r === route);
-        navigator.pop(result);
-        return true;
+        return returnConfirmed({ payment_confirmed: true, invoice_ref: update.invoiceRef, transaction_id: update.data.transId });
       }
       // Not a reschedule after all: the receipt, with the booking reference as transaction id and no logs.
       const bookingReference = bookingReferenceOf(paymentData, update.invoiceRef) ?? update.invoiceRef;

@@ -5,7 +5,7 @@ import { logger } from '../framework/logger';
 import { ValueObject } from '../framework/valueEquals';
 import type { WalletDataResponse } from './WalletDataResponse';
 import type { WalletHistoryResponse } from './WalletHistoryResponse';
-import type { WalletPaymentReply, WalletService } from './WalletService';
+import { UnconfirmedRedemption, type WalletPaymentReply, type WalletService } from './WalletService';
 
 // The wallet's bloc: balance, history, voucher top-up and wallet payments.
 // Handlers run side by side, so the states of overlapping flows interleave;
@@ -107,6 +107,8 @@ export class WalletErrorState extends MessageState {}
 export class VoucherRedeemingState extends WalletState {}
 export class VoucherRedeemedState extends MessageState {}
 export class VoucherRedeemErrorState extends MessageState {}
+/** The back end said yes without a readable amount: the balance must be read to know. */
+export class VoucherUnconfirmedState extends MessageState {}
 export class WalletHistoryLoadingState extends WalletState {}
 export class WalletHistoryLoadedState extends WalletState {
   constructor(readonly history: WalletHistoryResponse) {
@@ -176,7 +178,8 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
     emit(new VoucherRedeemingState());
     try {
       const result = await this.walletService.redeemVoucher(event.voucherCode);
-      emit(result.isSuccess ? new VoucherRedeemedState(result.message) : new VoucherRedeemErrorState(result.message));
+      if (result instanceof UnconfirmedRedemption) emit(new VoucherUnconfirmedState(result.message));
+      else emit(result.isSuccess ? new VoucherRedeemedState(result.message) : new VoucherRedeemErrorState(result.message));
       logger.log(`${result.isSuccess ? '✅' : '❌'} Voucher redemption: ${result.message}`);
     } catch (error) {
       emit(new VoucherRedeemErrorState(errorText(error)));

@@ -21,7 +21,7 @@ import { useBloc } from '../framework/Provider';
 import { serviceLocator } from '../framework/ServiceLocator';
 import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
-import { amountDueOf, pushNamedIn } from './amountDue';
+import { dueNamedIn, pushNamedIn } from './dueNamedIn';
 import { AppliedPromoBanner } from './AppliedPromoBanner';
 import { OUTCOME_BEING_CHECKED_TEXT, showBookedTripAfter } from './bookedTrip';
 import { useAttempt, usePaymentAttempts, type AttemptFollowUp, type PushOutcome } from './PaymentAttemptStore';
@@ -98,7 +98,7 @@ export type WalletOutcome = { kind: 'paid' } | { kind: 'remainder'; amount: Mone
  * nothing tells, or the figures disagree, the outcome is unknown.
  */
 export function walletOutcome(total: Money, before: Money, after: Money | undefined, reply: JsonObject): WalletOutcome {
-  const due = amountDueOf(reply);
+  const due = dueNamedIn(reply);
   if (due === 'unreadable') return { kind: 'unknown' };
   if (due !== undefined) return due.isPositive() ? { kind: 'remainder', amount: due } : { kind: 'paid' };
   const pushed = pushNamedIn(reply);
@@ -163,7 +163,7 @@ function afterWalletPush(tap: WalletTap) {
     let result: WalletOutcome;
     if (!tap.total.isPositive()) {
       // A fare the code covers: paid unless the back end names an amount due.
-      const due = amountDueOf(reply);
+      const due = dueNamedIn(reply);
       result = due === 'unreadable' ? { kind: 'unknown' } : due?.isPositive() ? { kind: 'remainder', amount: due } : { kind: 'paid' };
       if (result.kind === 'paid') {
         follow.settle('confirmed');

@@ -150,6 +150,22 @@ describe('WalletScreen', () => {
     await waitFor(() => expect(paths()).toEqual([BALANCE, HISTORY, REDEEM, BALANCE, HISTORY]));
   });
 
+  // Mended: "Voucher applied successfully (WALLET500). Amount KES -1200." in green.
+  it('a success without an amount above 0 is not confirmed: says so, keeps the field and reads the balance again', async () => {
+    await signIn();
+    redeem = async () => json({ success: true, message: { code: 'WALLET500', amount: -1200, currencyCode: 'KES' } });
+    renderScreen();
+    await screen.findByTestId('wallet-history');
+    balance = async () => json({ isSuccess: true, data: [{ amount: '300.00' }] });
+    const field = screen.getByRole('textbox', { name: 'Enter voucher code' });
+    fireEvent.change(field, { target: { value: 'WALLET500' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Apply' }));
+    expect(await screen.findByTestId('voucher-unconfirmed')).toHaveTextContent('We could not confirm voucher WALLET500. Check your balance below before trying it again.');
+    expect(screen.queryByTestId('voucher-success')).toBeNull();
+    expect(field).toHaveValue('WALLET500');
+    await waitFor(() => expect(paths()).toEqual([BALANCE, HISTORY, REDEEM, BALANCE, HISTORY]));
+  });
+
   it('a refused voucher shows the back end’s message in red and keeps the field; Apply is disabled while redeeming', async () => {
     await signIn();
     let release: (r: HttpResponse) => void = () => undefined;

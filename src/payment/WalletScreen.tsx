@@ -33,6 +33,7 @@ import {
   VoucherRedeemErrorState,
   VoucherRedeemedState,
   VoucherRedeemingState,
+  VoucherUnconfirmedState,
   WalletBloc,
   WalletErrorState,
   WalletHistoryErrorState,
@@ -44,6 +45,13 @@ import {
   type WalletState,
 } from './WalletBloc';
 import type { WalletHistoryResponse, WalletTransaction } from './WalletHistoryResponse';
+
+/** The voucher line's colour by outcome: [light, dark]. */
+const voucherColors = {
+  error: ['#C62828', '#EF9A9A'],
+  success: ['#2E7D32', '#81C784'],
+  unconfirmed: ['#E65100', '#FFB74D'],
+} as const;
 
 // The signed-in customer's wallet: balance, voucher top-up and the history as
 // the back end groups it. One bloc of the screen's own for everything.
@@ -88,7 +96,7 @@ export function WalletScreen() {
 
   const [code, setCode] = useState('');
   const [panel, setPanel] = useState<Panel>({ kind: 'placeholder' });
-  const [voucherMessage, setVoucherMessage] = useState<{ kind: 'error' | 'success'; text: string } | null>(null);
+  const [voucherMessage, setVoucherMessage] = useState<{ kind: 'error' | 'success' | 'unconfirmed'; text: string } | null>(null);
   // The chosen period only redraws the screen: the list does not depend on it.
   const [, setPeriod] = useState(0);
   // The last balance shown, kept while the bloc's current state is of another flow.
@@ -148,6 +156,10 @@ export function WalletScreen() {
     else if (s instanceof VoucherRedeemedState) {
       setVoucherMessage({ kind: 'success', text: s.message });
       setCode('');
+      void loadWallet();
+    } else if (s instanceof VoucherUnconfirmedState) {
+      // Whatever reached the wallet shows in the balance read again.
+      setVoucherMessage({ kind: 'unconfirmed', text: s.message });
       void loadWallet();
     }
     logger.log(`🔍 Updating transaction content for state: ${s.constructor.name}`);
@@ -311,8 +323,8 @@ export function WalletScreen() {
                   ) : (
                     <Typography
                       data-testid={`voucher-${voucherMessage.kind}`}
-                      role={voucherMessage.kind === 'error' ? 'alert' : 'status'}
-                      sx={{ fontSize: 13, color: voucherMessage.kind === 'error' ? (dark ? '#EF9A9A' : '#C62828') : dark ? '#81C784' : '#2E7D32' }}
+                      role={voucherMessage.kind === 'success' ? 'status' : 'alert'}
+                      sx={{ fontSize: 13, color: voucherColors[voucherMessage.kind][dark ? 1 : 0] }}
                     >
                       {voucherMessage.text}
                     </Typography>

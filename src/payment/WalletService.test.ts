@@ -8,7 +8,7 @@ import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
 import { MemorySecureStore, setSecureStore } from '../platform/SecureStore';
 import { WalletDataResponse } from './WalletDataResponse';
 import { WalletHistoryResponse } from './WalletHistoryResponse';
-import { SESSION_EXPIRED_TEXT, SIGN_IN_FOR_WALLET_TEXT, WalletService, walletPhone } from './WalletService';
+import { SESSION_EXPIRED_TEXT, SIGN_IN_FOR_WALLET_TEXT, UnconfirmedRedemption, WalletService, walletPhone } from './WalletService';
 import { Money } from '../core/Money';
 
 const kes = (amount: number) => Money.read(amount)!;
@@ -121,10 +121,9 @@ describe('WalletService reads', () => {
 
 describe('voucher redemption', () => {
   it.each([
-    [{ success: true }, true, 'Voucher redeemed successfully'],
     [{ success: true, message: { code: 'WALLET500', amount: 500, currencyCode: 'KES' } }, true, 'Voucher applied successfully (WALLET500). Amount KES 500.'],
-    [{ isSuccess: true, message: {} }, true, 'Voucher applied successfully.'],
     [{ isSuccess: true, message: { amount: 20.5, currency: 'UGX' } }, true, 'Voucher applied successfully. Amount UGX 20.5.'],
+    [{ isSuccess: true, message: { code: 'BIG', amount: '1,500.00', currencyCode: 'KES' } }, true, 'Voucher applied successfully (BIG). Amount KES 1,500.00.'],
     [{ success: 'true', message: 'Added' }, false, 'Added'],
     [{ isSuccess: false, message: 'This is not valid voucher' }, false, 'The voucher provided is not valid'],
     [{ isSuccess: false, message: { error: 'Voucher expired' } }, false, 'Voucher expired'],
@@ -137,6 +136,22 @@ describe('voucher redemption', () => {
     const r = await service.redeemVoucher('WALLET500');
     expect([r.isSuccess, r.message, r.data]).toEqual([ok, text, []]);
     expect(requests[0]!.body).toBe('{"voucherCode":"WALLET500","sourcetype":"web"}');
+  });
+  // Mended: a success reply whose amount was negative, 0, unreadable or missing
+  // read "Voucher applied successfully (WALLET500). Amount KES -1200.".
+  it.each([
+    ['a negative amount', { success: true, message: { code: 'WALLET500', amount: -1200, currencyCode: 'KES' } }],
+    ['an amount of 0', { success: true, message: { code: 'WALLET500', amount: '0.00', currencyCode: 'KES' } }],
+    ['an amount that does not read', { success: true, message: { code: 'WALLET500', amount: 'five hundred' } }],
+    ['no amount', { isSuccess: true, message: {} }],
+    ['a text message', { success: true, message: 'Voucher redeemed' }],
+    ['no message', { success: true }],
+  ])('a success with %s is unconfirmed', async (_name, body) => {
+    await signIn();
+    answer = reply(200, body);
+    const r = await service.redeemVoucher('WALLET500');
+    expect(r).toBeInstanceOf(UnconfirmedRedemption);
+    expect([r.isSuccess, r.message]).toEqual([false, 'We could not confirm voucher WALLET500. Check your balance below before trying it again.']);
   });
 });
 

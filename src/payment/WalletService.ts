@@ -1,7 +1,7 @@
+import { Money } from '../core/Money';
 import { AppException, errorText, isUnanswered, UnansweredException } from '../core/errorText';
 import { Deadline, isGatewayStatus, postJson, type HttpResponse } from '../core/http';
 import { asObject, decodeJson, encodeJson, isJsonObject, textOf, type Json, type JsonObject, type JsonWritable } from '../core/json';
-import type { Money } from '../core/Money';
 import { settings } from '../core/settings';
 import { isTokenExpiredResponse } from '../core/session/isTokenExpiredResponse';
 import { UnifiedStorage } from '../core/session/UnifiedStorage';
@@ -30,6 +30,21 @@ export interface WalletServiceOptions {
 export type WalletPaymentReply = Readonly<Record<string, unknown>>;
 
 class SessionExpired extends Error {}
+
+/**
+ * A redemption the back end called a success without a readable amount above
+ * 0: nothing tells what reached the wallet, so the balance has to.
+ */
+export class UnconfirmedRedemption extends WalletDataResponse {
+  constructor(voucherCode: string) {
+    super(false, `We could not confirm voucher ${voucherCode}. Check your balance below before trying it again.`, []);
+  }
+}
+
+/** The amount a successful redemption reports ("message.amount"), when it reads. */
+function redeemedAmountOf(message: Json | undefined): Money | undefined {
+  return isJsonObject(message) ? Money.read(message.amount) : undefined;
+}
 
 function isBlank(value: string): boolean {
   return value.trim() === '';
@@ -107,9 +122,12 @@ export class WalletService {
       const res = await this.post('/globalApi/UserWallet/RedeemVoucher', { voucherCode, sourcetype: 'web' }, Deadline.standard);
       const reply = await this.readReply(res);
       const ok = reply.success === true || reply.isSuccess === true;
-      return ok
-        ? WalletDataResponse.success(WalletService.voucherSuccessText(reply.message))
-        : WalletDataResponse.error(WalletService.voucherErrorText(reply.message, 'Failed to redeem voucher'));
+      if (!ok) return WalletDataResponse.error(WalletService.voucherErrorText(reply.message, 'Failed to redeem voucher'));
+      if (redeemedAmountOf(reply.message)?.isPositive() !== true) {
+        logger.warn('⚠️ WalletService: the redemption was answered without an amount above 0');
+        return new UnconfirmedRedemption(voucherCode);
+      }
+      return WalletDataResponse.success(WalletService.voucherSuccessText(reply.message));
     } catch (error) {
       return WalletDataResponse.error(this.failureOf(error, 'voucher'));
     }

@@ -2,11 +2,13 @@ import { NavigationHelper } from '../controls/NavigationHelper';
 import type { BookingHistoryModel } from '../core/BookingHistoryModel';
 import { PaymentRoutes } from '../core/PaymentPageArgs';
 import type { TripDetailsArgs } from '../core/TripDetailsArgs';
+import { errorText } from '../core/errorText';
 import { logger } from '../framework/logger';
 import type { AppNavigator } from '../framework/Navigator';
-import type { AttemptFollowUp } from './PaymentAttemptStore';
-import { TripHistoryService } from '../tickets/TripHistoryService';
+import { readTripHistoryToken, TripHistoryService } from '../tickets/TripHistoryService';
 import { TripHistoryListState } from '../tickets/TripHistoryListState';
+import type { AttemptFollowUp } from './PaymentAttemptStore';
+import { PaymentStatuses, type PaymentStatus } from './PaymentStatus';
 
 // The booking as the back end's trip history shows it: what tells a payment's
 // outcome when the payment socket could not. Only the signed-in customer's own
@@ -28,12 +30,21 @@ async function bookedTripOf(reference: string, service: TripHistoryService = new
   return result.response.data.find((trip) => trip.booking_reference === reference || trip.round_booking_reference === reference) ?? null;
 }
 
-/** Whether the back end lists the booking as paid ("Confirmed"). */
-export async function isBookingConfirmed(reference: string, service?: TripHistoryService): Promise<boolean> {
-  const trip = await bookedTripOf(reference, service);
-  const confirmed = trip?.status.trim().toLowerCase() === 'confirmed';
-  logger.log(`${tag} ${reference}: ${trip ? trip.status || '-' : trip === null ? 'not listed' : 'unknown'}`);
-  return confirmed;
+/**
+ * Whether the back end lists the booking as paid ("Confirmed"). A list that
+ * could not be read is unknown, never unpaid; without a signed-in customer
+ * there is nothing to read.
+ */
+export async function bookingPaymentStatus(reference: string, service?: TripHistoryService): Promise<PaymentStatus> {
+  if (!(await readTripHistoryToken())) return PaymentStatuses.unreadable;
+  try {
+    const trip = await bookedTripOf(reference, service);
+    logger.log(`${tag} ${reference}: ${trip ? trip.status || '-' : trip === null ? 'not listed' : 'unknown'}`);
+    if (trip === undefined) return PaymentStatuses.unknown('trip history not read');
+    return trip?.status.trim().toLowerCase() === 'confirmed' ? PaymentStatuses.paid() : PaymentStatuses.unpaid;
+  } catch (error) {
+    return PaymentStatuses.unknown(errorText(error));
+  }
 }
 
 export interface OpenBookedTripOptions {

@@ -8,6 +8,7 @@ import {
   nonEmptyTextOf,
   PaymentKeys as K,
   withConfirmation,
+  withEntries,
   type PaymentData,
 } from '../core/PaymentData';
 import type { PaymentSuccessArgs } from '../core/PaymentPageArgs';
@@ -98,6 +99,16 @@ export function successDataOf(record: PaymentData, update: PaymentUpdate, transa
     phone: update.data.msisdn,
     timestamp: update.timestamp,
     invoiceRef: update.invoiceRef,
+  });
+}
+
+/** The record handed to the success page when the payment's own record, not the socket, told it is paid. */
+export function recordConfirmedDataOf(record: PaymentData, bookingReference: string): PaymentData {
+  return withEntries(record, {
+    [K.transactionId]: bookingReference,
+    [K.paymentConfirmed]: true,
+    [K.isSuccess]: true,
+    [K.confirmationSource]: 'booking_record',
   });
 }
 

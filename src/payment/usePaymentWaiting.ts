@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ShownRetryFailure, type PaymentRetry, type RetryResult } from '../core/PaymentPageArgs';
+import type { Money } from '../core/Money';
 import { errorText } from '../core/errorText';
 import { logger } from '../framework/logger';
 import { usePaymentProvider, type PaymentProvider } from './PaymentProvider';
+import type { PaymentStatus } from './PaymentStatus';
 import type { PaymentUpdate } from './PaymentUpdate';
 import { replaceSnackBar } from './paymentSnackBar';
 
@@ -10,12 +12,17 @@ import { replaceSnackBar } from './paymentSnackBar';
 // the connection is there without it, the 10 s automatic retry, the 60 s
 // countdown, the retry button and the hand-over of a confirmation. While the
 // page is shown it never stops listening: a room time-out, a dropped
-// connection or a failed retry leave it joined, or joining again. The pages
-// differ in what a confirmation leads to.
+// connection or a failed retry leave it joined, or joining again. Where the
+// socket may have missed the word (a rejoin, the room's time-out, a room that
+// cannot be reached, a part payment) the payment's own record is read, and read
+// again while it cannot be read or the room cannot be reached. The pages differ
+// in what a confirmation leads to.
 
 export const AUTO_RETRY_MS = 10_000;
 export const AUTO_RETRY_LIMIT = 5;
 export const COUNTDOWN_SECONDS = 60;
+/** Pause before the payment's record is read again. */
+export const STATUS_RETRY_MS = 10_000;
 
 export interface PaymentWaitingOptions {
   invoiceRef: string | undefined;
@@ -25,15 +32,17 @@ export interface PaymentWaitingOptions {
    * left (or is gone), false when the next render should try again.
    */
   onConfirmed: (update: PaymentUpdate) => Promise<boolean>;
+  /** What the payment must come to; confirmations below it are a part payment. */
+  amountDue?: Money;
   /**
-   * The booking's own status, for a confirmation the socket may have missed:
-   * read at every rejoin, at the room time-out and when the socket cannot be
-   * reached. Resolves true when the booking is paid. Absent: never read.
+   * The payment's own record, for a confirmation the socket may have missed:
+   * read at every rejoin, at the room time-out, when the room cannot be
+   * reached and after a part payment. Absent: never read.
    */
-  isBookingPaid?: () => Promise<boolean>;
-  /** Opens what follows a paid booking; resolves as `onConfirmed` does. */
-  onBookingPaid?: () => Promise<boolean>;
-  /** Also read the booking's status at the first join (the push may have been answered before it). */
+  readStatus?: () => Promise<PaymentStatus>;
+  /** Opens what follows a payment its record shows paid; resolves as `onConfirmed` does. */
+  onPaidByRecord?: (status: Extract<PaymentStatus, { state: 'paid' }>) => Promise<boolean>;
+  /** Also read the record at the first join (the push may have been answered before it). */
   checkAtFirstJoin?: boolean;
   /** Log prefix. */
   tag: string;
@@ -44,7 +53,7 @@ export interface PaymentWaiting {
   remainingSeconds: number;
   /** The room timed out or closed since the wait (or the last retry) began. */
   timedOut: boolean;
-  /** The automatic retries ended without a connection. */
+  /** The automatic retries ended without a room: no connection, or joins never answered. */
   connectionFailed: boolean;
   showManualPayment: boolean;
   retrying: boolean;
@@ -56,7 +65,7 @@ export interface PaymentWaiting {
 /** A retry whose push got no readable answer: it may be on the phone, it was not seen to go out. */
 export const RETRY_UNANSWERED_TEXT = 'The answer to the new payment request did not come. The prompt may already be on your phone.';
 
-export function usePaymentWaiting({ invoiceRef, onRetry, onConfirmed, isBookingPaid, onBookingPaid, checkAtFirstJoin = false, tag }: PaymentWaitingOptions): PaymentWaiting {
+export function usePaymentWaiting({ invoiceRef, onRetry, onConfirmed, amountDue, readStatus, onPaidByRecord, checkAtFirstJoin = false, tag }: PaymentWaitingOptions): PaymentWaiting {
   const provider = usePaymentProvider();
   const [remainingSeconds, setRemainingSeconds] = useState(COUNTDOWN_SECONDS);
   const [timedOut, setTimedOut] = useState(false);
@@ -75,16 +84,30 @@ export function usePaymentWaiting({ invoiceRef, onRetry, onConfirmed, isBookingP
   const joinAsked = useRef(false);
   const joinedOnce = useRef(false);
   const checking = useRef(false);
-  const callbacks = useRef({ onConfirmed, isBookingPaid, onBookingPaid });
+  const statusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  /** The room could not be reached: the record stands in for the socket. */
+  const unreachable = useRef(false);
+  const callbacks = useRef({ onConfirmed, readStatus, onPaidByRecord });
   useLayoutEffect(() => {
-    callbacks.current = { onConfirmed, isBookingPaid, onBookingPaid };
+    callbacks.current = { onConfirmed, readStatus, onPaidByRecord };
   });
+
+  const stopStatusTimer = useCallback(() => {
+    if (statusTimer.current) clearTimeout(statusTimer.current);
+    statusTimer.current = null;
+  }, []);
 
   const stopTimers = useCallback(() => {
     if (retryTimer.current) clearInterval(retryTimer.current);
     if (countdownTimer.current) clearInterval(countdownTimer.current);
     retryTimer.current = null;
     countdownTimer.current = null;
+    stopStatusTimer();
+  }, [stopStatusTimer]);
+
+  const markUnreachable = useCallback((value: boolean) => {
+    unreachable.current = value;
+    setConnectionFailed(value);
   }, []);
 
   const stopAutoRetry = useCallback(() => {
@@ -92,32 +115,54 @@ export function usePaymentWaiting({ invoiceRef, onRetry, onConfirmed, isBookingP
     retryTimer.current = null;
   }, []);
 
-  /** The booking's own status, once at a time, while nothing has been acted on. */
+  /**
+   * The payment's record, one read at a time, while nothing has been acted on.
+   * A read that fails is tried again later, and so is one that finds the
+   * payment open while the room cannot be reached.
+   */
   const checkBooking = useCallback(
     (why: string) => {
-      const { isBookingPaid: isPaid, onBookingPaid: onPaid } = callbacks.current;
-      if (!isPaid || !onPaid || checking.current || hasNavigated.current || !mounted.current) return;
+      const { readStatus: read, onPaidByRecord: onPaid } = callbacks.current;
+      if (!read || !onPaid || checking.current || hasNavigated.current || !mounted.current) return;
       checking.current = true;
-      logger.log(`🔎 ${tag}: reading the booking's status (${why})`);
+      stopStatusTimer();
+      logger.log(`🔎 ${tag}: reading the payment's record (${why})`);
       void (async () => {
+        let again: boolean;
         try {
-          if (!(await isPaid()) || !mounted.current || hasNavigated.current) return;
-          logger.log(`✅ ${tag}: the booking is paid by its record`);
-          hasNavigated.current = true;
-          let left = false;
-          try {
-            left = await onPaid();
-          } finally {
-            if (!left && mounted.current) hasNavigated.current = false;
+          const status = await read();
+          if (!mounted.current || hasNavigated.current) return;
+          if (status.state === 'paid') {
+            logger.log(`✅ ${tag}: the payment is paid by its record`);
+            hasNavigated.current = true;
+            let left = false;
+            try {
+              left = await onPaid(status);
+            } finally {
+              if (!left && mounted.current) hasNavigated.current = false;
+            }
+            again = !left;
+          } else if (status.state === 'unknown') {
+            logger.warn(`⚠️ ${tag}: reading the payment's record failed (${status.reason}); reading again`);
+            again = true;
+          } else {
+            again = status.state === 'unpaid' && unreachable.current;
           }
         } catch (error) {
-          logger.warn(`⚠️ ${tag}: reading the booking's status failed: ${errorText(error)}`);
+          logger.warn(`⚠️ ${tag}: reading the payment's record failed: ${errorText(error)}`);
+          again = true;
         } finally {
           checking.current = false;
         }
+        if (again && mounted.current && !hasNavigated.current && !statusTimer.current) {
+          statusTimer.current = setTimeout(() => {
+            statusTimer.current = null;
+            checkBooking('again');
+          }, STATUS_RETRY_MS);
+        }
       })();
     },
-    [tag],
+    [tag, stopStatusTimer],
   );
 
   // Every tick: stop once confirmed, or after the limit of counted attempts;
@@ -128,10 +173,10 @@ export function usePaymentWaiting({ invoiceRef, onRetry, onConfirmed, isBookingP
       if (provider.lastPaymentUpdate) return stopAutoRetry();
       if (retryCount.current >= AUTO_RETRY_LIMIT) {
         stopAutoRetry();
-        if (!provider.isConnected) {
-          logger.warn(`⚠️ ${tag}: the payment socket could not be reached; waiting for a reconnect`);
-          setConnectionFailed(true);
-          checkBooking('no connection');
+        if (!provider.currentRoom) {
+          logger.warn(`⚠️ ${tag}: the payment room could not be reached (${provider.isConnected ? 'joins unanswered' : 'no connection'}); waiting for a reconnect`);
+          markUnreachable(true);
+          checkBooking('room not reached');
         }
         return undefined;
       }
@@ -146,7 +191,7 @@ export function usePaymentWaiting({ invoiceRef, onRetry, onConfirmed, isBookingP
       }
       return undefined;
     }, AUTO_RETRY_MS);
-  }, [provider, stopAutoRetry, checkBooking, tag]);
+  }, [provider, stopAutoRetry, checkBooking, markUnreachable, tag]);
 
   const startCountdown = useCallback(() => {
     remaining.current = COUNTDOWN_SECONDS;
@@ -168,10 +213,10 @@ export function usePaymentWaiting({ invoiceRef, onRetry, onConfirmed, isBookingP
   const restartWaiting = useCallback(() => {
     retryCount.current = 0;
     setTimedOut(false);
-    setConnectionFailed(false);
+    markUnreachable(false);
     startAutoRetry();
     startCountdown();
-  }, [startAutoRetry, startCountdown]);
+  }, [startAutoRetry, startCountdown, markUnreachable]);
 
   // Start-up after the first frame; the page's removal ends the timers and the socket.
   useEffect(() => {
@@ -181,6 +226,7 @@ export function usePaymentWaiting({ invoiceRef, onRetry, onConfirmed, isBookingP
     provider.initialize();
     if (invoiceRef) {
       provider.setInvoiceRef(invoiceRef);
+      provider.expectAmount(amountDue);
       waitingStarted.current = true;
       restartWaiting();
     }
@@ -198,7 +244,7 @@ export function usePaymentWaiting({ invoiceRef, onRetry, onConfirmed, isBookingP
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const { isConnected, currentRoom, lastPaymentUpdate: update, roomTimeout, roomClosed } = provider;
+  const { isConnected, currentRoom, lastPaymentUpdate: update, roomTimeout, roomClosed, partPayment } = provider;
 
   // Connected without the room: join it, once per connection. A connection
   // that comes back restarts the automatic retry with its full count.
@@ -213,7 +259,6 @@ export function usePaymentWaiting({ invoiceRef, onRetry, onConfirmed, isBookingP
     if (!wasConnected.current) {
       wasConnected.current = true;
       retryCount.current = 0;
-      setConnectionFailed(false);
       if (!retryTimer.current && !update) startAutoRetry();
     }
     if (!currentRoom && !update && !joinAsked.current) {
@@ -225,12 +270,19 @@ export function usePaymentWaiting({ invoiceRef, onRetry, onConfirmed, isBookingP
   // Every join after a lost room may have missed a confirmation sent meanwhile.
   useEffect(() => {
     if (!currentRoom) return;
-    if (joinedOnce.current) checkBooking('rejoined');
-    else {
+    const wasUnreachable = unreachable.current;
+    markUnreachable(false);
+    if (joinedOnce.current || wasUnreachable) checkBooking(wasUnreachable ? 'room reached' : 'rejoined');
+    if (!joinedOnce.current) {
       joinedOnce.current = true;
-      if (checkAtFirstJoin) checkBooking('first join');
+      if (checkAtFirstJoin && !wasUnreachable) checkBooking('first join');
     }
-  }, [currentRoom, checkBooking, checkAtFirstJoin]);
+  }, [currentRoom, checkBooking, checkAtFirstJoin, markUnreachable]);
+
+  // A part payment: the record tells whether the rest was paid some other way.
+  useEffect(() => {
+    if (partPayment) checkBooking('part payment');
+  }, [partPayment, checkBooking]);
 
   // A time-out or closing of the room shows its panel and the manual steps
   // until a retry is accepted; the wait for a confirmation goes on.
@@ -312,7 +364,7 @@ export function usePaymentWaiting({ invoiceRef, onRetry, onConfirmed, isBookingP
     remainingSeconds,
     timedOut,
     connectionFailed,
-    showManualPayment: (timedOut || connectionFailed) && update === null,
+    showManualPayment: (timedOut || connectionFailed || partPayment !== null) && update === null,
     retrying,
     retryPayment,
     isMounted,

@@ -11,7 +11,7 @@ export const AMOUNT_DUE_KEY = 'amountDue';
  * The reply's amount due: undefined when the reply names none, 'unreadable'
  * when it names one that is no amount of 0 or more.
  */
-export function amountDueOf(reply: JsonObject): Money | 'unreadable' | undefined {
+export function dueNamedIn(reply: JsonObject): Money | 'unreadable' | undefined {
   const value = reply[AMOUNT_DUE_KEY];
   if (value === undefined || value === null) return undefined;
   const due = Money.read(value);
