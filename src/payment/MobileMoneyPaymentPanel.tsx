@@ -172,22 +172,9 @@ export function MobileMoneyPaymentPanel({ kind, ...props }: MobileMoneyPanelProp
       const decision = await attempts.mayPush(reference);
       if (decision.kind !== 'push') return;
       logger.log(`🚀 Initiating ${name} STK Push with details:`, { bookingRef: reference, amount: amount.toFixed2(), covered, hasCode: code !== null });
-      const tap: TapInputs = {
-        kind,
-        reference,
-        phone: checked.number,
-        amount,
-        covered,
-        code,
-        bookingData: props.bookingData,
-        passengerData: props.passengerData,
-        fromCityName: props.fromCityName,
-        toCityName: props.toCityName,
-        travelDate: props.travelDate,
-        busData: props.busData,
-        selectedPickup: props.selectedPickup,
-        selectedDropoff: props.selectedDropoff,
-      };
+      const { bookingData, passengerData, fromCityName, toCityName, travelDate, busData, selectedPickup, selectedDropoff } = props;
+      const booking: BookingInputs = { bookingData, passengerData, fromCityName, toCityName, travelDate, busData, selectedPickup, selectedDropoff };
+      const tap: TapInputs = { kind, reference, phone: checked.number, amount, covered, code, ...booking };
       const pushed = attempts.push(decision.permit, {
         reference,
         kind: 'booking',
