@@ -29,6 +29,13 @@ export default defineConfig({
   workers: 1,
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
+  // Around the browser tests: the body journal is cleared before them and
+  // checked after them for amounts beyond the cent (e2e/amountAudit.teardown.ts).
+  projects: [
+    { name: 'amount journal', testMatch: /amountJournal\.setup\.ts/, teardown: 'amount audit' },
+    { name: 'amount audit', testMatch: /amountAudit\.teardown\.ts/ },
+    { name: 'app', dependencies: ['amount journal'] },
+  ],
   use: {
     baseURL: `http://127.0.0.1:${appPort}`,
     viewport: { width: 375, height: 812 },

@@ -88,7 +88,7 @@ test('time-out, Paybill steps, retry, then the confirmation', async ({ page }) =
   await expect(timeout).toBeVisible({ timeout: 15_000 });
   const manual = confirmation.getByRole('region', { name: 'Manual Payment' });
   await expect(manual).toContainText(`Enter Business No: 4097211  , Enter Account No: ${reference}`);
-  await expect(manual).toContainText('Enter Amount: KES 2400 (2 passengers)');
+  await expect(manual).toContainText('Enter Amount: KES 2400.00 (2 passengers)');
   await page.screenshot({ path: shots('timeout-light-en'), fullPage: true });
 
   await timeout.getByRole('button', { name: 'Retry Payment' }).click();
@@ -221,7 +221,7 @@ test('a reply amount of "0.00": the Paybill step, the retry and the receipt keep
   await payWith(page, payments, 'Mpesa', '0711000002');
   const timeout = top(page).getByRole('region', { name: 'Payment Timeout' });
   await expect(timeout).toBeVisible({ timeout: 15_000 });
-  await expect(top(page).getByRole('region', { name: 'Manual Payment' })).toContainText('Enter Amount: KES 1200');
+  await expect(top(page).getByRole('region', { name: 'Manual Payment' })).toContainText('Enter Amount: KES 1200.00');
   await timeout.getByRole('button', { name: 'Retry Payment' }).click();
   await expect(page.getByText('Payment request sent! Check your phone.')).toBeVisible();
   expect((await sentPayments()).map((p) => p.amount)).toEqual([1200, 1200]);

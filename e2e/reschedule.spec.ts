@@ -5,7 +5,7 @@ import { sandboxControl } from './sandboxControl';
 // Moving a booked trip to another bus, from the trip history's "Reschedule"
 // to the saved move, on the production build against the sandbox. The booking
 // is seat 3A (normal, KES 600) of the 07:00 NAIROBI → NAKURU bus; the 10:00
-// bus sells normal seats for 450, the 15:00 bus for 849.50.
+// bus sells normal seats for 450, the 15:00 bus for 850.40.
 
 const SAVE = '/globalApi/ticket/saveReschedule';
 const STK = '/globalApi/paymentGateway/sendStkPush';
@@ -58,7 +58,7 @@ test('a cheaper reschedule is saved at once and the trip history shows the moved
   await rescheduleTo(page, bookingId, '1215002');
 
   await expect(page.getByTestId('price-outcome')).toContainText('Amount to Wallet');
-  await expect(page.getByTestId('price-outcome')).toContainText('The difference of KES 150 will be deposited to your wallet.');
+  await expect(page.getByTestId('price-outcome')).toContainText('The difference of KES 150.00 will be deposited to your wallet.');
   await page.screenshot({ path: 'test-results/reschedule-price-cheaper.png' });
   await page.getByRole('button', { name: 'Confirm & Proceed' }).click();
   await expect(page.getByText('Trip rescheduled successfully!')).toBeVisible();
@@ -84,17 +84,17 @@ test('a dearer reschedule asks for the extra by M-Pesa, waits for its confirmati
   const { reference, bookingId } = await seededTrip(page);
   await rescheduleTo(page, bookingId, '1215003');
 
-  await expect(page.getByTestId('price-outcome')).toContainText('You need to pay an extra KES 250');
+  await expect(page.getByTestId('price-outcome')).toContainText('You need to pay an extra KES 250.40');
   await page.getByRole('button', { name: 'Confirm & Proceed' }).click();
   const sheet = page.getByRole('dialog', { name: 'Payment Details' });
   await expect(sheet.getByRole('textbox')).toHaveValue('712345678');
-  await expect(sheet.getByTestId('sheet-amount')).toHaveText('KES 250');
+  await expect(sheet.getByTestId('sheet-amount')).toHaveText('KES 250.40');
   await page.screenshot({ path: 'test-results/reschedule-sheet.png' });
   await sheet.getByRole('button', { name: 'Confirm & Pay' }).click();
 
   await expect.poll(() => routeNames(page), { timeout: 10_000 }).toEqual(['MainScreen', null, null, 'RescheduleBoardingPointsPage', 'ReschedulePriceConfirmationPage', 'PaymentConfirmationPage']);
   const [push] = await sandboxControl.requests(STK);
-  expect(push?.body).toBe(`{"bookingRef":"${reference}","amount":249.5,"paymentMethod":"mpesa","phone":"254712345678","sourcetype":"app"}`);
+  expect(push?.body).toBe(`{"bookingRef":"${reference}","amount":250.4,"paymentMethod":"mpesa","phone":"254712345678","sourcetype":"app"}`);
   expect(push?.authClass).toBe('user:501');
 
   await expect.poll(async () => (await sandboxControl.confirmPayment(reference, { transId: 'RSX4421' })).delivered, { timeout: 15_000 }).toBeGreaterThan(0);

@@ -1,6 +1,10 @@
 // Typed client of the sandbox's control API for the browser tests. The base
 // address comes from SANDBOX_URL, else the default sandbox port.
 
+import type { JournalEntry } from '../sandbox/state';
+
+export type { JournalEntry };
+
 const baseUrl = (process.env.SANDBOX_URL ?? 'http://127.0.0.1:8787').replace(/\/+$/, '');
 
 export interface SandboxRequest {
@@ -60,6 +64,9 @@ export const sandboxControl = {
   requests: (path?: string) =>
     call<SandboxRequest[]>('GET', path ? `requests?path=${encodeURIComponent(path)}` : 'requests'),
   clearRequests: () => call<{ ok: boolean }>('DELETE', 'requests'),
+  /** Every body the app sent since the journal was cleared; `reset()` keeps it. */
+  bodyJournal: () => call<JournalEntry[]>('GET', 'body-journal'),
+  clearBodyJournal: () => call<{ ok: boolean }>('DELETE', 'body-journal'),
   expireToken: (userId: string) => call<{ ok: boolean; expired: number }>('POST', 'expire-token', { userId }),
   setAppVersion: (policy: Partial<AppVersionPolicy>) =>
     call<{ ok: boolean; policy: AppVersionPolicy }>('POST', 'app-version', policy),

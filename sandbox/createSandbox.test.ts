@@ -54,6 +54,26 @@ describe('request log', () => {
   });
 });
 
+describe('body journal', () => {
+  it('keeps every body sent across resets, control calls and empty bodies aside, until cleared', async () => {
+    await sandbox.call('/__sandbox/body-journal', { method: 'DELETE' });
+    const raw = '{"sourcetype":"web","amount":850.0}';
+    await sandbox.call(INSURANCE, { method: 'POST', headers: { 'content-type': 'application/json', authorization: API_KEY }, body: raw });
+    await sandbox.call('/__ip');
+    await sandbox.call('/__sandbox/reset', postJson({}, { 'content-type': 'application/json' }));
+    await sandbox.call(INSURANCE, postJson(insuranceBody, { 'content-type': 'application/json', authorization: API_KEY }));
+    const journal = (await sandbox.call('/__sandbox/body-journal')).json as Array<{ seq: number; path: string; body: string }>;
+    expect(journal.map((e) => [e.path, e.body])).toEqual([
+      [INSURANCE, raw],
+      [INSURANCE, JSON.stringify(insuranceBody)],
+    ]);
+    expect(journal[1]!.seq).toBeGreaterThan(journal[0]!.seq);
+    expect((await sandbox.call('/__sandbox/requests')).json).toHaveLength(1);
+    await sandbox.call('/__sandbox/body-journal', { method: 'DELETE' });
+    expect((await sandbox.call('/__sandbox/body-journal')).json).toEqual([]);
+  });
+});
+
 describe('faults', () => {
   const setFault = (fault: object) => sandbox.call('/__sandbox/faults', postJson(fault, { 'content-type': 'application/json' }));
   const insurance = () => sandbox.call(INSURANCE, postJson(insuranceBody, { 'content-type': 'application/json', authorization: API_KEY }));

@@ -20,6 +20,16 @@ export interface RequestEntry {
   body: string;
 }
 
+/** A body the app sent, kept across resets (GET /__sandbox/body-journal). */
+export interface JournalEntry {
+  seq: number;
+  time: string;
+  method: string;
+  path: string;
+  /** The body text exactly as received. */
+  body: string;
+}
+
 export interface Fault {
   id: number;
   path: string;
@@ -200,6 +210,8 @@ export const DEFAULT_APP_VERSION: AppVersionPolicy = {
 };
 
 const REQUEST_LOG_LIMIT = 5000;
+/** A whole browser-test run sends some thousands of bodies; the oldest go beyond this. */
+const BODY_JOURNAL_LIMIT = 50_000;
 
 function seedWalletHistory(userId: string, balance: number): WalletTransaction[] {
   if (balance <= 0) return [];
@@ -214,6 +226,9 @@ function seedWalletHistory(userId: string, balance: number): WalletTransaction[]
 
 export class SandboxState {
   requests: RequestEntry[] = [];
+  /** Every body received since the journal was last cleared; `reset()` keeps it, so a test run can be checked as a whole. */
+  bodyJournal: JournalEntry[] = [];
+  private journalSeq = 0;
   faults: Fault[] = [];
   /** Added to every answer but control calls (POST /__sandbox/latency). */
   latencyMs = 0;
@@ -290,6 +305,9 @@ export class SandboxState {
   logRequest(entry: Omit<RequestEntry, 'seq'>): void {
     this.requests.push({ seq: this.next('request'), ...entry });
     if (this.requests.length > REQUEST_LOG_LIMIT) this.requests.splice(0, this.requests.length - REQUEST_LOG_LIMIT);
+    if (entry.body === '') return;
+    this.bodyJournal.push({ seq: ++this.journalSeq, time: entry.time, method: entry.method, path: entry.path, body: entry.body });
+    if (this.bodyJournal.length > BODY_JOURNAL_LIMIT) this.bodyJournal.splice(0, this.bodyJournal.length - BODY_JOURNAL_LIMIT);
   }
 
   // Scenarios

@@ -331,7 +331,7 @@ function nairobiNakuru(): TripPlan[] {
       duration: 150,
       baseBooked: seatIdsByName('A', ['2A']),
       fares: [
-        { seatType: 'normal', prices: { KES: '849.50', UGX: '29000.00', TZS: '2100.00' } },
+        { seatType: 'normal', prices: { KES: '850.40', UGX: '29000.00', TZS: '2100.00' } },
         { seatType: 'vip', prices: { KES: '1000.00', UGX: '34500.00', TZS: '2450.00' } },
       ],
       rating: 4.6,

@@ -263,6 +263,15 @@ export const controlRoutes: RouteModule = (app, ctx) => {
     return { ok: true };
   });
 
+  app.get(at('body-journal'), async (request) => {
+    const query = request.query as Record<string, string | undefined>;
+    return state.bodyJournal.filter((r) => pathMatches(query.path, r.path)).map((r) => ({ ...r }));
+  });
+  app.delete(at('body-journal'), async () => {
+    state.bodyJournal = [];
+    return { ok: true };
+  });
+
   app.post(at('expire-token'), async (request, reply) => {
     const body = objectBody(request);
     const userId = body ? (textOf(body.userId) ?? (typeof body.userId === 'number' ? String(body.userId) : undefined)) : undefined;

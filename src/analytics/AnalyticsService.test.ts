@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Money } from '../core/Money';
 import { setLogSink } from '../framework/logger';
 import { MemoryAnalytics, setAnalytics, type AnalyticsParams } from '../platform/Analytics';
 import { AnalyticsService as A } from './AnalyticsService';
@@ -91,7 +92,7 @@ describe('AnalyticsService events', () => {
   });
 
   it('sends the purchase with KES and logs before and after', async () => {
-    await A.logPurchase('bk-9', 'Airtel Money', A.routeOf('Nairobi', ''), 1500);
+    await A.logPurchase('bk-9', 'Airtel Money', A.routeOf('Nairobi', ''), Money.of(1500));
     expect(backend.events).toEqual([
       {
         name: 'purchase',
@@ -99,7 +100,7 @@ describe('AnalyticsService events', () => {
       },
     ]);
     expect(lines).toEqual([
-      '[Analytics] 🧾 PURCHASE EVENT: bookingId=bk-9, amount=1500, currency=KES, route=unknown, paymentMethod=Airtel Money',
+      '[Analytics] 🧾 PURCHASE EVENT: bookingId=bk-9, amount=1500.00, currency=KES, route=unknown, paymentMethod=Airtel Money',
       '[Analytics] ✅ Purchase recorded successfully',
     ]);
     expect(A.routeOf('Nairobi', 'Mombasa')).toBe('Nairobi-Mombasa');
@@ -159,7 +160,7 @@ describe('AnalyticsService user identity', () => {
 
 describe('AnalyticsService with a failing backend', () => {
   const others: Array<[string, () => Promise<void>, string]> = [
-    ['purchase', () => A.logPurchase('b', 'M-Pesa', 'A-B', 1), '❌ Error logging purchase: Analytics failure'],
+    ['purchase', () => A.logPurchase('b', 'M-Pesa', 'A-B', Money.of(1)), '❌ Error logging purchase: Analytics failure'],
     ['screen view', () => A.logScreenView('TicketsPage'), '❌ Error logging screen view TicketsPage: Analytics failure'],
     ['user id', () => A.setUserId('x'), '❌ Error setUserId: Analytics failure'],
     ['user property', () => A.setUserProperty('user_phone', null), '❌ Error setUserProperty: Analytics failure'],

@@ -1,4 +1,5 @@
 import { errorText } from '../core/errorText';
+import type { Money } from '../core/Money';
 import { logger } from '../framework/logger';
 import { analytics, type AnalyticsParams } from '../platform/Analytics';
 
@@ -144,15 +145,15 @@ export class AnalyticsService {
   }
 
   /** `bookingId` is the travel-analytics booking id; `route` see `routeOf`. */
-  static async logPurchase(bookingId: string, paymentMethod: string, route: string, amount: number): Promise<void> {
+  static async logPurchase(bookingId: string, paymentMethod: string, route: string, amount: Money): Promise<void> {
     const currency = 'KES';
     try {
       log(
-        `🧾 PURCHASE EVENT: bookingId=${bookingId}, amount=${amount}, currency=${currency}, route=${route}, paymentMethod=${paymentMethod}`,
+        `🧾 PURCHASE EVENT: bookingId=${bookingId}, amount=${amount.toFixed2()}, currency=${currency}, route=${route}, paymentMethod=${paymentMethod}`,
       );
       await analytics().logEvent({
         name: 'purchase',
-        params: { currency, value: amount, transaction_id: bookingId, route, payment_method: paymentMethod },
+        params: { currency, value: amount.toNumber(), transaction_id: bookingId, route, payment_method: paymentMethod },
       });
       log('✅ Purchase recorded successfully');
     } catch (e) {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Money } from '../core/Money';
 import { setHttpTransport, type HttpRequest, type HttpResponse } from '../core/http';
 import { settings } from '../core/settings';
 import { setLogSink } from '../framework/logger';
@@ -209,7 +210,7 @@ describe('passenger info, booking, results view and payment', () => {
       passengerInfoId: 'pi-1',
       bookingReference: 'RDR123',
       tripDetails: { route: 'Nairobi to Mombasa', travelDate: '2025-03-07', busId: 42, ticketType: 'One Way' },
-      totalAmount: 3000,
+      totalAmount: Money.of(3000),
       metadata: { numberOfPassengers: 2, selectedSeats: ['3A', '3B'] },
     });
     expect(id).toBe('tb-1');
@@ -234,7 +235,7 @@ describe('passenger info, booking, results view and payment', () => {
   const payment = {
     bookingId: 'tb-1',
     paymentReference: 'INV-9',
-    amount: 1500,
+    amount: Money.of(1500),
     paymentMethod: 'Airtel Money',
     transactionId: 'TX-1',
     paymentData: { phoneNumber: '+254733111222', customerName: 'Baraka Mwangi', invoiceRef: 'INV-9' },
@@ -291,13 +292,13 @@ describe('without a network', () => {
         sessionId: 's',
         bookingReference: 'R',
         tripDetails: { route: 'A to B', travelDate: '2025-01-01', busId: '1', ticketType: 'One Way' },
-        totalAmount: 1,
+        totalAmount: Money.of(1),
         metadata: { numberOfPassengers: 1, selectedSeats: [] },
       }),
       await T.logPayment({
         bookingId: 'b',
         paymentReference: 'p',
-        amount: 1,
+        amount: Money.of(1),
         paymentMethod: 'M-Pesa',
         transactionId: 't',
         paymentData: { phoneNumber: '', customerName: '', invoiceRef: '' },

@@ -1,6 +1,7 @@
 import { errorText, TimeoutException } from '../core/errorText';
 import { httpRequest, postJson, type HttpResponse } from '../core/http';
-import { decodeJson, encodeJson, isJsonObject, JsonDecimal, readOptText, readText, type JsonObject, type JsonWritable } from '../core/json';
+import { decodeJson, encodeJson, isJsonObject, readOptText, readText, type JsonObject, type JsonWritable } from '../core/json';
+import type { Money } from '../core/Money';
 import { settings } from '../core/settings';
 import { generateUuidV4 } from '../core/uuid';
 import { logger, registerSecret } from '../framework/logger';
@@ -55,14 +56,14 @@ export interface BookingLog {
     busId: string | number;
     ticketType: string;
   };
-  totalAmount: number;
+  totalAmount: Money;
   metadata: { numberOfPassengers: number; selectedSeats: string[] };
 }
 
 export interface PaymentLog {
   bookingId: string;
   paymentReference: string;
-  amount: number;
+  amount: Money;
   paymentMethod: string;
   transactionId: string;
   paymentData: { phoneNumber: string; customerName: string; invoiceRef: string };
@@ -224,7 +225,7 @@ export class TravelAnalyticsService {
           bus_id: tripDetails.busId,
           ticket_type: tripDetails.ticketType,
         },
-        total_amount: new JsonDecimal(booking.totalAmount),
+        total_amount: booking.totalAmount.toJsonDecimal(),
         currency: 'KES',
         metadata: { number_of_passengers: metadata.numberOfPassengers, selected_seats: [...metadata.selectedSeats] },
       });
@@ -246,7 +247,7 @@ export class TravelAnalyticsService {
       const response = await TravelAnalyticsService.post(op, '/api/travel/log-payment/', {
         booking_id: payment.bookingId,
         payment_reference: payment.paymentReference,
-        amount: new JsonDecimal(payment.amount),
+        amount: payment.amount.toJsonDecimal(),
         currency: payment.currency || 'KES',
         payment_method: payment.paymentMethod,
         transaction_id: payment.transactionId,

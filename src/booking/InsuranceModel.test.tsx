@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setHttpTransport, type HttpRequest } from '../core/http';
 import { setLogSink } from '../framework/logger';
-import { formatInsuranceAmount, InsuranceModel, InsuranceResponse } from './InsuranceModel';
+import { Money } from '../core/Money';
+import { InsuranceModel, InsuranceResponse } from './InsuranceModel';
 import { InsuranceSection, toggleInsuranceChoice } from './InsuranceSection';
 import { InsuranceService } from './InsuranceService';
 
@@ -51,8 +52,8 @@ describe('insurance reply', () => {
     [999.6, '1,000'],
     [250, '250'],
     [1234567, '1,234,567'],
-  ])('formatInsuranceAmount(%d) → %s', (amount, text) => {
-    expect(formatInsuranceAmount(amount)).toBe(text);
+  ])('an amount of %d is shown as %s', (amount, text) => {
+    expect(InsuranceModel.fromJson(product({ amount })).amount.wholeGrouped()).toBe(text);
   });
 });
 
@@ -84,8 +85,8 @@ describe('InsuranceService.getInsurance', () => {
 });
 
 describe('insurance choice', () => {
-  const a = new InsuranceModel('a', 'A', 'Cover A', 100, 'KES', 1, true, []);
-  const b = new InsuranceModel('b', 'B', 'Cover B', 200, 'KES', 1, true, []);
+  const a = new InsuranceModel('a', 'A', 'Cover A', Money.of(100), 'KES', 1, true, []);
+  const b = new InsuranceModel('b', 'B', 'Cover B', Money.of(200), 'KES', 1, true, []);
 
   it('one choice at most: A then B leaves B, a tap on the chosen one clears it', () => {
     expect(toggleInsuranceChoice(toggleInsuranceChoice(null, a), b)).toBe(b);
@@ -94,7 +95,7 @@ describe('insurance choice', () => {
   });
 
   it('two products with one id are selected and opened together; a product without benefits says so', async () => {
-    const twin = new InsuranceModel('a', 'A2', 'Cover A twin', 100, 'KES', 1, true, []);
+    const twin = new InsuranceModel('a', 'A2', 'Cover A twin', Money.of(100), 'KES', 1, true, []);
     const user = userEvent.setup();
     let opened = new Set<string>();
     const { rerender } = render(

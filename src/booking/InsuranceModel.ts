@@ -1,5 +1,6 @@
 import { errorText } from '../core/errorText';
 import { asObject, readOptBool, readOptInt, readOptList, readOptNumber, readOptText, type Json, type JsonObject } from '../core/json';
+import { Money } from '../core/Money';
 import { logger } from '../framework/logger';
 
 // The insurance catalogue's reply. A product field of the wrong JSON type makes
@@ -8,16 +9,16 @@ import { logger } from '../framework/logger';
 export class InsuranceBenefit {
   constructor(
     readonly type: string,
-    readonly amount: number,
+    readonly amount: Money,
   ) {}
 
   static fromJson(json: unknown): InsuranceBenefit {
     const obj = asObject(json);
-    return new InsuranceBenefit(readOptText(obj, 'type') ?? '', readOptNumber(obj, 'amount') ?? 0);
+    return new InsuranceBenefit(readOptText(obj, 'type') ?? '', Money.readOr(readOptNumber(obj, 'amount'), Money.zero));
   }
 
   toJson(): JsonObject {
-    return { type: this.type, amount: this.amount };
+    return { type: this.type, amount: this.amount.toNumber() };
   }
 }
 
@@ -36,7 +37,7 @@ export class InsuranceModel {
     readonly id: string,
     readonly productCode: string,
     readonly productName: string,
-    readonly amount: number,
+    readonly amount: Money,
     readonly currency: string,
     readonly currencyId: number,
     readonly isActive: boolean,
@@ -49,7 +50,8 @@ export class InsuranceModel {
       readOptText(obj, 'id') ?? '',
       readOptText(obj, 'productCode') ?? '',
       readOptText(obj, 'productName') ?? '',
-      readOptNumber(obj, 'amount') ?? 0,
+      // Only a JSON number is an amount here; a text fails the reply.
+      Money.readOr(readOptNumber(obj, 'amount'), Money.zero),
       readOptText(obj, 'currency') ?? '',
       readOptInt(obj, 'currencyId') ?? 0,
       readOptBool(obj, 'isActive') ?? false,
@@ -62,7 +64,7 @@ export class InsuranceModel {
       id: this.id,
       productCode: this.productCode,
       productName: this.productName,
-      amount: this.amount,
+      amount: this.amount.toNumber(),
       currency: this.currency,
       currencyId: this.currencyId,
       isActive: this.isActive,
@@ -72,7 +74,7 @@ export class InsuranceModel {
 
   toString(): string {
     return (
-      `InsuranceModel(id: ${this.id}, productCode: ${this.productCode}, productName: ${this.productName}, amount: ${this.amount}, ` +
+      `InsuranceModel(id: ${this.id}, productCode: ${this.productCode}, productName: ${this.productName}, amount: ${this.amount.plainText()}, ` +
       `currency: ${this.currency}, currencyId: ${this.currencyId}, isActive: ${this.isActive}, benefits: ${this.benefits.length})`
     );
   }
@@ -101,10 +103,4 @@ export class InsuranceResponse {
   toString(): string {
     return `InsuranceResponse(isSuccess: ${this.isSuccess}, data: [${this.data.map((p) => p.toString()).join(', ')}], message: ${this.message ?? 'null'})`;
   }
-}
-
-/** Whole units with "," before every group of three digits: 999.6 → "1,000". */
-export function formatInsuranceAmount(amount: number): string {
-  const whole = Number.isFinite(amount) ? Math.round(amount) : 0;
-  return String(whole).replace(/(\d{1,3})(?=(\d{3})+(?!\d))/g, '$1,');
 }

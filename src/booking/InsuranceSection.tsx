@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { px, useScale } from '../framework/Scale';
 import { useThemeColors } from '../theme/useThemeColors';
-import { formatInsuranceAmount, type InsuranceModel } from './InsuranceModel';
+import type { InsuranceModel } from './InsuranceModel';
 
 /** The selection colour of the section; a lighter indigo on the dark theme keeps ticks and amounts readable. */
 export const INSURANCE_SELECTION = 'rgb(66, 71, 149)';
@@ -140,7 +140,7 @@ function InsuranceOptionCard({ option, isOpen, isSelected, emphasis, onToggleBen
                 component="span"
                 sx={{ px: px(s.w(8)), py: px(s.h(2)), borderRadius: px(s.r(12)), backgroundColor: INSURANCE_SELECTION, color: '#FFFFFF', fontWeight: 600, fontSize: s.sp(12), whiteSpace: 'nowrap' }}
               >
-                {`${option.currency} ${formatInsuranceAmount(option.amount)}`}
+                {`${option.currency} ${option.amount.wholeGrouped()}`}
               </Box>
             </Box>
             <Typography
@@ -169,7 +169,7 @@ function InsuranceOptionCard({ option, isOpen, isSelected, emphasis, onToggleBen
               <Box key={i} sx={{ display: 'flex', alignItems: 'center', gap: px(s.w(6)) }}>
                 <CheckIcon sx={{ fontSize: 14, color: emphasis }} />
                 <Typography sx={{ flex: 1, fontSize: s.sp(12) }}>{b.type}</Typography>
-                <Typography sx={{ fontSize: s.sp(12), color: emphasis, fontWeight: 600 }}>{`${option.currency} ${formatInsuranceAmount(b.amount)}`}</Typography>
+                <Typography sx={{ fontSize: s.sp(12), color: emphasis, fontWeight: 600 }}>{`${option.currency} ${b.amount.wholeGrouped()}`}</Typography>
               </Box>
             ))
           )}

@@ -1,4 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
+import { Money } from '../core/Money';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ScriptedAuthBloc, renderAppScreen } from '../app/renderAppScreen';
@@ -166,7 +167,7 @@ describe('PassengerDetailsScreen', () => {
       .map((u) => (u.includes('RoundBooking') ? 'booking' : u.includes('log-passenger-info') ? 'passenger info' : 'booking log'));
     expect(order).toEqual(['passenger info', 'booking', 'booking log']);
     const args = opened[0]!.args as PaymentScreenArgs;
-    expect(args).toMatchObject({ insuranceSelected: true, insuranceName: 'Safari Cover', insuranceAmount: 250, selectedPickup: 'Westlands', selectedDropoff: 'Mtwapa' });
+    expect(args).toMatchObject({ insuranceSelected: true, insuranceName: 'Safari Cover', insuranceAmount: Money.of(250), selectedPickup: 'Westlands', selectedDropoff: 'Mtwapa' });
     expect(args.bookingData).toMatchObject({ booking_reference: 'SBX-10001', travel_analytics_booking_id: 'abk-1' });
     expect(args.passengerData.map((p) => [p['seatName'], p['ticketPrice']])).toEqual([
       ['3A', '1200.00'],

@@ -7,7 +7,8 @@ import type { BookingBloc } from '../core/booking/BookingBloc';
 import { CreateRoundBookingEvent, GetBoardingDropping, GetNationality } from '../core/booking/BookingEvents';
 import { BoardingDroppingState, ErrorState, NationalityState, RoundBookingState, type BookingState } from '../core/booking/BookingStates';
 import { errorText } from '../core/errorText';
-import { decimalValue, isJsonObject, textOf, type JsonObject } from '../core/json';
+import { isJsonObject, textOf, type JsonObject } from '../core/json';
+import { Money } from '../core/Money';
 import { ymd } from '../core/localDate';
 import { PassengerModel } from '../core/models/PassengerModel';
 import type { PaymentScreenArgs } from '../core/PaymentScreenArgs';
@@ -23,7 +24,7 @@ import { delay } from '../framework/delay';
 import { logger } from '../framework/logger';
 import type { AppNavigator } from '../framework/Navigator';
 import { showSnackBar, type SnackBarKind } from '../framework/SnackBars';
-import { onwardSeatPrice, priceValue, seatTicketPrice, type SeatRecord } from './bookingPrices';
+import { onwardSeatPrice, seatTicketPrice, type SeatRecord } from './bookingPrices';
 import { buildBookingRequest, priceOfForm, seatOfForm } from './buildBookingRequest';
 import type { InsuranceModel } from './InsuranceModel';
 import type { InsuranceService } from './InsuranceService';
@@ -920,9 +921,9 @@ export class PassengerDetailsState {
     const a = this.args;
     const reference = textOf(reply['booking_reference']) ?? textOf(reply['ticketNumber']) ?? '';
     if (reference !== '' && this.passengerInfoId) {
-      const sum = p.forms.reduce((total, f) => total + priceValue(f['ticketPrice']), 0);
+      const sum = Money.sum(p.forms.map((f) => Money.readOr(f['ticketPrice'], Money.zero)));
       // The back end's figure ("totalAmount", else "amount") when it reads as one ("" does not): else the tickets' sum.
-      const amount = decimalValue(reply['totalAmount'] ?? reply['amount']) ?? sum;
+      const amount = Money.read(reply['totalAmount'] ?? reply['amount']) ?? sum;
       const id = await TravelAnalyticsService.logBooking({
         bookingReference: reference,
         metadata: { numberOfPassengers: p.forms.length, selectedSeats: a.selectedSeats.map((s) => textOf(s['seat_name']) ?? '') },
@@ -974,7 +975,7 @@ export class PassengerDetailsState {
       bookingData,
       insuranceSelected: this.isInsuranceSelected,
       insuranceName: this.selectedInsuranceName,
-      insuranceAmount: this.selectedInsurance?.amount ?? 0,
+      insuranceAmount: this.selectedInsurance?.amount ?? Money.zero,
       departureTripData: departure,
     };
     try {

@@ -1,4 +1,5 @@
-import { decimalValue, isJsonObject, textOf, type JsonObject } from '../core/json';
+import { isJsonObject, textOf, type JsonObject } from '../core/json';
+import { Money } from '../core/Money';
 import { CurrencyModel } from '../core/models/CurrencyModel';
 import { FilterBusModel } from '../core/models/FilterBusModel';
 import type { TripRecord } from '../core/TripDataStorage';
@@ -13,7 +14,7 @@ export type SeatRecord = Readonly<JsonObject>;
 /** The exact amount (two decimals) and currency the seat map showed, when it gave them. */
 export function shownSeatPrice(seat: SeatRecord | undefined): { amount: string; currency: string | null } | null {
   const amount = textOf(seat?.['priceAmount']);
-  if (amount === undefined || decimalValue(amount) === undefined) return null;
+  if (amount === undefined || Money.read(amount) === undefined) return null;
   return { amount, currency: textOf(seat?.['priceCurrency']) ?? null };
 }
 
@@ -79,13 +80,4 @@ export function onwardSeatPrice(seat: SeatRecord, onwardRecord: TripRecord | nul
     logger.log('💰 Onward seat price failed: ', error instanceof Error ? error.message : 'error');
     return { amount: '0.00', currency: fallback };
   }
-}
-
-/** A price text as a number; text that is not one number ("12abc", "") counts 0. */
-export function priceValue(text: unknown): number {
-  return decimalValue(text) ?? 0;
-}
-
-export function twoDecimals(n: number): string {
-  return (Math.round(n * 100) / 100).toFixed(2);
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Money } from '../core/Money';
 import { encodeJson } from '../core/json';
 import { CurrencyModel } from '../core/models/CurrencyModel';
 import { FilterBusModel } from '../core/models/FilterBusModel';
@@ -219,6 +220,8 @@ describe('buildBookingRequest', () => {
     ['a UGX price shown on the seat map', '150000.00', 'UGX', '150000.00', 'UGX'],
     ['a zero price: the trip list by seat type', '0', 'KES', '2500.00', 'KES'],
     ['"0.00": the trip list by seat type', '0.00', 'KES', '2500.00', 'KES'],
+    ['a price written without its cents', '1250.5', 'KES', '1250.50', 'KES'],
+    ['a price with a thousands separator', '1,250.50', 'KES', '1250.50', 'KES'],
   ])('currencies and prices: %s', (_name, formPrice, formCurrency, price, currency) => {
     const b = body(args({ selectedSeats: [seat('105', '3A', 'vip')] }), [person('Amina', 'Odhiambo', { ticketPrice: formPrice, currency: formCurrency })]);
     expect(onwardOf(b).passenger[0]).toMatchObject({ ticketPrice: price, flatTicketPrice: price, currency });
@@ -236,7 +239,7 @@ describe('buildBookingRequest', () => {
   });
 
   it('insurance: id, name and amount in the ticket, the totals stay the seats', () => {
-    const cover = new InsuranceModel('INS-1', 'TRV', 'Safari Cover', 250, 'KES', 1, true, []);
+    const cover = new InsuranceModel('INS-1', 'TRV', 'Safari Cover', Money.of(250), 'KES', 1, true, []);
     const t = onwardOf(body(args(), [person('Amina', 'Odhiambo'), person('Brian', 'Kamau')], cover));
     expect(t).toMatchObject({ insurance_amount: '250.00', insurance_company: 'Safari Cover', is_insurance_selected: true, insuranceId: 'INS-1', total: '2400.00', sub_total: '2400.00' });
   });

@@ -4,8 +4,9 @@ import type { CurrencyModel } from '../core/models/CurrencyModel';
 import type { FilterBusModel } from '../core/models/FilterBusModel';
 import type { TripRecord } from '../core/TripDataStorage';
 import type { PassengerDetailsArgs } from '../core/TripLegProps';
+import { Money } from '../core/Money';
 import { logger } from '../framework/logger';
-import { busDataOf, currencyOf, onwardSeatPrice, priceEntryFor, priceValue, twoDecimals, type SeatRecord } from './bookingPrices';
+import { busDataOf, currencyOf, onwardSeatPrice, priceEntryFor, type SeatRecord } from './bookingPrices';
 import type { InsuranceModel } from './InsuranceModel';
 import { formText, type PassengerControllers, type PassengerForm, type PassengerFormSet } from './PassengerFormSet';
 import { phoneDigits } from './passengerValidators';
@@ -57,6 +58,11 @@ export function priceOfForm(form: PassengerForm, seat: SeatRecord | undefined, b
   return { price, currency };
 }
 
+/** A price as the booking writes it: two decimals ("1500.00"); a text that is no amount as it stands. */
+function priceText(price: string): string {
+  return Money.read(price)?.toFixed2() ?? price;
+}
+
 function valueOr(form: PassengerForm, set: PassengerControllers | undefined, key: 'gender' | 'nationality' | 'idNumber' | 'phoneNumber'): string {
   const own = key === 'idNumber' || key === 'phoneNumber' ? formText(form, key).trim() : formText(form, key);
   return own !== '' ? own : (set?.[key]?.text.trim() ?? '');
@@ -73,7 +79,8 @@ export function mobileIdOf(prefix: string | null, phoneCountry: string | null): 
 }
 
 function passengerEntry(form: PassengerForm, set: PassengerControllers | undefined, seat: SeatRecord | undefined, busData: FilterBusModel | null): Entry {
-  const { price, currency } = priceOfForm(form, seat, busData);
+  const { price: shown, currency } = priceOfForm(form, seat, busData);
+  const price = priceText(shown);
   const gender = valueOr(form, set, 'gender');
   const nationality = valueOr(form, set, 'nationality') || 'Kenyan';
   const phone = phoneDigits(valueOr(form, set, 'phoneNumber'));
@@ -157,9 +164,9 @@ function pointId(value: unknown): number {
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
 
-function ticket(leg: LegSource, entries: Entry[], total: number, insurance: InsuranceModel | null, contactEmail: string): BookingBody {
+function ticket(leg: LegSource, entries: Entry[], total: Money, insurance: InsuranceModel | null, contactEmail: string): BookingBody {
   const bus = leg.busData;
-  const totalText = twoDecimals(total);
+  const totalText = total.toFixed2();
   return {
     booking_date: leg.bookingDate,
     return_id: leg.toCityId,
@@ -185,7 +192,7 @@ function ticket(leg: LegSource, entries: Entry[], total: number, insurance: Insu
     sub_total: totalText,
     tax: '0.00',
     total: totalText,
-    insurance_amount: insurance ? twoDecimals(insurance.amount) : '0.00',
+    insurance_amount: insurance ? insurance.amount.toFixed2() : '0.00',
     insurance_company: insurance?.productName ?? '',
     is_insurance_selected: insurance !== null,
     insuranceId: insurance?.id ?? '',
@@ -207,8 +214,9 @@ function ticket(leg: LegSource, entries: Entry[], total: number, insurance: Insu
   };
 }
 
-function totalOf(entries: Entry[]): number {
-  return entries.reduce((sum, e) => sum + priceValue(e['ticketPrice']), 0);
+/** The entries' prices added up; a price that does not read counts 0. */
+function totalOf(entries: Entry[]): Money {
+  return Money.sum(entries.map((e) => Money.readOr(e['ticketPrice'], Money.zero)));
 }
 
 /** The round-booking body of the screen's passengers, or why there is none. */
@@ -251,8 +259,8 @@ export function buildBookingRequest({ args, passengers, selectedInsurance }: Boo
         seat_id: textOf(o['seat_id']) ?? 'unknown',
         seat_name: textOf(o['seat_name']) ?? 'unknown',
         seat_type: textOf(o['seat_type']) ?? 'normal',
-        ticketPrice: price.amount,
-        flatTicketPrice: price.amount,
+        ticketPrice: priceText(price.amount),
+        flatTicketPrice: priceText(price.amount),
         currency: price.currency,
         ...rest,
       };
@@ -262,14 +270,14 @@ export function buildBookingRequest({ args, passengers, selectedInsurance }: Boo
     returnTicket = ticket(ownLeg(args), entries, ownTotal, selectedInsurance, contactEmail);
     logger.log(
       `${tag} round trip ${args.toCityName} → ${args.fromCityName} → ${args.toCityName}: ${entries.length} passengers each way, ` +
-        `onward ${twoDecimals(onwardTotal)}, return ${twoDecimals(ownTotal)} (excluding insurance), insurance ${selectedInsurance ? 'included' : 'not included'}`,
+        `onward ${onwardTotal.toFixed2()}, return ${ownTotal.toFixed2()} (excluding insurance), insurance ${selectedInsurance ? 'included' : 'not included'}`,
     );
   } else {
     onwardTicket = ticket(ownLeg(args), entries, ownTotal, selectedInsurance, contactEmail);
     returnTicket = {};
     logger.log(
       `${tag} one way ${args.fromCityName} → ${args.toCityName}: ${entries.length} passengers, ` +
-        `total ${twoDecimals(ownTotal)} (excluding insurance), insurance ${selectedInsurance ? 'included' : 'not included'}`,
+        `total ${ownTotal.toFixed2()} (excluding insurance), insurance ${selectedInsurance ? 'included' : 'not included'}`,
     );
   }
   return {

@@ -84,6 +84,30 @@ describe('Money writing', () => {
     expect(JSON.stringify({ a: m('12.5') })).toBe('{"a":"12.50"}');
   });
 
+  it('divides to a rounded quotient, and never by 0', () => {
+    expect(m(50).times(100).dividedBy(m(333.33))?.toFixed2()).toBe('15.00');
+    expect(m('41.66625').times(100).dividedBy(m('333.33'))?.toFixed2()).toBe('12.50');
+    expect(m(1).dividedBy(m(3), 4)?.plainText()).toBe('0.3333');
+    expect(m(2).dividedBy(m(-3))?.toFixed2()).toBe('-0.67');
+    expect(m(5).dividedBy(Money.zero)).toBeUndefined();
+  });
+
+  it.each([
+    ['999.99', '999', '1000'],
+    ['-0.5', '0', '-1'],
+    ['1234567.5', '1234567', '1234568'],
+    ['12', '12', '12'],
+  ])('%s cut toward zero is %s, to the nearest whole %s', (value, cut, whole) => {
+    expect(m(value).truncated().wholeText()).toBe(cut);
+    expect(m(value).wholeText()).toBe(whole);
+    expect(m(value).toWholeNumber()).toBe(Number(whole));
+  });
+
+  it('names an amount of the code, and refuses what is none', () => {
+    expect(Money.of(600).equals(m('600.00'))).toBe(true);
+    expect(() => Money.of('12abc')).toThrow(RangeError);
+  });
+
   it('counts whole cents', () => {
     expect(Money.ofCents(85040).toFixed2()).toBe('850.40');
     expect(m('850.405').cents).toBe(85041n);

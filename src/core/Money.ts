@@ -18,7 +18,10 @@ const plainDecimal = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
 const groupedDecimal = /^[+-]?\d{1,3}(,\d{3})+(\.\d*)?$/;
 
 export class Money {
-  /** value = units / 10^scale, scale ≥ 0. */
+  /**
+   * value = units / 10^scale, in the smallest scale that holds it, so that two
+   * equal amounts have equal fields (value equality of events and states).
+   */
   private constructor(
     private readonly units: bigint,
     private readonly scale: number,
@@ -29,7 +32,7 @@ export class Money {
   /** Whole cents (850.40 is 85040). */
   static ofCents(cents: number | bigint): Money {
     if (typeof cents === 'number' && !Number.isSafeInteger(cents)) throw new RangeError(`Not a whole number of cents: ${cents}`);
-    return new Money(BigInt(cents), 2);
+    return new Money(BigInt(cents), 2).normalized();
   }
 
   /**
@@ -48,6 +51,13 @@ export class Money {
       text = text.replace(/,/g, '');
     }
     return Money.parseText(text);
+  }
+
+  /** An amount the code itself names (a constant, a model's integer); throws when it is no amount. */
+  static of(value: number | bigint | string): Money {
+    const read = Money.read(value);
+    if (read === undefined) throw new RangeError(`Not an amount: ${String(value)}`);
+    return read;
   }
 
   /** Like `read`, with a fallback for what does not read. */
@@ -113,6 +123,25 @@ export class Money {
     return new Money(this.units * percent.units, this.scale + percent.scale + 2).normalized();
   }
 
+  /**
+   * The quotient rounded to `digits` decimals, a half away from zero (a share
+   * written as a percentage); undefined for a divisor of 0.
+   */
+  dividedBy(divisor: Money, digits = 2): Money | undefined {
+    if (divisor.isZero()) return undefined;
+    // units/10^s ÷ (d/10^t) = units·10^(t+digits+1) / (d·10^s) in tenths of the last digit.
+    let numerator = this.units * pow10(divisor.scale + digits + 1);
+    let denominator = divisor.units * pow10(this.scale);
+    if (denominator < 0n) {
+      numerator = -numerator;
+      denominator = -denominator;
+    }
+    const negative = numerator < 0n;
+    const tenths = (negative ? -numerator : numerator) / denominator;
+    const q = tenths / TEN + (tenths % TEN >= 5n ? 1n : 0n);
+    return new Money(negative ? -q : q, digits).normalized();
+  }
+
   negated(): Money {
     return new Money(-this.units, this.scale);
   }
@@ -174,6 +203,12 @@ export class Money {
     return new Money(this.units < 0n ? -q : q, digits).normalized();
   }
 
+  /** Cut toward zero to a whole number (999.99 → 999, -0.5 → 0). */
+  truncated(): Money {
+    if (this.scale === 0) return this;
+    return new Money(this.units / pow10(this.scale), 0);
+  }
+
   /** Whole cents, rounded a half away from zero. */
   get cents(): bigint {
     return this.rounded(2).at(2);
@@ -203,6 +238,17 @@ export class Money {
   wholeGrouped(): string {
     const { negative, whole } = this.digitsOf(0);
     return `${negative && whole !== '0' ? '-' : ''}${groupThousands(whole)}`;
+  }
+
+  /** The nearest whole number without grouping: "1500", "-3". */
+  wholeText(): string {
+    const { negative, whole } = this.digitsOf(0);
+    return `${negative && whole !== '0' ? '-' : ''}${whole}`;
+  }
+
+  /** The nearest whole number, for an integer field of a request ("newTicketPrice": 850). */
+  toWholeNumber(): number {
+    return Number(this.wholeText());
   }
 
   /**

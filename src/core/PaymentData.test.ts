@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Money } from './Money';
 import {
   amountOf,
   bookingIdOf,
@@ -59,10 +60,17 @@ describe('buildCoveredFareRecord and withConfirmation', () => {
 });
 
 describe('readers', () => {
-  it.each<[unknown, number | undefined]>([[450, 450], ['450.00', 450], [' 0.00 ', 0], ['N/A', undefined], [null, undefined], [true, undefined], [{}, undefined]])(
-    'amountOf %j is %s',
-    (value, expected) => expect(amountOf({ amount: value }, 'amount')).toBe(expected),
-  );
+  it.each<[unknown, string | undefined]>([
+    [450, '450.00'],
+    ['450.00', '450.00'],
+    [' 0.00 ', '0.00'],
+    ['1,200.50', '1200.50'],
+    [Money.of('250.40'), '250.40'],
+    ['N/A', undefined],
+    [null, undefined],
+    [true, undefined],
+    [{}, undefined],
+  ])('amountOf %j is %s', (value, expected) => expect(amountOf({ amount: value }, 'amount')?.toFixed2()).toBe(expected));
 
   it.each<[unknown, string | undefined]>([['SBX', 'SBX'], [12, '12'], [false, 'false'], [null, undefined], [{ a: 1 }, undefined]])(
     'textOf %j is %s',

@@ -1,9 +1,11 @@
-import { PaymentInitiatedState } from './booking/BookingStates';
+import { Money } from './Money';
 import type { FilterBusModel } from './models/FilterBusModel';
 
 // The payment record: the one value that travels along the payment road
 // (panel → confirmation page → success page / ticket page). A plain
-// string-keyed map, kept in memory only. Writers always copy.
+// string-keyed map, kept in memory only. Writers always copy. An amount is a
+// Money the app computed, or a reply's number or text as sent; `amountOf`
+// reads either, and nothing reads an amount any other way.
 
 export type PaymentData = Readonly<Record<string, unknown>>;
 
@@ -99,14 +101,12 @@ export function nonEmptyTextOf(record: PaymentData | undefined, key: string): st
   return text === undefined || text.trim() === '' ? undefined : text;
 }
 
-/** A number, or a text holding a decimal number ("0.00" is 0); anything else undefined. */
-export function decimalOf(value: unknown): number | undefined {
-  return PaymentInitiatedState.readAmount(value);
-}
-
-/** The entry read as a decimal amount; undefined when missing or unreadable. */
-export function amountOf(record: PaymentData | undefined, key: string): number | undefined {
-  return decimalOf(record?.[key]);
+/**
+ * The entry as an amount: a Money the app wrote, or a reply's number or
+ * decimal text ("0.00", "1,200.00"); undefined when missing or unreadable.
+ */
+export function amountOf(record: PaymentData | undefined, key: string): Money | undefined {
+  return Money.read(record?.[key]);
 }
 
 export function boolOf(record: PaymentData | undefined, key: string): boolean {
@@ -156,7 +156,7 @@ export function bookingIdOf(record: PaymentData | undefined): string | undefined
 }
 
 /** The amount being paid: "totalAmount", else "amount". */
-export function payableAmountOf(record: PaymentData | undefined): number | undefined {
+export function payableAmountOf(record: PaymentData | undefined): Money | undefined {
   return amountOf(record, K.totalAmount) ?? amountOf(record, K.amount);
 }
 

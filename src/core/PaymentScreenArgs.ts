@@ -1,4 +1,5 @@
 import type { FilterBusModel } from './models/FilterBusModel';
+import type { Money } from './Money';
 import type { TripRecord } from './TripDataStorage';
 
 /** A string-keyed record of one passenger (form fields, seat and price). */
@@ -24,7 +25,7 @@ export interface PaymentScreenArgs {
   insuranceSelected: boolean;
   insuranceName?: string | null;
   /** Amount of the chosen insurance; 0 when none. */
-  insuranceAmount: number;
+  insuranceAmount: Money;
   /**
    * Return leg only: the onward leg's record with "originalDeparturePassengerData",
    * "passengerData" and "currentTripData" added; none on a one-way or onward leg.

@@ -1,4 +1,5 @@
 import type { JsonObject } from './json';
+import type { Money } from './Money';
 import type { FilterBusModel } from './models/FilterBusModel';
 
 /**
@@ -18,7 +19,7 @@ export interface TicketsPageArgs {
   selectedPickup?: string;
   selectedDropoff?: string;
   /** The booking's amount as the payment record gave it. */
-  amount?: number;
+  amount?: Money;
   /**
    * The booking is not paid yet (no payment confirmation was received): the card
    * shows "Payment pending" instead of a QR code, so nothing can pass for a ticket.

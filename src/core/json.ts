@@ -137,9 +137,9 @@ export function textOf(value: unknown): string | undefined {
 }
 
 /** One decimal number and nothing else, blanks around it allowed (no "1,500", "0x10" or ""). */
-export const decimalText = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+const decimalText = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
-/** A finite JSON number, or a text that is one decimal number and nothing else ("12abc" is none). */
+/** A finite JSON number, or a text that is one decimal number and nothing else ("12abc" is none); amounts are read by Money. */
 export function decimalValue(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value !== 'string' || !decimalText.test(value)) return undefined;

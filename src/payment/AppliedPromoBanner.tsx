@@ -2,29 +2,30 @@ import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { money } from './paymentPrices';
+import type { Money } from '../core/Money';
 import { isPercentageType } from './VoucherModel';
 
 export interface AppliedPromoBannerProps {
-  discountAmount: number;
+  discountAmount: Money;
   promoCode?: string | null;
   amountType?: string | null;
-  percentValue?: number | null;
-  totalBeforeDiscount: number;
+  percentValue?: Money | null;
+  totalBeforeDiscount: Money;
 }
 
 /** The banner's sentence, or null when nothing is taken off. */
 export function appliedPromoText({ discountAmount, promoCode, amountType, percentValue, totalBeforeDiscount }: AppliedPromoBannerProps): string | null {
-  if (!(discountAmount > 0)) return null;
+  if (!discountAmount.isPositive()) return null;
   const percentage = isPercentageType(amountType);
   const kind = percentage ? 'Percentage promo' : 'Fixed promo';
   const code = promoCode ? ` ${promoCode.toUpperCase()}` : '';
+  const share = totalBeforeDiscount.isPositive() ? discountAmount.times(100).dividedBy(totalBeforeDiscount) : undefined;
   let detail: string;
-  if (!percentage) detail = `KES ${money(discountAmount)} discount`;
-  else if (percentValue !== null && percentValue !== undefined) detail = `${money(percentValue)}% of total fee`;
-  else if (totalBeforeDiscount > 0) detail = `${money((discountAmount / totalBeforeDiscount) * 100)}% of total fee`;
+  if (!percentage) detail = `KES ${discountAmount.toFixed2()} discount`;
+  else if (percentValue !== null && percentValue !== undefined) detail = `${percentValue.toFixed2()}% of total fee`;
+  else if (share !== undefined) detail = `${share.toFixed2()}% of total fee`;
   else detail = 'Percentage of total fee';
-  return `${kind}${code} applied: ${detail}. You save KES ${money(discountAmount)}`;
+  return `${kind}${code} applied: ${detail}. You save KES ${discountAmount.toFixed2()}`;
 }
 
 /** The row the payment panels show under their pay controls for an applied voucher. */

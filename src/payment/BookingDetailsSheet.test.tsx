@@ -1,4 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
+import { Money } from '../core/Money';
 import { render, screen, within } from '@testing-library/react';
 import { beforeEach, afterEach, describe, expect, it } from 'vitest';
 import { FilterBusModel } from '../core/models/FilterBusModel';
@@ -25,12 +26,12 @@ function sheet(over: Partial<PaymentScreenArgs> = {}) {
     selectedDropoff: 'River Road',
     bookingData: { booking_reference: 'SBX-10001' },
     insuranceSelected: false,
-    insuranceAmount: 0,
+    insuranceAmount: Money.zero,
     ...over,
   };
   render(
     <ThemeProvider theme={AppThemeData.light()}>
-      <NavigatorHost home={<BookingDetailsSheet {...props} grandTotal="220.00" bookingReference="SBX-10001" />} />
+      <NavigatorHost home={<BookingDetailsSheet {...props} grandTotal={Money.of('220.00')} bookingReference="SBX-10001" />} />
     </ThemeProvider>,
   );
 }
@@ -69,7 +70,7 @@ describe('BookingDetailsSheet', () => {
         ],
       },
       insuranceSelected: true,
-      insuranceAmount: 15,
+      insuranceAmount: Money.of(15),
     });
     const card = screen.getByTestId('onward-journey-card');
     expect(within(card).getByText('Passengers (3)')).toBeInTheDocument();

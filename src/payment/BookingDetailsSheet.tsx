@@ -13,19 +13,20 @@ import { parseLocalDateTime } from '../core/localDate';
 import { FilterBusModel } from '../core/models/FilterBusModel';
 import type { PassengerRecord, PaymentScreenArgs } from '../core/PaymentScreenArgs';
 import { textOf } from '../core/json';
+import type { Money } from '../core/Money';
 import { logger } from '../framework/logger';
 import { useNavigator } from '../framework/Navigator';
 import { useScale } from '../framework/Scale';
 import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
 import { arrivalDateOf, formatJourneyDuration, seatCountLabel, shortDate } from './journeyText';
-import { firstPassengerPhone, legSubtotal, money, onwardSubtotal, priceOf } from './paymentPrices';
+import { firstPassengerPhone, legSubtotal, onwardSubtotal } from './paymentPrices';
 
 // The booking review sheet of the payments page. Fixed English texts.
 
 export interface BookingDetailsSheetProps extends PaymentScreenArgs {
   /** The amount to pay as the page shows it. */
-  grandTotal: string;
+  grandTotal: Money;
   bookingReference: string;
 }
 
@@ -188,22 +189,23 @@ export function BookingDetailsSheet(props: BookingDetailsSheetProps) {
         <Typography sx={{ fontSize: 15, fontWeight: 700, color: accent, mb: 0.5 }}>🔄 Return Journey</Typography>
       </>
     );
-    const onwardTotal = money(onwardSubtotal(props));
+    // "Both Trips Subtotal" adds the onward fares taken to the cent.
+    const onwardTotal = onwardSubtotal(props).rounded(2);
     fare = (
       <>
         <Typography sx={{ fontSize: 13, fontWeight: 700 }}>🚌 Onward Journey</Typography>
-        <Row label={seatCountLabel(onwardPassengers ? onwardPassengers.length : 1)} amount={`KES ${onwardTotal}`} testId="fare-onward" />
+        <Row label={seatCountLabel(onwardPassengers ? onwardPassengers.length : 1)} amount={`KES ${onwardTotal.toFixed2()}`} testId="fare-onward" />
         <Typography sx={{ fontSize: 13, fontWeight: 700 }}>🔄 Return Journey</Typography>
-        <Row label={seatCountLabel(passengers.length)} amount={`KES ${leg}`} testId="fare-return" />
+        <Row label={seatCountLabel(passengers.length)} amount={`KES ${leg.toFixed2()}`} testId="fare-return" />
         <Divider sx={{ my: 0.5 }} />
-        <Row label="Both Trips Subtotal" amount={`KES ${money(priceOf(leg) + priceOf(onwardTotal))}`} testId="fare-both" />
+        <Row label="Both Trips Subtotal" amount={`KES ${leg.plus(onwardTotal).toFixed2()}`} testId="fare-both" />
       </>
     );
   } else {
     fare = (
       <>
-        <Row label={seatCountLabel(passengers.length)} amount={`KES ${leg}`} testId="fare-seats" />
-        <Row label="BUS FEE" amount={`KES ${leg}`} testId="fare-bus-fee" />
+        <Row label={seatCountLabel(passengers.length)} amount={`KES ${leg.toFixed2()}`} testId="fare-seats" />
+        <Row label="BUS FEE" amount={`KES ${leg.toFixed2()}`} testId="fare-bus-fee" />
       </>
     );
   }
@@ -254,11 +256,11 @@ export function BookingDetailsSheet(props: BookingDetailsSheetProps) {
         {heading('Fare breakup')}
         {fare}
         {props.insuranceSelected && (
-          <Row label={`Travel Insurance (${props.insuranceName || 'Unknown'})`} amount={`KES ${money(props.insuranceAmount)}`} testId="fare-insurance" />
+          <Row label={`Travel Insurance (${props.insuranceName || 'Unknown'})`} amount={`KES ${props.insuranceAmount.toFixed2()}`} testId="fare-insurance" />
         )}
         <Box data-testid="sheet-total" sx={{ display: 'flex', justifyContent: 'space-between', mt: 1, p: 1.25, borderRadius: 2, backgroundColor: colors.cardBackground }}>
           <Typography sx={{ fontSize: 15, fontWeight: 700, color: red }}>Total</Typography>
-          <Typography sx={{ fontSize: 15, fontWeight: 700, color: red }}>{`KES ${props.grandTotal}`}</Typography>
+          <Typography sx={{ fontSize: 15, fontWeight: 700, color: red }}>{`KES ${props.grandTotal.toFixed2()}`}</Typography>
         </Box>
 
         {heading('Booking Reference')}

@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { nonEmptyTextOf, passengerCountOf, PaymentKeys as K, textOf, withEntries, type PaymentData } from '../core/PaymentData';
+import { amountOf, nonEmptyTextOf, passengerCountOf, PaymentKeys as K, textOf, withEntries, type PaymentData } from '../core/PaymentData';
 import { settings } from '../core/settings';
 import { px, useScale } from '../framework/Scale';
 import { AppColors } from '../theme/AppColors';
@@ -20,10 +20,11 @@ export function formatRemaining(seconds: number): string {
   return `(${two(Math.floor(seconds / 60))}:${two(seconds % 60)})`;
 }
 
-/** Step 4 of the manual payment. */
+/** Step 4 of the manual payment: the amount with two decimals, as the customer types it ("KES 250.40"). */
 export function manualAmountStep(record: PaymentData): string {
   const count = passengerCountOf(record);
-  return `Enter Amount: KES ${textOf(record, K.amount) ?? 'N/A'}${count >= 2 ? ` (${count} passengers)` : ''}`;
+  const amount = amountOf(record, K.amount)?.toFixed2() ?? textOf(record, K.amount) ?? 'N/A';
+  return `Enter Amount: KES ${amount}${count >= 2 ? ` (${count} passengers)` : ''}`;
 }
 
 export interface ConfirmationPanelsProps {

@@ -22,8 +22,6 @@ import { renderPaymentPage, type PaymentHarness } from './testing/paymentPageHar
 let requests: HttpRequest[];
 let replies: Array<HttpResponse | (() => Promise<HttpResponse>)>;
 
-const kes = (amount: number) => Money.read(amount)!;
-
 const accepted = (extra: Record<string, unknown> = {}): HttpResponse => ({
   status: 200,
   body: JSON.stringify({ isSuccess: true, message: 'STK push sent', checkoutRequestID: 'ws_CO_1', amount: 850, totalAmount: 850, discount: 0, ...extra }),
@@ -55,8 +53,8 @@ function props(over: Partial<MobileMoneyPanelProps> = {}): MobileMoneyPanelProps
     phoneNumber: '0799000000',
     bookingReference: 'SBX-1',
     priceBreakdown: <div>breakdown</div>,
-    grandTotal: () => '850.00',
-    voucherDiscount: () => 0,
+    grandTotal: () => Money.of('850.00'),
+    voucherDiscount: () => Money.zero,
     bookingData: { booking_reference: 'SBX-1' },
     passengerData: [{ firstName: 'Amina', ticketPrice: '850' }],
     fromCityName: 'Nairobi',
@@ -140,8 +138,8 @@ describe('MobileMoneyPaymentPanel', () => {
   it('replies to another screen\'s request are not this panel\'s', async () => {
     replies.push({ status: 200, body: JSON.stringify({ isSuccess: false, message: 'Declined elsewhere' }) }, accepted());
     const h = renderPanel();
-    act(() => h.bloc.add(new InitiatePaymentEvent('SBX-1', '254700000000', kes(850))));
-    act(() => h.bloc.add(new InitiatePaymentEvent('SBX-1', '254700000000', kes(850))));
+    act(() => h.bloc.add(new InitiatePaymentEvent('SBX-1', '254700000000', Money.of(850))));
+    act(() => h.bloc.add(new InitiatePaymentEvent('SBX-1', '254700000000', Money.of(850))));
     await waitFor(() => expect(requests).toHaveLength(2));
     await act(async () => {
       await new Promise((r) => setTimeout(r, 20));
@@ -164,8 +162,8 @@ describe('MobileMoneyPaymentPanel', () => {
     expect(h.opened.some((o) => o.name === 'PaymentSuccessPage')).toBe(false);
     const args = opened<PaymentConfirmationArgs>(h, 'PaymentConfirmationPage');
     expect(args.paymentData).toMatchObject({ amount: 850, totalAmount: 850 });
-    expect(manualAmountStep(args.paymentData)).toBe('Enter Amount: KES 850');
-    expect(amountText({ paymentData: args.paymentData })).toBe('850');
+    expect(manualAmountStep(args.paymentData)).toBe('Enter Amount: KES 850.00');
+    expect(amountText({ paymentData: args.paymentData })).toBe('850.00');
     await expect(Promise.resolve(args.onRetry?.())).resolves.toBe('sent');
     expect(String(requests[1]?.body)).toContain('"amount":850.0');
   });
@@ -173,7 +171,7 @@ describe('MobileMoneyPaymentPanel', () => {
   // Mended: a total of 0.00 without any code counted as a covered fare, sent
   // as amount 0 and shown as paid.
   it.each<MobileMoneyKind>(['mpesa', 'airtel'])('%s: nothing to pay without a code is an error, and nothing is sent', async (kind) => {
-    const h = renderPanel(props({ grandTotal: () => '0.00' }), kind);
+    const h = renderPanel(props({ grandTotal: () => Money.of('0.00') }), kind);
     pay('0712345678');
     expect(await screen.findByText('The amount to pay could not be read. Please try again or contact support.')).toBeInTheDocument();
     expect(requests).toHaveLength(0);
@@ -184,7 +182,7 @@ describe('MobileMoneyPaymentPanel', () => {
   // Mended: a covered fare used to skip the back end and count as paid.
   it.each<MobileMoneyKind>(['mpesa', 'airtel'])('%s: a fare a code covers is sent with amount 0 and the code; paid once accepted', async (kind) => {
     replies.push({ status: 200, body: JSON.stringify({ isSuccess: true, message: 'Fare fully covered by promotion code.' }) });
-    const h = renderPanel(props({ grandTotal: () => '0.00', voucherDiscount: () => 850, appliedVoucherCode: 'FREE100', voucherAmountType: 'percentage', voucherAmount: 100 }), kind);
+    const h = renderPanel(props({ grandTotal: () => Money.of('0.00'), voucherDiscount: () => Money.of(850), appliedVoucherCode: 'FREE100', voucherAmountType: 'percentage', voucherAmount: Money.of(100) }), kind);
     pay('0712345678');
     await waitFor(() => expect(h.names()).toEqual(['PaymentSuccessPage']));
     expect(bodyOf(requests[0])).toMatchObject({ amount: 0, code: 'FREE100' });
@@ -193,15 +191,6 @@ describe('MobileMoneyPaymentPanel', () => {
     expect(Object.keys(args.paymentData)).toHaveLength(8);
     expect(args.paymentData).toMatchObject({ payment_method: 'voucher', voucherCode: 'FREE100', amount: '0.00', invoice_ref: 'SBX-1' });
     expect(args.fromCityName).toBe('Nairobi');
-  });
-
-  // Mended: an unreadable total used to count as 0, i.e. nothing to pay.
-  it('an unreadable total is an error, not a free ride', async () => {
-    const h = renderPanel(props({ grandTotal: () => 'N/A' }));
-    pay('0712345678');
-    expect(await screen.findByText('The amount to pay could not be read. Please try again or contact support.')).toBeInTheDocument();
-    expect(requests).toHaveLength(0);
-    expect(h.names()).toEqual(['Opener']);
   });
 });
 
@@ -228,7 +217,7 @@ describe('an initiation without an answer', () => {
       expect(requests).toHaveLength(1);
       const args = opened<PaymentConfirmationArgs>(h, 'PaymentConfirmationPage');
       expect(args.invoiceRef).toBe('SBX-1');
-      expect(args.paymentData).toMatchObject({ invoice_ref: 'SBX-1', phoneNumber: '254712345678', amount: 850, totalAmount: 850, initiation_unanswered: true, from_city_name: 'Nairobi' });
+      expect(args.paymentData).toMatchObject({ invoice_ref: 'SBX-1', phoneNumber: '254712345678', amount: Money.of(850), totalAmount: Money.of(850), initiation_unanswered: true, from_city_name: 'Nairobi' });
       expect(screen.getByText('No answer came in time. The payment prompt may already be on your phone.')).toBeInTheDocument();
       // "Retry Payment" on that page pushes again; an unanswered retry says so.
       replies.push(() => Promise.reject(new TypeError('Failed to fetch')));
@@ -243,7 +232,7 @@ describe('an initiation without an answer', () => {
 
   it('a covered fare without an answer is not taken for paid: the trip tells', async () => {
     replies.push(() => Promise.reject(new TimeoutException()));
-    const h = renderPanel(props({ grandTotal: () => '0.00', appliedVoucherCode: 'FREE100', voucherAmountType: 'percentage', voucherAmount: 100 }));
+    const h = renderPanel(props({ grandTotal: () => Money.of('0.00'), appliedVoucherCode: 'FREE100', voucherAmountType: 'percentage', voucherAmount: Money.of(100) }));
     pay('0712345678');
     await waitFor(() => expect(h.names()).toEqual(['TripHistoryScreen']));
     expect(screen.getByText('Your payment was sent and its outcome is being checked. Your trip shows its status.')).toBeInTheDocument();
@@ -252,7 +241,7 @@ describe('an initiation without an answer', () => {
 });
 
 describe('mobile-money retry', () => {
-  async function retryOf(p = props({ appliedVoucherCode: 'SAVE10', grandTotal: () => '765.00', voucherDiscount: () => 85 })) {
+  async function retryOf(p = props({ appliedVoucherCode: 'SAVE10', grandTotal: () => Money.of('765.00'), voucherDiscount: () => Money.of(85) })) {
     replies.push(accepted({ amount: 765, totalAmount: 765 }));
     const h = renderPanel(p);
     pay('0712345678');
@@ -343,7 +332,7 @@ describe('one attempt per booking', () => {
     pay('0712345678');
     await waitFor(() => expect(h.names()).toEqual(['Opener', 'PaymentConfirmationPage']));
     const args = opened<PaymentConfirmationArgs>(h, 'PaymentConfirmationPage');
-    expect(args.paymentData).toMatchObject({ invoice_ref: 'SBX-1', amount: 850, initiation_unanswered: true });
+    expect(args.paymentData).toMatchObject({ invoice_ref: 'SBX-1', amount: Money.of(850), initiation_unanswered: true });
     expect(args.onRetry).toBeDefined();
     expect(h.attempts.get('SBX-1')).toMatchObject({ status: 'waiting', answered: false });
     expect(requests).toHaveLength(1);
@@ -363,12 +352,12 @@ describe('one attempt per booking', () => {
 
   // Mended: a fare a code covered went to the receipt even when the back end
   // named an amount still due and pushed it.
-  it.each<[string, Record<string, unknown>, number]>([
-    ['an amount due', { amountDue: '200.00', checkoutRequestID: 'ws_CO_9' }, 200],
-    ['a reply amount above 0', { amount: 150, totalAmount: 150, checkoutRequestID: 'ws_CO_9' }, 150],
+  it.each<[string, Record<string, unknown>, string]>([
+    ['an amount due', { amountDue: '200.00', checkoutRequestID: 'ws_CO_9' }, '200.00'],
+    ['a reply amount above 0', { amount: 150, totalAmount: 150, checkoutRequestID: 'ws_CO_9' }, '150.00'],
   ])('a covered fare whose reply names %s waits for that amount, never the receipt', async (_name, figures, due) => {
     replies.push({ status: 200, body: JSON.stringify({ isSuccess: true, message: 'Partly covered', ...figures }) });
-    const h = renderPanelPage(props({ grandTotal: () => '0.00', voucherDiscount: () => 850, appliedVoucherCode: 'FLAT5000', voucherAmountType: 'fixed', voucherAmount: 5000 }));
+    const h = renderPanelPage(props({ grandTotal: () => Money.of('0.00'), voucherDiscount: () => Money.of(850), appliedVoucherCode: 'FLAT5000', voucherAmountType: 'fixed', voucherAmount: Money.of(5000) }));
     pay('0712345678');
     await waitFor(() => expect(h.names()).toEqual(['Opener', 'PaymentConfirmationPage']));
     expect(h.opened.some((o) => o.name === 'PaymentSuccessPage')).toBe(false);

@@ -24,7 +24,7 @@ import { useT } from '../translations/useT';
 import { dueNamedIn } from './dueNamedIn';
 import { AppliedPromoBanner } from './AppliedPromoBanner';
 import { OUTCOME_BEING_CHECKED_TEXT, showBookedTripAfter } from './bookedTrip';
-import { countryCodes, normalizePhone, readGrandTotal } from './mobileMoneyRules';
+import { countryCodes, normalizePhone } from './mobileMoneyRules';
 import { useAttempt, usePaymentAttempts, type AttemptFollowUp, type PushOutcome } from './PaymentAttemptStore';
 import { CODE_CHECK_TEXT, type MobileMoneyPanelProps } from './PaymentMethodPanel';
 import { AMOUNT_UNREADABLE_TEXT, payableOf } from './paymentPrices';
@@ -95,8 +95,8 @@ function afterMobileMoneyPush(tap: TapInputs) {
       const named = dueNamedIn(outcome.reply);
       const due = named ?? Money.read(outcome.reply[K.totalAmount]) ?? Money.read(outcome.reply[K.amount]) ?? 'unreadable';
       if (due === 'unreadable' || due.isPositive()) {
-        const left = due === 'unreadable' ? undefined : due.toNumber();
-        logger.log(`🧾 ${name} STK Push: the code does not cover ${reference} in full; ${left ?? 'an unknown amount'} is due`);
+        const left = due === 'unreadable' ? undefined : due;
+        logger.log(`🧾 ${name} STK Push: the code does not cover ${reference} in full; ${left?.toFixed2() ?? 'an unknown amount'} is due`);
         replaceSnackBar({ message: PART_DUE_TEXT, kind: 'info', durationMs: 5000 });
         openWaiting(recordOf({ ...outcome.reply, [K.amount]: left, [K.totalAmount]: left }));
         return;
@@ -110,8 +110,7 @@ function afterMobileMoneyPush(tap: TapInputs) {
     if (outcome.kind === 'unanswered') {
       // The push may be on the phone: the customer waits for it on the booking's waiting page, whose "Retry Payment" is the way to push again.
       replaceSnackBar({ message: 'No answer came in time. The payment prompt may already be on your phone.', kind: 'info', durationMs: 5000 });
-      const sent = amount.toNumber();
-      openWaiting(recordOf({ invoice_ref: reference, phoneNumber: phone, amount: sent, totalAmount: sent, [K.initiationUnanswered]: true }));
+      openWaiting(recordOf({ invoice_ref: reference, phoneNumber: phone, amount, totalAmount: amount, [K.initiationUnanswered]: true }));
       return;
     }
     replaceSnackBar({ message: `Payment request sent! Please check your phone and enter your ${tap.kind === 'mpesa' ? 'M-Pesa' : 'Airtel Money'} PIN.`, kind: 'info', durationMs: 5000 });
@@ -154,17 +153,15 @@ export function MobileMoneyPaymentPanel({ kind, ...props }: MobileMoneyPanelProp
       return;
     }
     // The code and the amount on screen at the tap are what goes out, and what a retry sends again.
-    const totalText = props.grandTotal();
     const code = props.appliedVoucherCode;
-    const payable = payableOf(totalText, code);
-    const total = Money.read(totalText);
-    if (payable.kind === 'unreadable' || total === undefined) {
+    const payable = payableOf(props.grandTotal(), code);
+    if (payable.kind === 'unreadable') {
       logger.error(`❌ ${name} STK Push: no amount to pay for ${props.bookingReference}`);
       replaceSnackBar({ message: AMOUNT_UNREADABLE_TEXT, kind: 'error', durationMs: 4000 });
       return;
     }
     const covered = payable.kind === 'covered';
-    const amount = covered ? Money.zero : total;
+    const amount = payable.kind === 'pay' ? payable.amount : Money.zero;
     const reference = props.bookingReference;
     tapped.current = true;
     setPreparing(true);
@@ -196,7 +193,7 @@ export function MobileMoneyPaymentPanel({ kind, ...props }: MobileMoneyPanelProp
     }
   };
 
-  const totalText = props.grandTotal();
+  const total = props.grandTotal();
   const discount = props.voucherDiscount();
   const percentage = isPercentageType(props.voucherAmountType);
   const heading = kind === 'mpesa' ? t('enter_mpesa_number') : 'Enter your Airtel Money number';
@@ -259,7 +256,7 @@ export function MobileMoneyPaymentPanel({ kind, ...props }: MobileMoneyPanelProp
         promoCode={props.appliedVoucherCode}
         amountType={props.voucherAmountType}
         percentValue={percentage ? props.voucherAmount : null}
-        totalBeforeDiscount={(readGrandTotal(totalText) ?? 0) + discount}
+        totalBeforeDiscount={total.plus(discount)}
       />
       <Button
         variant="contained"
@@ -283,7 +280,7 @@ export function MobileMoneyPaymentPanel({ kind, ...props }: MobileMoneyPanelProp
             {isLoading ? 'Payment request has been sent' : CODE_CHECK_TEXT}
           </Box>
         ) : (
-          `Pay KSH ${totalText}`
+          `Pay KSH ${total.toFixed2()}`
         )}
       </Button>
     </Box>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { Money } from '../core/Money';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnalyticsService } from '../analytics/AnalyticsService';
 import { TravelAnalyticsService } from '../analytics/TravelAnalyticsService';
@@ -154,12 +155,12 @@ describe('PaymentConfirmationPage confirmation', () => {
     expect(logPayment).toHaveBeenCalledWith({
       bookingId: 'TA-9',
       paymentReference: 'SBX-1',
-      amount: 450,
+      amount: Money.of(450),
       paymentMethod: 'mobile_money',
       transactionId: 'QKX123',
       paymentData: { phoneNumber: '254712345678', customerName: 'Amina', invoiceRef: 'SBX-1' },
     });
-    expect(logPurchase).toHaveBeenCalledWith('TA-9', 'mobile_money', 'Nairobi-Mombasa', 450);
+    expect(logPurchase).toHaveBeenCalledWith('TA-9', 'mobile_money', 'Nairobi-Mombasa', Money.of(450));
     // The page is gone: its socket went with it.
     expect(h.socket().disconnectCalls).toBeGreaterThan(0);
   });
@@ -227,8 +228,8 @@ describe('PaymentConfirmationPage amounts', () => {
     expect(h.names()).toEqual(['Opener', 'PaymentSuccessPage']);
     const args = h.opened.find((o) => o.name === 'PaymentSuccessPage')?.args as PaymentSuccessArgs;
     expect(args.paymentData.totalAmount).toBe(1200);
-    expect(logPayment).toHaveBeenCalledWith(expect.objectContaining({ amount: 1200 }));
-    expect(logPurchase).toHaveBeenCalledWith('TA-9', 'mobile_money', 'Nairobi-Mombasa', 1200);
+    expect(logPayment).toHaveBeenCalledWith(expect.objectContaining({ amount: Money.of(1200) }));
+    expect(logPurchase).toHaveBeenCalledWith('TA-9', 'mobile_money', 'Nairobi-Mombasa', Money.of(1200));
   });
 
   it('a wallet remainder: paid by a confirmation of the remainder; the log says the receipt’s total', async () => {
@@ -239,7 +240,7 @@ describe('PaymentConfirmationPage amounts', () => {
     await h.settle();
     await h.settle();
     expect(h.names()).toEqual(['Opener', 'PaymentSuccessPage']);
-    expect(logPurchase).toHaveBeenCalledWith('TA-9', 'wallet', 'Nairobi-Mombasa', 950);
+    expect(logPurchase).toHaveBeenCalledWith('TA-9', 'wallet', 'Nairobi-Mombasa', Money.of(950));
   });
 });
 
@@ -660,7 +661,7 @@ describe('PaymentConfirmationPage navigation', () => {
     await h.settle();
     expect(h.names()).toEqual(['Opener', 'PaymentConfirmationPage', 'TicketsPage']);
     const args = h.opened.find((o) => o.name === 'TicketsPage')?.args as TicketsPageArgs;
-    expect(args).toMatchObject({ bookingReference: 'SBX-1', fromCityName: 'Nairobi', toCityName: 'Mombasa', amount: 450, paymentPending: true });
+    expect(args).toMatchObject({ bookingReference: 'SBX-1', fromCityName: 'Nairobi', toCityName: 'Mombasa', amount: Money.of(450), paymentPending: true });
     expect(args.travelDate).toEqual(new Date(2027, 0, 5, 8, 30));
     expect(args.passengerData).toHaveLength(3);
   });

@@ -35,7 +35,7 @@ async function logConfirmedPayment(record: PaymentData, update: PaymentUpdate, t
     logger.log(`ℹ️ ${tag}: no booking id, payment log skipped`);
     return;
   }
-  const amount = receiptAmountOf(record, update).toNumber();
+  const amount = receiptAmountOf(record, update);
   const paymentMethod = nonEmptyTextOf(record, K.paymentMethod) ?? 'mobile_money';
   try {
     const logged = await TravelAnalyticsService.logPayment({

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { FilterBusModel } from '../core/models/FilterBusModel';
+import type { Money } from '../core/Money';
 import type { PassengerRecord } from '../core/PaymentScreenArgs';
 import { AirtelMoneyPaymentPanel, MpesaPaymentPanel } from './MobileMoneyPaymentPanel';
 import { WalletPaymentPanel } from './WalletPaymentPanel';
@@ -15,8 +16,8 @@ export interface MobileMoneyPanelProps {
   bookingReference: string;
   priceBreakdown: ReactNode;
   /** Read afresh at each call: a voucher applied while the panel is open changes it. */
-  grandTotal: () => string;
-  voucherDiscount: () => number;
+  grandTotal: () => Money;
+  voucherDiscount: () => Money;
   bookingData: Readonly<Record<string, unknown>>;
   passengerData: readonly PassengerRecord[];
   fromCityName: string;
@@ -27,7 +28,7 @@ export interface MobileMoneyPanelProps {
   selectedDropoff: string;
   appliedVoucherCode: string | null;
   voucherAmountType: string | null;
-  voucherAmount: number | null;
+  voucherAmount: Money | null;
   /** Told true at the tap on Pay, false once the outcome is handled (or the panel goes). */
   onBusyChange?: (busy: boolean) => void;
   /** A code check is running: Pay waits for it, so the push goes out with what its outcome shows. */
@@ -37,12 +38,12 @@ export interface MobileMoneyPanelProps {
 /** What the wallet panel gets, in the page's order. */
 export interface WalletPanelProps {
   priceBreakdown: ReactNode;
-  grandTotal: () => string;
-  voucherDiscount: () => number;
+  grandTotal: () => Money;
+  voucherDiscount: () => Money;
   bookingReference: string;
   appliedVoucherCode: string | null;
   voucherAmountType: string | null;
-  voucherAmount: number | null;
+  voucherAmount: Money | null;
   /** As for the mobile-money panels. */
   onBusyChange?: (busy: boolean) => void;
   codeCheckRunning?: boolean;

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { Money } from '../core/Money';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FilterBusModel } from '../core/models/FilterBusModel';
 import type { BookingFeedbackArgs, PaymentSuccessArgs } from '../core/PaymentPageArgs';
@@ -25,10 +26,12 @@ const priceRows = () =>
 describe('amountText', () => {
   it.each<[string, PaymentSuccessArgs, string]>([
     ['the record total first', { paymentData: { totalAmount: '850.00', amount: 1 } }, '850.00'],
-    ['then the record amount, unchanged', { paymentData: { amount: 450 } }, '450'],
-    ['then the booking', { paymentData: {}, bookingData: { ticketAmount: '700' } }, '700'],
+    ['then the record amount, with two decimals', { paymentData: { amount: 450 } }, '450.00'],
+    ['then the booking', { paymentData: {}, bookingData: { ticketAmount: '700' } }, '700.00'],
     ['then the passengers added up', { paymentData: {}, passengerData: [{ ticketPrice: '120' }, { ticketPrice: '80.5' }] }, '200.50'],
-    ['unreadable prices fall to the trip', { paymentData: {}, passengerData: [{ ticketPrice: 'x' }, {}], busData: bus('999') }, '999'],
+    ['unreadable prices fall to the trip', { paymentData: {}, passengerData: [{ ticketPrice: 'x' }, {}], busData: bus('999') }, '999.00'],
+    ['an amount the app computed', { paymentData: { amount: Money.of('850.40').minus(Money.of(600)) } }, '250.40'],
+    ['a text that is no amount, as it stands', { paymentData: { amount: 'TBA' } }, 'TBA'],
     ['nothing at all', { paymentData: {} }, 'N/A'],
   ])('%s', (_name, args, text) => expect(amountText(args)).toBe(text));
 });

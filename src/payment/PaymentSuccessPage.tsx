@@ -8,7 +8,8 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { NavigationHelper } from '../controls/NavigationHelper';
-import { decimalOf, nonEmptyTextOf, paymentMethodLabelOf, PaymentKeys as K, textOf, bookingReferenceOf } from '../core/PaymentData';
+import { Money } from '../core/Money';
+import { amountOf, nonEmptyTextOf, paymentMethodLabelOf, PaymentKeys as K, textOf, bookingReferenceOf } from '../core/PaymentData';
 import { PaymentRoutes, type BookingFeedbackArgs, type PaymentSuccessArgs } from '../core/PaymentPageArgs';
 import { logger } from '../framework/logger';
 import { useBackGuard, useNavigator, type AppNavigator } from '../framework/Navigator';
@@ -17,7 +18,6 @@ import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
 import { PaymentAppBar } from './PaymentAppBar';
 import { usePaymentAttempts } from './PaymentAttemptStore';
-import { money } from './paymentPrices';
 
 const GREEN = '#4CAF50';
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -34,43 +34,54 @@ export function timeLeftText(seconds: number): string {
   return `${two(Math.floor(seconds / 60))}:${two(seconds % 60)}`;
 }
 
+type Shown = Money | string;
+
+/** An entry as an amount when it reads as one, else its text; undefined when missing. */
+function amountOrText(record: Readonly<Record<string, unknown>>, key: string): Shown | undefined {
+  return amountOf(record, key) ?? textOf(record, key);
+}
+
 /**
- * What was paid, as text: the record's "totalAmount", its "amount", the booking's
- * figures, the passengers' prices added up, the trip's ticket amount, else "N/A".
+ * What was paid: the record's "totalAmount", its "amount", the booking's
+ * figures, the passengers' prices added up, the trip's ticket amount, else
+ * "N/A". A text that is no amount stays as it is.
  */
-export function amountText(args: PaymentSuccessArgs): string {
+function paidOf(args: PaymentSuccessArgs): Shown {
   const { paymentData, bookingData, passengerData, busData } = args;
-  const fromRecord = textOf(paymentData, K.totalAmount) ?? textOf(paymentData, K.amount);
+  const fromRecord = amountOrText(paymentData, K.totalAmount) ?? amountOrText(paymentData, K.amount);
   if (fromRecord !== undefined) return fromRecord;
   if (bookingData) {
-    const fromBooking = textOf(bookingData, 'totalAmount') ?? textOf(bookingData, 'amount') ?? textOf(bookingData, 'ticketAmount');
+    const fromBooking = amountOrText(bookingData, 'totalAmount') ?? amountOrText(bookingData, 'amount') ?? amountOrText(bookingData, 'ticketAmount');
     if (fromBooking !== undefined) return fromBooking;
   }
   if (passengerData && passengerData.length > 0) {
-    const sum = passengerData.reduce((total, p) => total + (decimalOf(textOf(p, 'ticketPrice')) ?? 0), 0);
-    if (sum > 0) return sum.toFixed(2);
+    const sum = Money.sum(passengerData.map((p) => Money.readOr(textOf(p, 'ticketPrice'), Money.zero)));
+    if (sum.isPositive()) return sum;
   }
-  if (busData) return busData.ticketAmount;
+  if (busData) return Money.read(busData.ticketAmount) ?? busData.ticketAmount;
   return 'N/A';
 }
 
 /** An amount of the receipt: two decimals, like every figure on it; a text that is no number ("N/A") as it is. */
-function receiptMoney(text: string): string {
-  const value = decimalOf(text);
-  return value === undefined ? text : money(value);
+function shown(value: Shown): string {
+  return typeof value === 'string' ? value : value.toFixed2();
 }
 
-/** The discount granted, when the record holds one greater than 0. */
-function discountOf(args: PaymentSuccessArgs): { value: number; text: string } | undefined {
+/** The receipt's amount text ("850.00", or "N/A"). */
+export function amountText(args: PaymentSuccessArgs): string {
+  return shown(paidOf(args));
+}
+
+/** The discount granted, when the record holds a number greater than 0. */
+function discountOf(args: PaymentSuccessArgs): Money | undefined {
   const raw = args.paymentData[K.discount];
-  const value = typeof raw === 'number' ? raw : undefined;
-  return value !== undefined && Number.isFinite(value) && value > 0 ? { value, text: money(value) } : undefined;
+  const value = typeof raw === 'number' ? Money.read(raw) : undefined;
+  return value?.isPositive() ? value : undefined;
 }
 
 /** The ticket price before the discount: the amount paid plus the discount, so the rows add up. */
-function busTicketText(amount: string, discount: { value: number } | undefined): string {
-  const paid = decimalOf(amount);
-  return discount && paid !== undefined ? money(paid + discount.value) : receiptMoney(amount);
+function busTicketText(paid: Shown, discount: Money | undefined): string {
+  return discount && typeof paid !== 'string' ? paid.plus(discount).toFixed2() : shown(paid);
 }
 
 function goToMainScreen(navigator: AppNavigator): void {
@@ -99,7 +110,7 @@ export function PaymentSuccessPage(props: PaymentSuccessArgs) {
     return true;
   });
 
-  const amount = amountText(props);
+  const paid = paidOf(props);
   const discount = discountOf(props);
   const reference = nonEmptyTextOf(paymentData, K.invoiceRef) ?? invoiceRef ?? 'N/A';
 
@@ -174,10 +185,10 @@ export function PaymentSuccessPage(props: PaymentSuccessArgs) {
             aria-label="Price"
             sx={{ alignSelf: 'stretch', mt: px(scale.h(20)), p: px(scale.w(14)), borderRadius: px(scale.r(12)), bgcolor: colors.cardBackground }}
           >
-            {row('Bus Ticket', `KES ${busTicketText(amount, discount)}`)}
-            {discount ? row('Discount', `- KES ${discount.text}`, GREEN) : null}
+            {row('Bus Ticket', `KES ${busTicketText(paid, discount)}`)}
+            {discount ? row('Discount', `- KES ${discount.toFixed2()}`, GREEN) : null}
             <Divider sx={{ my: px(scale.h(6)), borderColor: colors.border }} />
-            {row('Total', `KES ${receiptMoney(amount)}`, undefined, true)}
+            {row('Total', `KES ${shown(paid)}`, undefined, true)}
           </Box>
           <Box sx={{ alignSelf: 'stretch', mt: px(scale.h(12)) }}>
             {row('Date', date)}

@@ -1,4 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
+import { Money } from '../core/Money';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookingBloc } from '../core/booking/BookingBloc';
@@ -95,7 +96,7 @@ function args(over: Partial<PaymentScreenArgs> = {}): PaymentScreenArgs {
     bookingData: { booking_reference: 'SBX-10001', isSuccess: true, totalAmount: 220.5 },
     insuranceSelected: false,
     insuranceName: null,
-    insuranceAmount: 0,
+    insuranceAmount: Money.zero,
     departureTripData: null,
     ...over,
   };
@@ -472,7 +473,7 @@ describe('PaymentsPage breakdown', () => {
         departureTripData: { originalDeparturePassengerData: [{ ticketPrice: '80' }, { ticketPrice: '80' }] },
         insuranceSelected: true,
         insuranceName: 'Safari Cover',
-        insuranceAmount: 15,
+        insuranceAmount: Money.of(15),
       }),
     );
     fireEvent.click(screen.getByRole('button', { name: /Mpesa/ }));

@@ -20,6 +20,7 @@ import { useTheme } from '@mui/material/styles';
 import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AnalyticsService } from '../analytics/AnalyticsService';
 import { errorText } from '../core/errorText';
+import { Money } from '../core/Money';
 import type { PaymentScreenArgs } from '../core/PaymentScreenArgs';
 import { settings } from '../core/settings';
 import { validateToken } from '../core/session/GlobalTokenValidation';
@@ -38,7 +39,6 @@ import {
   grandTotal,
   insuranceCost,
   legSubtotal,
-  money,
   onwardSubtotal,
   payableAmountOf,
   subtotal,
@@ -62,8 +62,8 @@ const METHODS: ReadonlyArray<{ title: string; value: PaymentMethod; logo: () => 
 ];
 
 /** The applied-voucher sentence of the voucher box; a fixed amount as far as the fare takes it. */
-export function appliedVoucherText(voucher: VoucherModel, discount: number): string {
-  const detail = voucher.isPercentage ? `${money(voucher.amount)}% of total fee` : `KES ${money(discount)} discount`;
+export function appliedVoucherText(voucher: VoucherModel, discount: Money): string {
+  const detail = voucher.isPercentage ? `${voucher.amount.toFixed2()}% of total fee` : `KES ${discount.toFixed2()} discount`;
   return `${voucher.message} - ${voucher.isPercentage ? 'Percentage promo' : 'Fixed promo'} ${detail} applied!`;
 }
 
@@ -167,9 +167,10 @@ function PaymentsPageBody(props: PaymentsPageProps) {
   const reference = bookingReferenceOf(props.bookingData);
   const payable = payableAmountOf(props, appliedVoucher, voucher.code);
   const amountUnreadable = payable.kind === 'unreadable';
+  const totalText = total.toFixed2();
   useEffect(() => {
-    if (amountUnreadable) logger.error(`❌ PaymentsPage: no amount to pay (booking total ${String(props.bookingData.totalAmount ?? props.bookingData.amount)}, total ${total})`);
-  }, [amountUnreadable, props.bookingData, total]);
+    if (amountUnreadable) logger.error(`❌ PaymentsPage: no amount to pay (booking total ${String(props.bookingData.totalAmount ?? props.bookingData.amount)}, total ${totalText})`);
+  }, [amountUnreadable, props.bookingData, totalText]);
 
   // The panels' getters and the late checks read the state as it is now.
   const live = useRef({ props, voucher, paymentBusy });
@@ -251,7 +252,7 @@ function PaymentsPageBody(props: PaymentsPageProps) {
       // so does the amount of a payment under way.
       if (!none() || checking.current || live.current.paymentBusy) return;
       setVoucher({ applied: result, error: null, code: result.code ?? sponsored });
-      showSnackBar({ message: `${result.message} - KES ${money(result.amount)} discount applied`, durationMs: 4000 });
+      showSnackBar({ message: `${result.message} - KES ${result.amount.toFixed2()} discount applied`, durationMs: 4000 });
     } catch (error) {
       logger.warn('🎫 PaymentsPage: sponsored coupon check failed:', errorText(error));
     }
@@ -329,7 +330,7 @@ function PaymentsPageBody(props: PaymentsPageProps) {
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: colors.background }}>
-      <AppBar title={`${t('pay')} KSH ${total}`} onBack={() => backThreeScreens(navigator)} />
+      <AppBar title={`${t('pay')} KSH ${totalText}`} onBack={() => backThreeScreens(navigator)} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="payments-scroll">
         <Box sx={{ maxWidth: MAX_WIDTH, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Card testId="review-card">
@@ -547,13 +548,13 @@ export function PriceBreakdown({ t, props, voucher, onRemoveInsurance, onRemoveV
   return (
     <Box data-testid="price-breakdown" sx={{ border: `1px solid ${colors.border}`, borderRadius: 2, p: 1.5, mb: 1.5 }}>
       <Typography sx={{ fontSize: 15, fontWeight: 700, mb: 0.5 }}>{t('price_breakdown')}</Typography>
-      {onward > 0 ? (
+      {onward.isPositive() ? (
         <>
-          {row(t('onward_trip'), `KES ${money(onward)}`, { testId: 'row-onward' })}
-          {row(t('return_trip'), `KES ${legSubtotal(props)}`, { testId: 'row-return' })}
+          {row(t('onward_trip'), `KES ${onward.toFixed2()}`, { testId: 'row-onward' })}
+          {row(t('return_trip'), `KES ${legSubtotal(props).toFixed2()}`, { testId: 'row-return' })}
         </>
       ) : (
-        row(t('base_fare'), `KES ${legSubtotal(props)}`, { testId: 'row-base-fare' })
+        row(t('base_fare'), `KES ${legSubtotal(props).toFixed2()}`, { testId: 'row-base-fare' })
       )}
       {row(t('seat_selection'), 'KES 0.00', { color: colors.secondaryText })}
       {props.insuranceSelected && (
@@ -563,7 +564,7 @@ export function PriceBreakdown({ t, props, voucher, onRemoveInsurance, onRemoveV
               <span>{t('travel_insurance')}</span>
               {removeChip('Remove insurance', onRemoveInsurance)}
             </>,
-            `KES ${money(insuranceCost(props))}`,
+            `KES ${insuranceCost(props).toFixed2()}`,
             { testId: 'row-insurance' },
           )}
           {props.insuranceName && <Typography sx={{ fontSize: 11, color: colors.secondaryText, mt: -0.5 }}>{`(${props.insuranceName})`}</Typography>}
@@ -576,14 +577,14 @@ export function PriceBreakdown({ t, props, voucher, onRemoveInsurance, onRemoveV
               <span>Voucher Discount</span>
               {removeChip('Remove voucher discount', onRemoveVoucher)}
             </>,
-            `-KES ${money(discount)}`,
+            `-KES ${discount.toFixed2()}`,
             { color: green, testId: 'row-voucher' },
           )}
           {voucher.code && <Typography sx={{ fontSize: 11, color: green, mt: -0.5 }}>{`(${voucher.code})`}</Typography>}
         </>
       )}
       <Divider sx={{ my: 0.75 }} />
-      {row(t('total_amount'), `KES ${money(Math.max(0, subtotal(props) - discount))}`, { bold: true, testId: 'row-total' })}
+      {row(t('total_amount'), `KES ${Money.max(Money.zero, subtotal(props).minus(discount)).toFixed2()}`, { bold: true, testId: 'row-total' })}
     </Box>
   );
 }

@@ -110,7 +110,7 @@ describe('ReschedulePaymentConfirmationPage', () => {
     await h.settle();
     expect(screen.getByText('The payment request has timed out. Click the button below to send a new payment request to your phone.')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'View Tickets' })).toBeNull();
-    expect(screen.getByText('Enter Amount: KES 300')).toBeInTheDocument();
+    expect(screen.getByText('Enter Amount: KES 300.00')).toBeInTheDocument();
   });
 
   // Mended: a failed retry left a dead page (socket closed, panels gone).

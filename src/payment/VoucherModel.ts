@@ -1,6 +1,8 @@
 import { asObject, readOptBool, readOptNumber, readOptText, textOf, type JsonObject } from '../core/json';
+import { Money } from '../core/Money';
 
 const NOT_VALID = 'The voucher provided is not valid';
+const HUNDRED = Money.of(100);
 
 /** An accepted code whose reply gives no discount to take off. */
 export const NO_DISCOUNT_TEXT = 'This code gives no discount, so it was not applied.';
@@ -11,13 +13,14 @@ export class VoucherModel {
   constructor(
     readonly isSuccess: boolean,
     readonly message: string,
-    readonly amount: number,
+    /** The fixed discount, or the percentage of a percentage voucher. */
+    readonly amount: Money,
     readonly amountType: string | null,
     readonly code: string | null,
   ) {}
 
   static failure(message: string): VoucherModel {
-    return new VoucherModel(false, message, 0, null, null);
+    return new VoucherModel(false, message, Money.zero, null, null);
   }
 
   /** Reads a flat reply; fails on a value of the wrong JSON type. */
@@ -31,7 +34,8 @@ export class VoucherModel {
     return new VoucherModel(
       readOptBool(obj, 'isSuccess') ?? false,
       message,
-      readOptNumber(obj, 'amount') ?? 0,
+      // A JSON number (a text fails, as any value of the wrong kind).
+      Money.readOr(readOptNumber(obj, 'amount'), Money.zero),
       textOf(typeValue) ?? null,
       readOptText(obj, 'code') ?? null,
     );
@@ -43,11 +47,11 @@ export class VoucherModel {
   }
 
   toJson(): JsonObject {
-    return { isSuccess: this.isSuccess, message: this.message, amount: this.amount, amountType: this.amountType, code: this.code };
+    return { isSuccess: this.isSuccess, message: this.message, amount: this.amount.toNumber(), amountType: this.amountType, code: this.code };
   }
 
   toString(): string {
-    return `VoucherModel(isSuccess: ${this.isSuccess}, message: ${this.message}, amount: ${this.amount}, amountType: ${this.amountType}, code: ${this.code})`;
+    return `VoucherModel(isSuccess: ${this.isSuccess}, message: ${this.message}, amount: ${this.amount.plainText()}, amountType: ${this.amountType}, code: ${this.code})`;
   }
 }
 
@@ -58,8 +62,8 @@ export class VoucherModel {
  */
 export function usableVoucher(model: VoucherModel): VoucherModel {
   if (!model.isSuccess) return model;
-  if (!(model.amount > 0) || !Number.isFinite(model.amount)) return VoucherModel.failure(NO_DISCOUNT_TEXT);
-  if (model.isPercentage && model.amount > 100) return new VoucherModel(true, model.message, 100, model.amountType, model.code);
+  if (!model.amount.isPositive()) return VoucherModel.failure(NO_DISCOUNT_TEXT);
+  if (model.isPercentage && model.amount.greaterThan(HUNDRED)) return new VoucherModel(true, model.message, HUNDRED, model.amountType, model.code);
   return model;
 }
 

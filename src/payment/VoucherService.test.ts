@@ -65,7 +65,7 @@ describe('VoucherService.validateCoupon', () => {
   ])('never fails: %s gives a failed model with a plain text', async (_name, a, message) => {
     answer = a;
     const model = await service.validateCoupon('X');
-    expect([model.isSuccess, model.message, model.amount]).toEqual([false, message, 0]);
+    expect([model.isSuccess, model.message, model.amount.toNumber()]).toEqual([false, message, 0]);
   });
 
   // Mended: a negative discount raised the fare, a reply without one was
@@ -79,6 +79,6 @@ describe('VoucherService.validateCoupon', () => {
   ])('an accepted code with %s', async (_name, figures, expected) => {
     answer = reply(200, { isSuccess: true, message: 'Coupon applied successfully', code: 'X', ...figures });
     const model = await service.validateCoupon('X');
-    expect([model.isSuccess, model.message, model.amount]).toEqual(expected);
+    expect([model.isSuccess, model.message, model.amount.toNumber()]).toEqual(expected);
   });
 });

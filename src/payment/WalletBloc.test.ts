@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Money } from '../core/Money';
 import { AppException, UnansweredException } from '../core/errorText';
 import {
   LoadWalletDataEvent,
@@ -25,7 +26,6 @@ import {
 import { WalletDataResponse, WalletBalance } from './WalletDataResponse';
 import { WalletHistoryResponse } from './WalletHistoryResponse';
 import { WalletService } from './WalletService';
-import { Money } from '../core/Money';
 
 /** A service whose answers the test releases one by one. */
 class ScriptedService extends WalletService {
@@ -61,7 +61,7 @@ describe('WalletBloc', () => {
     ['load', new LoadWalletDataEvent('501'), ['WalletLoadingState', 'WalletLoadedState']],
     ['redeem', new RedeemVoucherEvent('WALLET500'), ['VoucherRedeemingState', 'VoucherRedeemedState']],
     ['history', new LoadWalletHistoryEvent('501'), ['WalletHistoryLoadingState', 'WalletHistoryLoadedState']],
-    ['payment', new ProcessWalletPaymentEvent('SBX-1', Money.read(950)!, null), ['WalletPaymentProcessingState', 'WalletPaymentSuccessState']],
+    ['payment', new ProcessWalletPaymentEvent('SBX-1', Money.of(950), null), ['WalletPaymentProcessingState', 'WalletPaymentSuccessState']],
   ])('%s: busy state, then its result', async (_name, event, expected) => {
     const bloc = new WalletBloc(new ScriptedService());
     const states = recorded(bloc);
@@ -103,7 +103,7 @@ describe('WalletBloc', () => {
     service.payment = async () => Promise.reject(new AppException('Wallet Payment Gateway Request failed with status: 500'));
     const bloc = new WalletBloc(service);
     const states = recorded(bloc);
-    bloc.add(new ProcessWalletPaymentEvent('SBX-1', Money.read(950)!, null));
+    bloc.add(new ProcessWalletPaymentEvent('SBX-1', Money.of(950), null));
     await bloc.settle();
     expect(states).toEqual([new WalletPaymentProcessingState(), new WalletPaymentErrorState('Exception: Wallet Payment Gateway Request failed with status: 500')]);
   });
@@ -113,7 +113,7 @@ describe('WalletBloc', () => {
     service.payment = async () => Promise.reject(new UnansweredException('Request timed out'));
     const bloc = new WalletBloc(service);
     const states = recorded(bloc);
-    bloc.add(new ProcessWalletPaymentEvent('SBX-1', Money.read(950)!, null));
+    bloc.add(new ProcessWalletPaymentEvent('SBX-1', Money.of(950), null));
     await bloc.settle();
     expect(states).toEqual([new WalletPaymentProcessingState(), new WalletPaymentUnansweredState('Exception: Request timed out')]);
   });

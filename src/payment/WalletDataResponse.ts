@@ -1,4 +1,5 @@
 import { asObject, readOptBool, readOptText, textOf, type Json, type JsonObject } from '../core/json';
+import { Money } from '../core/Money';
 
 // The wallet balance call's request and reply.
 
@@ -42,8 +43,6 @@ export function listOf<T>(value: Json | undefined, read: (item: unknown) => T): 
   return Array.isArray(value) ? value.map(read) : [];
 }
 
-const plainNumber = /^[+-]?(\d+\.?\d*|\.\d+)$/;
-
 export class WalletDataResponse {
   constructor(
     readonly isSuccess: boolean,
@@ -65,15 +64,18 @@ export class WalletDataResponse {
     return new WalletDataResponse(readOptBool(obj, 'isSuccess') ?? false, readOptText(obj, 'message') ?? '', listOf(obj.data, WalletBalance.fromJson));
   }
 
-  /** The first entry's amount; 0 without one or when it is not a plain number. */
-  get balanceAmount(): number {
-    const text = this.data[0]?.amount.trim() ?? '';
-    return plainNumber.test(text) ? Number(text) : 0;
+  /**
+   * The first entry's amount ("1,200.00" reads); undefined without an entry or
+   * when it does not read: an unknown balance, never 0.
+   */
+  get balanceAmount(): Money | undefined {
+    const first = this.data[0];
+    return first === undefined ? undefined : Money.read(first.amount);
   }
 
-  /** "Ksh. 12.50". */
+  /** "Ksh. 12.50"; "Ksh. 0.00" for a wallet without a readable balance. */
   get balanceText(): string {
-    return `Ksh. ${this.balanceAmount.toFixed(2)}`;
+    return `Ksh. ${(this.balanceAmount ?? Money.zero).toFixed2()}`;
   }
 
   toJson(): JsonObject {

@@ -90,12 +90,12 @@ let attempts: PaymentAttemptStore;
 const panelOf = (total: string, options: { discount?: number; code?: string | null }) => (
   <WalletPaymentPanel
     priceBreakdown={<p>breakdown</p>}
-    grandTotal={() => total}
-    voucherDiscount={() => options.discount ?? 0}
+    grandTotal={() => Money.of(total)}
+    voucherDiscount={() => Money.of(options.discount ?? 0)}
     bookingReference="SBX-10001"
     appliedVoucherCode={options.code ?? null}
     voucherAmountType={options.code ? 'fixed' : null}
-    voucherAmount={options.code ? options.discount ?? 0 : null}
+    voucherAmount={options.code ? Money.of(options.discount ?? 0) : null}
     onBusyChange={(b) => busy.push(b)}
   />
 );
@@ -392,7 +392,6 @@ describe('WalletPaymentPanel', () => {
 
   it.each([
     ['nothing to pay without a code', '0.00', null],
-    ['a total that does not read', 'N/A', null],
   ])('%s: no payment, the amount could not be read', async (_name, total, code) => {
     renderPanel(total, { code });
     await screen.findByTestId('wallet-balance');
@@ -402,8 +401,12 @@ describe('WalletPaymentPanel', () => {
     expect(payRequests()).toHaveLength(0);
   });
 
-  it('a failed balance read says so, with a retry, instead of a balance of 0.00', async () => {
-    balances = ['fail', '420.00'];
+  // Mended: a reply whose balance did not read counted as a balance of 0.00.
+  it.each([
+    ['a failed balance read', 'fail'],
+    ['a balance that does not read', 'N/A'],
+  ])('%s says so, with a retry, instead of a balance of 0.00', async (_name, first) => {
+    balances = [first, '420.00'];
     renderPanel('950.00');
     expect(await screen.findByText('Wallet balance unavailable')).toBeInTheDocument();
     expect(screen.queryByText(/Ksh 0.00/)).toBeNull();
@@ -417,7 +420,7 @@ describe('WalletPaymentPanel', () => {
     render(
       <Provider type={WalletBloc} value={appBloc}>
         <Provider type={PaymentAttemptStore} value={new PaymentAttemptStore()}>
-          <NavigatorHost home={<WalletPaymentPanel {...{ priceBreakdown: null, grandTotal: () => '950.00', voucherDiscount: () => 0, bookingReference: 'SBX-10001', appliedVoucherCode: null, voucherAmountType: null, voucherAmount: null, codeCheckRunning: true }} />} />
+          <NavigatorHost home={<WalletPaymentPanel {...{ priceBreakdown: null, grandTotal: () => Money.of('950.00'), voucherDiscount: () => Money.zero, bookingReference: 'SBX-10001', appliedVoucherCode: null, voucherAmountType: null, voucherAmount: null, codeCheckRunning: true }} />} />
         </Provider>
       </Provider>,
     );

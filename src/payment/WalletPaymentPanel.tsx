@@ -30,7 +30,6 @@ import { replaceSnackBar } from './paymentSnackBar';
 import { AMOUNT_UNREADABLE_TEXT, payableOf } from './paymentPrices';
 import { usePanelBusy } from './usePanelBusy';
 import { isPercentageType } from './VoucherModel';
-import type { WalletDataResponse } from './WalletDataResponse';
 import {
   LoadWalletDataEvent,
   ProcessWalletPaymentEvent,
@@ -63,11 +62,6 @@ export function shortfallText(balance: Money, total: Money): string {
   return short.isPositive() ? short.toFixed2() : '0.00';
 }
 
-/** The first balance entry's amount; undefined when the reply has none that reads (never 0 for "not known"). */
-export function balanceOf(data: WalletDataResponse): Money | undefined {
-  return Money.read(data.data[0]?.amount);
-}
-
 /** The balance now, through a wallet bloc of its own (it outlives the panel); undefined when it cannot be read. */
 export async function readWalletBalance(userId: string): Promise<Money | undefined> {
   const bloc = serviceLocator.get(WalletBloc);
@@ -76,7 +70,7 @@ export async function readWalletBalance(userId: string): Promise<Money | undefin
       const unsubscribe = bloc.subscribe((state: WalletState) => {
         if (state instanceof WalletLoadedState) {
           unsubscribe();
-          resolve(balanceOf(state.data));
+          resolve(state.data.balanceAmount);
         } else if (state instanceof WalletErrorState) {
           unsubscribe();
           resolve(undefined);
@@ -271,7 +265,7 @@ export function WalletPaymentPanel(props: WalletPanelProps) {
         unsubscribe = bloc.subscribe((state: WalletState) => {
           if (!mounted.current) return;
           if (state instanceof WalletLoadedState) {
-            const value = balanceOf(state.data);
+            const value = state.data.balanceAmount;
             setBalance(value === undefined ? { kind: 'unknown' } : { kind: 'known', value });
           } else if (state instanceof WalletErrorState) setBalance({ kind: 'unknown' });
         });
@@ -294,8 +288,8 @@ export function WalletPaymentPanel(props: WalletPanelProps) {
     if (current) current.bloc.add(new RefreshWalletDataEvent(current.userId, 1, 'web'));
   };
 
-  const totalText = props.grandTotal();
-  const total = Money.read(totalText) ?? Money.zero;
+  const total = props.grandTotal();
+  const totalText = total.toFixed2();
   const discount = props.voucherDiscount();
   const loading = balance.kind === 'loading';
   const balanceValue = balance.kind === 'known' ? balance.value : null;
@@ -304,11 +298,11 @@ export function WalletPaymentPanel(props: WalletPanelProps) {
     if (tapped.current || paying || checking) return;
     const p = live.current;
     // The code and the amount on screen at the tap are what goes out.
-    const currentText = p.grandTotal();
+    const currentTotal = p.grandTotal();
+    const currentText = currentTotal.toFixed2();
     const code = p.appliedVoucherCode;
-    const payable = payableOf(currentText, code);
-    const currentTotal = Money.read(currentText);
-    if (payable.kind === 'unreadable' || currentTotal === undefined) {
+    const payable = payableOf(currentTotal, code);
+    if (payable.kind === 'unreadable') {
       replaceSnackBar({ message: AMOUNT_UNREADABLE_TEXT, kind: 'error', durationMs: 4000 });
       return;
     }
@@ -318,7 +312,7 @@ export function WalletPaymentPanel(props: WalletPanelProps) {
       return;
     }
     const reference = p.bookingReference;
-    const amount = payable.kind === 'covered' ? Money.zero : currentTotal;
+    const amount = payable.kind === 'pay' ? payable.amount : Money.zero;
     tapped.current = true;
     setPreparing(true);
     try {
@@ -424,7 +418,7 @@ export function WalletPaymentPanel(props: WalletPanelProps) {
         promoCode={props.appliedVoucherCode}
         amountType={props.voucherAmountType}
         percentValue={isPercentageType(props.voucherAmountType) ? props.voucherAmount : null}
-        totalBeforeDiscount={total.plus(Money.read(discount) ?? Money.zero).toNumber()}
+        totalBeforeDiscount={total.plus(discount)}
       />
       <Button
         variant="contained"

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Money } from '../core/Money';
 import { AppException, TimeoutException, UnansweredException } from '../core/errorText';
 import { setHttpTransport, type HttpRequest, type HttpResponse } from '../core/http';
 import { UnifiedStorage } from '../core/session/UnifiedStorage';
@@ -9,9 +10,6 @@ import { MemorySecureStore, setSecureStore } from '../platform/SecureStore';
 import { WalletDataResponse } from './WalletDataResponse';
 import { WalletHistoryResponse } from './WalletHistoryResponse';
 import { SESSION_EXPIRED_TEXT, SIGN_IN_FOR_WALLET_TEXT, UnconfirmedRedemption, WalletService, walletPhone } from './WalletService';
-import { Money } from '../core/Money';
-
-const kes = (amount: number) => Money.read(amount)!;
 
 let requests: HttpRequest[];
 let answer: (r: HttpRequest) => Promise<HttpResponse>;
@@ -46,15 +44,17 @@ afterEach(() => {
 
 describe('wallet models', () => {
   it.each([
-    [{ isSuccess: true, data: [{ amount: '250.5', currencyId: 1 }] }, 'Ksh. 250.50', 250.5],
-    [{ isSuccess: true, data: [] }, 'Ksh. 0.00', 0],
-    [{ isSuccess: true, data: { amount: '5' } }, 'Ksh. 0.00', 0],
-    [{ isSuccess: true, data: [{ amount: '1,250.00' }] }, 'Ksh. 0.00', 0],
-    [{ isSuccess: true, data: [{ amount: ' -12.5 ' }, { amount: '99' }] }, 'Ksh. -12.50', -12.5],
-    [{ isSuccess: true, data: [{}] }, 'Ksh. 0.00', 0],
+    // The balance line of the screen, and the amount the payment panel reckons with (none: unknown, never 0).
+    [{ isSuccess: true, data: [{ amount: '250.5', currencyId: 1 }] }, 'Ksh. 250.50', '250.50'],
+    [{ isSuccess: true, data: [] }, 'Ksh. 0.00', undefined],
+    [{ isSuccess: true, data: { amount: '5' } }, 'Ksh. 0.00', undefined],
+    [{ isSuccess: true, data: [{ amount: '1,250.00' }] }, 'Ksh. 1250.00', '1250.00'],
+    [{ isSuccess: true, data: [{ amount: 'N/A' }] }, 'Ksh. 0.00', undefined],
+    [{ isSuccess: true, data: [{ amount: ' -12.5 ' }, { amount: '99' }] }, 'Ksh. -12.50', '-12.50'],
+    [{ isSuccess: true, data: [{}] }, 'Ksh. 0.00', '0.00'],
   ])('balance of %j', (json, text, amount) => {
     const r = WalletDataResponse.fromJson(json);
-    expect([r.balanceText, r.balanceAmount]).toEqual([text, amount]);
+    expect([r.balanceText, r.balanceAmount?.toFixed2()]).toEqual([text, amount]);
   });
 
   it.each([[{ data: [{ amount: 250 }] }], [{ isSuccess: 'true' }], [{ message: 5 }], [{ data: ['x'] }]])('balance reader fails on %j', (json) => {
@@ -159,12 +159,20 @@ describe('wallet payment', () => {
   it('sends the wallet body in order with the amount as a decimal, and completes the reply', async () => {
     await signIn('0712345678');
     answer = reply(200, { isSuccess: true, message: 'Paid', amount: 1 });
-    const r = await service.payWithWallet('SBX-1', 'PROMO10', kes(1200));
+    const r = await service.payWithWallet('SBX-1', 'PROMO10', Money.of(1200));
     expect(requests[0]!.body).toBe(
       '{"bookingRef":"SBX-1","queryoption":2,"queryvalue":"254712345678","requestType":"ticket","additionalInfo":{"onward":{"sponsorTrip":false,"discountId":0},"return":{"sponsorTrip":false,"discountId":0}},"isWalletApply":true,"paymentMethod":"mpesa","sourcetype":"web","amount":1200.0,"code":"PROMO10"}',
     );
     expect(r).toEqual({ isSuccess: true, message: 'Paid', amount: 1200, totalAmount: 1200, invoice_ref: 'SBX-1', paymentMethod: 'wallet', phoneNumber: '254712345678' });
     expect(logs.join('\n')).not.toContain('712345678');
+  });
+
+  it('sends an amount of several parts to the cent', async () => {
+    await signIn('0712345678');
+    answer = reply(200, { isSuccess: true });
+    const r = await service.payWithWallet('SBX-1', null, Money.of('850.40').minus(Money.of(600)));
+    expect(requests[0]!.body).toContain('"amount":250.4}');
+    expect(r).toMatchObject({ amount: 250.4, totalAmount: 250.4 });
   });
 
   it.each([
@@ -180,7 +188,7 @@ describe('wallet payment', () => {
 
   it('a phone that does not read is refused before any request', async () => {
     await signIn('12');
-    await expect(service.payWithWallet('SBX-1', null, kes(10))).rejects.toThrow(/phone number of your account/);
+    await expect(service.payWithWallet('SBX-1', null, Money.of(10))).rejects.toThrow(/phone number of your account/);
     expect(requests).toHaveLength(0);
   });
 
@@ -193,7 +201,7 @@ describe('wallet payment', () => {
   ])('%s fails with its message', async (_name, a, message) => {
     await signIn();
     answer = a;
-    await expect(service.payWithWallet('SBX-1', null, kes(10))).rejects.toThrow(message);
+    await expect(service.payWithWallet('SBX-1', null, Money.of(10))).rejects.toThrow(message);
   });
 
   it.each<[string, () => Promise<HttpResponse>, boolean]>([
@@ -207,13 +215,13 @@ describe('wallet payment', () => {
   ])('%s: unanswered %s (the wallet may have been charged)', async (_name, a, unanswered) => {
     await signIn();
     answer = a;
-    const failure = await service.payWithWallet('SBX-1', null, kes(10)).catch((error: unknown) => error);
+    const failure = await service.payWithWallet('SBX-1', null, Money.of(10)).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(AppException);
     expect(failure instanceof UnansweredException).toBe(unanswered);
   });
 
   it('a guest pays nothing: no request with the API key', async () => {
-    await expect(service.payWithWallet('SBX-1', null, kes(10))).rejects.toThrow(SIGN_IN_FOR_WALLET_TEXT);
+    await expect(service.payWithWallet('SBX-1', null, Money.of(10))).rejects.toThrow(SIGN_IN_FOR_WALLET_TEXT);
     expect(requests).toHaveLength(0);
   });
 });

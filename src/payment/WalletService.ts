@@ -194,6 +194,7 @@ export class WalletService {
       logger.error('❌ WalletService: wallet payment refused:', message);
       throw new AppException(message);
     }
+    // The amount as sent: to the cent.
     return { ...reply, invoice_ref: bookingRef, totalAmount: amount.toNumber(), amount: amount.toNumber(), paymentMethod: 'wallet', phoneNumber: phone };
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normalizePhone, readGrandTotal } from './mobileMoneyRules';
+import { normalizePhone } from './mobileMoneyRules';
 
 describe('normalizePhone', () => {
   it.each([
@@ -34,21 +34,5 @@ describe('normalizePhone', () => {
     const result = normalizePhone(typed, code);
     expect(result.ok).toBe(false);
     if (!result.ok) expect(result.message).toBe(`Enter the 9 digits after ${code}, e.g. 712 345 678`);
-  });
-});
-
-describe('readGrandTotal', () => {
-  it.each<[string, number | undefined]>([
-    ['850.00', 850],
-    ['1,250.50', 1250.5],
-    ['0.00', 0],
-    [' 12 ', 12],
-    ['', undefined],
-    ['N/A', undefined],
-    ['-5.00', undefined],
-    ['1e3', undefined],
-    ['NaN', undefined],
-  ])('%j reads as %s', (text, value) => {
-    expect(readGrandTotal(text)).toBe(value);
   });
 });

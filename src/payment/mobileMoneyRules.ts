@@ -30,13 +30,3 @@ export function normalizePhone(text: string, countryCode: string): PhoneCheck {
 export function invalidPhoneMessage(countryCode: string): string {
   return `Enter the 9 digits after ${countryCode}, e.g. 712 345 678`;
 }
-
-const decimal = /^\s*\d+(\.\d+)?\s*$/;
-
-/** The payments page's total ("1,250.00" or "850.00") as a number; undefined when it does not read. */
-export function readGrandTotal(text: string): number | undefined {
-  const plain = text.replace(/,/g, '');
-  if (!decimal.test(plain)) return undefined;
-  const value = Number(plain);
-  return Number.isFinite(value) ? value : undefined;
-}

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { appliedPromoText } from './AppliedPromoBanner';
 import { arrivalDateOf, formatJourneyDuration, reviewDateLine, seatCountLabel, shortDate } from './journeyText';
 import { bookingReferenceOf, grandTotal, legSubtotal, onwardSubtotal, subtotal, voucherDiscount } from './paymentPrices';
+import { Money } from '../core/Money';
 import { VoucherModel } from './VoucherModel';
 
 const p = (...prices: unknown[]) => prices.map((ticketPrice) => ({ ticketPrice }));
@@ -9,20 +10,23 @@ const args = (over: Partial<Parameters<typeof subtotal>[0]> = {}) => ({
   passengerData: p('100'),
   departureTripData: null,
   insuranceSelected: false,
-  insuranceAmount: 0,
+  insuranceAmount: Money.zero,
   ...over,
 });
-const voucher = (amount: number, amountType: string | null) => new VoucherModel(true, 'ok', amount, amountType, null);
+const voucher = (amount: number | string, amountType: string | null) => new VoucherModel(true, 'ok', Money.of(amount), amountType, null);
 
 describe('prices', () => {
   it.each([
     ['two seats 100 and 120.5', args({ passengerData: p('100', '120.5') }), '220.50', '220.50'],
     ['a number price and an unreadable one', args({ passengerData: [...p(80, 'abc', ''), { seatName: 'A1' }] }), '80.00', '80.00'],
-    ['100 plus insurance 15', args({ insuranceSelected: true, insuranceAmount: 15 }), '100.00', '115.00'],
-    ['insurance amount without the choice', args({ insuranceSelected: false, insuranceAmount: 15 }), '100.00', '100.00'],
+    ['100 plus insurance 15', args({ insuranceSelected: true, insuranceAmount: Money.of(15) }), '100.00', '115.00'],
+    ['insurance amount without the choice', args({ insuranceSelected: false, insuranceAmount: Money.of(15) }), '100.00', '100.00'],
+    ['prices whose float sum drifts', args({ passengerData: p('0.1', '0.2', 1234.56) }), '1234.86', '1234.86'],
+    ['a price to the tenth of a cent', args({ passengerData: p('100.005') }), '100.01', '100.01'],
+    ['a thousands separator', args({ passengerData: p('1,200.50') }), '1200.50', '1200.50'],
   ])('%s', (_name, a, leg, total) => {
-    expect(legSubtotal(a)).toBe(leg);
-    expect(grandTotal(a, null)).toBe(total);
+    expect(legSubtotal(a).toFixed2()).toBe(leg);
+    expect(grandTotal(a, null).toFixed2()).toBe(total);
   });
 
   it('return leg: onward from "originalDeparturePassengerData", else from "passengerData"', () => {
@@ -30,28 +34,30 @@ describe('prices', () => {
       passengerData: p('90', '90'),
       departureTripData: { originalDeparturePassengerData: p('80', '80'), passengerData: p('1', '1') },
     });
-    expect(onwardSubtotal(both)).toBe(160);
-    expect(legSubtotal(both)).toBe('180.00');
-    expect(grandTotal(both, null)).toBe('340.00');
-    expect(onwardSubtotal(args({ departureTripData: { originalDeparturePassengerData: null, passengerData: p('70') } }))).toBe(70);
-    expect(onwardSubtotal(args({ departureTripData: {} }))).toBe(0);
+    expect(onwardSubtotal(both).toFixed2()).toBe('160.00');
+    expect(legSubtotal(both).toFixed2()).toBe('180.00');
+    expect(grandTotal(both, null).toFixed2()).toBe('340.00');
+    expect(onwardSubtotal(args({ departureTripData: { originalDeparturePassengerData: null, passengerData: p('70') } })).toFixed2()).toBe('70.00');
+    expect(onwardSubtotal(args({ departureTripData: {} })).isZero()).toBe(true);
   });
 
   it.each([
-    ['10 % on 100 + 15 insurance', args({ insuranceSelected: true, insuranceAmount: 15 }), voucher(10, 'percentage'), 11.5, '103.50'],
-    ['"percent" 10 on 500', args({ passengerData: p('500') }), voucher(10, 'percent'), 50, '450.00'],
-    ['" Percentage " counts as percent', args({ passengerData: p('500') }), voucher(10, ' Percentage '), 50, '450.00'],
-    ['fixed 300 on 250', args({ passengerData: p('250') }), voucher(300, 'fixed'), 250, '0.00'],
-    ['no type counts as fixed', args({ passengerData: p('250') }), voucher(30, null), 30, '220.00'],
-    ['an unknown type counts as fixed', args({ passengerData: p('250') }), voucher(30, 'bonus'), 30, '220.00'],
-    ['a subtotal of 0', args({ passengerData: p('0') }), voucher(50, 'fixed'), 0, '0.00'],
+    ['10 % on 100 + 15 insurance', args({ insuranceSelected: true, insuranceAmount: Money.of(15) }), voucher(10, 'percentage'), '11.5', '103.50'],
+    ['"percent" 10 on 500', args({ passengerData: p('500') }), voucher(10, 'percent'), '50', '450.00'],
+    ['" Percentage " counts as percent', args({ passengerData: p('500') }), voucher(10, ' Percentage '), '50', '450.00'],
+    ['fixed 300 on 250', args({ passengerData: p('250') }), voucher(300, 'fixed'), '250', '0.00'],
+    ['no type counts as fixed', args({ passengerData: p('250') }), voucher(30, null), '30', '220.00'],
+    ['an unknown type counts as fixed', args({ passengerData: p('250') }), voucher(30, 'bonus'), '30', '220.00'],
+    ['a subtotal of 0', args({ passengerData: p('0') }), voucher(50, 'fixed'), '0', '0.00'],
+    // Not rounded before it is written: 12.5 % of 333.33 is 41.66625, the total 291.66375 to pay 291.66.
+    ['12.5 % of 333.33, exact', args({ passengerData: p('333.33') }), voucher('12.5', 'percentage'), '41.66625', '291.66'],
   ])('voucher: %s', (_name, a, v, discount, total) => {
-    expect(voucherDiscount(a, v)).toBeCloseTo(discount, 10);
-    expect(grandTotal(a, v)).toBe(total);
+    expect(voucherDiscount(a, v).plainText()).toBe(Money.of(discount).plainText());
+    expect(grandTotal(a, v).toFixed2()).toBe(total);
   });
 
   it('takes a given base instead of the subtotal', () => {
-    expect(voucherDiscount(args(), voucher(10, 'percentage'), 40)).toBe(4);
+    expect(voucherDiscount(args(), voucher(10, 'percentage'), Money.of(40)).toFixed2()).toBe('4.00');
   });
 });
 
@@ -78,7 +84,7 @@ describe('VoucherModel.fromJson', () => {
     [{ isSuccess: true, amount: 2.5, amountType: 1 }, [true, '', 2.5, '1', null]],
   ])('%j', (json, [isSuccess, message, amount, amountType, code]) => {
     const m = VoucherModel.fromJson(json);
-    expect([m.isSuccess, m.message, m.amount, m.amountType, m.code]).toEqual([isSuccess, message, amount, amountType, code]);
+    expect([m.isSuccess, m.message, m.amount.toNumber(), m.amountType, m.code]).toEqual([isSuccess, message, amount, amountType, code]);
   });
 
   it.each([[{ isSuccess: 'true' }], [{ message: 3 }], [{ amount: '10' }], [{ code: 12 }], ['text']])('fails on %j', (json) => {
@@ -119,13 +125,21 @@ describe('text rules', () => {
     expect([seatCountLabel(1), seatCountLabel(3), seatCountLabel(0)]).toEqual(['1 Seat', '3 Seats', '0 Seats']);
   });
 
-  it.each([
-    [{ discountAmount: 0, totalBeforeDiscount: 100 }, null],
-    [{ discountAmount: 50, promoCode: 'promo10', amountType: 'percentage', percentValue: 10, totalBeforeDiscount: 500 }, 'Percentage promo PROMO10 applied: 10.00% of total fee. You save KES 50.00'],
-    [{ discountAmount: 25, amountType: 'percent', totalBeforeDiscount: 100 }, 'Percentage promo applied: 25.00% of total fee. You save KES 25.00'],
-    [{ discountAmount: 25, amountType: 'percent', totalBeforeDiscount: 0 }, 'Percentage promo applied: Percentage of total fee. You save KES 25.00'],
-    [{ discountAmount: 250, promoCode: 'FLAT300', amountType: null, totalBeforeDiscount: 250 }, 'Fixed promo FLAT300 applied: KES 250.00 discount. You save KES 250.00'],
-  ])('banner text of %j', (props, expected) => {
+  type Banner = { discountAmount: string; totalBeforeDiscount: string; promoCode?: string; amountType?: string | null; percentValue?: string };
+  it.each<[Banner, string | null]>([
+    [{ discountAmount: '0', totalBeforeDiscount: '100' }, null],
+    [{ discountAmount: '50', promoCode: 'promo10', amountType: 'percentage', percentValue: '10', totalBeforeDiscount: '500' }, 'Percentage promo PROMO10 applied: 10.00% of total fee. You save KES 50.00'],
+    [{ discountAmount: '25', amountType: 'percent', totalBeforeDiscount: '100' }, 'Percentage promo applied: 25.00% of total fee. You save KES 25.00'],
+    [{ discountAmount: '41.66625', amountType: 'percent', totalBeforeDiscount: '333.33' }, 'Percentage promo applied: 12.50% of total fee. You save KES 41.67'],
+    [{ discountAmount: '25', amountType: 'percent', totalBeforeDiscount: '0' }, 'Percentage promo applied: Percentage of total fee. You save KES 25.00'],
+    [{ discountAmount: '250', promoCode: 'FLAT300', amountType: null, totalBeforeDiscount: '250' }, 'Fixed promo FLAT300 applied: KES 250.00 discount. You save KES 250.00'],
+  ])('banner text of %j', ({ discountAmount, totalBeforeDiscount, percentValue, ...rest }, expected) => {
+    const props = {
+      ...rest,
+      discountAmount: Money.of(discountAmount),
+      totalBeforeDiscount: Money.of(totalBeforeDiscount),
+      percentValue: percentValue === undefined ? undefined : Money.of(percentValue),
+    };
     expect(appliedPromoText(props)).toBe(expected);
   });
 });

@@ -1,7 +1,7 @@
 import type { PaymentScreenArgs } from '../core/PaymentScreenArgs';
-import { decimalValue, textOf } from '../core/json';
+import { textOf } from '../core/json';
+import { Money } from '../core/Money';
 import { logger } from '../framework/logger';
-import { readGrandTotal } from './mobileMoneyRules';
 import type { VoucherModel } from './VoucherModel';
 import { isPercentageType } from './VoucherModel';
 
@@ -17,81 +17,74 @@ export const AMOUNT_UNREADABLE_TEXT = 'The amount to pay could not be read. Plea
  * What may be charged: a positive amount; nothing, only when an applied code
  * covers the fare; or no amount that can be paid.
  */
-export type Payable = { kind: 'pay'; amount: number } | { kind: 'covered' } | { kind: 'unreadable' };
+export type Payable = { kind: 'pay'; amount: Money } | { kind: 'covered' } | { kind: 'unreadable' };
 
-/** A price as a number: numbers as they are, texts parsed whole; anything else 0. */
-export function priceOf(value: unknown): number {
-  return decimalValue(value) ?? 0;
-}
-
-export function money(n: number): string {
-  return (Math.round((n + Number.EPSILON) * 100) / 100).toFixed(2);
-}
-
-function sumPrices(list: unknown): number {
-  if (!Array.isArray(list)) return 0;
-  let sum = 0;
+/** The passengers' "ticketPrice" added up; a price that does not read counts 0. */
+function sumPrices(list: unknown): Money {
+  if (!Array.isArray(list)) return Money.zero;
+  let sum = Money.zero;
   for (const entry of list) {
-    if (entry !== null && typeof entry === 'object' && 'ticketPrice' in entry) sum += priceOf((entry as Record<string, unknown>).ticketPrice);
+    if (entry !== null && typeof entry === 'object' && 'ticketPrice' in entry) sum = sum.plus(Money.readOr((entry as Record<string, unknown>).ticketPrice, Money.zero));
   }
   return sum;
 }
 
-/** The current leg's fares, two decimals. */
-export function legSubtotal(args: PriceArgs): string {
-  return money(sumPrices(args.passengerData));
+/** The current leg's fares, to the cent (the onward leg is not rounded). */
+export function legSubtotal(args: PriceArgs): Money {
+  return sumPrices(args.passengerData).rounded(2);
 }
 
 /** The onward leg's fares on a return leg; 0 otherwise. */
-export function onwardSubtotal(args: PriceArgs): number {
+export function onwardSubtotal(args: PriceArgs): Money {
   const onward = args.departureTripData;
-  if (!onward) return 0;
+  if (!onward) return Money.zero;
   const original = onward.originalDeparturePassengerData;
   return sumPrices(original !== undefined && original !== null ? original : onward.passengerData);
 }
 
-export function insuranceCost(args: PriceArgs): number {
-  return args.insuranceSelected ? args.insuranceAmount : 0;
+export function insuranceCost(args: PriceArgs): Money {
+  return args.insuranceSelected ? args.insuranceAmount : Money.zero;
 }
 
-export function subtotal(args: PriceArgs): number {
-  return priceOf(legSubtotal(args)) + insuranceCost(args) + onwardSubtotal(args);
+export function subtotal(args: PriceArgs): Money {
+  return legSubtotal(args).plus(insuranceCost(args)).plus(onwardSubtotal(args));
 }
 
-/** What a voucher takes off the base: a percentage of it or a fixed amount, never more than the base. */
-export function voucherDiscountOn(voucher: VoucherModel | null, base: number): number {
-  if (!voucher || base <= 0) return 0;
-  if (isPercentageType(voucher.amountType)) return Math.min(base, (voucher.amount / 100) * base);
-  return Math.min(base, voucher.amount);
+/**
+ * What a voucher takes off the base: a percentage of it or a fixed amount,
+ * never more than the base. Exact: the page rounds only where it writes it.
+ */
+export function voucherDiscountOn(voucher: VoucherModel | null, base: Money): Money {
+  if (!voucher || !base.isPositive()) return Money.zero;
+  if (isPercentageType(voucher.amountType)) return Money.min(base, base.percent(voucher.amount));
+  return Money.min(base, voucher.amount);
 }
 
-export function voucherDiscount(args: PriceArgs, voucher: VoucherModel | null, base?: number): number {
+export function voucherDiscount(args: PriceArgs, voucher: VoucherModel | null, base?: Money): Money {
   return voucherDiscountOn(voucher, base ?? subtotal(args));
 }
 
-/** The amount to pay, two decimals, never below 0.00. */
-export function grandTotal(args: PriceArgs, voucher: VoucherModel | null): string {
+/** The amount to pay, to the cent, never below 0.00: what the page shows and what is charged. */
+export function grandTotal(args: PriceArgs, voucher: VoucherModel | null): Money {
   const sub = subtotal(args);
   const discount = voucherDiscountOn(voucher, sub);
-  const total = Math.max(0, sub - discount);
+  const total = Money.max(Money.zero, sub.minus(discount)).rounded(2);
   logger.dev(
     'PaymentsPage',
-    `🔍 PAYMENTS PAGE PRICE BREAKDOWN: leg ${legSubtotal(args)}, onward ${money(onwardSubtotal(args))}, insurance ${money(insuranceCost(args))}, discount ${money(discount)}, total ${money(total)}`,
+    `🔍 PAYMENTS PAGE PRICE BREAKDOWN: leg ${legSubtotal(args).toFixed2()}, onward ${onwardSubtotal(args).toFixed2()}, insurance ${insuranceCost(args).toFixed2()}, discount ${discount.toFixed2()}, total ${total.toFixed2()}`,
   );
-  return money(total);
+  return total;
 }
 
 /** The booking reply's own total ("totalAmount", else "amount") when it is a positive amount. */
-function bookingTotalOf(bookingData: Readonly<Record<string, unknown>>): number | undefined {
-  const total = decimalValue(bookingData.totalAmount ?? bookingData.amount);
-  return total !== undefined && total > 0 ? total : undefined;
+function bookingTotalOf(bookingData: Readonly<Record<string, unknown>>): Money | undefined {
+  const total = Money.read(bookingData.totalAmount ?? bookingData.amount);
+  return total?.isPositive() ? total : undefined;
 }
 
-/** A panel's total ("850.00") against the code in force: a fare of 0 or less is covered only by a code. */
-export function payableOf(totalText: string, appliedCode: string | null): Payable {
-  const total = readGrandTotal(totalText);
-  if (total === undefined) return { kind: 'unreadable' };
-  if (total > 0) return { kind: 'pay', amount: total };
+/** A panel's total against the code in force: a fare of 0 or less is covered only by a code. */
+export function payableOf(total: Money, appliedCode: string | null): Payable {
+  if (total.isPositive()) return { kind: 'pay', amount: total };
   return appliedCode !== null ? { kind: 'covered' } : { kind: 'unreadable' };
 }
 
@@ -101,7 +94,7 @@ export function payableOf(totalText: string, appliedCode: string | null): Payabl
  * fare down to 0 (covered).
  */
 export function payableAmountOf(args: PriceArgs & Pick<PaymentScreenArgs, 'bookingData'>, voucher: VoucherModel | null, appliedCode: string | null): Payable {
-  if (bookingTotalOf(args.bookingData) === undefined || !(subtotal(args) > 0)) return { kind: 'unreadable' };
+  if (bookingTotalOf(args.bookingData) === undefined || !subtotal(args).isPositive()) return { kind: 'unreadable' };
   return payableOf(grandTotal(args, voucher), voucher ? appliedCode : null);
 }
 

@@ -8,15 +8,16 @@ import { useState } from 'react';
 import { useNavigator } from '../framework/Navigator';
 import { px, useScale } from '../framework/Scale';
 import { hideCurrentSnackBar, showSnackBar } from '../framework/SnackBars';
-import { formatPrice } from '../seats/seatPricing';
+import type { Money } from '../core/Money';
 import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
 import { phonePrefix, phoneWithCode, type PhoneField } from './reschedulePhone';
+import { formatAmount } from './reschedulePrice';
 
 export interface PaymentDetailsSheetProps {
   /** The booked trip's own reference ("N/A" when empty), also when the payment uses a generated one. */
   bookingReference: string;
-  extraAmount: number;
+  extraAmount: Money;
   currencyLabel: string;
   /** The dialling code shown before the field and the field's first text. */
   initialPhone: PhoneField;
@@ -72,7 +73,7 @@ export function PaymentDetailsSheet({ bookingReference, extraAmount, currencyLab
       <Box sx={box('#FF9800')}>
         <Typography sx={{ fontSize: scale.sp(12), color: colors.secondaryText }}>Extra Amount to Pay</Typography>
         <Typography sx={{ fontSize: scale.sp(18), fontWeight: 700, color: '#FF9800' }} data-testid="sheet-amount">
-          {`${currencyLabel} ${formatPrice(extraAmount)}`}
+          {`${currencyLabel} ${formatAmount(extraAmount)}`}
         </Typography>
       </Box>
       <Typography component="label" htmlFor="reschedule-phone" sx={{ fontSize: scale.sp(14), fontWeight: 600, color: colors.primaryText }}>

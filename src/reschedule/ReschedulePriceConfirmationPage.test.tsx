@@ -1,4 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
+import { Money } from '../core/Money';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -21,6 +22,7 @@ import { PaymentAttemptStore } from '../payment/PaymentAttemptStore';
 import { SnackBarHost, clearSnackBars } from '../framework/SnackBars';
 import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
 import { MemorySecureStore, setSecureStore } from '../platform/SecureStore';
+import { manualAmountStep } from '../payment/ConfirmationPanels';
 import type { PriceList } from '../seats/seatPricing';
 import { AppThemeData } from '../theme/AppThemeData';
 import { ReschedulePriceConfirmationPage } from './ReschedulePriceConfirmationPage';
@@ -155,7 +157,7 @@ describe('ReschedulePriceConfirmationPage: prices', () => {
   it.each([
     // price, tax, booked total → outcome title, difference row
     ['equal with tax', '1500.00', 100, 1600, 'Prices Are Equal', null],
-    ['a cheaper trip', '1750', 0, 2000, 'Amount to Wallet', '-KES 250'],
+    ['a cheaper trip', '1750', 0, 2000, 'Amount to Wallet', '-KES 250.00'],
     ['dearer by half a cent', '1500.005', 0, 1500, 'Additional Payment Required', null],
   ] as const)('%s', (_name, price, tax, total, title, difference) => {
     open({ priceList: prices(price, tax), bookedTrip: booked({ total }) });
@@ -239,11 +241,31 @@ describe('ReschedulePriceConfirmationPage: the extra payment', () => {
     return user;
   }
 
-  it('prefills the customer’s own phone, never the operator’s, and shows the rounded extra', async () => {
+  it('prefills the customer’s own phone, never the operator’s', async () => {
     await openSheet();
     expect(screen.getByRole('textbox')).toHaveValue('712345678');
-    expect(screen.getByTestId('sheet-amount')).toHaveTextContent('KES 250');
     expect(screen.getByTestId('sheet-reference')).toHaveTextContent('SBX-10001');
+  });
+
+  // Mended: the extra was a float difference: 850.40 − 600 went out as
+  // 250.39999999999998 and the Paybill step asked for that; a sheet rounded to
+  // whole shillings said KES 250 while 249.5 was pushed.
+  it.each([
+    // seat price, booked total → the sheet, the push body's literal, the Paybill step
+    ['850.40', 600, 'KES 250.40', '250.4', 'Enter Amount: KES 250.40'],
+    ['849.50', 600, 'KES 249.50', '249.5', 'Enter Amount: KES 249.50'],
+    ['1850.10', 600, 'KES 1,250.10', '1250.1', 'Enter Amount: KES 1250.10'],
+  ])('a seat at %s against %s: the page, the sheet, the push and the Paybill step name one amount', async (price, total, shown, literal, step) => {
+    reply(STK, ok({ isSuccess: true }), ok({ isSuccess: true }));
+    const user = await openSheet({ priceList: prices(price), bookedTrip: booked({ total }) });
+    expect(screen.getByTestId('sheet-amount')).toHaveTextContent(shown);
+    expect(within(screen.getByTestId('price-outcome')).getByText(`You need to pay an extra ${shown}`)).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Confirm & Pay' }));
+    await waitFor(() => expect(confirmations).toHaveLength(1));
+    expect(sent(STK)[0]?.body).toContain(`"amount":${literal},`);
+    expect(manualAmountStep(confirmations[0]!.paymentData)).toBe(step);
+    await confirmations[0]!.onRetry();
+    expect(sent(STK)[1]?.body).toContain(`"amount":${literal},`);
   });
 
   it.each([
@@ -304,8 +326,8 @@ describe('ReschedulePriceConfirmationPage: the extra payment', () => {
     expect(args.paymentData).toMatchObject({
       invoice_ref: 'SBX-10001',
       phoneNumber: '254712345678',
-      extraAmount: 249.5,
-      amount: 249.5,
+      extraAmount: Money.of('249.5'),
+      amount: Money.of('249.5'),
       is_reschedule: true,
       reschedule_payload: expect.objectContaining({ newTicketPrice: 850, transactionId: '' }),
     });
@@ -368,7 +390,7 @@ describe('ReschedulePriceConfirmationPage: the extra payment', () => {
     await user.click(screen.getByRole('button', { name: 'Confirm & Pay' }));
     await waitFor(() => expect(confirmations).toHaveLength(1));
     expect(confirmations[0]).toMatchObject({ reschedule: true, invoiceRef: 'SBX-10001' });
-    expect(confirmations[0]?.paymentData).toMatchObject({ initiation_unanswered: true, amount: 249.5, phoneNumber: '254712345678', is_reschedule: true });
+    expect(confirmations[0]?.paymentData).toMatchObject({ initiation_unanswered: true, amount: Money.of('249.5'), phoneNumber: '254712345678', is_reschedule: true });
     expect(screen.queryByText(/Error processing payment/)).toBeNull();
     expect(routeNames()).toEqual(['/', 'PaymentConfirmationPage']);
     expect(sent(STK)).toHaveLength(1);

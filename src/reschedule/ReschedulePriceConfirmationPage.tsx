@@ -11,8 +11,8 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { NavigationHelper } from '../controls/NavigationHelper';
 import { ErrorState } from '../core/booking/BookingStates';
 import { errorText, UnansweredException } from '../core/errorText';
-import { Money } from '../core/Money';
 import type { JsonObject } from '../core/json';
+import { Money } from '../core/Money';
 import { PaymentKeys } from '../core/PaymentData';
 import { PaymentRoutes, type ReschedulePaymentConfirmationArgs, type ReschedulePaymentResult } from '../core/PaymentPageArgs';
 import { RescheduleSuccessState } from '../core/ReschedulePayload';
@@ -24,7 +24,6 @@ import { hideCurrentSnackBar, showSnackBar, type SnackBarKind } from '../framewo
 import { formatTravelDate } from '../core/localDate';
 import { OperatorLogo } from '../search/BusCard';
 import { seatNameOf, seatTypeOf } from '../seats/seatLayoutMath';
-import { formatPrice } from '../seats/seatPricing';
 import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
 import { usePaymentAttempts, type PushOutcome, type PushPermit } from '../payment/PaymentAttemptStore';
@@ -35,7 +34,8 @@ import { ActionButton, ReschedulePage } from './ReschedulePage';
 import { normalizeStkPhone, prefillPhone } from './reschedulePhone';
 import {
   differenceText,
-  needsExtraPayment,
+  extraPaymentOf,
+  formatAmount,
   newTripPrice,
   outcomeText,
   priceOutcome,
@@ -64,18 +64,13 @@ function notify(message: string, kind: SnackBarKind, durationMs: number): void {
 }
 
 interface PaymentState {
-  extraAmount: number | null;
+  extraAmount: Money | null;
   paymentConfirmed: boolean;
   confirmedInvoiceRef: string | null;
   confirmedTransactionId: string | null;
 }
 
 const unpaid: PaymentState = { extraAmount: null, paymentConfirmed: false, confirmedInvoiceRef: null, confirmedTransactionId: null };
-
-/** A price of the page as an exact amount. */
-function moneyOf(price: number): Money {
-  return Money.read(price) ?? Money.zero;
-}
 
 /** One extra-amount push as the attempt store reads it: no answer (it may be on the phone), a refusal with its reason, or the reply. */
 async function pushExtraAmount(bookingRef: string, phone: string, extra: Money): Promise<PushOutcome> {
@@ -113,13 +108,13 @@ export function ReschedulePriceConfirmationPage(props: RescheduleConfirmationPro
 
   const { bookedTrip, busData, selectedSeats, selectedCurrency, priceList } = props;
   const label = rescheduleCurrencyLabel(selectedCurrency, bookedTrip.currency_code);
-  const bookedTotal = bookedTrip.total;
+  const bookedTotal = Money.of(bookedTrip.total);
   const newPrice = newTripPrice(selectedSeats, priceList, selectedCurrency);
   const outcome = priceOutcome(newPrice, bookedTotal);
-  const confirmedExtra = payment.paymentConfirmed && needsExtraPayment(newPrice, bookedTotal);
+  const confirmedExtra = payment.paymentConfirmed && extraPaymentOf(newPrice, bookedTotal) !== null;
 
   const payloadFor = useCallback(
-    (price: number, state: PaymentState = paymentRef.current) => {
+    (price: Money, state: PaymentState = paymentRef.current) => {
       const source: RescheduleSource = {
         busId: props.busId,
         busDataBusId: busData.busId,
@@ -145,7 +140,7 @@ export function ReschedulePriceConfirmationPage(props: RescheduleConfirmationPro
     [props.busId, props.fromCityId, props.toCityId, props.travelDate, props.boardingPointId, busData, selectedSeats, bookedTrip, bookedTotal],
   );
 
-  const processReschedule = async (price: number) => {
+  const processReschedule = async (price: Money) => {
     busy.current = true;
     setIsProcessing(true);
     const payload = payloadFor(price);
@@ -194,7 +189,7 @@ export function ReschedulePriceConfirmationPage(props: RescheduleConfirmationPro
 
   const payExtraAmount = async (permit: PushPermit, bookingRef: string, phoneText: string, extra: Money) => {
     if (busy.current) return;
-    setPayment((p) => ({ ...p, extraAmount: extra.toNumber() }));
+    setPayment((p) => ({ ...p, extraAmount: extra }));
     if (phoneText.trim() === '') {
       notify('Please enter a phone number', 'error', 4000);
       return;
@@ -202,7 +197,7 @@ export function ReschedulePriceConfirmationPage(props: RescheduleConfirmationPro
     busy.current = true;
     setIsProcessing(true);
     const phone = normalizeStkPhone(phoneText);
-    const payload = payloadFor(bookedTotal + extra.toNumber());
+    const payload = payloadFor(bookedTotal.plus(extra));
     await attempts.push(permit, {
       reference: bookingRef,
       kind: 'reschedule',
@@ -231,7 +226,7 @@ export function ReschedulePriceConfirmationPage(props: RescheduleConfirmationPro
           logger.log(`⏳ Reschedule STK push unanswered (${outcome.reason}): waiting on the booking's room`);
           reply = { [PaymentKeys.initiationUnanswered]: true };
         }
-        const record = reschedulePaymentData(reply, { invoiceRef: bookingRef, phone, amount: extra.toNumber(), payload, originalTrip: bookedTrip });
+        const record = reschedulePaymentData(reply, { invoiceRef: bookingRef, phone, amount: extra, payload, originalTrip: bookedTrip });
         if (mounted.current) setPayment((p) => ({ ...p, paymentConfirmed: false, confirmedInvoiceRef: bookingRef }));
         const args: ReschedulePaymentConfirmationArgs = { reschedule: true, invoiceRef: bookingRef, paymentData: record, onRetry: follow.retry };
         onWaitingClosed(await follow.openWaiting(args, 'push'), bookingRef);
@@ -260,7 +255,7 @@ export function ReschedulePriceConfirmationPage(props: RescheduleConfirmationPro
       () => (
         <PaymentDetailsSheet
           bookingReference={bookedTrip.booking_reference}
-          extraAmount={extra.toNumber()}
+          extraAmount={extra}
           currencyLabel={label}
           initialPhone={initialPhone}
           onConfirm={(phoneText) => void payExtraAmount(permit, bookingRef, phoneText, extra)}
@@ -270,12 +265,13 @@ export function ReschedulePriceConfirmationPage(props: RescheduleConfirmationPro
     );
   };
 
-  const onConfirmPressed = (price: number) => {
+  const onConfirmPressed = (price: Money) => {
     if (busy.current) return;
     logger.log(`🔄 ReschedulePriceConfirmation: Payload ${JSON.stringify(payloadFor(price), null, 2)}`);
-    if (!paymentRef.current.paymentConfirmed && needsExtraPayment(price, bookedTotal)) {
+    const extra = extraPaymentOf(price, bookedTotal);
+    if (!paymentRef.current.paymentConfirmed && extra !== null) {
       const bookingRef = bookedTrip.booking_reference !== '' ? bookedTrip.booking_reference : `RS${Date.now()}`;
-      void showPaymentDetailsSheet(bookingRef, moneyOf(price).minus(moneyOf(bookedTotal)));
+      void showPaymentDetailsSheet(bookingRef, extra);
       return;
     }
     void processReschedule(price);
@@ -373,8 +369,8 @@ export function ReschedulePriceConfirmationPage(props: RescheduleConfirmationPro
         )}
         {card(
           <>
-            {row('Original Price', `${bookedTrip.currency_code} ${formatPrice(bookedTotal)}`)}
-            {row('New Price', `${label} ${formatPrice(newPrice)}`)}
+            {row('Original Price', `${bookedTrip.currency_code} ${formatAmount(bookedTotal)}`)}
+            {row('New Price', `${label} ${formatAmount(newPrice)}`)}
             {showsDifference(newPrice, bookedTotal) && (
               <>
                 <Box sx={{ borderTop: `1px solid ${colors.border}`, my: px(scale.h(8)) }} role="separator" />

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Money } from '../core/Money';
 import { buildReschedulePayload, type RescheduleSource } from './buildReschedulePayload';
 
 describe('the reschedule payload', () => {
@@ -11,11 +12,11 @@ describe('the reschedule payload', () => {
     travelDate: new Date(2026, 0, 5, 18, 45),
     selectedSeats: [{ seat_id: '110', seat_name: '3B' }],
     boardingPointId: '101',
-    booked: { tripId: '1215001', bookingId: '7001', bookingReference: 'SBX-10001', boardingPointId: '105', total: 600, paymentMethod: 'M Pesa' },
+    booked: { tripId: '1215001', bookingId: '7001', bookingReference: 'SBX-10001', boardingPointId: '105', total: Money.of(600), paymentMethod: 'M Pesa' },
     paymentConfirmed: false,
     confirmedTransactionId: null,
   };
-  const build = (change: Partial<RescheduleSource> = {}, booked: Partial<RescheduleSource['booked']> = {}, price = 600) =>
+  const build = (change: Partial<RescheduleSource> = {}, booked: Partial<RescheduleSource['booked']> = {}, price = Money.of(600)) =>
     buildReschedulePayload({ ...base, ...change, booked: { ...base.booked, ...booked } }, price);
 
   it('writes the twelve keys in order', () => {
@@ -49,12 +50,14 @@ describe('the reschedule payload', () => {
     ['equal prices', 600, 600, 'M Pesa', null, null, '', 600],
     ['a cheaper trip with "M Pesa"', 1750, 2000, 'M Pesa', null, 'mpesa', '', 1750],
     ['an empty method', 450, 600, '', null, 'mpesa', '', 450],
-    ['a paid extra', 849.5, 600, 'mpesa', 'T123', 'mpesa', 'T123', 850],
+    ['a paid extra', '849.5', 600, 'mpesa', 'T123', 'mpesa', 'T123', 850],
     ['a paid extra on a cheaper price', 450, 600, 'mpesa', 'T123', 'mpesa', '', 450],
+    ['less than a cent dearer: the same price', '600.009', 600, 'mpesa', null, null, '', 600],
+    ['a negative half', '-0.5', 600, 'mpesa', null, 'mpesa', '', -1],
   ] as const)('%s', (_name, price, total, method, tx, paymentMethod, transactionId, newTicketPrice) => {
     const payload = buildReschedulePayload(
-      { ...base, booked: { ...base.booked, total, paymentMethod: method }, paymentConfirmed: tx !== null, confirmedTransactionId: tx },
-      price,
+      { ...base, booked: { ...base.booked, total: Money.of(total), paymentMethod: method }, paymentConfirmed: tx !== null, confirmedTransactionId: tx },
+      Money.of(price),
     );
     expect(payload).toMatchObject({ paymentMethod, transactionId, newTicketPrice });
   });

@@ -1,7 +1,9 @@
 import { ymd } from '../core/localDate';
+import type { Money } from '../core/Money';
 import type { ReschedulePayload } from '../core/ReschedulePayload';
 import type { SeatRecord } from '../seats/seatLayoutMath';
 import { readIntText } from './readIntText';
+import { isSamePrice } from './reschedulePrice';
 
 /** What the payload is made from: the new trip, the booked trip and the payment state of the page. */
 export interface RescheduleSource {
@@ -19,7 +21,7 @@ export interface RescheduleSource {
     bookingId: string | null;
     bookingReference: string;
     boardingPointId: string | null;
-    total: number;
+    total: Money;
     paymentMethod: string;
   };
   paymentConfirmed: boolean;
@@ -33,12 +35,7 @@ function present(text: string | null | undefined): text is string {
   return text !== null && text !== undefined && text !== '';
 }
 
-/** Halves away from zero. */
-function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
-export function buildReschedulePayload(source: RescheduleSource, newPrice: number): ReschedulePayload {
+export function buildReschedulePayload(source: RescheduleSource, newPrice: Money): ReschedulePayload {
   const { booked } = source;
   const tripFrom = present(booked.tripId) ? (readIntText(booked.tripId) ?? 0) : 0;
   const tripTo = readIntText(source.busId) ?? readIntText(source.busDataBusId) ?? readIntText(source.busDataRouteId) ?? 0;
@@ -58,10 +55,10 @@ export function buildReschedulePayload(source: RescheduleSource, newPrice: numbe
     scheduledDate: ymd(source.travelDate),
     sourceId: readIntText(source.fromCityId) ?? DEFAULT_SOURCE_ID,
     destinationId: readIntText(source.toCityId) ?? DEFAULT_DESTINATION_ID,
-    newTicketPrice: roundHalfAway(newPrice),
-    paymentMethod:
-      Math.abs(newPrice - booked.total) < 0.01 ? null : booked.paymentMethod.toLowerCase().replace(/\s/g, '') || 'mpesa',
-    transactionId: source.paymentConfirmed && present(paid) && newPrice > booked.total ? paid : '',
+    // Halves away from zero.
+    newTicketPrice: newPrice.toWholeNumber(),
+    paymentMethod: isSamePrice(newPrice, booked.total) ? null : booked.paymentMethod.toLowerCase().replace(/\s/g, '') || 'mpesa',
+    transactionId: source.paymentConfirmed && present(paid) && newPrice.greaterThan(booked.total) ? paid : '',
     sourcetype: 'app',
   };
 }

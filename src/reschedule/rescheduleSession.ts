@@ -1,4 +1,5 @@
 import type { JsonObject } from '../core/json';
+import type { Money } from '../core/Money';
 import { UnifiedStorage } from '../core/session/UnifiedStorage';
 import { UserStorageService } from '../core/session/UserStorageService';
 
@@ -16,7 +17,7 @@ export async function customerPhone(): Promise<string> {
 export function reschedulePaymentData(reply: JsonObject, extra: {
   invoiceRef: string;
   phone: string;
-  amount: number;
+  amount: Money;
   payload: unknown;
   originalTrip: unknown;
 }): Readonly<Record<string, unknown>> {

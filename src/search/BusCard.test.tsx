@@ -16,7 +16,7 @@ describe('formatAmount', () => {
     [' 42 ', '42'],
     ['.5', '0'],
     ['1e3', '1000'],
-    ['12345678901234567890123', '12345678901234567741440'], // beyond safe integers: the double's own digits
+    ['12345678901234567890123', '12345678901234567890123'], // beyond safe integers: every digit kept
     ['abc', 'abc'],
     ['1,500', '1,500'],
     ['', ''],

@@ -5,7 +5,7 @@ import { clockText } from '../core/clockText';
 import type { CurrencyModel } from '../core/models/CurrencyModel';
 import type { FilterBusModel } from '../core/models/FilterBusModel';
 import type { TripPriceModel } from '../core/models/TripPriceModel';
-import { decimalText } from '../core/json';
+import { Money } from '../core/Money';
 import { settings } from '../core/settings';
 import { useScale } from '../framework/Scale';
 import { useStaticStyleSheet } from '../framework/useStaticStyleSheet';
@@ -18,18 +18,14 @@ import { useT } from '../translations/useT';
 // currency, the cancellation policy and the sponsored ribbon. Choosing the bus
 // is the list's business (it holds every argument of the seat map).
 
-/**
- * The amount cut toward zero to a whole number ("999.99" → "999"). Text that is
- * no decimal number ("abc", "1,500", "") is shown as received: Number() would
- * read "" as 0 and "0x10" as 16.
- */
+/** A card's amount: a decimal text without separators ("1,500" is shown as received). */
+function cardAmountOf(amount: string): Money | undefined {
+  return amount.includes(',') ? undefined : Money.read(amount);
+}
+
+/** The amount cut toward zero to a whole number ("999.99" → "999"); text that is no decimal number ("abc", "1,500", "") as received. */
 export function formatAmount(amount: string): string {
-  if (!decimalText.test(amount)) return amount;
-  const value = Number(amount.trim());
-  if (!Number.isFinite(value)) return amount;
-  const whole = Math.trunc(value);
-  if (whole === 0) return '0';
-  return Number.isSafeInteger(whole) ? String(whole) : BigInt(whole).toString();
+  return cardAmountOf(amount)?.truncated().wholeText() ?? amount;
 }
 
 /** The seats left; a count below 0 from the back end means sold out. */
@@ -38,7 +34,7 @@ export function seatsLeftOf(trip: FilterBusModel): number {
 }
 
 function isNegativeAmount(amount: string): boolean {
-  return decimalText.test(amount) && Number(amount.trim()) < 0;
+  return cardAmountOf(amount)?.isNegative() === true;
 }
 
 /** "05:30:00" → "05 hrs 30 mins"; without a colon "0 hrs 0 mins". */

@@ -40,7 +40,6 @@ import type { SeatScreenVariant } from './SeatScreenVariant';
 import {
   buildSeatLegend,
   currencyLabelOf,
-  formatPrice,
   maxSelectableSeats,
   priceForSeatType,
   priceOfSeat,
@@ -155,7 +154,7 @@ function BusSeatPage(props: BusSeatScreenProps) {
       (layout?.data ?? []).map((seat) => {
         const shown = priceForSeatType(priceList, seat.seatType, selectedCurrency);
         // The exact amount and its currency go on with the seat: the booking is priced as shown here.
-        return { ...seat.toJson(), price: formatPrice(shown.amount), priceAmount: shown.amount.toFixed(2), priceCurrency: shown.currencyCode };
+        return { ...seat.toJson(), price: shown.amount.wholeGrouped(), priceAmount: shown.amount.toFixed2(), priceCurrency: shown.currencyCode };
       }),
     [layout, priceList, selectedCurrency],
   );
@@ -352,7 +351,7 @@ const PriceLegend = memo(function PriceLegend({ entries, priceList, selectedCurr
       {legend.entries.map((entry) => (
         <Box key={entry.seatType} data-testid="legend-tag" sx={tagSx(entry.color)}>
           <Typography sx={{ color: 'inherit', fontWeight: 600, fontSize: scale.sp(13) }}>{entry.label}</Typography>
-          <Typography sx={{ color: 'inherit', fontSize: scale.sp(13) }}>{`${entry.price.currencyCode} ${formatPrice(entry.price.amount)}`}</Typography>
+          <Typography sx={{ color: 'inherit', fontSize: scale.sp(13) }}>{`${entry.price.currencyCode} ${entry.price.amount.wholeGrouped()}`}</Typography>
         </Box>
       ))}
       {legend.anyBooked && (

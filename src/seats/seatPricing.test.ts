@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { CurrencyModel } from '../core/models/CurrencyModel';
 import { SeatPriceModel } from '../core/models/SeatPriceModel';
+import { Money } from '../core/Money';
 import {
   buildSeatLegend,
   capitalizeFirst,
-  formatPrice,
   maxSelectableSeats,
   priceForSeatType,
   seatChipText,
@@ -27,7 +27,7 @@ const prices: PriceList = new Map([
   ['free', [price('KES', '1', '0.00')]],
 ]);
 
-describe('formatPrice', () => {
+describe('a seat price shown whole', () => {
   it.each([
     [1234.5, '1,235'],
     [999.49, '999'],
@@ -40,9 +40,8 @@ describe('formatPrice', () => {
     [-0.4, '0'],
     [0, '0'],
     [1e21, '1,000,000,000,000,000,000,000'],
-    [Number.NaN, '0'],
   ])('%d → %s', (amount, text) => {
-    expect(formatPrice(amount)).toBe(text);
+    expect(Money.of(amount).wholeGrouped()).toBe(text);
   });
 });
 
@@ -59,11 +58,11 @@ describe('priceForSeatType', () => {
     ['neither the chosen currency nor "1"', 'economy', ugx, 0, 'UGX', false],
     ['a type absent from the list', 'sleeper', ugx, 0, 'UGX', false],
   ])('%s', (_name, type, currency, amount, code, priced) => {
-    expect(priceForSeatType(prices, type, currency)).toEqual({ amount, currencyCode: code, priced });
+    expect(priceForSeatType(prices, type, currency)).toEqual({ amount: Money.of(amount), currencyCode: code, priced });
   });
 
   it('is no price in the chosen currency without a price list', () => {
-    expect(priceForSeatType(undefined, 'normal', ugx)).toEqual({ amount: 0, currencyCode: 'UGX', priced: false });
+    expect(priceForSeatType(undefined, 'normal', ugx)).toEqual({ amount: Money.zero, currencyCode: 'UGX', priced: false });
   });
 
   it('names the types whose seats cannot be sold', () => {
@@ -80,23 +79,23 @@ function seat(name: string, type: string | undefined, over: Record<string, strin
 
 describe('chips and total', () => {
   it('shows the type label capitalised and the price of its currency', () => {
-    expect(seatChipText(seat('A3', 'VIP'), { amount: 2500, currencyCode: 'KES', priced: true })).toBe('A3 (Vip) - KES 2,500');
-    expect(seatChipText(seat('B1', undefined), { amount: 0, currencyCode: 'KES', priced: true })).toBe('B1 (Normal) - KES 0');
-    expect(seatChipText(seat('C1', 'bclass'), { amount: 1250.5, currencyCode: 'KES', priced: true })).toBe('C1 (Bclass) - KES 1,251');
+    expect(seatChipText(seat('A3', 'VIP'), { amount: Money.of(2500), currencyCode: 'KES', priced: true })).toBe('A3 (Vip) - KES 2,500');
+    expect(seatChipText(seat('B1', undefined), { amount: Money.zero, currencyCode: 'KES', priced: true })).toBe('B1 (Normal) - KES 0');
+    expect(seatChipText(seat('C1', 'bclass'), { amount: Money.of('1250.5'), currencyCode: 'KES', priced: true })).toBe('C1 (Bclass) - KES 1,251');
   });
 
   it.each([
     ['two seats at 1250.50 sum before rounding', [1250.5, 1250.5], 'KES 2,501'],
     ['six seats at 100.5', [100.5, 100.5, 100.5, 100.5, 100.5, 100.5], 'KES 603'],
   ])('%s', (_name, amounts, text) => {
-    expect(totalText(amounts.map((amount) => ({ amount, currencyCode: 'KES', priced: true })), 'KES')).toBe(text);
+    expect(totalText(amounts.map((amount) => ({ amount: Money.of(amount), currencyCode: 'KES', priced: true })), 'KES')).toBe(text);
   });
 
   it('never adds amounts of two currencies', () => {
     const mixed = [
-      { amount: 1000, currencyCode: 'UGX', priced: true },
-      { amount: 1500, currencyCode: 'KES', priced: true },
-      { amount: 1000, currencyCode: 'UGX', priced: true },
+      { amount: Money.of(1000), currencyCode: 'UGX', priced: true },
+      { amount: Money.of(1500), currencyCode: 'KES', priced: true },
+      { amount: Money.of(1000), currencyCode: 'UGX', priced: true },
     ];
     expect(totalText(mixed, 'UGX')).toBe('UGX 2,000 + KES 1,500');
   });
@@ -122,7 +121,7 @@ describe('price legend', () => {
     ];
     const legend = buildSeatLegend(seats, prices, ugx);
     expect(legend.typesMet).toBe(3);
-    expect(legend.entries.map((e) => [e.label, `${e.price.currencyCode} ${formatPrice(e.price.amount)}`, e.color])).toEqual([
+    expect(legend.entries.map((e) => [e.label, `${e.price.currencyCode} ${e.price.amount.wholeGrouped()}`, e.color])).toEqual([
       ['VIP', 'KES 2,500', '#FF9800'],
       ['Standard', 'UGX 45,000', '#2196F3'],
     ]);

@@ -1,6 +1,6 @@
 import type { CurrencyModel } from '../core/models/CurrencyModel';
 import { SeatPriceModel } from '../core/models/SeatPriceModel';
-import { decimalValue } from '../core/json';
+import { Money } from '../core/Money';
 import { seatNameOf, seatTypeOf, type SeatRecord } from './seatLayoutMath';
 
 // Prices of the seat screen: per seat type in the chosen currency, shown as
@@ -16,37 +16,23 @@ export function currencyLabelOf(selectedCurrency: CurrencyModel | null | undefin
   return selectedCurrency?.code ?? 'KES';
 }
 
-const thousandsGroup = /(\d{1,3})(?=(\d{3})+(?!\d))/g;
-
-export function thousandsGroupReplacement(digits: string): string {
-  return digits.replace(thousandsGroup, '$1,');
-}
-
-/** The nearest whole number (a half away from zero), grouped by threes: 1234.5 → "1,235". */
-export function formatPrice(amount: number): string {
-  if (!Number.isFinite(amount)) return '0';
-  const whole = Math.sign(amount) * Math.round(Math.abs(amount));
-  // BigInt writes large values in digits where String() would switch to "1e+21".
-  return thousandsGroupReplacement(BigInt(whole === 0 ? 0 : whole).toString());
-}
-
 export function defaultSeatPrice(currencyLabel: string, currencyId: string): SeatPriceModel {
   return new SeatPriceModel(currencyLabel, currencyId, '0.00', 0);
 }
 
 export interface SeatTypePrice {
   /** The price without tax, unrounded; 0 when not priced. */
-  readonly amount: number;
+  readonly amount: Money;
   /** The code of the currency the amount is in. */
   readonly currencyCode: string;
   /** False when the type has no readable price: its seats cannot be sold. */
   readonly priced: boolean;
 }
 
-/** A price that can be sold at: a decimal of 0 or more; anything else is none. */
-export function readSeatPrice(value: unknown): number | null {
-  const n = decimalValue(value);
-  return n !== undefined && n >= 0 ? n : null;
+/** A price that can be sold at: an amount of 0 or more; anything else is none. */
+export function readSeatPrice(value: unknown): Money | null {
+  const price = Money.read(value);
+  return price !== undefined && !price.isNegative() ? price : null;
 }
 
 /**
@@ -71,7 +57,7 @@ export function priceForSeatType(
   if (wanted) return { amount: wanted.amount, currencyCode: label, priced: true };
   const fallback = readable(DEFAULT_CURRENCY_ID);
   if (fallback) return { amount: fallback.amount, currencyCode: fallback.entry.currencyType || label, priced: true };
-  return { amount: 0, currencyCode: label, priced: false };
+  return { amount: Money.zero, currencyCode: label, priced: false };
 }
 
 /** The seat types met in `seats` (staff aside) that have no readable price. */
@@ -135,7 +121,7 @@ export function priceOfSeat(record: SeatRecord, priceList: PriceList | undefined
 
 /** "A3 (Vip) - KES 2,500" */
 export function seatChipText(record: SeatRecord, price: SeatTypePrice): string {
-  return `${seatNameOf(record)} (${capitalizeFirst(seatTypeOf(record))}) - ${price.currencyCode} ${formatPrice(price.amount)}`;
+  return `${seatNameOf(record)} (${capitalizeFirst(seatTypeOf(record))}) - ${price.currencyCode} ${price.amount.wholeGrouped()}`;
 }
 
 /**
@@ -144,10 +130,10 @@ export function seatChipText(record: SeatRecord, price: SeatTypePrice): string {
  * two currencies are never added: "KES 3,000", or "UGX 2,000 + KES 1,500".
  */
 export function totalText(prices: readonly SeatTypePrice[], currencyLabel: string): string {
-  const sums = new Map<string, number>();
-  for (const p of prices) sums.set(p.currencyCode, (sums.get(p.currencyCode) ?? 0) + p.amount);
-  if (sums.size === 0) return `${currencyLabel} ${formatPrice(0)}`;
-  return [...sums].map(([code, sum]) => `${code} ${formatPrice(sum)}`).join(' + ');
+  const sums = new Map<string, Money>();
+  for (const p of prices) sums.set(p.currencyCode, (sums.get(p.currencyCode) ?? Money.zero).plus(p.amount));
+  if (sums.size === 0) return `${currencyLabel} ${Money.zero.wholeGrouped()}`;
+  return [...sums].map(([code, sum]) => `${code} ${sum.wholeGrouped()}`).join(' + ');
 }
 
 export interface LegendEntry {
@@ -183,7 +169,7 @@ export function buildSeatLegend(
       color: seatColorOfRecord(seat),
     });
   }
-  return { typesMet: met.size, entries: [...met.values()].filter((e) => e.price.priced && e.price.amount > 0), anyBooked };
+  return { typesMet: met.size, entries: [...met.values()].filter((e) => e.price.priced && e.price.amount.isPositive()), anyBooked };
 }
 
 /** At most 6, or on the return leg as many as the onward leg's seats. */

@@ -1,4 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
+import { Money } from '../core/Money';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
@@ -111,7 +112,7 @@ function decodeQr(): string | null {
 
 describe('ticket card', () => {
   it('without passengers starts the rows with the separator and "date", seats N/A, the amount from the page', async () => {
-    await renderTicket({ bookingReference: 'SBX-1', amount: 1100 });
+    await renderTicket({ bookingReference: 'SBX-1', amount: Money.of(1100) });
     expect(rows()).toEqual([
       ['date', 'N/A'],
       ['Time', 'N/A'],
@@ -149,7 +150,7 @@ describe('ticket card', () => {
 
   it('with two passengers shows the count and the names, and sums their prices whatever the amount', async () => {
     await renderTicket({
-      amount: 5,
+      amount: Money.of(5),
       passengerData: [passenger({ firstName: 'John Paul', lastName: 'Doe', ticketPrice: '300.50', seatName: 'A1' }), passenger({ firstName: 'amina', ticketPrice: 450 })],
     });
     const table = Object.fromEntries(rows());
@@ -210,7 +211,7 @@ describe('ticket card', () => {
 
 describe('saving and sharing the ticket', () => {
   it('saves "ticket_<reference>.pdf" to the documents folder, replacing the same name on a second save', async () => {
-    await renderTicket({ bookingReference: 'SBX/9', amount: 750 });
+    await renderTicket({ bookingReference: 'SBX/9', amount: Money.of(750) });
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     expect(await screen.findByTestId('saved-file-name', {}, { timeout: 10_000 })).toHaveTextContent('ticket_SBX_9.pdf');
     expect(files.writes).toEqual(['/memory/Documents/ticket_SBX_9.pdf']);
@@ -243,7 +244,7 @@ describe('saving and sharing the ticket', () => {
   });
 
   it('shares from the cache folder; PDF, Text and WhatsApp keep the sheet, Copy closes it', async () => {
-    await renderTicket({ bookingReference: 'SBX-6', amount: 750 });
+    await renderTicket({ bookingReference: 'SBX-6', amount: Money.of(750) });
     fireEvent.click(screen.getByRole('button', { name: 'share' }));
     const sheet = await screen.findByText('Share Ticket', {}, { timeout: 10_000 });
     expect(files.writes).toEqual(['/memory/Cache/ticket_SBX-6.pdf']);

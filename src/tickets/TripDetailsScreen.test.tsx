@@ -2,6 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookingHistoryModel } from '../core/BookingHistoryModel';
+import { Money } from '../core/Money';
 import { setHttpTransport, type HttpRequest, type HttpResponse } from '../core/http';
 import { ShownRetryFailure, type PaymentConfirmationArgs } from '../core/PaymentPageArgs';
 import { UnifiedStorage } from '../core/session/UnifiedStorage';
@@ -233,7 +234,7 @@ describe('TripDetailsScreen', () => {
       expect(requests).toHaveLength(1);
       const args = opened[0]!.args as PaymentConfirmationArgs;
       expect(args.invoiceRef).toBe('SBX-40001');
-      expect(args.paymentData).toMatchObject({ amount: 1250, invoice_ref: 'SBX-40001', phoneNumber: '254712345678', initiation_unanswered: true });
+      expect(args.paymentData).toMatchObject({ amount: Money.of(1250), invoice_ref: 'SBX-40001', phoneNumber: '254712345678', initiation_unanswered: true });
       expect(screen.queryByText(/^Payment failed: /)).toBeNull();
     } finally {
       vi.useRealTimers();

@@ -351,7 +351,7 @@ async function confirmPendingPayment({ navigator, attempts, permit, origin, trip
   const close = showBlockingDialog(navigator, () => <SpinnerPanel color={ACCENT} />);
   try {
     const service = new BookingService();
-    const amount = Money.read(trip.total_amount) ?? Money.zero;
+    const amount = Money.of(trip.total_amount);
     logger.log('📤 STK PUSH PAYLOAD (Note: Backend calculates combined amount):');
     logger.log(`  Booking Ref: ${trip.booking_reference}`);
     logger.log(`  Single Passenger Amount (sent): ${amount.toFixed2()}`);
@@ -379,8 +379,7 @@ async function confirmPendingPayment({ navigator, attempts, permit, origin, trip
         } else {
           // The push may already be on the phone: wait for it rather than offer a second one.
           logger.log(`⏳ STK push unanswered (${outcome.reason}): waiting on the booking's room`);
-          const sent = amount.toNumber();
-          paymentData = pendingPaymentRecord({ amount: sent, totalAmount: sent, [PaymentKeys.initiationUnanswered]: true }, trip, phone);
+          paymentData = pendingPaymentRecord({ amount, totalAmount: amount, [PaymentKeys.initiationUnanswered]: true }, trip, phone);
         }
         logger.log('📊 PAYMENT DATA FOR CONFIRMATION PAGE (Using COMBINED amount):', `amount ${String(paymentData['amount'])}, totalAmount ${String(paymentData['totalAmount'])}`);
         const args: PaymentConfirmationArgs = { invoiceRef: trip.booking_reference, paymentData, onRetry: follow.retry };

@@ -1,4 +1,5 @@
 import type { Json } from '../core/json';
+import { Money } from '../core/Money';
 import type { TicketsPageArgs } from '../core/TicketsPageArgs';
 
 // The texts of the ticket card, its PDF and its share text, from the ticket
@@ -72,29 +73,17 @@ export function passengerNamesText(passengers: readonly Passenger[] | undefined)
   return passengers.map((p) => titleCase(`${textOf(p['firstName']) ?? ''} ${textOf(p['lastName']) ?? ''}`)).join(', ');
 }
 
-const decimalText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
 /** The card's amount: the passengers' ticket prices summed, else the page's amount, with two decimals. */
-export function cardAmount(passengers: readonly Passenger[] | undefined, amount: number | undefined): string {
-  let sum = 0;
-  for (const p of passengers ?? []) {
-    const text = (textOf(p['ticketPrice']) ?? '0').trim();
-    sum += decimalText.test(text) ? Number(text) : 0;
-  }
-  const value = sum === 0 && amount !== undefined ? amount : sum;
-  return value.toFixed(2);
+export function cardAmount(passengers: readonly Passenger[] | undefined, amount: Money | undefined): string {
+  // A price that does not read counts 0.
+  const sum = Money.sum((passengers ?? []).map((p) => Money.readOr(textOf(p['ticketPrice']), Money.zero)));
+  const value = sum.isZero() && amount !== undefined ? amount : sum;
+  return value.toFixed2();
 }
 
-/** The shortest text that reads back as the same number, with at least one decimal: 750 → "750.0". */
-export function plainNumber(value: number): string {
-  if (!Number.isFinite(value)) return String(value);
-  const text = String(value);
-  return /[.eE]/.test(text) ? text : `${text}.0`;
-}
-
-/** The amount line of the PDF and the share text; "N/A" when the page has no amount. */
-export function shareAmountText(amount: number | undefined): string {
-  return amount === undefined ? 'N/A' : plainNumber(amount);
+/** The amount line of the PDF and the share text, in plain number form (750 → "750.0"); "N/A" when the page has no amount. */
+export function shareAmountText(amount: Money | undefined): string {
+  return amount === undefined ? 'N/A' : amount.plainText();
 }
 
 /** The QR payload: the booking reference, else "TICKET_<ms>" at each build. */

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { Money } from '../core/Money';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../core/json';
@@ -33,7 +34,7 @@ async function textOf(args: TicketsPageArgs): Promise<{ pages: number; text: str
 
 describe('buildTicketPagePdf', () => {
   it('prints every passenger of a five-passenger booking, wrapped within the value column', async () => {
-    const { pages, text } = await textOf({ bookingReference: 'SBX-50005', passengerData: passengers(names), amount: 6000 });
+    const { pages, text } = await textOf({ bookingReference: 'SBX-50005', passengerData: passengers(names), amount: Money.of(6000) });
     expect(pages).toBe(1);
     expect(text).toContain(`Passenger(s) ${names.join(', ')}`);
     expect(text).toContain('Seats 3A, 3B, 3C, 3D, 4A');
@@ -43,7 +44,7 @@ describe('buildTicketPagePdf', () => {
 
   it('goes on to a further page rather than drop what does not fit', async () => {
     const many = Array.from({ length: 120 }, (_, i) => `Passenger${i} Otieno`);
-    const { pages, text } = await textOf({ passengerData: passengers(many), amount: 1 });
+    const { pages, text } = await textOf({ passengerData: passengers(many), amount: Money.of(1) });
     expect(pages).toBeGreaterThan(1);
     expect(text).toContain(many.join(', '));
     expect(text).toContain('Amount KES 1.0');

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { Money } from '../core/Money';
 import type { JsonObject } from '../core/json';
 import { FilterBusModel } from '../core/models/FilterBusModel';
 import { isSingleFileName } from '../platform/Files';
-import { cardAmount, formatTicketDate, passengerFullName, passengerNamesText, plainNumber, qrData, seatNumbersText, ticketShareText, titleCase } from './ticketCardText';
+import { cardAmount, formatTicketDate, passengerFullName, passengerNamesText, qrData, shareAmountText, seatNumbersText, ticketShareText, titleCase } from './ticketCardText';
 import { dayOfDate, detailsDateText, monthAbbreviation, normalizeTicketDate, yearOfDate } from './ticketDates';
 import { fileNameComponent, ticketPageFileName, tripTicketFileName } from './ticketFileName';
 import { tripHistoryErrorMessage } from './tripHistoryErrorMessage';
@@ -135,17 +136,19 @@ describe('ticket card texts', () => {
     [[p({ ticketPrice: 'abc' }), p({ ticketPrice: '20' })], 5, '20.00'],
     [undefined, 750, '750.00'],
     [undefined, undefined, '0.00'],
+    [[p({ ticketPrice: '0.1' }), p({ ticketPrice: '0.2' })], undefined, '0.30'],
   ])('cardAmount', (list, amount, expected) => {
-    expect(cardAmount(list, amount)).toBe(expected);
+    expect(cardAmount(list, amount === undefined ? undefined : Money.of(amount))).toBe(expected);
   });
 
   it.each([
     [750, '750.0'],
-    [750.5, '750.5'],
+    ['750.50', '750.5'],
     [0, '0.0'],
-    [1e21, '1e+21'],
-  ])('plainNumber(%d) = %s', (value, expected) => {
-    expect(plainNumber(value)).toBe(expected);
+    ['250.40', '250.4'],
+    [undefined, 'N/A'],
+  ])('the plain number form of %s is %s', (value, expected) => {
+    expect(shareAmountText(value === undefined ? undefined : Money.of(value))).toBe(expected);
   });
 
   it('encodes the reference, else a millisecond stamp', () => {
@@ -164,7 +167,7 @@ describe('ticket card texts', () => {
       busData,
       passengerData: [p({ firstName: 'amina', lastName: 'otieno', seatName: '3A' }), p({ firstName: 'John Paul', lastName: 'Doe', seatName: '3B' })],
       selectedPickup: 'Westlands',
-      amount: 750,
+      amount: Money.of(750),
     });
     expect(text).toBe(
       [

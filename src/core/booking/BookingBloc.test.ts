@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Money } from '../Money';
 import { setLogSink } from '../../framework/logger';
 import { CityModel } from '../models/CityModel';
 import { CurrencyModel } from '../models/CurrencyModel';
@@ -33,9 +34,6 @@ import {
   RoundBookingState,
   type BookingState,
 } from './BookingStates';
-import { Money } from '../Money';
-
-const kes = (amount: number) => Money.read(amount)!;
 
 beforeEach(() => setLogSink(() => {}));
 afterEach(() => setLogSink(null));
@@ -100,12 +98,12 @@ describe('BookingBloc', () => {
     const filtered = vi.spyOn(service, 'getFilteredBusesWithFilters').mockResolvedValue(new ErrorState('x'));
     bloc.add(new GetBoardingDropping('1', '2', 'B-1001', '2025-06-14'));
     bloc.add(new GetSeatLayout('1', '2', '2025-06-14', 'B-1001'));
-    bloc.add(new InitiatePaymentEvent('SBX-1', '254712345678', kes(850), 'PROMO10'));
+    bloc.add(new InitiatePaymentEvent('SBX-1', '254712345678', Money.of(850), 'PROMO10'));
     bloc.add(new GetFilteredBusesEventWithFilters('1', '2', 'd', ['3'], ['101'], ['201'], ['1'], ['t']));
     await bloc.settle();
     expect(points).toHaveBeenCalledWith('1', '2', 'B-1001', '2025-06-14');
     expect(seats).toHaveBeenCalledWith('1', '2', '2025-06-14', 'B-1001');
-    expect(pay).toHaveBeenCalledWith('SBX-1', '254712345678', kes(850), 'PROMO10');
+    expect(pay).toHaveBeenCalledWith('SBX-1', '254712345678', Money.of(850), 'PROMO10');
     expect(filtered).toHaveBeenCalledWith('1', '2', 'd', ['3'], ['101'], ['201'], ['1'], ['t']);
   });
 
@@ -125,7 +123,7 @@ describe('BookingBloc', () => {
     ['GetBoardingDropping', 'getBoardingDroppingPoints', new GetBoardingDropping('1', '2', 'b', 'd'), 'Error fetching boarding dropping points'],
     ['GetCurrencyList', 'getCurrencyList', new GetCurrencyList(), 'Error fetching currency list'],
     ['CreateRoundBookingEvent', 'createRoundBooking', new CreateRoundBookingEvent({}), 'Error creating round booking'],
-    ['InitiatePaymentEvent', 'initiatePayment', new InitiatePaymentEvent('R', 'P', kes(1)), 'Error initiating payment'],
+    ['InitiatePaymentEvent', 'initiatePayment', new InitiatePaymentEvent('R', 'P', Money.of(1)), 'Error initiating payment'],
     ['GetFilterOptions', 'getFilterOptions', new GetFilterOptions('1', '2', 'd'), 'Error fetching filter options'],
     [
       'GetFilteredBusesEventWithFilters',
@@ -149,9 +147,9 @@ describe('BookingBloc', () => {
     const pay = vi.spyOn(service, 'initiatePayment');
     pay.mockResolvedValueOnce(new PaymentErrorState('Exception: Request timed out', 'SBX-1', true));
     pay.mockResolvedValueOnce(new ErrorState('Declined') as PaymentErrorState);
-    bloc.add(new InitiatePaymentEvent('SBX-1', '254712345678', kes(850)));
+    bloc.add(new InitiatePaymentEvent('SBX-1', '254712345678', Money.of(850)));
     await bloc.settle();
-    bloc.add(new InitiatePaymentEvent('SBX-2', '254712345678', kes(850)));
+    bloc.add(new InitiatePaymentEvent('SBX-2', '254712345678', Money.of(850)));
     await bloc.settle();
     expect(seen).toEqual([
       new LoadingState(),

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Money } from '../Money';
 import { createSandbox, DEFAULT_SANDBOX_API_KEY, type Sandbox } from '../../../sandbox/createSandbox';
 import type { JsonObject } from '../json';
 import { addLocalDays, ymd } from '../localDate';
-import { Money } from '../Money';
 import { UnifiedStorage } from '../session/UnifiedStorage';
 import { setLogSink } from '../../framework/logger';
 import { MemoryPreferenceStore, setPreferences } from '../../platform/Preferences';
@@ -117,7 +117,6 @@ async function bookingRequest(twoWay = false): Promise<BookingRequest> {
 }
 
 /** How a decimal number must look on the wire: 850 as 850.0. */
-const decimalLiteral = (n: number) => (Number.isInteger(n) ? `${n}.0` : String(n));
 
 beforeAll(async () => {
   sb = await createSandbox({ port: 0, apiKey: DEFAULT_SANDBOX_API_KEY });
@@ -249,14 +248,14 @@ describe('passengers, booking and payment against the sandbox', () => {
     const request = await bookingRequest();
     const booking = (await service().createRoundBooking(request)) as RoundBookingState;
     const ref = String(booking.data['booking_reference']);
-    const total = Number(booking.data['totalAmount']);
+    const total = Money.of(String(booking.data['totalAmount']));
     const { bloc } = blocWithLog();
-    bloc.add(new InitiatePaymentEvent(ref, '254712345678', Money.read(total)!));
+    bloc.add(new InitiatePaymentEvent(ref, '254712345678', total));
     await bloc.settle();
     expect(bloc.state).toBeInstanceOf(PaymentInitiatedState);
     const [req] = await requestsTo('/globalApi/paymentGateway/init');
     expect(req?.body).toBe(
-      `{"bookingRef":"${ref}","queryoption":2,"queryvalue":"254712345678","requestType":"ticket","isWalletApply":false,"sourcetype":"app","amount":${decimalLiteral(total)}}`,
+      `{"bookingRef":"${ref}","queryoption":2,"queryvalue":"254712345678","requestType":"ticket","isWalletApply":false,"sourcetype":"app","amount":${total.plainText()}}`,
     );
     expect(req).toMatchObject({ authClass: 'user:501', headers: { 'x-datasource': 'Ridora' } });
   });
@@ -265,7 +264,7 @@ describe('passengers, booking and payment against the sandbox', () => {
     await signInAs501();
     await control('scenario', { name: 'paymentZeroText' });
     const booking = (await service().createRoundBooking(await bookingRequest())) as RoundBookingState;
-    const result = await service().initiatePayment(String(booking.data['booking_reference']), '254712345678', Money.read(booking.data['totalAmount'])!);
+    const result = await service().initiatePayment(String(booking.data['booking_reference']), '254712345678', Money.of(String(booking.data['totalAmount'])));
     expect(result).toBeInstanceOf(PaymentInitiatedState);
     const sent = Number(booking.data['totalAmount']);
     expect(sent).toBeGreaterThan(0);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Money } from '../Money';
 import { NO_CONNECTION_TEXT, REFUSED_REPLY_TEXT, TimeoutException, UNREADABLE_REPLY_TEXT } from '../errorText';
 import { setHttpTransport, type HttpRequest, type HttpResponse } from '../http';
 import { UnifiedStorage } from '../session/UnifiedStorage';
@@ -21,9 +22,6 @@ import {
   SeatLayoutState,
   ToCitiesState,
 } from './BookingStates';
-import { Money } from '../Money';
-
-const kes = (amount: number) => Money.read(amount)!;
 
 const BASE = 'https://booking.test';
 const KEY = 'TESTKEY0-AAAA-BBBB-CCCC-DDDDDDDDDDDD';
@@ -158,7 +156,7 @@ describe('requests', () => {
     ['points', (s) => s.getBoardingDroppingPoints('1', '2', 'b', 'd'), 15_000],
     ['currencies', (s) => s.getCurrencyList(), 15_000],
     ['round booking', (s) => s.createRoundBooking({}), 30_000, 'timeout'],
-    ['payment', (s) => s.initiatePayment('R', '254712345678', kes(1)), 30_000],
+    ['payment', (s) => s.initiatePayment('R', '254712345678', Money.of(1)), 30_000],
   ])('a hung %s ends after its deadline with "Exception: Request timed out"', async (_name, call, deadline, kind?: ErrorKind) => {
     vi.useFakeTimers();
     answer(() => new Promise<HttpResponse>(() => undefined));
@@ -215,7 +213,7 @@ describe('status and error texts', () => {
     ['currencies without a list', (s) => s.getCurrencyList(), reply({ isSuccess: true }), 'Failed to load currencies'],
     ['currencies "true"', (s) => s.getCurrencyList(), reply({ isSuccess: 'true', currency: [] }), 'Failed to load currencies'],
     ['round booking', (s) => s.createRoundBooking({}), reply('', 401), 'RoundBooking Request failed with status: 401', 'status'],
-    ['payment', (s) => s.initiatePayment('SBX-1', '254712345678', kes(850)), reply('{"isSuccess":true}', 201), 'Payment Gateway Request failed with status: 201'],
+    ['payment', (s) => s.initiatePayment('SBX-1', '254712345678', Money.of(850)), reply('{"isSuccess":true}', 201), 'Payment Gateway Request failed with status: 201'],
   ])('%s', async (_name, call, res, message, kind?: ErrorKind) => {
     answer(res);
     expectError(await call(service()), message, kind);
@@ -238,7 +236,7 @@ describe('status and error texts', () => {
     ['a numeric currency id', (s) => s.getCurrencyList(), reply({ isSuccess: true, currency: [{ id: 1, code: 'KES', name: 'x' }] }), /type 'int' is not a subtype of type 'String\?' \(key "id"\)/],
     ['a booking reply that is a list', (s) => s.createRoundBooking({}), reply('[]'), /is not a subtype of type 'Map/, 'unreadableReply'],
     ['a booking reply that is not JSON', (s) => s.createRoundBooking({}), reply('<html>502 Bad Gateway</html>'), /FormatException/, 'unreadableReply'],
-    ['a payment reply that is not JSON', (s) => s.initiatePayment('R', 'P', kes(1)), reply('oops'), /FormatException/],
+    ['a payment reply that is not JSON', (s) => s.initiatePayment('R', 'P', Money.of(1)), reply('oops'), /FormatException/],
   ])('reading error: %s gives a plain sentence; the log keeps the detail', async (_name, call, res, detail, kind?: ErrorKind) => {
     answer(res);
     expectError(await call(service()), UNREADABLE_REPLY_TEXT, kind);
@@ -250,7 +248,7 @@ describe('status and error texts', () => {
     ['seat layout', (s) => s.getBusPriceLayout('1', '2', 'd', 'b'), NO_CONNECTION_TEXT],
     ['points', (s) => s.getBoardingDroppingPoints('1', '2', 'b', 'd'), NO_CONNECTION_TEXT],
     ['booking', (s) => s.createRoundBooking({}), NO_CONNECTION_TEXT, 'noConnection'],
-    ['payment', (s) => s.initiatePayment('R', 'P', kes(1)), NO_CONNECTION_TEXT],
+    ['payment', (s) => s.initiatePayment('R', 'P', Money.of(1)), NO_CONNECTION_TEXT],
   ])('a failed request gives ErrorState with a plain sentence, never a throw: %s', async (_name, call, message, kind?: ErrorKind) => {
     answer(new TypeError('Failed to fetch'));
     expectError(await call(service()), message, kind);
@@ -451,7 +449,7 @@ describe('createRoundBooking', () => {
   it.each<[string, (s: BookingService) => Promise<unknown>, HttpResponse]>([
     ['a booking refused with 403', (s) => s.createRoundBooking(request), reply({ isSuccess: false, message: 'Invalid Access' }, 403)],
     ['a booking refused with 401', (s) => s.createRoundBooking(request), reply('', 401)],
-    ['a payment refused with 500 "Token expired"', (s) => s.initiatePayment('SBX-1', '254712345678', kes(850)), reply('Token expired', 500)],
+    ['a payment refused with 500 "Token expired"', (s) => s.initiatePayment('SBX-1', '254712345678', Money.of(850)), reply('Token expired', 500)],
   ])('the user token refused (%s) ends the session', async (_name, call, res) => {
     await signedIn();
     answer(res);
@@ -498,7 +496,7 @@ describe('createRoundBooking', () => {
 describe('initiatePayment', () => {
   it('sends seven keys in order, "queryoption" an integer and "amount" a decimal literal', async () => {
     answer(reply({ isSuccess: true }));
-    await service().initiatePayment('SBX-1', '254712345678', kes(850));
+    await service().initiatePayment('SBX-1', '254712345678', Money.of(850));
     expect(last().body).toBe(
       '{"bookingRef":"SBX-1","queryoption":2,"queryvalue":"254712345678","requestType":"ticket","isWalletApply":false,"sourcetype":"app","amount":850.0}',
     );
@@ -510,14 +508,14 @@ describe('initiatePayment', () => {
     ['an empty code', '', ',"amount":1499.5,"code":""}'],
   ])('puts %s eighth', async (_name, code, tail) => {
     answer(reply({ isSuccess: true }));
-    await service().initiatePayment('SBX-1', '254712345678', kes(1499.5), code);
+    await service().initiatePayment('SBX-1', '254712345678', Money.of(1499.5), code);
     expect(last().body!.endsWith(tail)).toBe(true);
   });
 
   it('sends the user token when there is one', async () => {
     secure.values.set('auth_token', 'tok-501');
     answer(reply({ isSuccess: true }));
-    await service().initiatePayment('SBX-1', '254712345678', kes(850));
+    await service().initiatePayment('SBX-1', '254712345678', Money.of(850));
     expect(last().headers?.['authorization']).toBe('tok-501');
   });
 
@@ -529,7 +527,7 @@ describe('initiatePayment', () => {
     ['another invoice_ref replaced', { invoice_ref: 'OTHER' }, { invoice_ref: 'SBX-1' }],
   ])('completes the reply: %s', async (_name, extra, expected) => {
     answer(reply({ isSuccess: true, message: 'STK push sent', checkoutRequestID: 'ws_CO_1', ...extra }));
-    const result = (await service().initiatePayment('SBX-1', '254712345678', kes(850))) as PaymentInitiatedState;
+    const result = (await service().initiatePayment('SBX-1', '254712345678', Money.of(850))) as PaymentInitiatedState;
     expect(result).toBeInstanceOf(PaymentInitiatedState);
     expect(result.message).toBe('STK push sent');
     expect(result.data).toMatchObject({ checkoutRequestID: 'ws_CO_1', invoice_ref: 'SBX-1', phoneNumber: '254712345678', ...expected });
@@ -547,9 +545,9 @@ describe('initiatePayment', () => {
     ['totalAmount "N/A"', { totalAmount: 'N/A' }],
   ])('an unreadable reply amount becomes the amount sent: %s', async (_name, extra) => {
     answer(reply({ isSuccess: true, ...extra }));
-    const result = (await service().initiatePayment('SBX-1', '254712345678', kes(850))) as PaymentInitiatedState;
+    const result = (await service().initiatePayment('SBX-1', '254712345678', Money.of(850))) as PaymentInitiatedState;
     expect(result).toBeInstanceOf(PaymentInitiatedState);
-    expect([result.amountValue, result.totalAmountValue]).toEqual([850, 850]);
+    expect(result.data).toMatchObject({ amount: 850, totalAmount: 850 });
   });
 
   // Mended: a reply of "0.00" after a push for 850 was kept, and every later
@@ -562,13 +560,18 @@ describe('initiatePayment', () => {
     ['nothing charged: 0 stays 0', { amount: 0, totalAmount: '0.00' }, 0, [0, 0]],
   ])('a reply figure that is no amount of this payment becomes the amount sent: %s', async (_name, extra, sent, expected) => {
     answer(reply({ isSuccess: true, ...extra }));
-    const result = (await service().initiatePayment('SBX-1', '254712345678', kes(sent))) as PaymentInitiatedState;
-    expect([result.amountValue, result.totalAmountValue]).toEqual(expected);
+    const result = (await service().initiatePayment('SBX-1', '254712345678', Money.of(sent))) as PaymentInitiatedState;
+    expect([Money.read(result.data.amount)?.toNumber(), Money.read(result.data.totalAmount)?.toNumber()]).toEqual(expected);
   });
 
-  it('reads amounts as numbers', () => {
-    expect(PaymentInitiatedState.readAmount('1,500')).toBeUndefined();
-    expect(PaymentInitiatedState.readAmount(' 1500.50 ')).toBe(1500.5);
+  it.each([
+    ['an exact difference', Money.of('850.40').minus(Money.of(600)), '250.4'],
+    ['a fraction of a cent', Money.of('1499.995'), '1500.0'],
+  ])('sends %s to the cent, and completes the reply with what it sent', async (_name, amount, literal) => {
+    answer(reply({ isSuccess: true }));
+    const result = (await service().initiatePayment('SBX-1', '254712345678', amount)) as PaymentInitiatedState;
+    expect(last().body).toContain(`"amount":${literal}}`);
+    expect(result.data).toMatchObject({ amount: Number(literal), totalAmount: Number(literal) });
   });
 
   it.each<[string, unknown, string]>([
@@ -578,14 +581,14 @@ describe('initiatePayment', () => {
   ])('refusal: %s', async (_name, body, message) => {
     secure.values.set('auth_token', 'tok-501');
     answer(reply(body));
-    expect(await service().initiatePayment('SBX-1', '254712345678', kes(850))).toEqual(new PaymentErrorState(message, 'SBX-1'));
+    expect(await service().initiatePayment('SBX-1', '254712345678', Money.of(850))).toEqual(new PaymentErrorState(message, 'SBX-1'));
     expect(secure.values.get('auth_token')).toBe('tok-501');
   });
 
   it('"Invalid Access" ends the session', async () => {
     secure.values.set('auth_token', 'tok-501');
     answer(reply({ isSuccess: false, message: 'Invalid Access' }));
-    expect(await service().initiatePayment('SBX-1', '254712345678', kes(850))).toEqual(new PaymentErrorState('Session expired. Please log in again.', 'SBX-1'));
+    expect(await service().initiatePayment('SBX-1', '254712345678', Money.of(850))).toEqual(new PaymentErrorState('Session expired. Please log in again.', 'SBX-1'));
     expect(secure.values.get('auth_token')).toBe('');
     expect(prefs.values.get('is_guest')).toBe(true);
   });
@@ -608,7 +611,7 @@ describe('initiatePayment', () => {
     ['a 500', reply('', 500), false],
   ])('%s: unanswered %s', async (_name, res, unanswered) => {
     answer(res);
-    const result = await service().initiatePayment('SBX-1', '254712345678', kes(850));
+    const result = await service().initiatePayment('SBX-1', '254712345678', Money.of(850));
     expect(result).toBeInstanceOf(PaymentErrorState);
     expect(result).toMatchObject({ bookingRef: 'SBX-1', unanswered });
   });
@@ -616,7 +619,7 @@ describe('initiatePayment', () => {
   it('logs its frame without token, key or phone number', async () => {
     secure.values.set('auth_token', 'tok-501-secret');
     answer(reply({ isSuccess: true, phone: '254712345678' }));
-    await service().initiatePayment('SBX-1', '254712345678', kes(850));
+    await service().initiatePayment('SBX-1', '254712345678', Money.of(850));
     const log = lines.join('\n');
     expect(lines).toContain('💳 STK PUSH PAYMENT API CALL');
     expect(lines).toContain('='.repeat(80));

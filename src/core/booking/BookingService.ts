@@ -1,7 +1,7 @@
 import { REFUSED_REPLY_TEXT, TimeoutException, bodyForLog, errorText, isUnanswered, shownErrorText } from '../errorText';
-import { Money } from '../Money';
 import { Deadline, isGatewayStatus, postJson, type HttpResponse } from '../http';
 import { asObject, decodeJson, encodeJson, isJsonObject, readOptText, type Json, type JsonObject, type JsonWritable } from '../json';
+import { Money } from '../Money';
 import { settings } from '../settings';
 import { GlobalTokenHandler } from '../session/GlobalTokenHandler';
 import { isTokenExpiredResponse } from '../session/isTokenExpiredResponse';
@@ -533,17 +533,17 @@ function seatTakenMessage(value: unknown): string {
  * "amount" to the amount sent, "totalAmount" to "amount". The push has gone
  * out for that amount, and no later page may take it for "nothing to pay".
  */
-function completePaymentReply(reply: JsonObject, bookingRef: string, phoneNumber: string, sent: Money): JsonObject {
+function completePaymentReply(reply: JsonObject, bookingRef: string, phoneNumber: string, amount: Money): JsonObject {
   const data: JsonObject = { ...reply, invoice_ref: bookingRef, phoneNumber };
-  const amount = sent.toNumber();
   const noAmount = (key: string) => {
     const value = Money.read(data[key]);
-    const none = value === undefined || (sent.isPositive() && !value.isPositive());
+    const none = value === undefined || (amount.isPositive() && !value.isPositive());
     if (none && data[key] !== undefined && data[key] !== null) logger.warn(`⚠️ STK PUSH: reply "${key}" is not an amount of this payment; not used`);
     return none;
   };
-  if (noAmount('amount')) data['amount'] = amount;
-  if (noAmount('totalAmount')) data['totalAmount'] = data['amount'] ?? amount;
+  // The amount as sent: rounded to cents, as the request carried it.
+  if (noAmount('amount')) data['amount'] = amount.toNumber();
+  if (noAmount('totalAmount')) data['totalAmount'] = data['amount'] ?? amount.toNumber();
   return data;
 }
 

@@ -1,5 +1,5 @@
 import { requestFailureKind, shownErrorText, type RequestFailureKind } from '../errorText';
-import { decimalValue, type JsonObject } from '../json';
+import type { JsonObject } from '../json';
 import { logger } from '../../framework/logger';
 import { ValueObject } from '../../framework/valueEquals';
 import type { BoardingDroppingResponse } from '../models/BoardingDroppingResponse';
@@ -193,7 +193,7 @@ export class RoundBookingState extends BookingState {
 
 /**
  * The accepted payment request: the reply's message and the completed reply.
- * "amount" and "totalAmount" are always present and readable (see `readAmount`).
+ * "amount" and "totalAmount" are always present and read as amounts.
  */
 export class PaymentInitiatedState extends BookingState {
   constructor(
@@ -201,22 +201,6 @@ export class PaymentInitiatedState extends BookingState {
     readonly data: JsonObject,
   ) {
     super();
-  }
-
-  /**
-   * A reply amount as a number: a JSON number, or text holding a decimal number
-   * ("0.00" is 0). Anything else is unreadable (undefined), never 0.
-   */
-  static readAmount(value: unknown): number | undefined {
-    return decimalValue(value);
-  }
-
-  get amountValue(): number {
-    return PaymentInitiatedState.readAmount(this.data['amount']) ?? Number.NaN;
-  }
-
-  get totalAmountValue(): number {
-    return PaymentInitiatedState.readAmount(this.data['totalAmount']) ?? Number.NaN;
   }
 
   get props(): readonly unknown[] {
