@@ -61,6 +61,19 @@ describe('extra-amount STK push', () => {
     const { reference } = await seed();
     expect((await push(parts.ref ?? reference, parts)).json).toEqual({ isSuccess: false, message });
   });
+
+  it.each([
+    ['paymentReplyHtml', 200],
+    ['paymentReply502', 502],
+  ])('%s: the push is kept, its answer cannot be read', async (name, status) => {
+    const { reference } = await seed();
+    await sandbox.call('/__sandbox/scenario', postJson({ name }, CT));
+    const reply = await push(reference);
+    expect(reply.status).toBe(status);
+    expect(() => JSON.parse(reply.text) as unknown).toThrow();
+    const state = (await sandbox.call('/__sandbox/reschedules')).json as { payments: Array<Record<string, unknown>> };
+    expect(state.payments).toEqual([expect.objectContaining({ bookingRef: reference, status: 'pending' })]);
+  });
 });
 
 describe('the extra push’s status', () => {

@@ -9,6 +9,7 @@ import { isPushNumber } from '../data/users';
 import type { RouteModule } from '../context';
 import { accessCheck, signedInUser } from '../http/auth';
 import { bodyOf, objectBody } from '../http/body';
+import { garbledPushAnswer } from '../http/garbledAnswer';
 import { isDecimalLiteral, isIntegerLiteral, rawMembers } from '../http/rawJson';
 import { anyText, intOf, listOf, money, round2, textOf } from '../http/read';
 import type { Booking, BookedPassenger, RescheduleRecord, SandboxState } from '../state';
@@ -57,7 +58,7 @@ export const rescheduleRoutes: RouteModule = (app, ctx) => {
   app.post(
     '/globalApi/paymentGateway/sendStkPush',
     { preHandler: accessCheck(state, { auth: 'account', dataSource: 'header', sourcetype: true }) },
-    async (request) => {
+    async (request, reply) => {
       const body = objectBody(request) ?? {};
       const raw = bodyOf(request).raw;
       const problems: string[] = [];
@@ -91,6 +92,8 @@ export const rescheduleRoutes: RouteModule = (app, ctx) => {
         problems,
         createdAt: new Date().toISOString(),
       });
+      const garbled = garbledPushAnswer(state, reply);
+      if (garbled) return garbled;
       return {
         isSuccess: true,
         message: 'STK push sent. Enter your M-Pesa PIN on your phone to complete the payment.',

@@ -3,7 +3,7 @@ import { Money } from '../core/Money';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ScriptedAuthBloc, renderAppScreen } from '../app/renderAppScreen';
-import { NO_CONNECTION_TEXT, UNREADABLE_REPLY_TEXT } from '../core/errorText';
+import { NO_CONNECTION_TEXT, TimeoutException, UNREADABLE_REPLY_TEXT } from '../core/errorText';
 import { setHttpTransport, type HttpRequest, type HttpResponse } from '../core/http';
 import { CurrencyModel } from '../core/models/CurrencyModel';
 import { FilterBusModel } from '../core/models/FilterBusModel';
@@ -20,7 +20,9 @@ import { MemoryAnalytics, setAnalytics } from '../platform/Analytics';
 import { MemoryContacts, setContacts } from '../platform/Contacts';
 import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
 import { MemorySecureStore, setSecureStore } from '../platform/SecureStore';
+import { tripHistoryReply, tripRecord } from '../payment/testing/tripRecord';
 import { ONWARD_SEATS_SHORT_MESSAGE } from './buildBookingRequest';
+import { SEATS_MAY_BE_HELD_TEXT } from './lostBooking';
 import { PassengerDetailsScreen, type PassengerDetailsScreenProps } from './PassengerDetailsScreen';
 
 const bus = FilterBusModel.fromJson({
@@ -270,22 +272,33 @@ describe('PassengerDetailsScreen', () => {
   it.each<[string, () => HttpResponse, string]>([
     ['a server error', () => ({ status: 500, body: '{"message":"Internal error"}' }), 'RoundBooking Request failed with status: 500'],
     ["a proxy's error page", () => ({ status: 502, body: '<html><body>502 Bad Gateway</body></html>' }), 'RoundBooking Request failed with status: 502'],
-    ['a reply that is no JSON', () => ({ status: 200, body: '<html>oops</html>' }), UNREADABLE_REPLY_TEXT],
+    // Not answered: the booking may exist; not among the customer's trips, the seats may still be held by it.
+    ['a reply that is no JSON', () => ({ status: 200, body: '<html>oops</html>' }), `${UNREADABLE_REPLY_TEXT}\n${SEATS_MAY_BE_HELD_TEXT}`],
     [
       'no connection',
       () => {
         throw new TypeError('Failed to fetch');
       },
-      NO_CONNECTION_TEXT,
+      `${NO_CONNECTION_TEXT}\n${SEATS_MAY_BE_HELD_TEXT}`,
+    ],
+    [
+      'a time-out',
+      () => {
+        throw new TimeoutException();
+      },
+      `Exception: Request timed out\n${SEATS_MAY_BE_HELD_TEXT}`,
     ],
   ])('%s: the message, and the customer stays with the forms as typed', async (_name, failing, message) => {
     replies.RoundBooking = failing;
+    replies.bookingHistory = () => tripHistoryReply(tripRecord('SBX-OTHER', 'Pending'));
     await signIn();
     const user = userEvent.setup();
     const app = await open(props({ selectedSeats: [seat('105', '3A')] }));
     await fillStep(user, { 'Last Name': 'Odhiambo', 'Email Address': 'amina@example.com', 'ID Number': '12345678' });
     await user.click(screen.getByRole('button', { name: 'Proceed to Payment' }));
-    expect(await screen.findByText(message)).toBeInTheDocument();
+    // The innermost element that holds the whole message (two-line messages keep their break).
+    const holds = (_content: string, el: Element | null) => el?.textContent === message && ![...el.children].some((c) => c.textContent === message);
+    expect(await screen.findByText(holds)).toBeInTheDocument();
     expect(screen.queryByText(/Please try selecting different seats/)).toBeNull();
     await waitFor(() => expect(screen.queryByText('Creating booking...')).not.toBeInTheDocument());
     expect(opened).toEqual([]);
@@ -302,6 +315,32 @@ describe('PassengerDetailsScreen', () => {
       ['Odhiambo', '12345678'],
       ['Odhiambo', '12345678'],
     ]);
+  });
+
+  // Mended: after "Exception: Request timed out" the booking existed as pending
+  // and held the seats; "Proceed to Payment" again was refused with "Seat 3A is
+  // already booked…" and landed on the seat map.
+  it('a booking whose reply was lost: the customer’s own pending booking of the trip and seats is paid', async () => {
+    replies.RoundBooking = () => {
+      throw new TimeoutException();
+    };
+    replies.bookingHistory = () =>
+      tripHistoryReply(
+        { ...tripRecord('SBX-OLDER', 'Pending'), trip_id: 'B-1001', booking_date: '2031-07-09', seat_name: '3A, 3C' },
+        { ...tripRecord('SBX-PAID', 'Confirmed'), trip_id: 'B-1001', booking_date: '2031-07-09', seat_name: '3A' },
+        { ...tripRecord('SBX-10007', 'Pending'), trip_id: 'B-1001', booking_date: '2031-07-09', seat_name: '3A', total_amount: 1200 },
+      );
+    await signIn();
+    const user = userEvent.setup();
+    await open(props({ selectedSeats: [seat('105', '3A')] }));
+    await fillStep(user, { 'Last Name': 'Odhiambo', 'Email Address': 'amina@example.com' });
+    await user.click(screen.getByRole('button', { name: 'Proceed to Payment' }));
+    await waitFor(() => expect(opened.map((o) => o.name)).toEqual(['PaymentScreen']));
+    const payment = opened[0]!.args as PaymentScreenArgs;
+    expect(payment.bookingData).toMatchObject({ booking_reference: 'SBX-10007', totalAmount: 1200 });
+    expect(payment.passengerData).toHaveLength(1);
+    expect(bodies('RoundBooking')).toHaveLength(1);
+    expect(requests.find((r) => r.url.includes('bookingHistory'))?.headers?.['authorization']).toBe('tok-501');
   });
 
   it('"Invalid Access": the "Session expired" dialog, the forms still there, no seat map', async () => {

@@ -30,6 +30,7 @@ import { buildBookingRequest, priceOfForm, seatOfForm } from './buildBookingRequ
 import type { InsuranceModel } from './InsuranceModel';
 import type { InsuranceService } from './InsuranceService';
 import { toggleInsuranceChoice } from './InsuranceSection';
+import { bookingReplyOf, findOwnPendingBooking, LOST_BOOKING_FOUND_TEXT, mayHaveBooked, SEATS_MAY_BE_HELD_TEXT } from './lostBooking';
 import { CONTROLLER_KEYS, formText, PassengerFormSet, phoneChoiceOf, phoneOfForm, setPhoneChoice, TEXT_KEYS, type ControllerKey, type PassengerForm, type PhoneChoice } from './PassengerFormSet';
 import { builtInNationalityModels, orderNationalities, validateFirstName, validateLastName, validatePhone, EMAIL_PATTERN } from './passengerValidators';
 
@@ -851,6 +852,11 @@ export class PassengerDetailsState {
 
   private onBookingStateChanged(state: BookingState): void {
     if (!this.isCreatingBooking) return;
+    if (state instanceof ErrorState && mayHaveBooked(state.kind)) {
+      // The answer was lost, not the booking perhaps: the screen stays busy while the trips are looked at.
+      void this.recoverLostBooking(state.message);
+      return;
+    }
     if (state instanceof ErrorState) {
       this.update(() => {
         this.isCreatingBooking = false;
@@ -887,6 +893,34 @@ export class PassengerDetailsState {
     } else if (state instanceof RoundBookingState) {
       void this.onBookingCreated(state.data);
     }
+  }
+
+  /**
+   * A booking request without a readable answer: the customer's own pending
+   * booking of this trip and these seats is paid as if its reply had come;
+   * without one the forms stay, with word that the seats may be held.
+   */
+  private async recoverLostBooking(message: string): Promise<void> {
+    const a = this.args;
+    logger.log(`${tag} booking request got no readable answer; looking for the booking in the trips`);
+    const found = await findOwnPendingBooking({
+      busId: a.busId,
+      travelDate: a.travelDate,
+      seatNames: a.selectedSeats.map((seat) => textOf(seat['seat_name']) ?? ''),
+    });
+    if (this.disposed) return;
+    if (found) {
+      logger.log(`${tag} the booking exists as ${found.booking_reference}; on to its payment`);
+      say(LOST_BOOKING_FOUND_TEXT, 'info', 3000);
+      await this.onBookingCreated(bookingReplyOf(found));
+      return;
+    }
+    this.update(() => {
+      this.isCreatingBooking = false;
+      this.isLoadingPoints = false;
+      this.isLoadingNationalities = false;
+    });
+    say(`${message}\n${SEATS_MAY_BE_HELD_TEXT}`, 'error', 6000);
   }
 
   /** The forms priced as booked: each with its seat's name, type and price. */

@@ -213,7 +213,11 @@ describe('wallet payment', () => {
   it.each<[string, () => Promise<HttpResponse>, boolean]>([
     ['a time-out', () => Promise.reject(new TimeoutException()), true],
     ['a connection lost on the way', () => Promise.reject(new TypeError('Failed to fetch')), true],
+    ['a 502', reply(502, ''), true],
+    ['a 504', reply(504, ''), true],
+    ['an HTML page', reply(200, '<html>Bad gateway</html>'), true],
     ['a refusal', reply(200, { isSuccess: false, message: 'Insufficient funds' }), false],
+    ['a 500', reply(500, ''), false],
   ])('%s: unanswered %s (the wallet may have been charged)', async (_name, a, unanswered) => {
     await signIn();
     answer = a;

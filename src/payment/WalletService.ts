@@ -1,6 +1,6 @@
 import { Money } from '../core/Money';
 import { AppException, errorText, isUnanswered, UnansweredException } from '../core/errorText';
-import { Deadline, postJson, type HttpResponse } from '../core/http';
+import { Deadline, isGatewayStatus, postJson, type HttpResponse } from '../core/http';
 import { asObject, decodeJson, encodeJson, isJsonObject, textOf, type Json, type JsonObject, type JsonWritable } from '../core/json';
 import { settings } from '../core/settings';
 import type { PhoneNumber } from '../core/PhoneNumber';
@@ -174,14 +174,17 @@ export class WalletService {
         throw new AppException(SESSION_EXPIRED_TEXT);
       }
       logger.error(`❌ WalletService: wallet payment answered ${res.status}`);
-      throw new AppException(`Wallet Payment Gateway Request failed with status: ${res.status}`);
+      const message = `Wallet Payment Gateway Request failed with status: ${res.status}`;
+      // A gateway in front of the back end failed: the wallet may have been charged all the same.
+      throw isGatewayStatus(res.status) ? new UnansweredException(message) : new AppException(message);
     }
     let reply: JsonObject;
     try {
       reply = asObject(decodeJson(res.body));
     } catch (error) {
+      // Answered in words the app cannot read: what the payment did is not known.
       logger.error('❌ WalletService: wallet payment reply unreadable:', errorText(error));
-      throw new AppException(requestFailureText(error));
+      throw new UnansweredException(requestFailureText(error));
     }
     if (reply.isSuccess !== true) {
       if (reply.message === 'Invalid Access') {
