@@ -500,8 +500,15 @@ test.describe('dark theme', () => {
     await page.getByRole('button', { name: 'Proceed' }).click();
     await expectReadable(page, overlay(page, 'dialog'), 'payment-request-spinner-dialog');
     await expect.poll(() => routeNames(page), { timeout: 15_000 }).toContain('PaymentConfirmationPage');
+    // Started again: Pay Now asks about the prompt sent a moment ago.
     await page.goto('/');
     await page.getByRole('button', { name: 'Trip History' }).click({ timeout: 15_000 });
+    await history.getByRole('tab', { name: 'Pending' }).click();
+    await history.getByRole('article').first().getByRole('button', { name: 'View Details' }).click();
+    await topPage(page).getByRole('button', { name: 'Pay Now' }).click();
+    await expectReadable(page, overlay(page, 'dialog'), 'second-push-dialog');
+    await overlay(page, 'dialog').getByRole('button', { name: 'Cancel' }).click();
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
 
     await history.getByRole('tab', { name: 'Completed' }).click();
     await history.getByRole('article').filter({ hasText: 'TKT-30102-1' }).getByRole('button', { name: 'View Details' }).click();
@@ -600,6 +607,7 @@ const walked: Record<string, readonly string[]> = {
   'src/booking/PhoneNumberField.tsx': ['phone-country-dialog'],
   'src/notifications/NotificationScreen.tsx': ['delete-notification-dialog'],
   'src/payment/PaymentsPage.tsx': ['booking-details-sheet'],
+  'src/payment/SecondPushDialog.tsx': ['second-push-dialog'],
   'src/payment/WalletPaymentPanel.tsx': ['wallet-confirm-dialog'],
   'src/reschedule/ReschedulePriceConfirmationPage.tsx': ['reschedule-pay-sheet'],
   'src/search/openSchedulesForCities.tsx': ['route-spinner-dialog'],

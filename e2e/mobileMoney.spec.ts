@@ -259,7 +259,7 @@ test('a failed retry leaves the page joined: the first push’s confirmation sti
   await expect(timeout).toBeVisible({ timeout: 15_000 });
   await sandboxControl.fault({ path: INIT, status: 500, times: 1 });
   await timeout.getByRole('button', { name: 'Retry Payment' }).click();
-  await expect(page.getByText('Error initiating payment: Payment Gateway Request failed with status: 500')).toBeVisible();
+  await expect(page.getByText('Error initiating payment: Exception: Payment Gateway Request failed with status: 500')).toBeVisible();
   await expect(timeout).toBeVisible();
   await expect(top(page).getByRole('region', { name: 'Manual Payment' })).toContainText(`Enter Account No: ${reference}`);
   await expect(timeout.getByRole('button', { name: 'Retry Payment' })).toBeEnabled();

@@ -136,11 +136,11 @@ test('a retry of the extra push that the back end refuses shows the reason on th
   await sandboxControl.socketEmit(reference, 'room_timeout');
   await sandboxControl.fault({ path: STK, body: { isSuccess: false, message: 'Invalid phone number' } });
   await page.getByRole('button', { name: 'Retry Payment' }).click();
-  await expect(page.getByText('Error initiating payment: Invalid phone number')).toBeVisible();
+  await expect(page.getByText('Error initiating payment: Exception: Invalid phone number')).toBeVisible();
   expect(await sandboxControl.requests(STK)).toHaveLength(2);
 });
 
-test('the confirmation page\'s back arrow returns to the price page unpaid, and a new press starts a new payment', async ({ page }) => {
+test('the confirmation page\'s back arrow returns to the price page unpaid; a new press brings the waiting page back, not a second push', async ({ page }) => {
   const { reference, bookingId } = await seededTrip(page);
   await rescheduleTo(page, bookingId, '1215003');
   await page.getByRole('button', { name: 'Confirm & Proceed' }).click();
@@ -156,8 +156,12 @@ test('the confirmation page\'s back arrow returns to the price page unpaid, and 
   await expect(page.getByTestId('payment-confirmed')).toHaveCount(0);
   expect(await sandboxControl.requests(SAVE)).toHaveLength(0);
 
+  // The first push may still be on the phone: its waiting page, no sheet, no second push.
   await page.getByRole('button', { name: 'Confirm & Proceed' }).click();
-  await expect(page.getByRole('dialog', { name: 'Payment Details' })).toBeVisible();
+  await expect.poll(() => routeNames(page), { timeout: 10_000 }).toContain('PaymentConfirmationPage');
+  await expect(topPage(page).getByText(`Invoice Reference: ${reference}`)).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Payment Details' })).toHaveCount(0);
+  expect(await sandboxControl.requests(STK)).toHaveLength(1);
 });
 
 test('the extra’s confirmation sent while the page was offline is found by the push’s status after the rejoin, and the reschedule saves', async ({ page }) => {

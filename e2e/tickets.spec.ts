@@ -148,8 +148,8 @@ test('a pending trip is paid through the confirmation page and is then listed as
   await expect(details.getByRole('heading', { name: 'Trip Details' })).toBeVisible();
   await details.getByRole('button', { name: 'Pay Now' }).click();
   const phone = page.getByRole('textbox', { name: 'Phone Number' });
-  // The session user's phone is prefilled.
-  await expect(phone).toHaveValue('0712345678');
+  // The session user's phone is prefilled, with its country's code.
+  await expect(phone).toHaveValue('+254 712345678');
   await phone.fill('');
   await page.getByRole('button', { name: 'Proceed' }).click();
   await expect(page.getByText('Please enter a phone number')).toBeVisible();

@@ -63,7 +63,32 @@ export const userSeeds: readonly UserSeed[] = [
     token: 'tok-503',
     walletBalance: 1500,
   },
+  {
+    // Ethiopian number kept national, the country apart: signs in, books and pays with +251.
+    userId: '504',
+    firstName: 'Selam',
+    lastName: 'Tesfaye',
+    email: 'selam.tesfaye@example.et',
+    phoneNo: '912345678',
+    phone: '912345678',
+    countryCode: '251',
+    password: 'Addis@2025',
+    idNo: 'EP1234567',
+    dateOfBirth: '21/06/1994',
+    token: 'tok-504',
+    walletBalance: 0,
+  },
 ];
+
+/** The countries whose numbers the sandbox's mobile networks serve, by dialling code. */
+export const DIALLING_CODES = ['254', '256', '255', '250', '251', '249', '211', '253', '252', '291'] as const;
+/** Those whose numbers take an M-Pesa push: nine national digits after the code. */
+const PUSH_CODES = DIALLING_CODES.filter((code) => code !== '253' && code !== '291');
+
+/** A number an STK push can go to: a served code and nine national digits. */
+export function isPushNumber(phone: string): boolean {
+  return PUSH_CODES.some((code) => phone.startsWith(code) && /^\d{9}$/.test(phone.slice(code.length)) && phone[code.length] !== '0');
+}
 
 export const OTP_CODE = '123456';
 export const RESET_VERIFICATION_KEY = 48213;

@@ -14,6 +14,7 @@ describe('sign-in', () => {
     ['one leading zero', '0712345678', 'Passw0rd!', '254', true],
     ['the country code in front', '254712345678', 'Passw0rd!', '254', true],
     ['a Ugandan account', '700000001', 'Kampala@2025', '256', true],
+    ['an Ethiopian account', '0912345678', 'Addis@2025', '251', true],
     ['a wrong password', '712345678', 'passw0rd!', '254', false],
     ['an unknown number', '799999999', 'Passw0rd!', '254', false],
     ['the right number under another country', '712345678', 'Passw0rd!', '256', false],

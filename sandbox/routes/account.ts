@@ -189,11 +189,14 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     if (email !== '' && !EMAIL.test(email)) return refusal('Please enter a valid email address', 'email');
     const phone = textOf(body.phone);
     if (phone !== undefined && phone.trim() !== '') {
-      const national = nationalNumber(phone, user.countryCode);
-      const owner = state.findUserByPhone(national, user.countryCode);
+      // A number may move to another country; without a code it stays in the account's.
+      const country = countryOf(body) || user.countryCode;
+      const national = nationalNumber(phone, country);
+      const owner = state.findUserByPhone(national, country);
       if (owner && owner.userId !== user.userId) return refusal('This phone number is already in use', 'phone');
       user.phone = national;
       user.phoneNo = phone.trim();
+      user.countryCode = country;
     }
     user.firstName = first;
     user.lastName = (textOf(body.last_name) ?? '').trim();

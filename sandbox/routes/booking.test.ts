@@ -177,7 +177,7 @@ describe('round booking', () => {
     ['a stale trip token', { token: 'tt-B-1001-20250101' }, 'Trip token is invalid or has expired. Please search again.'],
     ['a wrong ticket count', { ticket_cnt: 2 }, 'ticket_cnt does not match the number of passengers on the onward ticket'],
     ['an unknown bus', { bus_id: 'B-9999' }, 'Trip B-9999 on 2025-06-14 was not found'],
-    ['a Kenyan number sent with a foreign code', { passenger: [{ ...ticket('12', '14', 'B-1001', DATE, [seat3A]).passenger[0], mobileId: '1' }] }, 'Passenger 1 mobileId must be one of 254, 255, 256, 250'],
+    ['a Kenyan number sent with a foreign code', { passenger: [{ ...ticket('12', '14', 'B-1001', DATE, [seat3A]).passenger[0], mobileId: '1' }] }, 'Passenger 1 mobileId must be one of 254, 256, 255, 250, 251, 249, 211, 253, 252, 291'],
   ])('refuses %s', async (_label, change, message) => {
     const reply = await book(booking(ticket('12', '14', 'B-1001', DATE, [seat3A], change)));
     expect(reply.json).toEqual({ isSuccess: false, message });

@@ -3,6 +3,7 @@
 import { insuranceById } from '../data/insurance';
 import { boardingPoints, droppingPoints, type Point } from '../data/points';
 import { currencies, nationalities } from '../data/reference';
+import { DIALLING_CODES } from '../data/users';
 import { isRealSeat, seatLayouts, seatOf, type SeatCell } from '../data/seatLayouts';
 import {
   addDays,
@@ -130,7 +131,7 @@ function readLeg(ctx: SandboxContext, value: unknown, legName: 'onward' | 'retur
       const missing = PASSENGER_KEYS.filter((k) => !(k in entry));
       if (missing.length > 0) return { problem: `Passenger ${i + 1} lacks ${missing.join(', ')}` };
     }
-    if ((ctx.state.has('bookingStrict') || 'mobileId' in entry) && !DIALLING_CODES.includes(anyText(entry.mobileId))) {
+    if ((ctx.state.has('bookingStrict') || 'mobileId' in entry) && !(DIALLING_CODES as readonly string[]).includes(anyText(entry.mobileId))) {
       return { problem: `Passenger ${i + 1} mobileId must be one of ${DIALLING_CODES.join(', ')}` };
     }
     if ((textOf(entry.name) ?? '').trim() === '') return { problem: `Passenger ${i + 1} needs a name` };
@@ -196,8 +197,6 @@ const PASSENGER_KEYS = [
   'gender', 'age', 'mobileId', 'mobile', 'nationality', 'id_no',
 ] as const;
 
-/** Kenya, Tanzania, Uganda, Rwanda. */
-const DIALLING_CODES = ['254', '255', '256', '250'];
 
 function takenMessage(names: string[], legName: string): string {
   const seats = names.length === 1 ? `Seat ${names[0]} is` : `Seats ${names.join(', ')} are`;

@@ -61,6 +61,16 @@ describe('payment initiation by phone', () => {
     expect(await payments()).toMatchObject([{ invoiceRef: ref, status: 'pending', method: 'mpesa', expectedAmount: 1200, problems: [] }]);
   });
 
+  it.each([
+    ['an Ethiopian number', '251912345678', true],
+    ['a Ugandan number', '256772123456', true],
+    ['an Eritrean number (seven digits)', '2917123456', false],
+  ])('in strict mode takes %s for a push: %s', async (_label, phone, taken) => {
+    const ref = await bookOne();
+    await strict();
+    expect((await pay(phoneBody(ref, { phone }))).json).toMatchObject(taken ? { isSuccess: true } : { isSuccess: false, message: 'Invalid phone' });
+  });
+
   it('completes when the confirmation is pushed; the booking cannot be paid twice', async () => {
     const ref = await bookOne();
     await pay(phoneBody(ref));
@@ -265,6 +275,36 @@ describe('payment faults for the app', () => {
     const ref = await bookOne();
     await pay(walletBody(ref, '1200.0'), { ...CT, authorization: 'tok-501' });
     expect((await balance()).status).toBe(503);
+  });
+
+  it.each([
+    ['paymentReplyHtml', 200, /^<!DOCTYPE html>/],
+    ['paymentReplyBadJson', 200, /^\{"isSuccess":true,.*:$/],
+    ['paymentReply502', 502, /<h1>502<\/h1>/],
+    ['paymentReply503', 503, /<h1>503<\/h1>/],
+    ['paymentReply504', 504, /<h1>504<\/h1>/],
+  ])('%s: the push goes out, its answer cannot be read', async (name, status, body) => {
+    const ref = await bookOne();
+    await scenario(name);
+    const reply = await pay(phoneBody(ref, { phone: '254711000001' }));
+    expect(reply.status).toBe(status);
+    expect(reply.text).toMatch(body);
+    expect(await payments()).toMatchObject([{ invoiceRef: ref, status: 'pending' }]);
+    expect(((await sandbox.call('/__sandbox/payment-outcomes')).json as { pending: string[] }).pending).toEqual([ref]);
+  });
+
+  it('walletAmountDue: a wallet remainder is named in the reply', async () => {
+    const ref = await bookOne();
+    await scenario('walletAmountDue');
+    expect((await pay(walletBody(ref, '1200.0'), { ...CT, authorization: 'tok-501' })).json).toMatchObject({ isSuccess: true, amountDue: '900.00', checkoutRequestID: expect.any(String) });
+  });
+
+  it('couponCappedAtInit: a code takes 1000 at most, and an amount of 0.0 gets a push of the rest', async () => {
+    const ref = await bookOne();
+    await scenario('couponCappedAtInit');
+    const reply = await pay(phoneBody(ref, { code: 'FLAT5000', amount: '0.0' }));
+    expect(reply.json).toMatchObject({ isSuccess: true, amountDue: '200.00', amount: 200, totalAmount: 200, checkoutRequestID: expect.any(String) });
+    expect(await payments()).toMatchObject([{ status: 'pending', pendingAmount: 200, discount: 1000 }]);
   });
 
   it('a confirmation of another type is sent as asked and pays nothing', async () => {

@@ -3,10 +3,12 @@
 import type { FastifyReply } from 'fastify';
 import { PAYBILL } from '../data/reference';
 import { eastAfricaNow } from '../data/trips';
+import { isPushNumber } from '../data/users';
 import { couponOf, discountOf, redeemVoucher, UNAUTHORIZED_COUPON } from '../data/vouchers';
 import type { RouteModule } from '../context';
 import { accessCheck, refuseDataSource, signedInUser, unauthorized } from '../http/auth';
 import { bodyOf, objectBody } from '../http/body';
+import { garbledPushAnswer } from '../http/garbledAnswer';
 import { isDecimalLiteral, isIntegerLiteral, rawMembers } from '../http/rawJson';
 import { anyText, isObject, money, round2, textOf, type JsonObject } from '../http/read';
 import { outcomeOf, outcomesFor, REFUSED_MESSAGE } from '../socket/paymentOutcomes';
@@ -14,6 +16,9 @@ import type { Payment, SandboxState, UserRecord, WalletTransaction } from '../st
 
 /** How long the answer of a phone initiation waits in scenario paymentSlow: past the app's 30 s. */
 export const SLOW_PAYMENT_ANSWER_MS = 31_000;
+
+/** The most a code takes off at the initiation in scenario couponCappedAtInit. */
+const COUPON_CAP = 1000;
 
 const PHONE_KEYS = ['bookingRef', 'queryoption', 'queryvalue', 'requestType', 'isWalletApply', 'sourcetype', 'amount'];
 const WALLET_KEYS = ['bookingRef', 'queryoption', 'queryvalue', 'requestType', 'additionalInfo', 'isWalletApply', 'paymentMethod', 'sourcetype', 'amount'];
@@ -41,8 +46,8 @@ function checkWire(raw: string, body: JsonObject, wallet: boolean): Checked {
   const queryoption = literal('queryoption');
   if (queryoption === undefined || !isIntegerLiteral(queryoption) || Number(queryoption) !== 2) problems.push('queryoption must be the integer 2');
   const phone = textOf(body.queryvalue);
-  if (phone === undefined || !/^254\d{9}$/.test(phone)) {
-    problems.push('queryvalue must be 254 and nine digits');
+  if (phone === undefined || !isPushNumber(phone)) {
+    problems.push('queryvalue must be a country code and nine digits');
     phoneProblem = true;
   }
   if (body.requestType !== 'ticket') problems.push('requestType must be "ticket"');
@@ -87,7 +92,7 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
     const code = textOf(body.code) ?? null;
     const coupon = code ? couponOf(code) : undefined;
     if (code && !coupon) checked.problems.push(`code ${code} is not a valid voucher`);
-    const discount = round2(discountOf(coupon, booking.expectedPayment));
+    const discount = round2(Math.min(state.has('couponCappedAtInit') ? COUPON_CAP : Infinity, discountOf(coupon, booking.expectedPayment)));
     const expectedAmount = round2(Math.max(0, booking.expectedPayment - discount));
     const amount = typeof body.amount === 'number' ? body.amount : Number.NaN;
     const amountProblem =
@@ -104,7 +109,10 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
     if (wallet && !user) return unauthorized(reply);
     if (!wallet && outcomeOf(textOf(body.queryvalue) ?? '') === 'refuse') return { isSuccess: false, message: REFUSED_MESSAGE };
 
-    const charge = Number.isNaN(amount) ? expectedAmount : amount;
+    let charge = Number.isNaN(amount) ? expectedAmount : amount;
+    // The app took the code for the whole fare; this back end does not, and pushes the rest.
+    const restPushed = charge <= 0 && expectedAmount > 0 && code !== null && state.has('couponCappedAtInit');
+    if (restPushed) charge = expectedAmount;
     const seq = state.next('payment');
     const payment: Payment = {
       invoiceRef: bookingRef,
@@ -150,6 +158,8 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
     }
     state.payments.set(bookingRef, payment);
     if (!wallet) outcomesFor(ctx.socket, state).initiated(payment);
+    const garbled = garbledPushAnswer(state, reply);
+    if (garbled) return garbled;
 
     if (wallet) {
       const paid = payment.pendingAmount <= 0;
@@ -163,6 +173,7 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
         totalAmount: charge,
         discount,
         ...(paid ? {} : { checkoutRequestID: payment.checkoutRequestId, businessNumber: PAYBILL }),
+        ...(!paid && (restPushed || state.has('walletAmountDue')) ? { amountDue: money(payment.pendingAmount) } : {}),
         // What the wallet took and what is left are not in the reply (no back end documents
         // them): the balance tells, and GET /__sandbox/payments lists them for tests.
       };
@@ -180,6 +191,7 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
       invoice_ref: bookingRef,
     };
     if (state.has('paymentZeroText')) delete answer.totalAmount;
+    if (restPushed) answer.amountDue = money(charge);
     // The push is out and its outcome armed; only the answer is late.
     if (state.has('paymentSlow') && !(await ctx.holds.hold(request, reply, SLOW_PAYMENT_ANSWER_MS))) return reply;
     return answer;

@@ -52,13 +52,27 @@ describe('extra-amount STK push', () => {
   });
 
   it.each([
-    ['a phone that is not 254 and nine digits', { phone: '256712345678' }, 'Invalid phone number'],
+    ['a phone that is not a country code and nine digits', { phone: '25671234567' }, 'Invalid phone number'],
+    ['a code no push reaches', { phone: '291712345678' }, 'Invalid phone number'],
     ['an unknown booking', { ref: 'RS1767600000000' }, 'Booking not found'],
     ['another user’s booking', { auth: 'tok-502' }, 'Booking not found'],
     ['an amount in text', { amount: '"249.5"' }, 'amount must be a number'],
   ])('refuses %s', async (_name, parts: { phone?: string; ref?: string; auth?: string; amount?: string }, message) => {
     const { reference } = await seed();
     expect((await push(parts.ref ?? reference, parts)).json).toEqual({ isSuccess: false, message });
+  });
+
+  it.each([
+    ['paymentReplyHtml', 200],
+    ['paymentReply502', 502],
+  ])('%s: the push is kept, its answer cannot be read', async (name, status) => {
+    const { reference } = await seed();
+    await sandbox.call('/__sandbox/scenario', postJson({ name }, CT));
+    const reply = await push(reference);
+    expect(reply.status).toBe(status);
+    expect(() => JSON.parse(reply.text) as unknown).toThrow();
+    const state = (await sandbox.call('/__sandbox/reschedules')).json as { payments: Array<Record<string, unknown>> };
+    expect(state.payments).toEqual([expect.objectContaining({ bookingRef: reference, status: 'pending' })]);
   });
 });
 

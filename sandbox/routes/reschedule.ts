@@ -5,9 +5,11 @@ import type { FastifyReply } from 'fastify';
 import { PAYBILL } from '../data/reference';
 import { isRealSeat, seatLayouts, seatOf } from '../data/seatLayouts';
 import { findTrip, isTravelDate, seatPrice, soldSeatIds } from '../data/trips';
+import { isPushNumber } from '../data/users';
 import type { RouteModule } from '../context';
 import { accessCheck, signedInUser } from '../http/auth';
 import { bodyOf, objectBody } from '../http/body';
+import { garbledPushAnswer } from '../http/garbledAnswer';
 import { isDecimalLiteral, isIntegerLiteral, rawMembers } from '../http/rawJson';
 import { anyText, intOf, listOf, money, round2, textOf } from '../http/read';
 import type { Booking, BookedPassenger, RescheduleRecord, SandboxState } from '../state';
@@ -56,7 +58,7 @@ export const rescheduleRoutes: RouteModule = (app, ctx) => {
   app.post(
     '/globalApi/paymentGateway/sendStkPush',
     { preHandler: accessCheck(state, { auth: 'account', dataSource: 'header', sourcetype: true }) },
-    async (request) => {
+    async (request, reply) => {
       const body = objectBody(request) ?? {};
       const raw = bodyOf(request).raw;
       const problems: string[] = [];
@@ -69,7 +71,7 @@ export const rescheduleRoutes: RouteModule = (app, ctx) => {
       const amount = typeof body.amount === 'number' ? body.amount : Number.NaN;
       if (!(amount > 0)) return refuse('amount must be above 0');
       const phone = textOf(body.phone) ?? '';
-      if (!/^254\d{9}$/.test(phone)) return refuse('Invalid phone number');
+      if (!isPushNumber(phone)) return refuse('Invalid phone number');
       if (body.paymentMethod !== 'mpesa') return refuse('paymentMethod must be "mpesa"');
       const bookingRef = textOf(body.bookingRef) ?? '';
       const booking = state.bookings.get(bookingRef);
@@ -90,6 +92,8 @@ export const rescheduleRoutes: RouteModule = (app, ctx) => {
         problems,
         createdAt: new Date().toISOString(),
       });
+      const garbled = garbledPushAnswer(state, reply);
+      if (garbled) return garbled;
       return {
         isSuccess: true,
         message: 'STK push sent. Enter your M-Pesa PIN on your phone to complete the payment.',

@@ -1,7 +1,7 @@
 import { errorText, shownErrorText } from '../core/errorText';
 import { Deadline, postJson } from '../core/http';
 import { decodeJson, encodeJson, type Json, type JsonWritable } from '../core/json';
-import { isTokenExpiredResponse } from '../core/session/isTokenExpiredResponse';
+import { isExpiryText, isTokenExpiredResponse } from '../core/session/isTokenExpiredResponse';
 import { settings } from '../core/settings';
 import { logger } from '../framework/logger';
 import { ForgotPasswordResponse } from './ForgotPasswordResponse';
@@ -145,7 +145,7 @@ export class AuthService {
         return UpdateUserResponse.failure(`Request failed with status: ${response.status}`);
       }
       const reply = UpdateUserResponse.fromJson(decodeJson(response.body));
-      if (!reply.success && (reply.message === 'Invalid Access' || isTokenExpiredResponse(0, reply.message))) {
+      if (!reply.success && (reply.message === 'Invalid Access' || isExpiryText(reply.message))) {
         return UpdateUserResponse.failure(reply.message, true);
       }
       return reply;

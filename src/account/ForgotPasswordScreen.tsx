@@ -24,7 +24,7 @@ import {
   AuthBloc, AuthLoading, ForgotPasswordFailure, ForgotPasswordOtpFailure, ForgotPasswordOtpSent, ForgotPasswordOtpVerified,
   ForgotPasswordOtpVerifyRequested, ForgotPasswordRequested, ResetPasswordFailure, ResetPasswordRequested, ResetPasswordSuccess,
 } from './AuthBloc';
-import { DEFAULT_DIAL_CODE, codeForRequest, dialCodes } from './dialCodes';
+import { defaultPhoneCountry, phoneCountries, plusCode } from '../core/PhoneNumber';
 import { replaceSnackBar } from './accountPageParts';
 
 // The forgotten-password dialog: phone, OTP, new password, on the app-wide auth
@@ -62,7 +62,7 @@ export function ForgotPasswordScreen() {
   const bloc = useBloc(AuthBloc);
   const state = useBlocState(bloc);
   const [step, setStep] = useState<Step>(1);
-  const [countryCode, setCountryCode] = useState(DEFAULT_DIAL_CODE);
+  const [countryCode, setCountryCode] = useState(() => plusCode(defaultPhoneCountry()));
   const [phone, setPhone] = useState('');
   const [otp, setOtp] = useState('');
   const [newPassword, setNewPassword] = useState('');
@@ -127,7 +127,7 @@ export function ForgotPasswordScreen() {
   const submitStep = () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
     const normalised = normalisedPhone(phone);
-    const digits = codeForRequest(countryCode);
+    const digits = countryCode.replaceAll('+', '');
     if (step === 1) {
       if (normalised === '') note('Please enter your phone number');
       else if (deviceNumber.current === null) note('Device information not available');
@@ -206,16 +206,16 @@ export function ForgotPasswordScreen() {
             }}
           />
           <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)} disablePortal>
-            {dialCodes.map((entry) => (
+            {phoneCountries.map((entry) => (
               <MenuItem
                 key={entry.code}
-                selected={entry.code === countryCode}
+                selected={plusCode(entry) === countryCode}
                 onClick={() => {
-                  setCountryCode(entry.code);
+                  setCountryCode(plusCode(entry));
                   setMenuAnchor(null);
                 }}
               >
-                {`${entry.flag} ${entry.code}`}
+                {`${entry.flag} ${plusCode(entry)}`}
               </MenuItem>
             ))}
           </Menu>

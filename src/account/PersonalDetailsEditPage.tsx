@@ -29,7 +29,7 @@ import { AuthBloc, Authenticated, CheckAuthStatus, GuestModeActive } from './Aut
 import { AuthService } from './AuthService';
 import { useLinkBlue } from './linkBlue';
 import {
-  formatDateOfBirth, prefillFromUser, updatedUser, validatePersonalDetails, type FieldName, type Gender, type PersonalDetailsValues,
+  accountCountryCode, formatDateOfBirth, prefillFromUser, sentPhone, updatedUser, validatePersonalDetails, type FieldName, type Gender, type PersonalDetailsValues,
 } from './personalDetailsForm';
 
 // The personal details form, saved to the back end under the customer's own
@@ -42,7 +42,7 @@ function redNote(message: string): void {
   replaceSnackBar({ message, kind: 'error', durationMs: 4000 });
 }
 
-/** A sign-up's account record is read first by the profile tab: it must show the new details too. */
+/** A sign-up's account record is read first by the profile tab and the payments: it must hold the new details too. */
 async function refreshAccountRecord(user: UserModel): Promise<void> {
   const account = await UserStorageService.getUser();
   if (!account) return;
@@ -52,6 +52,8 @@ async function refreshAccountRecord(user: UserModel): Promise<void> {
       name: user.firstName ?? account.name,
       lastName: user.lastName ?? account.lastName,
       email: user.email ?? account.email,
+      phone: user.phoneNo ?? account.phone,
+      countryCode: user.countryCode ?? account.countryCode,
       gender: user.gender ?? account.gender,
       nationality: user.nationality ?? account.nationality,
     }),
@@ -103,7 +105,8 @@ export function PersonalDetailsEditPage() {
   const [problems, setProblems] = useState<Partial<Record<FieldName, string>>>({});
   const [loading, setLoading] = useState(true);
   const [user, setUser] = useState<UserModel | null>(null);
-  const [countryCode, setCountryCode] = useState('254');
+  /** The account's country: a number typed without a code is read as its. */
+  const [countryCode, setCountryCode] = useState('');
   const shown = useRef(true);
   const saving = useRef(false);
 
@@ -117,7 +120,7 @@ export function PersonalDetailsEditPage() {
       setUser(next);
       if (canEdit(next)) {
         setValues(prefillFromUser(next, account));
-        setCountryCode(next.countryCode || account?.countryCode || '254');
+        setCountryCode(accountCountryCode(next, account));
       }
     } catch (error) {
       logger.error(`${tag}: Error loading user data: ${errorText(error)}`);
@@ -169,6 +172,8 @@ export function PersonalDetailsEditPage() {
       { barrierDismissible: false },
     );
     const progressRoute = navigator.currentRoute;
+    // Sent as the back end keeps it: the national digits and the country apart.
+    const phone = sentPhone(values, countryCode);
     try {
       logger.log(`${tag}: === PERSONAL DETAILS UPDATE DEBUG === saving`);
       const reply = await new AuthService().updateUserDetails(
@@ -176,12 +181,12 @@ export function PersonalDetailsEditPage() {
           firstName: values.firstName.trim(),
           lastName: values.lastName.trim(),
           email: values.email.trim(),
-          phone: values.phone.trim(),
+          phone: phone.national,
           dateOfBirth: values.dateOfBirth.trim(),
           nationality: values.nationality.trim(),
           gender: values.gender as Gender,
           identityNumber: user.idNo,
-          countryCode,
+          countryCode: phone.code,
         },
         user.token,
       );
@@ -193,7 +198,7 @@ export function PersonalDetailsEditPage() {
         return;
       }
       if (reply.success) {
-        const next = updatedUser(user, reply.user, values);
+        const next = updatedUser(user, reply.user, values, phone);
         await UnifiedStorage.saveUser(next);
         await refreshAccountRecord(next);
         bloc.add(new CheckAuthStatus());

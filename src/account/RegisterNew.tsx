@@ -18,7 +18,8 @@ import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
 import { useT } from '../translations/useT';
 import { AssetPicture } from './AssetPicture';
-import { DEFAULT_DIAL_CODE, codeForRequest, stripLeadingZeros } from './dialCodes';
+import { defaultPhoneCountry, plusCode } from '../core/PhoneNumber';
+import { stripLeadingZeros } from './stripLeadingZeros';
 import { generateDeviceNumber } from './generateDeviceNumber';
 import { useLinkBlue } from './linkBlue';
 import { GenerateOtpRequested, OtpBloc, OtpError, OtpGenerated, OtpLoading } from './OtpBloc';
@@ -61,7 +62,7 @@ function RegisterNewContent() {
   const bloc = useBloc(OtpBloc);
   const state = useBlocState(bloc);
   const linkBlue = useLinkBlue();
-  const [countryCode, setCountryCode] = useState(DEFAULT_DIAL_CODE);
+  const [countryCode, setCountryCode] = useState(() => plusCode(defaultPhoneCountry()));
   const [phone, setPhoneText] = useState('');
   const [termsAccepted, setTermsAccepted] = useState(false);
   const deviceNumber = useRef<string | null>(null);
@@ -157,7 +158,7 @@ function RegisterNewContent() {
     deviceNumber.current ??= generateDeviceNumber();
     void AnalyticsService.logRegistrationAttempt();
     logger.dev('RegisterNew._buildGenerateOTPButton', 'OTP requested');
-    bloc.add(new GenerateOtpRequested(phone, codeForRequest(countryCode), deviceNumber.current, 'web'));
+    bloc.add(new GenerateOtpRequested(phone, countryCode.replaceAll('+', ''), deviceNumber.current, 'web'));
   };
 
   const loading = state instanceof OtpLoading;

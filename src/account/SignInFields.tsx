@@ -16,7 +16,8 @@ import { useStaticStyleSheet } from '../framework/useStaticStyleSheet';
 import { AppColors } from '../theme/AppColors';
 import { fontFamily } from '../theme/latoFont';
 import { useThemeColors } from '../theme/useThemeColors';
-import { DEFAULT_DIAL_CODE, dialCodes, flagOf, stripLeadingZeros } from './dialCodes';
+import { countryOfCode, defaultPhoneCountry, phoneCountries, plusCode } from '../core/PhoneNumber';
+import { stripLeadingZeros } from './stripLeadingZeros';
 import { loadRememberedCredentials, saveRememberedCredentials } from './RememberedCredentials';
 
 // What the two sign-in screens share: the fields, the country sheet, the text
@@ -116,7 +117,7 @@ export interface SignInForm {
 export function useSignInForm({ stripZeros }: { stripZeros: boolean }): SignInForm {
   const [phone, setPhoneText] = useState('');
   const [password, setPassword] = useState('');
-  const [countryCode, setCountryCode] = useState(DEFAULT_DIAL_CODE);
+  const [countryCode, setCountryCode] = useState(() => plusCode(defaultPhoneCountry()));
   const [passwordVisible, setPasswordVisible] = useState(false);
   const phoneInputRef = useRef<HTMLInputElement>(null);
   const stripped = useRef(false);
@@ -226,22 +227,27 @@ function CountrySheet({ navigator, colors }: CountrySheetProps) {
       </Box>
       <Divider sx={{ borderColor: colors.divider }} />
       <List sx={{ overflowY: 'auto', flex: 1, py: 0 }}>
-        {dialCodes.map((entry) => (
-          <ListItemButton key={entry.code} onClick={() => navigator.pop(entry.code)} sx={{ gap: px(scale.w(12)) }}>
+        {phoneCountries.map((entry) => (
+          <ListItemButton key={entry.code} onClick={() => navigator.pop(plusCode(entry))} sx={{ gap: px(scale.w(12)) }}>
             <Box component="span" sx={{ fontSize: scale.sp(24) }}>
               {entry.flag || '🌍'}
             </Box>
             <Typography component="span" sx={{ fontWeight: 600, fontSize: scale.sp(14), color: colors.text }}>
-              {entry.code}
+              {plusCode(entry)}
             </Typography>
             <Typography component="span" sx={{ fontSize: scale.sp(14), color: colors.text }}>
-              {entry.country}
+              {entry.name}
             </Typography>
           </ListItemButton>
         ))}
       </List>
     </Box>
   );
+}
+
+/** The flag of a code ("+254"); a code outside the list shows the default country's. */
+function flagOf(code: string): string {
+  return (countryOfCode(code) ?? defaultPhoneCountry()).flag || '🌍';
 }
 
 /** Flag, code and arrow; a tap opens the country sheet, a row there sets the code. */

@@ -131,6 +131,18 @@ describe('profile tab', () => {
     expect(await screen.findByText('Juma Mwangi')).toBeInTheDocument();
   });
 
+  it('a guest after a refused token sees the guest header; the account record stays for the sign-in', async () => {
+    await UserStorageService.saveUser(RegisteredUserModel.fromJson({ userId: 601, name: 'Juma', last_name: 'Mwangi', email: 'juma@example.com', api_token: 'tok-601' }));
+    await UnifiedStorage.saveUser(amina);
+    await UnifiedStorage.handleTokenExpiration();
+    renderPage(<ProfileScreen />, 'MainScreen');
+    expect(await screen.findByText(table.guest_user.en)).toBeInTheDocument();
+    expect(screen.getByText('No email provided')).toBeInTheDocument();
+    expect(screen.queryByText('Juma Mwangi')).toBeNull();
+    expect(screen.queryByText('juma@example.com')).toBeNull();
+    expect(await UserStorageService.getUser()).not.toBeNull();
+  });
+
   it('"Sign Out" asks, signs out, leaves only the sign-in screen and forgets the photo', async () => {
     await UnifiedStorage.saveUser(amina);
     await ProfilePhotoStore.save('/p.jpg', 'AAAA');
@@ -214,6 +226,20 @@ describe('personal details edit page', () => {
     expect(await UnifiedStorage.isLoggedIn()).toBe(true);
     expect(await UnifiedStorage.getAuthToken()).toBe('tok-501');
     expect((await UserStorageService.getUser())?.apiToken).toBe('tok-501');
+  });
+
+  it('a new phone number reaches the account record too, which reschedule and the profile read first', async () => {
+    await UnifiedStorage.saveUser(new UserModel({ ...amina, gender: 'female', nationality: 'Kenyan' }));
+    await UserStorageService.saveUser(RegisteredUserModel.fromJson({ userId: '501', api_token: 'tok-501', name: 'Amina', last_name: 'Otieno', phone: '712345678', country_code: '254' }));
+    answer = json({ isSuccess: true, message: 'Updated', data: { user_id: '501', first_name: 'Amina', last_name: 'Otieno', email: 'amina@example.co.ke' } });
+    const app = renderPage(<p>details</p>, 'PersonalDetailsPage');
+    act(() => void app.navigator.push('PersonalDetailsEditPage', <PersonalDetailsEditPage />));
+    fireEvent.change(await screen.findByLabelText('Phone Number'), { target: { value: '0700 111 222' } });
+    save();
+    await waitFor(() => expect(app.names()).toEqual(['PersonalDetailsPage']));
+    expect(JSON.parse(requests[0]!.body!)).toMatchObject({ phone: '700111222', country_code: '254' });
+    expect(await UserStorageService.getUser()).toMatchObject({ phone: '700111222', countryCode: '254', apiToken: 'tok-501' });
+    expect(await UnifiedStorage.getUser()).toMatchObject({ phoneNo: '700111222', countryCode: '254' });
   });
 
   it.each<[string, () => Promise<HttpResponse>]>([

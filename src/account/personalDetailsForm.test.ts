@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { PhoneNumber } from '../core/PhoneNumber';
 import { RegisteredUserModel } from '../core/session/RegisteredUserModel';
 import { UserModel } from '../core/session/UserModel';
-import { ageFromDateOfBirth, formatDateOfBirth, prefillFromUser, updateBody, validatePersonalDetails, type PersonalDetailsValues } from './personalDetailsForm';
+import { ageFromDateOfBirth, formatDateOfBirth, prefillFromUser, updateBody, updatedUser, validatePersonalDetails, type PersonalDetailsValues } from './personalDetailsForm';
 import { isStrongPassword, passwordChangeProblem } from './changePassword';
 
 const now = new Date(2026, 11, 26);
@@ -40,6 +41,22 @@ describe('validation', () => {
     [{ gender: '' }, { gender: 'Please choose a gender' }],
   ])('%j → %j', (change, problems) => {
     expect(validatePersonalDetails({ ...good, ...change })).toEqual(problems);
+  });
+});
+
+describe('the session user after an accepted update', () => {
+  const stored = new UserModel({ userId: '501', firstName: 'Amina', lastName: 'Otieno', email: 'amina@example.co.ke', phoneNo: '712345678', countryCode: '254', token: 'tok-501', gender: 'female' });
+  const sent: PersonalDetailsValues = { firstName: 'Amina', lastName: 'Achieng', email: 'amina@example.co.ke', phone: '700000001', dateOfBirth: '', nationality: 'Kenyan', gender: 'female' };
+
+  // Whatever the reply holds, every value sent stays, with the reply's own fields over it.
+  it.each<[string, UserModel | undefined, Partial<UserModel>]>([
+    ['no readable user', undefined, {}],
+    ['an empty "data"', UserModel.fromJson({}), {}],
+    ['"data" with the id alone', UserModel.fromJson({ user_id: '501' }), {}],
+    ['"data" without the changed fields', UserModel.fromJson({ user_id: '501', first_name: 'Amina', email: 'amina@example.co.ke' }), {}],
+    ['"data" with its own spelling of a field', UserModel.fromJson({ user_id: '501', last_name: 'Achieng-Otieno' }), { lastName: 'Achieng-Otieno' }],
+  ])('%s', (_label, reply, over) => {
+    expect(updatedUser(stored, reply, sent, PhoneNumber.fromRecord(sent.phone, '254'))).toMatchObject({ userId: '501', lastName: 'Achieng', phoneNo: '700000001', nationality: 'Kenyan', token: 'tok-501', isGuest: false, ...over });
   });
 });
 

@@ -1,4 +1,5 @@
 import type { JsonWritable } from '../core/json';
+import { PhoneNumber } from '../core/PhoneNumber';
 import type { RegisteredUserModel } from '../core/session/RegisteredUserModel';
 import { UserModel } from '../core/session/UserModel';
 
@@ -23,10 +24,21 @@ function genderOf(text: string | undefined): Gender | '' {
   return value === 'male' || value === 'female' ? value : '';
 }
 
+/** The country of the customer's number: the session user's, else the account record's (digits; empty when neither knows). */
+export function accountCountryCode(user: UserModel, account?: RegisteredUserModel | null): string {
+  return user.countryCode || account?.countryCode || '';
+}
+
+/** The number the form sends: its text, read with the account's country when it carries no code of its own. */
+export function sentPhone(values: PersonalDetailsValues, countryCode: string): PhoneNumber {
+  return PhoneNumber.fromRecord(values.phone.trim(), countryCode);
+}
+
 /**
- * The form's start: the stored values. A first name of several words is split
- * only when no last name is stored, so a stored last name is never dropped.
- * Gender and nationality come from the user, else the account record; else none.
+ * The form's start: the stored values, the number with its country code. A
+ * first name of several words is split only when no last name is stored, so a
+ * stored last name is never dropped. Gender and nationality come from the
+ * user, else the account record; else none.
  */
 export function prefillFromUser(user: UserModel, account?: RegisteredUserModel | null): PersonalDetailsValues {
   let firstName = user.firstName ?? '';
@@ -42,7 +54,7 @@ export function prefillFromUser(user: UserModel, account?: RegisteredUserModel |
     firstName,
     lastName,
     email: user.email ?? '',
-    phone: user.phoneNo ?? '',
+    phone: user.phoneNo ? PhoneNumber.fromRecord(user.phoneNo, accountCountryCode(user, account)).display : '',
     dateOfBirth: user.dateOfBirth ?? '',
     nationality: user.nationality || account?.nationality || '',
     gender: genderOf(user.gender) || genderOf(account?.gender),
@@ -50,26 +62,26 @@ export function prefillFromUser(user: UserModel, account?: RegisteredUserModel |
 }
 
 /**
- * The session user after an accepted update. The reply's user updates the
- * stored one field by field, but a reply without a token never ends the
- * session: the stored token stays. A reply without a readable user: the
- * values the customer sent, which the back end applied.
+ * The session user after an accepted update: every value sent (the number as
+ * its national digits and country), with the fields the reply carries laid
+ * over them. A reply without a token never ends the session: the stored token
+ * stays.
  */
-export function updatedUser(stored: UserModel, reply: UserModel | undefined, sent: PersonalDetailsValues): UserModel {
-  const base = { ...stored, isGuest: false };
-  if (!reply) {
-    return new UserModel({
-      ...base,
-      firstName: sent.firstName.trim(),
-      lastName: sent.lastName.trim(),
-      email: sent.email.trim(),
-      phoneNo: sent.phone.trim(),
-      dateOfBirth: sent.dateOfBirth.trim() || stored.dateOfBirth,
-      nationality: sent.nationality.trim(),
-      gender: sent.gender || stored.gender,
-    });
-  }
-  const given = Object.fromEntries(Object.entries(reply).filter(([, value]) => value !== undefined && value !== ''));
+export function updatedUser(stored: UserModel, reply: UserModel | undefined, sent: PersonalDetailsValues, phone: PhoneNumber): UserModel {
+  const base = new UserModel({
+    ...stored,
+    firstName: sent.firstName.trim(),
+    lastName: sent.lastName.trim(),
+    email: sent.email.trim(),
+    phoneNo: phone.national,
+    countryCode: phone.code,
+    dateOfBirth: sent.dateOfBirth.trim() || stored.dateOfBirth,
+    nationality: sent.nationality.trim(),
+    gender: sent.gender || stored.gender,
+    isGuest: false,
+  });
+  if (!reply) return base;
+  const given = Object.fromEntries(Object.entries(reply).filter(([key, value]) => key !== 'isGuest' && value !== undefined && value !== ''));
   return new UserModel({ ...base, ...given, token: reply.token || stored.token, isGuest: false });
 }
 

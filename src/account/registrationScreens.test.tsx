@@ -20,6 +20,17 @@ let answers: Record<string, Array<() => Promise<HttpResponse>>>;
 let prefs: MemoryPreferenceStore;
 let logged: string[];
 
+/** A secure store that refuses to write one key. */
+function refusing(key: string): MemorySecureStore {
+  const store = new MemorySecureStore();
+  const set = store.set.bind(store);
+  store.set = async (k, v) => {
+    if (k === key) throw new Error('Secure store failure');
+    return set(k, v);
+  };
+  return store;
+}
+
 const json = (body: unknown, status = 200) => async (): Promise<HttpResponse> => ({ status, body: JSON.stringify(body) });
 const bodies = (path: string) => requests.filter((r) => r.url.endsWith(path)).map((r) => JSON.parse(r.body ?? '{}') as Record<string, unknown>);
 
@@ -196,7 +207,7 @@ describe('complete-profile screen', () => {
     expect(screen.getByText('Account created successfully!')).toBeInTheDocument();
     expect((await UserStorageService.getUser())?.apiToken).toBe('tok-601');
     const user = await UnifiedStorage.getUser();
-    expect(user).toMatchObject({ userId: '601', firstName: 'Juma', lastName: 'Mwangi', token: 'tok-601', isGuest: false });
+    expect(user).toMatchObject({ userId: '601', firstName: 'Juma', lastName: 'Mwangi', phoneNo: '733444555', countryCode: '254', token: 'tok-601', isGuest: false });
     expect(await UnifiedStorage.isLoggedIn()).toBe(true);
     const auth = new AuthBloc(new ScriptedAuthBloc().authService);
     auth.add(new CheckAuthStatus());
@@ -207,6 +218,8 @@ describe('complete-profile screen', () => {
   it.each<[string, () => void]>([
     ['the session cannot be saved', () => void vi.spyOn(UnifiedStorage, 'saveUser').mockRejectedValueOnce(new Error('store full'))],
     ['the account record cannot be saved', () => void vi.spyOn(UserStorageService, 'saveUser').mockResolvedValueOnce(false)],
+    ['the flag write fails after the account record was written', () => prefs.failWrites()],
+    ['the device cannot keep the session (it would live in memory only)', () => setSecureStore(refusing('user_data'))],
   ])('when %s: both records or neither, and the success path tells the customer to sign in', async (_label, breakStore) => {
     answers['/signup'] = [json({ status: true, data: { userId: 601, email: '', api_token: 'tok-601', country_code: '254', phone: '733444555', name: 'Juma', last_name: 'Mwangi' } })];
     breakStore();

@@ -30,15 +30,16 @@ export function sessionUserOf(account: RegisteredUserModel): UserModel {
     lastName: account.lastName,
     email: optional(account.email),
     phoneNo: optional(account.phone),
+    countryCode: optional(account.countryCode),
     token: account.apiToken,
     isGuest: false,
   });
 }
 
 /**
- * Stores both records or neither: when the session cannot be saved after the
- * account record, the record is removed again, so no half-signed-in account
- * is left. False (logged) when nothing is stored.
+ * Stores both records on the device or neither, whichever write fails: a
+ * session kept in memory only would sign the customer out at the next start,
+ * so it counts as not kept. False (logged) when nothing is stored.
  */
 export async function saveRegisteredAccount(account: RegisteredUserModel): Promise<boolean> {
   try {
@@ -48,10 +49,11 @@ export async function saveRegisteredAccount(account: RegisteredUserModel): Promi
     return false;
   }
   try {
-    await UnifiedStorage.saveUser(sessionUserOf(account));
+    if (!(await UnifiedStorage.saveUser(sessionUserOf(account)))) throw new Error('the session could not be kept on the device');
     return true;
   } catch (error) {
     logger.error(`SaveDetailsScreen.UserRegistrationBlocListener: Error saving user data to storage: ${errorText(error)}`);
+    await UnifiedStorage.clearUser().catch(() => undefined);
     await UserStorageService.clearUser();
     return false;
   }

@@ -5,7 +5,6 @@ import type { ReactNode } from 'react';
 import { showSnackBar } from '../framework/SnackBars';
 import { AppColors } from '../theme/AppColors';
 import { LoginRequested, type AuthBloc } from './AuthBloc';
-import { codeForRequest } from './dialCodes';
 
 // The sign-in tap and the messages both sign-in screens show.
 
@@ -16,7 +15,7 @@ export function submitSignIn(bloc: AuthBloc, phone: string, password: string, co
     return false;
   }
   showSnackBar({ message: 'Attempting to sign in...', background: AppColors.brandBlue, durationMs: 1000 });
-  bloc.add(new LoginRequested(phone, password, codeForRequest(countryCode)));
+  bloc.add(new LoginRequested(phone, password, countryCode.replaceAll('+', '')));
   return true;
 }
 

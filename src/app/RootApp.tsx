@@ -4,7 +4,9 @@ import { BookingBloc } from '../core/booking/BookingBloc';
 import { PhoneFrame } from '../framework/Scale';
 import { MultiProvider } from '../framework/Provider';
 import { serviceLocator } from '../framework/ServiceLocator';
+import { PaymentAttemptStore } from '../payment/PaymentAttemptStore';
 import { PaymentProvider } from '../payment/PaymentProvider';
+import { PaymentSocketService } from '../payment/PaymentSocketService';
 import { WalletBloc } from '../payment/WalletBloc';
 import { ThemeService } from '../theme/ThemeService';
 import { LanguageService } from '../translations/LanguageService';
@@ -13,10 +15,12 @@ import { AppShell } from './AppShell';
 import { openNotificationsForLaunchAction, scheduleAppReady } from './launchSteps';
 
 // Outermost first: the phone-sized frame with its scaling, the three change
-// notifiers, the three blocs (each made at its first read, owned by the root),
+// notifiers and the payment attempts, the three blocs (each made at its first read, owned by the root),
 // then the initialiser in front of the app shell.
 const providers = [
   { type: PaymentProvider, create: () => new PaymentProvider() },
+  // One payment attempt per booking, for the whole run and across restarts; the room's end comes from the payment socket.
+  { type: PaymentAttemptStore, create: () => new PaymentAttemptStore({ roomEvents: PaymentSocketService.instance }) },
   { type: ThemeService, create: () => ThemeService.createForProvider() },
   { type: LanguageService, create: () => LanguageService.createForProvider() },
   { type: BookingBloc, create: () => serviceLocator.get(BookingBloc) },

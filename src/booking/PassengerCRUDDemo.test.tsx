@@ -88,8 +88,26 @@ describe('PassengerCRUDDemo', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Save Passenger' }));
     expect(await screen.findByText('Passenger Amina Otieno saved successfully!')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Save Passenger' })).toBeNull());
-    expect(stored()['0711000111']).toMatchObject({ firstName: 'Amina', gender: 'Female', nationality: 'Ugandan' });
+    expect(stored()['0711000111']).toMatchObject({ firstName: 'Amina', gender: 'Female', nationality: 'Ugandan', countryCode: '256' });
     expect(screen.getAllByTestId('passenger-card')).toHaveLength(1);
+  });
+
+  it('keeps the flag picked with the passenger, and shows it again when editing', async () => {
+    open();
+    await screen.findByText('No passengers added yet');
+    fireEvent.click(screen.getByRole('button', { name: 'Add new passenger' }));
+    await screen.findByRole('button', { name: 'Save Passenger' });
+    await fill({ first: 'Neema', last: 'Mushi', email: 'neema@example.com', id: '12345678', phone: '0722000333' });
+    fireEvent.click(screen.getByRole('button', { name: /Nationality/ }));
+    fireEvent.click(await screen.findByText('Tanzanian'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Country: Tanzania' }));
+    fireEvent.click(await screen.findByRole('button', { name: /Kenya/ }));
+    await screen.findByRole('button', { name: 'Country: Kenya' });
+    fireEvent.click(screen.getByRole('button', { name: 'Save Passenger' }));
+    await waitFor(() => expect(stored()['0722000333']).toMatchObject({ nationality: 'Tanzanian', countryCode: '254' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Actions for Neema Mushi' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Edit' }));
+    expect(await screen.findByRole('button', { name: 'Country: Kenya' })).toBeInTheDocument();
   });
 
   it.each([

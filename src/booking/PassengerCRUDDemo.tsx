@@ -210,7 +210,14 @@ function PassengerFormSheet({ state, mode, onOpenContacts }: { state: PassengerC
           <FieldLabel>ID Number</FieldLabel>
           <PassengerTextField label="ID Number" hint="Enter identity number" keyboardType="number" controller={state.idNumberController} validator={validateIdNumber} />
           <FieldLabel>Phone number</FieldLabel>
-          <PhoneNumberField label="Phone number" controller={state.phoneController} validator={validatePhoneNumber} nationality={state.selectedNationality} />
+          <PhoneNumberField
+            label="Phone number"
+            controller={state.phoneController}
+            validator={validatePhoneNumber}
+            nationality={state.selectedNationality}
+            country={state.phoneCountry}
+            onCountryChanged={(c) => state.setPhoneCountry(c)}
+          />
           <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: 0.5 }}>Enter 9 digits (e.g., 712345678)</Typography>
         </Box>
       </FormScope>

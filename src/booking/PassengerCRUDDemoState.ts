@@ -2,6 +2,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { createElement } from 'react';
 import { errorText } from '../core/errorText';
 import { PassengerModel } from '../core/models/PassengerModel';
+import { countryOfCode, defaultPhoneCountry, PhoneNumber } from '../core/PhoneNumber';
 import { PhoneNumberTakenError, SavedPassengerStorage } from '../core/SavedPassengerStorage';
 import { FormKey } from '../controls/FormScope';
 import { TextController } from '../controls/TextController';
@@ -12,6 +13,7 @@ import { showSnackBar } from '../framework/SnackBars';
 import type { PhoneContact } from '../platform/Contacts';
 import { ContactPickerState, splitContactName } from './ContactPickerState';
 import { nationalityNames } from './nationalityFlags';
+import type { PhoneChoice } from './PassengerFormSet';
 import { formErrorMessage } from './savedPassengerValidators';
 
 // The saved-passengers screen's state and actions. The screen and its sheets
@@ -35,6 +37,8 @@ export class PassengerCRUDDemoState extends ChangeNotifier {
   readonly idNumberController = new TextController();
   selectedGender = '';
   selectedNationality = 'Kenyan';
+  /** The phone field's country; kept with the passenger. */
+  phoneCountry: PhoneChoice | null = null;
   totalCount = 0;
   passengers: PassengerModel[] = [];
   isLoading = false;
@@ -82,8 +86,13 @@ export class PassengerCRUDDemoState extends ChangeNotifier {
     this.set({ selectedNationality: nationality ?? '' });
   }
 
+  setPhoneCountry(choice: PhoneChoice): void {
+    this.phoneCountry = choice;
+  }
+
   clearForm(): void {
     for (const c of this.controllers()) c.clear();
+    this.phoneCountry = null;
     this.set({ selectedGender: '', selectedNationality: '', errorMessage: '' });
   }
 
@@ -93,6 +102,7 @@ export class PassengerCRUDDemoState extends ChangeNotifier {
     this.emailController.text = p.email;
     this.phoneController.text = p.phoneNumber;
     this.idNumberController.text = p.idNumber;
+    this.phoneCountry = p.countryCode ? { code: p.countryCode, picked: true } : null;
     this.set({ selectedGender: p.gender, selectedNationality: p.nationality, errorMessage: '' });
   }
 
@@ -241,6 +251,7 @@ export class PassengerCRUDDemoState extends ChangeNotifier {
 
   private passengerFromForm(createdAt: Date): PassengerModel {
     const t = this.texts();
+    const phone = PhoneNumber.parse(t.phoneNumber, countryOfCode(this.phoneCountry?.code) ?? defaultPhoneCountry());
     return new PassengerModel({
       firstName: t.firstName.trim(),
       lastName: t.lastName.trim(),
@@ -249,6 +260,7 @@ export class PassengerCRUDDemoState extends ChangeNotifier {
       idNumber: t.idNumber.trim(),
       gender: this.selectedGender,
       nationality: this.selectedNationality,
+      countryCode: phone.code,
       createdAt,
     });
   }

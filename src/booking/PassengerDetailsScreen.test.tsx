@@ -3,7 +3,7 @@ import { Money } from '../core/Money';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ScriptedAuthBloc, renderAppScreen } from '../app/renderAppScreen';
-import { NO_CONNECTION_TEXT, UNREADABLE_REPLY_TEXT } from '../core/errorText';
+import { NO_CONNECTION_TEXT, TimeoutException, UNREADABLE_REPLY_TEXT } from '../core/errorText';
 import { setHttpTransport, type HttpRequest, type HttpResponse } from '../core/http';
 import { CurrencyModel } from '../core/models/CurrencyModel';
 import { FilterBusModel } from '../core/models/FilterBusModel';
@@ -20,7 +20,9 @@ import { MemoryAnalytics, setAnalytics } from '../platform/Analytics';
 import { MemoryContacts, setContacts } from '../platform/Contacts';
 import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
 import { MemorySecureStore, setSecureStore } from '../platform/SecureStore';
+import { tripHistoryReply, tripRecord } from '../payment/testing/tripRecord';
 import { ONWARD_SEATS_SHORT_MESSAGE } from './buildBookingRequest';
+import { SEATS_MAY_BE_HELD_TEXT } from './lostBooking';
 import { PassengerDetailsScreen, type PassengerDetailsScreenProps } from './PassengerDetailsScreen';
 
 const bus = FilterBusModel.fromJson({
@@ -270,22 +272,33 @@ describe('PassengerDetailsScreen', () => {
   it.each<[string, () => HttpResponse, string]>([
     ['a server error', () => ({ status: 500, body: '{"message":"Internal error"}' }), 'RoundBooking Request failed with status: 500'],
     ["a proxy's error page", () => ({ status: 502, body: '<html><body>502 Bad Gateway</body></html>' }), 'RoundBooking Request failed with status: 502'],
-    ['a reply that is no JSON', () => ({ status: 200, body: '<html>oops</html>' }), UNREADABLE_REPLY_TEXT],
+    // Not answered: the booking may exist; not among the customer's trips, the seats may still be held by it.
+    ['a reply that is no JSON', () => ({ status: 200, body: '<html>oops</html>' }), `${UNREADABLE_REPLY_TEXT}\n${SEATS_MAY_BE_HELD_TEXT}`],
     [
       'no connection',
       () => {
         throw new TypeError('Failed to fetch');
       },
-      NO_CONNECTION_TEXT,
+      `${NO_CONNECTION_TEXT}\n${SEATS_MAY_BE_HELD_TEXT}`,
+    ],
+    [
+      'a time-out',
+      () => {
+        throw new TimeoutException();
+      },
+      `Exception: Request timed out\n${SEATS_MAY_BE_HELD_TEXT}`,
     ],
   ])('%s: the message, and the customer stays with the forms as typed', async (_name, failing, message) => {
     replies.RoundBooking = failing;
+    replies.bookingHistory = () => tripHistoryReply(tripRecord('SBX-OTHER', 'Pending'));
     await signIn();
     const user = userEvent.setup();
     const app = await open(props({ selectedSeats: [seat('105', '3A')] }));
     await fillStep(user, { 'Last Name': 'Odhiambo', 'Email Address': 'amina@example.com', 'ID Number': '12345678' });
     await user.click(screen.getByRole('button', { name: 'Proceed to Payment' }));
-    expect(await screen.findByText(message)).toBeInTheDocument();
+    // The innermost element that holds the whole message (two-line messages keep their break).
+    const holds = (_content: string, el: Element | null) => el?.textContent === message && ![...el.children].some((c) => c.textContent === message);
+    expect(await screen.findByText(holds)).toBeInTheDocument();
     expect(screen.queryByText(/Please try selecting different seats/)).toBeNull();
     await waitFor(() => expect(screen.queryByText('Creating booking...')).not.toBeInTheDocument());
     expect(opened).toEqual([]);
@@ -302,6 +315,32 @@ describe('PassengerDetailsScreen', () => {
       ['Odhiambo', '12345678'],
       ['Odhiambo', '12345678'],
     ]);
+  });
+
+  // Mended: after "Exception: Request timed out" the booking existed as pending
+  // and held the seats; "Proceed to Payment" again was refused with "Seat 3A is
+  // already booked…" and landed on the seat map.
+  it('a booking whose reply was lost: the customer’s own pending booking of the trip and seats is paid', async () => {
+    replies.RoundBooking = () => {
+      throw new TimeoutException();
+    };
+    replies.bookingHistory = () =>
+      tripHistoryReply(
+        { ...tripRecord('SBX-OLDER', 'Pending'), trip_id: 'B-1001', booking_date: '2031-07-09', seat_name: '3A, 3C' },
+        { ...tripRecord('SBX-PAID', 'Confirmed'), trip_id: 'B-1001', booking_date: '2031-07-09', seat_name: '3A' },
+        { ...tripRecord('SBX-10007', 'Pending'), trip_id: 'B-1001', booking_date: '2031-07-09', seat_name: '3A', total_amount: 1200 },
+      );
+    await signIn();
+    const user = userEvent.setup();
+    await open(props({ selectedSeats: [seat('105', '3A')] }));
+    await fillStep(user, { 'Last Name': 'Odhiambo', 'Email Address': 'amina@example.com' });
+    await user.click(screen.getByRole('button', { name: 'Proceed to Payment' }));
+    await waitFor(() => expect(opened.map((o) => o.name)).toEqual(['PaymentScreen']));
+    const payment = opened[0]!.args as PaymentScreenArgs;
+    expect(payment.bookingData).toMatchObject({ booking_reference: 'SBX-10007', totalAmount: 1200 });
+    expect(payment.passengerData).toHaveLength(1);
+    expect(bodies('RoundBooking')).toHaveLength(1);
+    expect(requests.find((r) => r.url.includes('bookingHistory'))?.headers?.['authorization']).toBe('tok-501');
   });
 
   it('"Invalid Access": the "Session expired" dialog, the forms still there, no seat map', async () => {
@@ -400,6 +439,87 @@ describe('PassengerDetailsScreen', () => {
     expect(await screen.findByText(ONWARD_SEATS_SHORT_MESSAGE)).toBeInTheDocument();
     expect(bodies('RoundBooking')).toHaveLength(0);
     await act(async () => undefined);
+  });
+});
+
+describe('PassengerDetailsScreen: each number keeps its country', () => {
+  const entriesOf = (index = 0) =>
+    ((bodies('RoundBooking')[index]!['ticketDetail'] as Record<string, Record<string, unknown>>)['onwardticket']!['passenger'] as Array<Record<string, unknown>>).map((p) => [
+      p['name'],
+      p['mobileId'],
+      p['mobile'],
+    ]);
+  const chooseNationality = async (user: ReturnType<typeof userEvent.setup>, name: string) => {
+    await user.click(screen.getByRole('button', { name: /^Nationality/ }));
+    await user.click(within(await screen.findByRole('list', { name: 'Nationalities' })).getByText(name));
+  };
+  const pickFlag = async (user: ReturnType<typeof userEvent.setup>, from: string, to: string) => {
+    await user.click(screen.getByRole('button', { name: `Country: ${from}` }));
+    await user.click(await screen.findByRole('button', { name: new RegExp(to) }));
+    expect(await screen.findByRole('button', { name: `Country: ${to}` })).toBeInTheDocument();
+  };
+
+  it('an account of another country: passenger 1 shows its flag and is booked with its code', async () => {
+    await UnifiedStorage.saveUser(new UserModel({ userId: '504', firstName: 'Selam', lastName: 'Tesfaye', phoneNo: '912345678', countryCode: '251', email: 'selam@example.com', token: 'tok-504' }));
+    const user = userEvent.setup();
+    await open(props({ selectedSeats: [seat('105', '3A')] }));
+    expect(field('Phone number')).toHaveValue('912345678');
+    expect(screen.getByRole('button', { name: 'Country: Ethiopia' })).toBeInTheDocument();
+    await fillStep(user, { 'Email Address': 'selam@example.com' });
+    await user.click(screen.getByRole('button', { name: 'Proceed to Payment' }));
+    await waitFor(() => expect(bodies('RoundBooking')).toHaveLength(1));
+    expect(entriesOf()).toEqual([['Selam', '251', '912345678']]);
+  });
+
+  it('"Paste from first passenger" copies the number with its country; the copied nationality moves no flag', async () => {
+    replies.GetNationality = () => ok({ isSuccess: true, suggestions: ['Kenyan', 'Ugandan'].map((n) => ({ value: n, data: n })) });
+    await UnifiedStorage.saveUser(new UserModel({ userId: '501', firstName: 'Amina', lastName: 'Otieno', phoneNo: '0712345678', email: 'amina@example.com', token: 'tok-501' }));
+    const user = userEvent.setup();
+    await open();
+    await fillStep(user, { 'Email Address': 'amina@example.com' });
+    await chooseNationality(user, 'Ugandan');
+    await pickFlag(user, 'Uganda', 'Kenya');
+    await user.click(screen.getByRole('button', { name: 'Next Passenger' }));
+    await screen.findByText('Passenger 2 of 2');
+    await user.click(screen.getByText('Paste from first passenger'));
+    expect(field('Phone number')).toHaveValue('0712345678');
+    expect(await screen.findByRole('button', { name: 'Country: Kenya' })).toBeInTheDocument();
+    await fillStep(user, { 'First Name': 'Brian', 'Last Name': 'Kamau' });
+    await user.click(screen.getByRole('button', { name: 'Proceed to Payment' }));
+    await waitFor(() => expect(bodies('RoundBooking')).toHaveLength(1));
+    expect(entriesOf()).toEqual([
+      ['Amina', '254', '712345678'],
+      ['Brian', '254', '712345678'],
+    ]);
+  });
+
+  it('a saved passenger keeps the country its number was booked with', async () => {
+    replies.GetNationality = () => ok({ isSuccess: true, suggestions: ['Kenyan', 'Tanzanian'].map((n) => ({ value: n, data: n })) });
+    await SavedPassengerStorage.savePassenger(new PassengerModel({ firstName: 'Old', lastName: 'Record', email: 'old@example.com', gender: 'Male', nationality: 'Ugandan', idNumber: '', phoneNumber: '0700111222', createdAt: new Date(2030, 0, 1) }));
+    const user = userEvent.setup();
+    const first = await open(props({ selectedSeats: [seat('105', '3A')] }));
+    await fillStep(user, { 'First Name': 'Neema', 'Last Name': 'Mushi', 'Email Address': 'neema@example.com', 'Phone number': '0722000333' });
+    await chooseNationality(user, 'Tanzanian');
+    await pickFlag(user, 'Tanzania', 'Kenya');
+    await signIn();
+    await user.click(screen.getByRole('button', { name: 'Proceed to Payment' }));
+    await user.click(await screen.findByRole('button', { name: 'Login / Create Account' }));
+    await screen.findByText('LoginScreen page');
+    act(() => first.navigator.pop());
+    await waitFor(() => expect(bodies('RoundBooking')).toHaveLength(1), { timeout: 4000 });
+    expect(entriesOf()).toEqual([['Neema', '254', '722000333']]);
+    first.unmount();
+
+    await open(props({ selectedSeats: [seat('105', '3A')] }));
+    const card = (name: string) => screen.findAllByTestId('saved-passenger').then((cards) => cards.find((c) => c.textContent?.includes(name))!);
+    // A record kept before countries were kept reads as it always did: by its nationality.
+    await user.click(await card('Old'));
+    expect(await screen.findByRole('button', { name: 'Country: Uganda' })).toBeInTheDocument();
+    await user.click(await card('Neema'));
+    expect(await screen.findByRole('button', { name: 'Country: Kenya' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Proceed to Payment' }));
+    await waitFor(() => expect(bodies('RoundBooking')).toHaveLength(2), { timeout: 4000 });
+    expect(entriesOf(1)).toEqual([['Neema', '254', '722000333']]);
   });
 });
 

@@ -109,6 +109,12 @@ describe('PassengerDetailsState', () => {
     expect(state.passengerFromUser(user).nationality).toBe(ownNationality);
   });
 
+  it('the own saved record of an account of another country keeps its code and nationality', () => {
+    const { state } = stateOf(args());
+    const user = new UserModel({ firstName: 'Selam', lastName: 'Tesfaye', phoneNo: '912345678', countryCode: '251', email: 'selam@example.com' });
+    expect(state.passengerFromUser(user)).toMatchObject({ phoneNumber: '912345678', countryCode: '251', nationality: 'Ethiopian' });
+  });
+
   it('no nationality reply: the seven built-ins after 5 s', async () => {
     vi.useFakeTimers();
     const { state } = stateOf(args());

@@ -11,6 +11,7 @@ import { isJsonObject, textOf, type JsonObject } from '../core/json';
 import { Money } from '../core/Money';
 import { ymd } from '../core/localDate';
 import { PassengerModel } from '../core/models/PassengerModel';
+import { countryOfCode, countryOfNationality, PhoneNumber } from '../core/PhoneNumber';
 import type { PaymentScreenArgs } from '../core/PaymentScreenArgs';
 import { SavedPassengerStorage } from '../core/SavedPassengerStorage';
 import type { BoardingPointModel } from '../core/models/BoardingPointModel';
@@ -29,7 +30,8 @@ import { buildBookingRequest, priceOfForm, seatOfForm } from './buildBookingRequ
 import type { InsuranceModel } from './InsuranceModel';
 import type { InsuranceService } from './InsuranceService';
 import { toggleInsuranceChoice } from './InsuranceSection';
-import { CONTROLLER_KEYS, formText, PassengerFormSet, TEXT_KEYS, type ControllerKey, type PassengerForm } from './PassengerFormSet';
+import { bookingReplyOf, findOwnPendingBooking, LOST_BOOKING_FOUND_TEXT, mayHaveBooked, SEATS_MAY_BE_HELD_TEXT } from './lostBooking';
+import { CONTROLLER_KEYS, formText, PassengerFormSet, phoneChoiceOf, phoneOfForm, setPhoneChoice, TEXT_KEYS, type ControllerKey, type PassengerForm, type PhoneChoice } from './PassengerFormSet';
 import { builtInNationalityModels, orderNationalities, validateFirstName, validateLastName, validatePhone, EMAIL_PATTERN } from './passengerValidators';
 
 // The passenger details screen's state and its operations, apart from the
@@ -69,12 +71,10 @@ export function splitUserNames(firstName: string, lastName: string): { first: st
   return { first: firstName, last: lastName };
 }
 
-/** The nationality of a phone's dialling code; null when the number carries none. */
-export function nationalityOfPhone(phone: string): string | null {
-  if (phone.startsWith('254')) return 'Kenyan';
-  if (phone.startsWith('256')) return 'Ugandan';
-  if (phone.startsWith('255')) return 'Tanzanian';
-  return null;
+/** An account's number with its country, when the record names one or the number carries its code; else null. */
+export function accountPhone(user: UserModel): PhoneNumber | null {
+  const phone = PhoneNumber.fromRecord(user.phoneNo, user.countryCode);
+  return user.countryCode || phone.codeWritten ? phone : null;
 }
 
 export class PassengerDetailsState {
@@ -289,13 +289,13 @@ export class PassengerDetailsState {
         nationality: text('nationality') || 'Kenyan',
         idNumber: text('idNumber'),
         phoneNumber: text('phoneNumber'),
-        ...(text('phoneCountry') !== '' ? { phoneCountry: text('phoneCountry') } : {}),
         ...this.seatFields(seat),
         tripType,
         tripIndex: i,
         ...this.priceOfSeat(seat),
       };
       if (this.isReturnLeg) form['isAutoFilled'] = source !== undefined;
+      setPhoneChoice(form, phoneChoiceOf(source as PassengerForm | undefined));
       return form;
     });
   }
@@ -411,7 +411,10 @@ export class PassengerDetailsState {
     const { first, last } = splitUserNames(user.firstName ?? '', user.lastName ?? '');
     const phone = user.phoneNo ?? '';
     Object.assign(form, { firstName: first, lastName: last, phoneNumber: phone, idNumber: user.idNo ?? '' });
-    const nationality = nationalityOfPhone(phone);
+    // The account's country comes with its number: its flag, and the nationality it stands for.
+    const own = accountPhone(user);
+    const nationality = own?.country.nationalities[0];
+    if (own) setPhoneChoice(form, { code: own.code, picked: true });
     if (nationality) form['nationality'] = nationality;
     if (set) {
       if (set.firstName) set.firstName.text = first;
@@ -426,15 +429,16 @@ export class PassengerDetailsState {
 
   passengerFromUser(user: UserModel): PassengerModel {
     const { first, last } = splitUserNames(user.firstName ?? '', user.lastName ?? '');
-    const phone = user.phoneNo ?? '';
+    const own = accountPhone(user);
     return new PassengerModel({
       firstName: first,
       lastName: last,
       email: user.email ?? '',
       gender: 'Male',
-      nationality: nationalityOfPhone(phone) ?? 'Kenyan',
+      nationality: own?.country.nationalities[0] ?? 'Kenyan',
       idNumber: user.idNo ?? '',
-      phoneNumber: phone,
+      phoneNumber: user.phoneNo ?? '',
+      ...(own ? { countryCode: own.code } : {}),
       createdAt: new Date(),
     });
   }
@@ -485,6 +489,8 @@ export class PassengerDetailsState {
           email: text('email'),
           idNumber: text('idNumber'),
           phoneNumber: text('phoneNumber'),
+          // The country the number is booked with comes back with it.
+          countryCode: phoneOfForm(form, text('phoneNumber')).code,
           gender: formText(form, 'gender') || 'Male',
           nationality: formText(form, 'nationality'),
         };
@@ -564,10 +570,10 @@ export class PassengerDetailsState {
     if (form) form[key] = text;
   }
 
-  /** The country the step's phone field shows: the dialling code of a number written without one. */
-  onPhoneCountryShown(country: string): void {
+  /** The country of the step's phone field: the dialling code of a number written without one. */
+  onPhoneCountryChanged(choice: PhoneChoice): void {
     const form = this.currentForm();
-    if (form && !this.disposed) form['phoneCountry'] = country;
+    if (form && !this.disposed) setPhoneChoice(form, choice);
   }
 
   onChoiceChanged(key: 'gender' | 'nationality', value: string): void {
@@ -595,7 +601,15 @@ export class PassengerDetailsState {
       gender: passenger.gender,
       nationality: passenger.nationality,
     };
-    this.update(() => this.fillStep(values));
+    // A record kept without a country reads as before: the flag its nationality moves to, if any.
+    const kept = countryOfCode(passenger.countryCode);
+    const moved = kept ? null : countryOfNationality(passenger.nationality);
+    this.update(() => {
+      this.fillStep(values);
+      const form = this.currentForm();
+      if (form && kept) setPhoneChoice(form, { code: kept.code, picked: true });
+      else if (form && moved) setPhoneChoice(form, { code: moved.code, picked: false });
+    });
   }
 
   private fillStep(values: Record<ControllerKey, string>): void {
@@ -618,7 +632,13 @@ export class PassengerDetailsState {
       const fallback = key === 'gender' ? 'Male' : key === 'nationality' ? 'Kenyan' : '';
       values[key] = own ?? firstSet?.[key]?.text ?? fallback;
     }
-    this.update(() => this.fillStep(values));
+    // The number comes with its country, whatever the copied nationality's flag would be.
+    const choice = first ? { code: phoneOfForm(first, values.phoneNumber).code, picked: true } : null;
+    this.update(() => {
+      this.fillStep(values);
+      const form = this.currentForm();
+      if (form && choice) setPhoneChoice(form, choice);
+    });
     say('Details copied from first passenger', 'success', 2000);
   }
 
@@ -832,6 +852,11 @@ export class PassengerDetailsState {
 
   private onBookingStateChanged(state: BookingState): void {
     if (!this.isCreatingBooking) return;
+    if (state instanceof ErrorState && mayHaveBooked(state.kind)) {
+      // The answer was lost, not the booking perhaps: the screen stays busy while the trips are looked at.
+      void this.recoverLostBooking(state.message);
+      return;
+    }
     if (state instanceof ErrorState) {
       this.update(() => {
         this.isCreatingBooking = false;
@@ -868,6 +893,34 @@ export class PassengerDetailsState {
     } else if (state instanceof RoundBookingState) {
       void this.onBookingCreated(state.data);
     }
+  }
+
+  /**
+   * A booking request without a readable answer: the customer's own pending
+   * booking of this trip and these seats is paid as if its reply had come;
+   * without one the forms stay, with word that the seats may be held.
+   */
+  private async recoverLostBooking(message: string): Promise<void> {
+    const a = this.args;
+    logger.log(`${tag} booking request got no readable answer; looking for the booking in the trips`);
+    const found = await findOwnPendingBooking({
+      busId: a.busId,
+      travelDate: a.travelDate,
+      seatNames: a.selectedSeats.map((seat) => textOf(seat['seat_name']) ?? ''),
+    });
+    if (this.disposed) return;
+    if (found) {
+      logger.log(`${tag} the booking exists as ${found.booking_reference}; on to its payment`);
+      say(LOST_BOOKING_FOUND_TEXT, 'info', 3000);
+      await this.onBookingCreated(bookingReplyOf(found));
+      return;
+    }
+    this.update(() => {
+      this.isCreatingBooking = false;
+      this.isLoadingPoints = false;
+      this.isLoadingNationalities = false;
+    });
+    say(`${message}\n${SEATS_MAY_BE_HELD_TEXT}`, 'error', 6000);
   }
 
   /** The forms priced as booked: each with its seat's name, type and price. */
@@ -975,7 +1028,8 @@ export class PassengerDetailsState {
           gender: formText(f, 'gender') || 'Male',
         };
         if (f['nationality'] !== undefined) record['nationality'] = f['nationality'];
-        if (formText(f, 'phoneCountry') !== '') record['phoneCountry'] = formText(f, 'phoneCountry');
+        const choice = phoneChoiceOf(f);
+        if (choice) Object.assign(record, { phoneCountryCode: choice.code, phoneCountryPicked: choice.picked });
         Object.assign(record, {
           seatName: formText(f, 'seatName'),
           seatType: formText(f, 'seatType'),

@@ -1,5 +1,6 @@
 import { TextController } from '../controls/TextController';
 import { textOf } from '../core/json';
+import { countryOfCode, defaultPhoneCountry, PhoneNumber } from '../core/PhoneNumber';
 import { logger } from '../framework/logger';
 import { EMAIL_PATTERN } from './passengerValidators';
 
@@ -31,6 +32,32 @@ function startText(form: PassengerForm, key: ControllerKey): string {
   if (key === 'gender') return 'Male';
   if (key === 'nationality') return 'Kenyan';
   return '';
+}
+
+/** The country a passenger's phone field shows, kept in the record: its code, and whether it is fixed (picked, pasted, saved, the account's). */
+export interface PhoneChoice {
+  code: string;
+  picked: boolean;
+}
+
+export function phoneChoiceOf(form: PassengerForm | undefined): PhoneChoice | null {
+  const code = formText(form, 'phoneCountryCode');
+  return code === '' ? null : { code, picked: form?.['phoneCountryPicked'] === true };
+}
+
+export function setPhoneChoice(form: PassengerForm, choice: PhoneChoice | null): void {
+  if (choice) {
+    form['phoneCountryCode'] = choice.code;
+    form['phoneCountryPicked'] = choice.picked;
+  } else {
+    delete form['phoneCountryCode'];
+    delete form['phoneCountryPicked'];
+  }
+}
+
+/** A passenger's number: its text read with the country its field shows (a code written in it wins); else the default country. */
+export function phoneOfForm(form: PassengerForm | undefined, text: string = formText(form, 'phoneNumber')): PhoneNumber {
+  return PhoneNumber.parse(text, countryOfCode(formText(form, 'phoneCountryCode')) ?? defaultPhoneCountry());
 }
 
 export function controllersFor(form: PassengerForm): PassengerControllers {

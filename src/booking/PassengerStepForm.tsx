@@ -12,7 +12,7 @@ import { useThemeColors } from '../theme/useThemeColors';
 import type { PassengerDetailsState } from './PassengerDetailsState';
 import { GenderSelector } from './GenderSelector';
 import { NationalitySelectorField } from './NationalitySelectorField';
-import { formText } from './PassengerFormSet';
+import { formText, phoneChoiceOf } from './PassengerFormSet';
 import { PassengerTextField } from './PassengerTextField';
 import { PhoneNumberField } from './PhoneNumberField';
 import { BUILT_IN_NATIONALITIES, validateEmail, validateFirstName, validateLastName, validatePhone } from './passengerValidators';
@@ -117,8 +117,8 @@ export function PassengerStepForm({ state }: { state: PassengerDetailsState }) {
             controller={controllers?.phoneNumber}
             validator={validatePhone}
             nationality={formText(form, 'nationality')}
-            country={formText(form, 'phoneCountry') || null}
-            onCountryChanged={(c) => state.onPhoneCountryShown(c)}
+            country={phoneChoiceOf(form)}
+            onCountryChanged={(c) => state.onPhoneCountryChanged(c)}
             onChanged={(t) => state.onTextChanged('phoneNumber', t)}
           />
         </Box>

@@ -4,7 +4,7 @@ import { encodeJson } from '../core/json';
 import { CurrencyModel } from '../core/models/CurrencyModel';
 import { FilterBusModel } from '../core/models/FilterBusModel';
 import type { PassengerDetailsArgs } from '../core/TripLegProps';
-import { buildBookingRequest, mobileIdOf, type BookingBody } from './buildBookingRequest';
+import { buildBookingRequest, type BookingBody } from './buildBookingRequest';
 import { InsuranceModel } from './InsuranceModel';
 import { PassengerFormSet, type PassengerForm } from './PassengerFormSet';
 
@@ -196,24 +196,22 @@ describe('buildBookingRequest', () => {
 
   // The dialling code the number was written with, else the country its field showed, else Kenya's; never the nationality.
   it.each<[string, string, string | undefined, string, string]>([
-    ['+256 700 000 001', 'Kenyan', 'Kenya', '256', '700000001'],
+    ['+256 700 000 001', 'Kenyan', '254', '256', '700000001'],
     ['255 712 345 678', 'Kenyan', undefined, '255', '712345678'],
-    ['0712345678', 'Ugandan', 'Kenya', '254', '712345678'],
-    ['0712345678', 'Kenyan', 'Uganda', '256', '712345678'],
-    ['0788123456', 'Kenyan', 'Rwanda', '250', '788123456'],
-    ['0754123456', 'Tanzanian', 'Tanzania', '255', '754123456'],
+    ['0712345678', 'Ugandan', '254', '254', '712345678'],
+    ['0712345678', 'Kenyan', '256', '256', '712345678'],
+    ['0788123456', 'Kenyan', '250', '250', '788123456'],
+    ['0754123456', 'Tanzanian', '255', '255', '754123456'],
     ['0700000001', 'Ugandan', undefined, '254', '700000001'],
-    ['+254 712 345 678', 'Ugandan', 'Uganda', '254', '712345678'],
-  ])('phone %s (%s, field showing %s) goes as mobileId %s and mobile %s', (phone, nationality, phoneCountry, mobileId, mobile) => {
-    const extra: Partial<PassengerForm> = { phoneNumber: phone, nationality, ...(phoneCountry ? { phoneCountry } : {}) };
+    ['+254 712 345 678', 'Ugandan', '256', '254', '712345678'],
+    // Any code of the app's list, written in the number, wins over the flag.
+    ['+250 788 123 456', 'Kenyan', '254', '250', '788123456'],
+    ['+251 91 234 5678', 'Kenyan', '254', '251', '912345678'],
+    ['00211 912 345 678', 'Kenyan', '254', '211', '912345678'],
+  ])('phone %s (%s, field showing +%s) goes as mobileId %s and mobile %s', (phone, nationality, phoneCountryCode, mobileId, mobile) => {
+    const extra: Partial<PassengerForm> = { phoneNumber: phone, nationality, ...(phoneCountryCode ? { phoneCountryCode } : {}) };
     const b = body(args({ selectedSeats: [seat('105', '3A', 'normal', '1200.00')] }), [person('Amina', 'Odhiambo', extra)]);
     expect(onwardOf(b).passenger[0]).toMatchObject({ mobileId, mobile, nationality });
-  });
-
-  it('mobileIdOf: the stripped prefix wins over the country shown', () => {
-    expect(mobileIdOf('255', 'Uganda')).toBe('255');
-    expect(mobileIdOf(null, 'Rwanda')).toBe('250');
-    expect(mobileIdOf(null, null)).toBe('254');
   });
 
   it.each([

@@ -8,9 +8,7 @@ import { Money } from '../core/Money';
 import { logger } from '../framework/logger';
 import { busDataOf, currencyOf, onwardSeatPrice, priceEntryFor, type SeatRecord } from './bookingPrices';
 import type { InsuranceModel } from './InsuranceModel';
-import { formText, type PassengerControllers, type PassengerForm, type PassengerFormSet } from './PassengerFormSet';
-import { phoneDigits } from './passengerValidators';
-import { phoneCountries } from './phoneCountries';
+import { formText, phoneOfForm, type PassengerControllers, type PassengerForm, type PassengerFormSet } from './PassengerFormSet';
 
 // The round-booking body: two tickets of 43 keys with passenger entries of 15
 // keys, built in the order the back end reads them. Objects are written in key
@@ -73,17 +71,13 @@ function nameOf(form: PassengerForm, set: PassengerControllers | undefined, key:
   return fromController !== '' ? fromController : formText(form, key).trim();
 }
 
-/** The dialling code the number was given with: its own prefix, else the country its field showed, else Kenya's. */
-export function mobileIdOf(prefix: string | null, phoneCountry: string | null): string {
-  return prefix ?? (phoneCountry ? phoneCountries.get(phoneCountry)?.diallingCode : undefined) ?? '254';
-}
-
 function passengerEntry(form: PassengerForm, set: PassengerControllers | undefined, seat: SeatRecord | undefined, busData: FilterBusModel | null): Entry {
   const { price: shown, currency } = priceOfForm(form, seat, busData);
   const price = priceText(shown);
   const gender = valueOr(form, set, 'gender');
   const nationality = valueOr(form, set, 'nationality') || 'Kenyan';
-  const phone = phoneDigits(valueOr(form, set, 'phoneNumber'));
+  // The code written in the number, else the field's flag, else the default country.
+  const { mobileId, mobile } = phoneOfForm(form, valueOr(form, set, 'phoneNumber')).bookingFields;
   return {
     seat_id: textOf(seat?.['seat_id']) ?? 'unknown',
     seat_name: textOf(seat?.['seat_name']) ?? 'unknown',
@@ -96,8 +90,8 @@ function passengerEntry(form: PassengerForm, set: PassengerControllers | undefin
     last_name: nameOf(form, set, 'lastName').replace(/\s+/g, ''),
     gender: gender === 'Male' ? 'M' : 'F',
     age: '29',
-    mobileId: mobileIdOf(phone.prefix, formText(form, 'phoneCountry') || null),
-    mobile: phone.digits,
+    mobileId,
+    mobile,
     nationality,
     id_no: valueOr(form, set, 'idNumber'),
   };

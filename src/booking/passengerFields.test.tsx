@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ScriptedAuthBloc, renderAppScreen } from '../app/renderAppScreen';
@@ -7,6 +7,7 @@ import { TextController } from '../controls/TextController';
 import { GenderSelector } from './GenderSelector';
 import { NationalitySelectorField } from './NationalitySelectorField';
 import { PassengerTextField } from './PassengerTextField';
+import type { PhoneChoice } from './PassengerFormSet';
 import { PhoneNumberField } from './PhoneNumberField';
 
 const show = (node: React.ReactNode) => renderAppScreen(node, { bloc: new ScriptedAuthBloc() });
@@ -132,7 +133,7 @@ describe('NationalitySelectorField', () => {
 });
 
 describe('PhoneNumberField', () => {
-  function Host({ controller, country, onCountryChanged }: { controller?: TextController; country?: string; onCountryChanged?: (c: string) => void }) {
+  function Host({ controller, country, onCountryChanged }: { controller?: TextController; country?: PhoneChoice; onCountryChanged?: (c: PhoneChoice) => void }) {
     const [nationality, setNationality] = useState('Ugandan');
     const [typed, setTyped] = useState('');
     return (
@@ -149,42 +150,70 @@ describe('PhoneNumberField', () => {
   }
   const flag = () => screen.getByTestId('phone-country-flag').textContent;
 
-  it('follows the four nationalities, keeps the flag for others, and a hand-picked country until the next of the four', async () => {
+  it('follows the nationality until a country is picked; keeps the flag for a nationality outside the list', async () => {
     show(<Host />);
     expect(flag()).toBe('🇺🇬');
     fireEvent.click(screen.getByRole('button', { name: 'Rwandan' }));
     expect(flag()).toBe('🇷🇼');
     fireEvent.click(screen.getByRole('button', { name: 'Burundian' }));
     expect(flag()).toBe('🇷🇼');
-    fireEvent.change(screen.getByLabelText('Phone number'), { target: { value: '+254 712 345' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Country: Rwanda' }));
-    fireEvent.click(await screen.findByText('Tanzania'));
-    await waitFor(() => expect(flag()).toBe('🇹🇿'));
-    expect(screen.getByLabelText('Phone number')).toHaveValue('+254 712 345');
     fireEvent.click(screen.getByRole('button', { name: 'Somali' }));
-    expect(flag()).toBe('🇹🇿');
-    fireEvent.click(screen.getByRole('button', { name: 'Kenyan' }));
-    expect(flag()).toBe('🇰🇪');
+    expect(flag()).toBe('🇸🇴');
+    fireEvent.change(screen.getByLabelText('Phone number'), { target: { value: '0712 345' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Country: Somalia' }));
+    const rows = within(await screen.findByRole('dialog')).getAllByRole('button');
+    expect(rows.map((r) => r.textContent)).toEqual(['🇰🇪Kenya+254', '🇺🇬Uganda+256', '🇹🇿Tanzania+255', '🇷🇼Rwanda+250', '🇪🇹Ethiopia+251', '🇸🇩Sudan+249', '🇸🇸South Sudan+211', '🇩🇯Djibouti+253', '🇸🇴Somalia+252', '🇪🇷Eritrea+291']);
+    fireEvent.click(screen.getByText('Tanzania'));
+    await waitFor(() => expect(flag()).toBe('🇹🇿'));
+    expect(screen.getByLabelText('Phone number')).toHaveValue('0712 345');
   });
 
-  it('tells its host the country shown; a kept country is shown again in place of the nationality\'s', async () => {
-    const shown: string[] = [];
-    show(<Host country="Kenya" onCountryChanged={(c) => shown.push(c)} />);
-    expect(flag()).toBe('🇰🇪');
-    fireEvent.click(screen.getByRole('button', { name: 'Country: Kenya' }));
+  it('a nationality chosen later moves neither a flag picked by hand nor the code written in the number', async () => {
+    show(<Host />);
+    fireEvent.click(screen.getByRole('button', { name: 'Country: Uganda' }));
     fireEvent.click(await screen.findByText('Tanzania'));
     await waitFor(() => expect(flag()).toBe('🇹🇿'));
     fireEvent.click(screen.getByRole('button', { name: 'Rwandan' }));
-    await waitFor(() => expect(shown).toEqual(['Kenya', 'Tanzania', 'Rwanda']));
+    fireEvent.click(screen.getByRole('button', { name: 'Kenyan' }));
+    expect(flag()).toBe('🇹🇿');
+    cleanup();
+
+    show(<Host />);
+    fireEvent.change(screen.getByLabelText('Phone number'), { target: { value: '+251 91 234 5678' } });
+    await waitFor(() => expect(flag()).toBe('🇪🇹'));
+    fireEvent.click(screen.getByRole('button', { name: 'Rwandan' }));
+    expect(flag()).toBe('🇪🇹');
   });
 
-  it('refuses a sixteenth character and hands the text on as typed', () => {
+  it('tells its host the country and whether it was picked; a country the host hands in replaces the nationality\'s', async () => {
+    const shown: PhoneChoice[] = [];
+    const app = show(<Host country={{ code: '254', picked: true }} onCountryChanged={(c) => shown.push(c)} />);
+    expect(flag()).toBe('🇰🇪');
+    fireEvent.click(screen.getByRole('button', { name: 'Rwandan' }));
+    expect(flag()).toBe('🇰🇪');
+    app.unmount();
+    show(<Host onCountryChanged={(c) => shown.push(c)} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Rwandan' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Country: Rwanda' }));
+    fireEvent.click(await screen.findByText('Tanzania'));
+    await waitFor(() => expect(flag()).toBe('🇹🇿'));
+    expect(shown).toEqual([
+      { code: '254', picked: true },
+      { code: '256', picked: false },
+      { code: '250', picked: false },
+      { code: '255', picked: true },
+    ]);
+  });
+
+  it('takes a number written with its code in groups whole, refuses a twenty-first character, and hands the text on as typed', () => {
     show(<Host />);
     const input = screen.getByLabelText('Phone number');
-    expect(input).toHaveAttribute('maxlength', '15');
+    expect(input).toHaveAttribute('maxlength', '20');
     expect(input).toHaveAttribute('inputmode', 'tel');
-    fireEvent.change(input, { target: { value: '0712 345 678 9012' } });
-    expect(input).toHaveValue('0712 345 678 90');
-    expect(screen.getByTestId('typed')).toHaveTextContent('0712 345 678 90');
+    fireEvent.change(input, { target: { value: '+250 788 123 456' } });
+    expect(input).toHaveValue('+250 788 123 456');
+    fireEvent.change(input, { target: { value: '+254 (0)712 345 678 90' } });
+    expect(input).toHaveValue('+254 (0)712 345 678 ');
+    expect(screen.getByTestId('typed')).toHaveTextContent('+254 (0)712 345 678');
   });
 });

@@ -1,5 +1,5 @@
-import { leadingDiallingCode, type DiallingPrefix } from '../core/leadingDiallingCode';
 import { NationalityModel } from '../core/models/NationalityModel';
+import { PhoneNumber } from '../core/PhoneNumber';
 
 // The passenger step's field checks and the nationality order. The texts are
 // the screen's own fixed English texts.
@@ -39,25 +39,14 @@ export function validateLastName(text: string | null | undefined): string | null
   return null;
 }
 
-export interface PhoneDigits {
-  /** At most the last nine digits. */
-  digits: string;
-  /** The dialling code dropped from the front, when there was one. */
-  prefix: DiallingPrefix | null;
-}
-
-/** Digits only; a leading 254, else 256, else 255 dropped (once) from more than nine digits; then the last nine. */
-export function phoneDigits(text: string): PhoneDigits {
-  let digits = text.replace(/\D/g, '');
-  const prefix = leadingDiallingCode(digits) ?? null;
-  if (prefix) digits = digits.slice(prefix.length);
-  if (digits.length > 9) digits = digits.slice(-9);
-  return { digits, prefix };
+/** At least seven national digits once a written code or a trunk 0 is gone (the field's country does not change the count). */
+export function phoneTooShort(text: string): boolean {
+  return PhoneNumber.parse(text).national.length < 7;
 }
 
 export function validatePhone(text: string | null | undefined): string | null {
   if (text === null || text === undefined || text.trim() === '') return 'Phone number is required';
-  if (phoneDigits(text).digits.length < 7) return 'Phone number is too short (minimum 7 digits)';
+  if (phoneTooShort(text)) return 'Phone number is too short (minimum 7 digits)';
   return null;
 }
 

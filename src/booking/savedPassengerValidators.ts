@@ -1,4 +1,4 @@
-import { phoneDigits } from './passengerValidators';
+import { phoneTooShort } from './passengerValidators';
 
 // Checks of the saved-passenger sheet. They only judge: what is saved is the
 // trimmed text as typed.
@@ -37,7 +37,7 @@ export function validateIdNumber(text: string | null | undefined): string | null
 
 export function validatePhoneNumber(text: string | null | undefined): string | null {
   if (blank(text)) return 'Phone number is required';
-  if (phoneDigits(text).digits.length < 7) return 'Phone number is too short (minimum 7 digits)';
+  if (phoneTooShort(text)) return 'Phone number is too short (minimum 7 digits)';
   return null;
 }
 

@@ -17,12 +17,14 @@ export const PaymentRoutes = {
   talkToUs: 'TalkToUsPage',
 } as const;
 
+/** A retry's push: accepted, or sent without a readable answer (the prompt may be on the phone). */
+export type RetryResult = 'sent' | 'unanswered';
+
 /**
- * Sends the payment request again. Settles when that request ends: resolves when
- * the back end accepted it or gave no answer (the push may be on the phone),
- * rejects (or throws) with the reason otherwise.
+ * Sends the payment request again. Settles when that request ends: resolves
+ * with what came of it, rejects with the reason when it was refused.
  */
-export type PaymentRetry = () => Promise<void> | void;
+export type PaymentRetry = () => Promise<RetryResult>;
 
 /** A retry's failure whose reason the retry has shown itself: the confirmation page adds no message. */
 export class ShownRetryFailure extends Error {

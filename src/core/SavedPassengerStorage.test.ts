@@ -49,6 +49,15 @@ describe('PassengerModel', () => {
     expect(PassengerModel.fromJson(p.toJson())).toEqual(p);
   });
 
+  it('keeps the country the number was booked with as a ninth key; a record without one reads as before', () => {
+    const p = passenger('Neema', '0722000333', undefined, { countryCode: '254' });
+    expect(Object.keys(p.toJson()).at(-1)).toBe('countryCode');
+    expect(PassengerModel.fromJson(p.toJson())).toEqual(p);
+    const old = PassengerModel.fromJson({ ...passenger('Old', '0700').toJson() });
+    expect(old.countryCode).toBeUndefined();
+    expect(Object.keys(old.toJson())).toHaveLength(8);
+  });
+
   it.each([
     ['no gender', {}, 'gender', 'Male'],
     ['null last name', { lastName: null }, 'lastName', ''],

@@ -32,6 +32,8 @@ export interface PassengerDetailsEntry {
   phoneNumber: string;
   gender?: string;
   nationality?: string;
+  /** The dialling code the number is booked with. */
+  countryCode?: string;
 }
 
 export interface PassengerDetailsOutcome {
@@ -229,6 +231,7 @@ export class SavedPassengerStorage {
         phoneNumber: entry.phoneNumber.trim(),
         gender: entry.gender || 'Male',
         nationality: entry.nationality ?? '',
+        countryCode: entry.countryCode,
         createdAt: now(),
       });
       if (passenger.firstName === '' || passenger.lastName === '' || passenger.phoneNumber === '') {

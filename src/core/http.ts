@@ -31,6 +31,11 @@ export interface HttpResponse {
   body: string;
 }
 
+/** A gateway in front of the back end failed (502, 503, 504): whether the back end acted is not known. */
+export function isGatewayStatus(status: number): boolean {
+  return status === 502 || status === 503 || status === 504;
+}
+
 export type HttpTransport = (request: HttpRequest) => Promise<HttpResponse>;
 
 const fetchTransport: HttpTransport = async (request) => {

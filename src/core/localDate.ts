@@ -41,6 +41,11 @@ export function parseLocalDateTime(text: string): Date | null {
   return date;
 }
 
+/** "HH:MM" of the local clock, 24-hour. */
+export function localClock(date: Date): string {
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
 /** Local midnight of the given date's day. */
 export function startOfLocalDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());

@@ -70,6 +70,8 @@ export interface Settings {
   defaultProfilePhotoUrl: string;
   /** E-mail line of the profile header when nobody is stored. */
   guestPlaceholderEmail: string;
+  /** The country of a phone number given without a code, by its dialling code (digits). */
+  defaultDiallingCode: string;
 }
 
 export const settings: Readonly<Settings> = Object.freeze({
@@ -104,6 +106,7 @@ export const settings: Readonly<Settings> = Object.freeze({
   driverImageUrl: read('KAVUNO_DRIVER_IMAGE_URL', `${sandbox}/static/driver.png`),
   defaultProfilePhotoUrl: read('KAVUNO_DEFAULT_PROFILE_PHOTO_URL', `${sandbox}/static/profile.png`),
   guestPlaceholderEmail: read('KAVUNO_GUEST_PLACEHOLDER_EMAIL', 'guest@ridora.example'),
+  defaultDiallingCode: read('KAVUNO_DEFAULT_DIALLING_CODE', '254'),
 });
 
 /** Texts that must never reach a log line (see `redact` in the logger). */

@@ -8,7 +8,7 @@ afterEach(() => {
 
 describe('redact', () => {
   it.each([
-    ['{"password":"hunter22","phone":"x"}', '{"password":"***","phone":"x"}'],
+    ['{"password":"hunter22","phone":"x","seat":"3A"}', '{"password":"***","phone":"***","seat":"3A"}'],
     ['{"api_token": "abc.def"}', '{"api_token": "***"}'],
     ['{"device_token":"fcm-1"}', '{"device_token":"***"}'],
     ['authorization: SBX0-KEY, next', 'authorization: "***", next'],
@@ -16,6 +16,24 @@ describe('redact', () => {
     ['token=abc123 rest', 'token="***" rest'],
     ['Token validation timed out', 'Token validation timed out'],
   ])('%s', (line, shown) => {
+    expect(redact(line)).toBe(shown);
+  });
+
+  // Nobody logs these today; the filter keeps it so.
+  it.each([
+    ['{"otp":"123456","otp_code":"654321","otpNumber":"111111"}', '{"otp":"***","otp_code":"***","otpNumber":"***"}'],
+    ['otp_number=123456 sent', 'otp_number="***" sent'],
+    ['{"phone_no":"0712345678","phoneNumber":"+254 712 345 678","username":"712345678"}', '{"phone_no":"***","phoneNumber":"***","username":"***"}'],
+    ['phone: 0712 345 678, seat: 3A', 'phone: "***", seat: 3A'],
+    ['{"email":"amina@example.com","c_email":"a@b.co"}', '{"email":"***","c_email":"***"}'],
+    ['email=amina@example.com next', 'email="***" next'],
+    ['{"first_name":"Amina","lastName":"Otieno","name":"Mary Wanjiku"}', '{"first_name":"***","lastName":"***","name":"***"}'],
+    ['name: Mary Wanjiku, seat: 3A', 'name: "***", seat: 3A'],
+    ['password: my secret pass, next', 'password: "***", next'],
+    ['password: two words', 'password: "***"'],
+    ['screen_name: BookingScreen', 'screen_name: BookingScreen'],
+    ['company_name: VODEZI', 'company_name: VODEZI'],
+  ])('masks personal data: %s', (line, shown) => {
     expect(redact(line)).toBe(shown);
   });
 

@@ -3,6 +3,7 @@
 // a user token, the device token, a password) can never be printed, even by mistake.
 
 import { secretSettings } from '../core/settings';
+import { emailKeys, nameAndIdKeys, phoneKeys } from './maskPersonalData';
 
 // The built-in secrets (the API key) are known from the start.
 const secrets = new Set<string>(secretSettings().filter((s) => s.length >= 6));
@@ -16,14 +17,28 @@ export function forgetSecret(value: string | null | undefined): void {
   if (typeof value === 'string') secrets.delete(value);
 }
 
-const secretKeys = /("?(?:authorization|password|newPassword|oldPassword|confirmPassword|token|auth_token|api_token|device_token|fcm_token|gcm_token|apiKey|api_key)"?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|(?:(?:Bearer|Basic|Token)\s+)?[^\s,}]+)/gi;
+// A key as written in key/value text or JSON, not part of a longer name ("screen_name").
+const keyOf = (keys: readonly string[]) => `((?<![\\w-])"?(?:${keys.join('|')})"?\\s*[:=]\\s*)`;
+const quoted = '"(?:[^"\\\\]|\\\\.)*"';
+/** Values without blanks: tokens, codes, e-mail addresses. */
+const wordKeys = new RegExp(
+  `${keyOf(['authorization', 'token', 'auth_token', 'api_token', 'device_token', 'fcm_token', 'gcm_token', 'apiKey', 'api_key', 'otp', 'otp_code', 'otpCode', 'otp_number', 'otpNumber', 'verification_key', 'verificationKey', 'device_number', 'deviceNumber', ...emailKeys])}(${quoted}|(?:(?:Bearer|Basic|Token)\\s+)?[^\\s,}]+)`,
+  'gi',
+);
+/** Values that may hold blanks (a password, a name, a number written in groups): up to the next separator. */
+const textKeys = new RegExp(
+  `${keyOf(['password', 'newPassword', 'oldPassword', 'confirmPassword', 'saved_password', ...phoneKeys, ...nameAndIdKeys])}(${quoted}|[^,;}\\]\\n]*[^,;}\\]\\n\\s])`,
+  'gi',
+);
 
 export function redact(text: string): string {
   let out = text;
   for (const s of secrets) {
     if (out.includes(s)) out = out.split(s).join('***');
   }
-  return out.replace(secretKeys, (_m, key: string) => `${key}"***"`);
+  // A value masked already (a payload dump keeps a phone's last three digits) stays as it is.
+  const mask = (whole: string, key: string, value: string) => (/^"?\*\*\*/.test(value) ? whole : `${key}"***"`);
+  return out.replace(wordKeys, mask).replace(textKeys, mask);
 }
 
 function format(parts: unknown[]): string {

@@ -2,8 +2,19 @@
 // numbers are masked wherever they sit in the structure. Phones keep their last
 // three digits so support can still tell two numbers apart.
 
-const phoneKey = /^(msisdn|phone|phonenumber|phone_number|mobile|queryvalue)$/i;
-const personalKey = /^(firstname|first_name|lastname|last_name|middlename|name|fullname|full_name|email|idnumber|id_number|passengername)$/i;
+/** Keys whose values are phone numbers (compared without case). */
+export const phoneKeys = ['msisdn', 'phone', 'phone_no', 'phoneNo', 'phoneNumber', 'phone_number', 'mobile', 'queryvalue', 'username', 'recipient_phone'] as const;
+/** Keys whose values are names or identity numbers. */
+export const nameAndIdKeys = [
+  'firstName', 'first_name', 'lastName', 'last_name', 'middleName', 'middle_name', 'name', 'fullName', 'full_name', 'displayName', 'passengerName',
+  'idNumber', 'id_number', 'id_no', 'idNo', 'identity_number',
+] as const;
+export const emailKeys = ['email', 'c_email'] as const;
+const personalKeys = [...nameAndIdKeys, ...emailKeys];
+
+const exactly = (keys: readonly string[]) => new RegExp(`^(${keys.join('|')})$`, 'i');
+const phoneKey = exactly(phoneKeys);
+const personalKey = exactly(personalKeys);
 
 function maskPhone(value: unknown): string {
   const digits = String(value).replace(/\D/g, '');

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { Money } from '../core/Money';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookingBloc } from '../core/booking/BookingBloc';
 import { InitiatePaymentEvent } from '../core/booking/BookingEvents';
@@ -7,15 +6,18 @@ import { BookingService } from '../core/booking/BookingService';
 import { TimeoutException } from '../core/errorText';
 import { setHttpTransport, type HttpRequest, type HttpResponse } from '../core/http';
 import { FilterBusModel } from '../core/models/FilterBusModel';
+import { Money } from '../core/Money';
 import type { PaymentConfirmationArgs, PaymentSuccessArgs } from '../core/PaymentPageArgs';
 import { setLogSink } from '../framework/logger';
 import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
 import { MemorySecureStore, setSecureStore } from '../platform/SecureStore';
 import { UnifiedStorage } from '../core/session/UnifiedStorage';
+import { UserModel } from '../core/session/UserModel';
 import { manualAmountStep } from './ConfirmationPanels';
 import { MobileMoneyPaymentPanel, type MobileMoneyKind } from './MobileMoneyPaymentPanel';
 import { amountText } from './PaymentSuccessPage';
 import type { MobileMoneyPanelProps } from './PaymentMethodPanel';
+import { PaymentAttemptStore } from './PaymentAttemptStore';
 import { renderPaymentPage, type PaymentHarness } from './testing/paymentPageHarness';
 
 let requests: HttpRequest[];
@@ -125,6 +127,19 @@ describe('MobileMoneyPaymentPanel', () => {
     expect(bodyOf(requests[0]).queryvalue).toBe('256772123456');
   });
 
+  it('offers every country a push can reach, the customer\'s own selected', async () => {
+    await UnifiedStorage.saveUser(UserModel.fromJson({ user_id: '504', first_name: 'Selam', phone_no: '912345678', country_code: '251', token: 'tok-504' }));
+    renderPanel();
+    const select = screen.getByRole('combobox', { name: 'Country code' });
+    await waitFor(() => expect(select).toHaveTextContent('+251'));
+    fireEvent.mouseDown(select);
+    expect(within(screen.getByRole('listbox')).getAllByRole('option').map((o) => o.textContent)).toEqual(['+254', '+256', '+255', '+250', '+251', '+249', '+211', '+252']);
+    fireEvent.keyDown(screen.getByRole('listbox'), { key: 'Escape' });
+    pay('0912 345 678');
+    await waitFor(() => expect(requests).toHaveLength(1));
+    expect(bodyOf(requests[0]).queryvalue).toBe('251912345678');
+  });
+
   it('a refusal shows the reply\'s message and the button comes back', async () => {
     replies.push({ status: 200, body: JSON.stringify({ isSuccess: false, message: 'M-Pesa could not reach this number' }) });
     const h = renderPanel();
@@ -163,7 +178,7 @@ describe('MobileMoneyPaymentPanel', () => {
     expect(args.paymentData).toMatchObject({ amount: 850, totalAmount: 850 });
     expect(manualAmountStep(args.paymentData)).toBe('Enter Amount: KES 850.00');
     expect(amountText({ paymentData: args.paymentData })).toBe('850.00');
-    await expect(Promise.resolve(args.onRetry?.())).resolves.toBeUndefined();
+    await expect(Promise.resolve(args.onRetry?.())).resolves.toBe('sent');
     expect(String(requests[1]?.body)).toContain('"amount":850.0');
   });
 
@@ -218,10 +233,10 @@ describe('an initiation without an answer', () => {
       expect(args.invoiceRef).toBe('SBX-1');
       expect(args.paymentData).toMatchObject({ invoice_ref: 'SBX-1', phoneNumber: '254712345678', amount: Money.of(850), totalAmount: Money.of(850), initiation_unanswered: true, from_city_name: 'Nairobi' });
       expect(screen.getByText('No answer came in time. The payment prompt may already be on your phone.')).toBeInTheDocument();
-      // "Retry Payment" on that page pushes again; an unanswered retry counts as sent.
+      // "Retry Payment" on that page pushes again; an unanswered retry says so.
       replies.push(() => Promise.reject(new TypeError('Failed to fetch')));
       await act(async () => {
-        await expect(Promise.resolve(args.onRetry?.())).resolves.toBeUndefined();
+        await expect(Promise.resolve(args.onRetry?.())).resolves.toBe('unanswered');
       });
       expect(requests).toHaveLength(2);
     } finally {
@@ -251,7 +266,7 @@ describe('mobile-money retry', () => {
   // Mended: a retry used to drop the code while charging the discounted amount.
   it('resends the same amount with the code and resolves once accepted', async () => {
     const { args } = await retryOf();
-    await expect(Promise.resolve(args.onRetry?.())).resolves.toBeUndefined();
+    await expect(Promise.resolve(args.onRetry?.())).resolves.toBe('sent');
     expect(requests).toHaveLength(2);
     expect(String(requests[1]?.body)).toContain('"amount":765.0,"code":"SAVE10"');
   });
@@ -259,17 +274,115 @@ describe('mobile-money retry', () => {
   it('rejects with the back end\'s reason', async () => {
     const { args } = await retryOf();
     replies.push({ status: 500, body: '' });
-    await expect(Promise.resolve(args.onRetry?.())).rejects.toThrow('Payment Gateway Request failed with status: 500');
+    await expect(Promise.resolve(args.onRetry?.()).catch((e: unknown) => String(e))).resolves.toBe('Exception: Payment Gateway Request failed with status: 500');
   });
 
+});
+
+describe('one attempt per booking', () => {
+  /** The panel on a page of its own above the opener, as the payments page is. */
+  function renderPanelPage(p: MobileMoneyPanelProps = props(), kind: MobileMoneyKind = 'mpesa', options: { attempts?: PaymentAttemptStore } = {}) {
+    const h = renderPaymentPage({}, undefined, options);
+    act(() => void h.navigator.push('PaymentScreen', <MobileMoneyPaymentPanel kind={kind} {...p} />));
+    return h;
+  }
+
+  // Mended: back while the request was out lost its reply: the push reached
+  // the phone, and the customer was left on the passenger screen without a
+  // waiting page.
+  it.each<MobileMoneyKind>(['mpesa', 'airtel'])('%s: back while the request is out; its reply still opens the booking\'s waiting page', async (kind) => {
+    let answer: (r: HttpResponse) => void = () => undefined;
+    replies.push(() => new Promise((resolve) => (answer = resolve)));
+    const h = renderPanelPage(props(), kind);
+    pay('0712345678');
+    await waitFor(() => expect(requests).toHaveLength(1));
+    act(() => void h.navigator.pop());
+    expect(h.names()).toEqual(['Opener']);
+    await act(async () => answer(accepted()));
+    await waitFor(() => expect(h.names()).toEqual(['Opener', 'PaymentConfirmationPage']));
+    expect(opened<PaymentConfirmationArgs>(h, 'PaymentConfirmationPage').paymentData).toMatchObject({ invoice_ref: 'SBX-1', phoneNumber: '254712345678' });
+    expect(requests).toHaveLength(1);
+  });
+
+  it.each<MobileMoneyKind>(['mpesa', 'airtel'])('%s: while the booking waits, Pay brings its waiting page back and pushes nothing', async (kind) => {
+    const h = renderPanelPage(props(), kind);
+    pay('0712345678');
+    await waitFor(() => expect(h.names()).toEqual(['Opener', 'PaymentConfirmationPage']));
+    act(() => void h.navigator.push('PaymentScreen', <MobileMoneyPaymentPanel kind={kind} {...props()} />));
+    pay('0712345678');
+    await waitFor(() => expect(h.names()).toEqual(['Opener', 'PaymentConfirmationPage']));
+    expect(requests).toHaveLength(1);
+  });
+
+  it('after a restart: asked first; Cancel sends nothing, "Send another" pushes', async () => {
+    const sentAt = new Date(2027, 0, 5, 10, 42).getTime();
+    const kept = new MemoryPreferenceStore({ payment_attempts: JSON.stringify([{ reference: 'SBX-1', kind: 'booking', status: 'waiting', answered: true, pushedAt: sentAt }]) });
+    setPreferences(kept);
+    const attempts = new PaymentAttemptStore({ now: () => sentAt + 60_000 });
+    const h = renderPanelPage(props(), 'mpesa', { attempts });
+    pay('0712345678');
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('A payment prompt was sent at 10:42. Send another?');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: /^Pay KSH/ })).toBeEnabled());
+    expect(requests).toHaveLength(0);
+    pay('0712345678');
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Send another' }));
+    await waitFor(() => expect(h.names()).toEqual(['Opener', 'PaymentConfirmationPage']));
+    expect(requests).toHaveLength(1);
+  });
+
+  // Mended: an answer that could not be read, or a gateway's status, gave Pay
+  // back, and a second tap sent a second push.
+  it.each<[string, HttpResponse]>([
+    ['an HTML page', { status: 200, body: '<html><body>Service temporarily unavailable</body></html>' }],
+    ['bad JSON', { status: 200, body: '{"isSuccess":true,"checkoutRequestID":' }],
+    ['a 502', { status: 502, body: '' }],
+    ['a 503', { status: 503, body: 'Service Unavailable' }],
+    ['a 504', { status: 504, body: '' }],
+  ])('an answer of %s is an unknown outcome: the waiting page with its retry, never Pay again', async (_name, reply) => {
+    replies.push(reply);
+    const h = renderPanelPage();
+    pay('0712345678');
+    await waitFor(() => expect(h.names()).toEqual(['Opener', 'PaymentConfirmationPage']));
+    const args = opened<PaymentConfirmationArgs>(h, 'PaymentConfirmationPage');
+    expect(args.paymentData).toMatchObject({ invoice_ref: 'SBX-1', amount: Money.of(850), initiation_unanswered: true });
+    expect(args.onRetry).toBeDefined();
+    expect(h.attempts.get('SBX-1')).toMatchObject({ status: 'waiting', answered: false });
+    expect(requests).toHaveLength(1);
+  });
+
+  it.each<[string, HttpResponse, string]>([
+    ['a refusal', { status: 200, body: JSON.stringify({ isSuccess: false, message: 'Insufficient funds' }) }, 'Insufficient funds'],
+    ['a 400', { status: 400, body: JSON.stringify({ message: 'Bad request' }) }, 'Payment Gateway Request failed with status: 400'],
+  ])('%s keeps its message and Pay', async (_name, reply, message) => {
+    replies.push(reply);
+    const h = renderPanelPage();
+    pay('0712345678');
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Pay KSH 850.00' })).toBeEnabled();
+    expect(h.names()).toEqual(['Opener', 'PaymentScreen']);
+  });
+
+  // Mended: a fare a code covered went to the receipt even when the back end
+  // named an amount still due and pushed it.
   it.each<[string, Record<string, unknown>, string]>([
-    ['no phone', { phoneNumber: '' }, 'Phone number is missing'],
-    ['no amount', { amount: '0.00', totalAmount: null }, 'Invalid amount'],
-    ['no reference', { invoice_ref: '' }, 'Invoice reference is missing'],
-  ])('fails with %s', async (_name, change, message) => {
-    const { args } = await retryOf();
-    const record = args.paymentData as Record<string, unknown>;
-    Object.assign(record, change);
-    expect(() => args.onRetry?.()).toThrow(message);
+    ['an amount due', { amountDue: '200.00', checkoutRequestID: 'ws_CO_9' }, '200.00'],
+    ['a reply amount above 0', { amount: 150, totalAmount: 150, checkoutRequestID: 'ws_CO_9' }, '150.00'],
+  ])('a covered fare whose reply names %s waits for that amount, never the receipt', async (_name, figures, due) => {
+    replies.push({ status: 200, body: JSON.stringify({ isSuccess: true, message: 'Partly covered', ...figures }) });
+    const h = renderPanelPage(props({ grandTotal: () => Money.of('0.00'), voucherDiscount: () => Money.of(850), appliedVoucherCode: 'FLAT5000', voucherAmountType: 'fixed', voucherAmount: Money.of(5000) }));
+    pay('0712345678');
+    await waitFor(() => expect(h.names()).toEqual(['Opener', 'PaymentConfirmationPage']));
+    expect(h.opened.some((o) => o.name === 'PaymentSuccessPage')).toBe(false);
+    const args = opened<PaymentConfirmationArgs>(h, 'PaymentConfirmationPage');
+    expect(manualAmountStep(args.paymentData)).toBe(`Enter Amount: KES ${due}`);
+    expect(h.attempts.get('SBX-1')?.status).toBe('waiting');
+  });
+
+  // Mended: a code check still running at the tap landed afterwards and changed the title, the code and the retry.
+  it('Pay waits while a code check runs', () => {
+    renderPanel(props({ codeCheckRunning: true }));
+    expect(screen.getByRole('button', { name: /Checking the code/ })).toBeDisabled();
   });
 });

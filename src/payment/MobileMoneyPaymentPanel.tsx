@@ -7,33 +7,27 @@ import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { NavigationHelper } from '../controls/NavigationHelper';
 import { BookingBloc } from '../core/booking/BookingBloc';
 import { InitiatePaymentEvent } from '../core/booking/BookingEvents';
-import { PaymentErrorState, PaymentInitiatedState, type BookingState } from '../core/booking/BookingStates';
+import { PaymentErrorState, PaymentInitiatedState } from '../core/booking/BookingStates';
 import { errorText } from '../core/errorText';
 import { Money } from '../core/Money';
-import {
-  buildCoveredFareRecord,
-  buildMobileMoneyRecord,
-  payableAmountOf,
-  PaymentKeys as K,
-  textOf,
-  type BookingInputs,
-  type PaymentData,
-} from '../core/PaymentData';
-import { PaymentRoutes, type PaymentConfirmationArgs, type PaymentRetry, type PaymentSuccessArgs } from '../core/PaymentPageArgs';
+import { countryOfCode, defaultPhoneCountry, PhoneNumber, plusCode, pushCountries } from '../core/PhoneNumber';
+import { customerPhone } from '../core/session/customerPhone';
+import { buildCoveredFareRecord, buildMobileMoneyRecord, PaymentKeys as K, textOf, type BookingInputs, type PaymentData } from '../core/PaymentData';
+import { PaymentRoutes, type PaymentSuccessArgs } from '../core/PaymentPageArgs';
 import { logger } from '../framework/logger';
-import { useNavigator } from '../framework/Navigator';
-import { useBloc, useBlocListener } from '../framework/Provider';
+import { useRoute } from '../framework/Navigator';
+import { useBloc } from '../framework/Provider';
 import { px, useScale } from '../framework/Scale';
 import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
 import { useT } from '../translations/useT';
+import { dueNamedIn } from './dueNamedIn';
 import { AppliedPromoBanner } from './AppliedPromoBanner';
-import { countryCodes, normalizePhone } from './mobileMoneyRules';
-import type { MobileMoneyPanelProps } from './PaymentMethodPanel';
-import { openBookedTrip, OUTCOME_BEING_CHECKED_TEXT } from './bookedTrip';
+import { OUTCOME_BEING_CHECKED_TEXT, showBookedTripAfter } from './bookedTrip';
+import { useAttempt, usePaymentAttempts, type AttemptFollowUp, type PushOutcome } from './PaymentAttemptStore';
+import { CODE_CHECK_TEXT, type MobileMoneyPanelProps } from './PaymentMethodPanel';
 import { AMOUNT_UNREADABLE_TEXT, payableOf } from './paymentPrices';
 import { replaceSnackBar } from './paymentSnackBar';
 import { usePanelBusy } from './usePanelBusy';
@@ -43,184 +37,174 @@ export type MobileMoneyKind = 'mpesa' | 'airtel';
 
 const names: Record<MobileMoneyKind, string> = { mpesa: 'M-Pesa', airtel: 'Airtel' };
 
-/** The request this panel is waiting for; replies to anything else are not its own. */
-interface OwnRequest {
-  bookingRef: string;
-  /** Nothing to pay: a code covers the fare, the back end is told with amount 0. */
-  covered: boolean;
+/** Sends the initiation through the app's booking bloc and reads its outcome from the bloc's states for that booking. */
+export function initiateThroughBloc(bloc: BookingBloc, reference: string, phone: string, amount: Money, code: string | null): Promise<PushOutcome> {
+  return new Promise((resolve) => {
+    const unsubscribe = bloc.subscribe((state) => {
+      if (state instanceof PaymentInitiatedState && textOf(state.data, K.invoiceRef) === reference) {
+        unsubscribe();
+        resolve({ kind: 'accepted', reply: state.data });
+      } else if (state instanceof PaymentErrorState && state.bookingRef === reference) {
+        unsubscribe();
+        resolve(state.unanswered ? { kind: 'unanswered', reason: state.message } : { kind: 'refused', message: state.message });
+      }
+    });
+    bloc.add(new InitiatePaymentEvent(reference, phone, amount, code ?? undefined));
+  });
+}
+
+/** What the panel handed on at the tap: the push's figures and the booking's inputs. */
+interface TapInputs extends BookingInputs {
+  kind: MobileMoneyKind;
+  reference: string;
   phone: string;
   amount: Money;
+  /** Nothing to pay: a code covers the fare, the back end is told with amount 0. */
+  covered: boolean;
+  code: string | null;
 }
 
 /**
- * The panels' retry: the same request again (the code too), settled by its
- * outcome: an unanswered one counts as sent, since its push may be on the
- * phone. It reads the record the listener built.
+ * What follows a mobile-money push, whether or not the panel is still shown:
+ * the waiting page of the booking, the receipt of a covered fare, or the
+ * refusal's reason.
  */
-export function mobileMoneyRetry(bloc: BookingBloc, record: PaymentData, code: string | null, kind: MobileMoneyKind): PaymentRetry {
-  return () => {
-    logger.log(`🔄 CALLBACK: Starting ${names[kind]} STK Push retry...`);
-    const phone = textOf(record, K.phoneNumber) ?? '';
-    const amount = payableAmountOf(record) ?? Money.zero;
-    const reference = textOf(record, K.invoiceRef) ?? '';
-    if (phone === '') throw new Error('Phone number is missing');
-    if (!amount.isPositive()) throw new Error('Invalid amount');
-    if (reference === '') throw new Error('Invoice reference is missing');
-    return new Promise<void>((resolve, reject) => {
-      const unsubscribe = bloc.subscribe((state) => {
-        if (state instanceof PaymentInitiatedState && textOf(state.data, K.invoiceRef) === reference) {
-          unsubscribe();
-          resolve();
-        } else if (state instanceof PaymentErrorState && state.bookingRef === reference) {
-          unsubscribe();
-          if (state.unanswered) {
-            logger.warn(`⚠️ CALLBACK: the ${names[kind]} retry got no answer; its push may be on the phone`);
-            resolve();
-          } else reject(new Error(state.message));
-        }
-      });
-      bloc.add(new InitiatePaymentEvent(reference, phone, amount, code ?? undefined));
-    });
+function afterMobileMoneyPush(tap: TapInputs) {
+  const name = names[tap.kind];
+  const { kind: _kind, reference, phone, amount, covered, code, ...inputs } = tap;
+  // "paymentMethod" names the wallet used on the receipt; the payment log keeps "payment_method" (absent: mobile money).
+  const recordOf = (reply: Readonly<Record<string, unknown>>): PaymentData => ({
+    ...buildMobileMoneyRecord(reply, inputs),
+    [K.paymentMethodAlt]: tap.kind === 'mpesa' ? 'mpesa' : 'airtel_money',
+  });
+  return (outcome: PushOutcome, follow: AttemptFollowUp): void => {
+    const openWaiting = (record: PaymentData) => void follow.openWaiting({ invoiceRef: reference, paymentData: record, onRetry: follow.retry }, 'replace');
+    if (outcome.kind === 'refused') {
+      if (tap.kind === 'airtel') logger.warn('❌ Airtel STK Push Error:', outcome.message);
+      replaceSnackBar({ message: outcome.thrown ? `Error processing payment: ${outcome.message}` : outcome.message, kind: 'error', durationMs: 4000 });
+      return;
+    }
+    if (covered) {
+      if (outcome.kind === 'unanswered') {
+        // A covered fare has no push to wait for: its booking tells.
+        follow.settle('unknown');
+        replaceSnackBar({ message: OUTCOME_BEING_CHECKED_TEXT, kind: 'info', durationMs: 5000 });
+        void showBookedTripAfter(reference, follow);
+        return;
+      }
+      // The back end's word on what is left: the amount it names as due, else the reply's amount.
+      const named = dueNamedIn(outcome.reply);
+      const due = named ?? Money.read(outcome.reply[K.totalAmount]) ?? Money.read(outcome.reply[K.amount]) ?? 'unreadable';
+      if (due === 'unreadable' || due.isPositive()) {
+        const left = due === 'unreadable' ? undefined : due;
+        logger.log(`🧾 ${name} STK Push: the code does not cover ${reference} in full; ${left?.toFixed2() ?? 'an unknown amount'} is due`);
+        replaceSnackBar({ message: PART_DUE_TEXT, kind: 'info', durationMs: 5000 });
+        openWaiting(recordOf({ ...outcome.reply, [K.amount]: left, [K.totalAmount]: left }));
+        return;
+      }
+      follow.settle('confirmed');
+      replaceSnackBar({ message: 'Promotion applied. No payment needed!', kind: 'success', durationMs: 4000 });
+      const args: PaymentSuccessArgs = { paymentData: buildCoveredFareRecord(reference, code), invoiceRef: reference, ...inputs };
+      follow.replaceOrigin(PaymentRoutes.success, args);
+      return;
+    }
+    if (outcome.kind === 'unanswered') {
+      // The push may be on the phone: the customer waits for it on the booking's waiting page, whose "Retry Payment" is the way to push again.
+      replaceSnackBar({ message: 'No answer came in time. The payment prompt may already be on your phone.', kind: 'info', durationMs: 5000 });
+      openWaiting(recordOf({ invoice_ref: reference, phoneNumber: phone, amount, totalAmount: amount, [K.initiationUnanswered]: true }));
+      return;
+    }
+    replaceSnackBar({ message: `Payment request sent! Please check your phone and enter your ${tap.kind === 'mpesa' ? 'M-Pesa' : 'Airtel Money'} PIN.`, kind: 'info', durationMs: 5000 });
+    openWaiting(recordOf(outcome.reply));
   };
 }
+
+/** What a customer reads when a code leaves part of the fare to pay by phone. */
+export const PART_DUE_TEXT = 'The code does not cover the whole fare. A payment request for the rest was sent to your phone.';
 
 /** The M-Pesa and Airtel Money panels: the phone, the STK push and the way to the confirmation page. */
 export function MobileMoneyPaymentPanel({ kind, ...props }: MobileMoneyPanelProps & { kind: MobileMoneyKind }) {
   const t = useT();
   const scale = useScale();
   const colors = useThemeColors();
-  const navigator = useNavigator();
   const bloc = useBloc(BookingBloc);
+  const attempts = usePaymentAttempts();
+  const { route } = useRoute();
   const [phone, setPhone] = useState('');
-  const [selectedCountryCode, setSelectedCountryCode] = useState<string>('+254');
-  const [isLoading, setIsLoading] = useState(false);
-  const setBusy = usePanelBusy(props.onBusyChange);
-  const request = useRef<OwnRequest | null>(null);
-  const mounted = useRef(true);
+  // The customer's own country comes first; the field starts empty.
+  const [selectedCountryCode, setSelectedCountryCode] = useState<string>(() => defaultPhoneCountry().code);
   useEffect(() => {
-    mounted.current = true;
+    let shown = true;
+    void customerPhone()
+      .catch(() => null)
+      .then((own) => {
+        if (shown && own && pushCountries.includes(own.country)) setSelectedCountryCode(own.code);
+      });
     return () => {
-      mounted.current = false;
+      shown = false;
     };
   }, []);
-  // The listener reads the inputs as they are now.
-  const live = useRef(props);
-  live.current = props;
+  // From the tap until the push is under way (the store may ask first).
+  const [preparing, setPreparing] = useState(false);
+  const attempt = useAttempt(attempts, props.bookingReference);
+  const isLoading = preparing || attempt?.status === 'initiating';
+  const checking = props.codeCheckRunning === true;
+  const setBusy = usePanelBusy(props.onBusyChange);
+  useEffect(() => setBusy(isLoading), [isLoading, setBusy]);
+  const tapped = useRef(false);
   const name = names[kind];
 
-  const bookingInputs = (): BookingInputs => {
-    const p = live.current;
-    return {
-      bookingData: p.bookingData,
-      passengerData: p.passengerData,
-      fromCityName: p.fromCityName,
-      toCityName: p.toCityName,
-      travelDate: p.travelDate,
-      busData: p.busData,
-      selectedPickup: p.selectedPickup,
-      selectedDropoff: p.selectedDropoff,
-    };
-  };
-
-  const stopWaiting = () => {
-    setIsLoading(false);
-    setBusy(false);
-  };
-
-  const startStkPush = () => {
-    if (request.current) return;
+  const startStkPush = async () => {
+    if (tapped.current || isLoading || checking) return;
     if (phone.trim() === '') {
       replaceSnackBar({ message: 'Please enter a phone number', kind: 'error', durationMs: 4000 });
       return;
     }
-    const checked = normalizePhone(phone, selectedCountryCode);
+    const checked = PhoneNumber.forPush(phone, countryOfCode(selectedCountryCode) ?? defaultPhoneCountry(), 'selected');
     if (!checked.ok) {
       replaceSnackBar({ message: checked.message, kind: 'error', durationMs: 4000 });
       return;
     }
+    // The code and the amount on screen at the tap are what goes out, and what a retry sends again.
+    const code = props.appliedVoucherCode;
+    const payable = payableOf(props.grandTotal(), code);
+    if (payable.kind === 'unreadable') {
+      logger.error(`❌ ${name} STK Push: no amount to pay for ${props.bookingReference}`);
+      replaceSnackBar({ message: AMOUNT_UNREADABLE_TEXT, kind: 'error', durationMs: 4000 });
+      return;
+    }
+    const covered = payable.kind === 'covered';
+    const amount = payable.kind === 'pay' ? payable.amount : Money.zero;
+    const reference = props.bookingReference;
+    tapped.current = true;
+    setPreparing(true);
     try {
-      const payable = payableOf(props.grandTotal(), props.appliedVoucherCode);
-      if (payable.kind === 'unreadable') {
-        logger.error(`❌ ${name} STK Push: no amount to pay for ${props.bookingReference}`);
-        replaceSnackBar({ message: AMOUNT_UNREADABLE_TEXT, kind: 'error', durationMs: 4000 });
-        return;
-      }
-      const covered = payable.kind === 'covered';
-      const amount = payable.kind === 'pay' ? payable.amount : Money.zero;
-      const bookingRef = props.bookingReference;
-      logger.log(`🚀 Initiating ${name} STK Push with details:`, { bookingRef, amount: amount.toFixed2(), covered, hasCode: props.appliedVoucherCode !== null });
-      request.current = { bookingRef, covered, phone: checked.number, amount };
-      setIsLoading(true);
-      setBusy(true);
-      bloc.add(new InitiatePaymentEvent(bookingRef, checked.number, amount, props.appliedVoucherCode ?? undefined));
+      const decision = await attempts.mayPush(reference);
+      if (decision.kind !== 'push') return;
+      logger.log(`🚀 Initiating ${name} STK Push with details:`, { bookingRef: reference, amount: amount.toFixed2(), covered, hasCode: code !== null });
+      const { bookingData, passengerData, fromCityName, toCityName, travelDate, busData, selectedPickup, selectedDropoff } = props;
+      const booking: BookingInputs = { bookingData, passengerData, fromCityName, toCityName, travelDate, busData, selectedPickup, selectedDropoff };
+      const tap: TapInputs = { kind, reference, phone: checked.number, amount, covered, code, ...booking };
+      const pushed = attempts.push(decision.permit, {
+        reference,
+        kind: 'booking',
+        phone: checked.number,
+        amount,
+        code,
+        origin: route,
+        send: () => initiateThroughBloc(bloc, reference, checked.number, amount, code),
+        then: afterMobileMoneyPush(tap),
+      });
+      // The attempt shows the push from here on.
+      setPreparing(false);
+      await pushed;
     } catch (error) {
-      request.current = null;
-      stopWaiting();
       replaceSnackBar({ message: `Error processing payment: ${errorText(error)}`, kind: 'error', durationMs: 4000 });
+    } finally {
+      tapped.current = false;
+      setPreparing(false);
     }
   };
-
-  const openConfirmation = (record: PaymentData) => {
-    const args: PaymentConfirmationArgs = {
-      invoiceRef: textOf(record, K.invoiceRef),
-      paymentData: record,
-      onRetry: mobileMoneyRetry(bloc, record, live.current.appliedVoucherCode, kind),
-    };
-    // The panel stays busy: the page is being replaced.
-    void NavigationHelper.pushReplacementNamed(PaymentRoutes.confirmation, args, navigator);
-  };
-
-  // "paymentMethod" names the wallet used on the receipt; the payment log keeps "payment_method" (absent: mobile money).
-  const recordOf = (reply: Readonly<Record<string, unknown>>): PaymentData => ({
-    ...buildMobileMoneyRecord(reply, bookingInputs()),
-    [K.paymentMethodAlt]: kind === 'mpesa' ? 'mpesa' : 'airtel_money',
-  });
-
-  /**
-   * No answer came: the push may be on the phone, so the customer waits for it
-   * on the booking's waiting page, where "Retry Payment" is the way to push
-   * again. A covered fare has no push to wait for: its booking tells.
-   */
-  const onUnanswered = (own: OwnRequest) => {
-    if (own.covered) {
-      replaceSnackBar({ message: OUTCOME_BEING_CHECKED_TEXT, kind: 'info', durationMs: 5000 });
-      void openBookedTrip(own.bookingRef, navigator, { replace: true, stillWanted: () => mounted.current });
-      return;
-    }
-    replaceSnackBar({ message: 'No answer came in time. The payment prompt may already be on your phone.', kind: 'info', durationMs: 5000 });
-    openConfirmation(
-      recordOf({ invoice_ref: own.bookingRef, phoneNumber: own.phone, amount: own.amount, totalAmount: own.amount, [K.initiationUnanswered]: true }),
-    );
-  };
-
-  const onPaymentResponse = (state: BookingState) => {
-    const own = request.current;
-    if (!own) return;
-    if (state instanceof PaymentErrorState && state.bookingRef === own.bookingRef) {
-      request.current = null;
-      if (kind === 'airtel') logger.warn('❌ Airtel STK Push Error:', state.message);
-      if (state.unanswered) {
-        onUnanswered(own);
-        return;
-      }
-      stopWaiting();
-      replaceSnackBar({ message: state.message, kind: 'error', durationMs: 4000 });
-      return;
-    }
-    if (!(state instanceof PaymentInitiatedState) || textOf(state.data, K.invoiceRef) !== own.bookingRef) return;
-    request.current = null;
-    const p = live.current;
-    if (own.covered) {
-      // The back end accepted the code for the whole fare: paid.
-      replaceSnackBar({ message: 'Promotion applied. No payment needed!', kind: 'success', durationMs: 4000 });
-      const args: PaymentSuccessArgs = { paymentData: buildCoveredFareRecord(own.bookingRef, p.appliedVoucherCode), invoiceRef: own.bookingRef, ...bookingInputs() };
-      void NavigationHelper.pushReplacementNamed(PaymentRoutes.success, args, navigator);
-      return;
-    }
-    replaceSnackBar({ message: `Payment request sent! Please check your phone and enter your ${kind === 'mpesa' ? 'M-Pesa' : 'Airtel Money'} PIN.`, kind: 'info', durationMs: 5000 });
-    openConfirmation(recordOf(state.data));
-  };
-  useBlocListener(bloc, onPaymentResponse);
 
   const total = props.grandTotal();
   const discount = props.voucherDiscount();
@@ -246,9 +230,9 @@ export function MobileMoneyPaymentPanel({ kind, ...props }: MobileMoneyPanelProp
           disabled={isLoading}
           sx={{ minWidth: px(scale.w(92)), height: px(56), fontSize: scale.sp(15) }}
         >
-          {countryCodes.map((c) => (
+          {pushCountries.map((c) => (
             <MenuItem key={c.code} value={c.code}>
-              {c.code}
+              {plusCode(c)}
             </MenuItem>
           ))}
         </Select>
@@ -261,7 +245,7 @@ export function MobileMoneyPaymentPanel({ kind, ...props }: MobileMoneyPanelProp
           fullWidth
           slotProps={{ htmlInput: { inputMode: 'tel', autoComplete: 'tel-national', maxLength: 20 } }}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') startStkPush();
+            if (e.key === 'Enter') void startStkPush();
           }}
         />
       </Box>
@@ -290,8 +274,8 @@ export function MobileMoneyPaymentPanel({ kind, ...props }: MobileMoneyPanelProp
       <Button
         variant="contained"
         fullWidth
-        disabled={isLoading}
-        onClick={startStkPush}
+        disabled={isLoading || checking}
+        onClick={() => void startStkPush()}
         sx={{
           bgcolor: AppColors.accent,
           color: AppColors.white,
@@ -303,10 +287,10 @@ export function MobileMoneyPaymentPanel({ kind, ...props }: MobileMoneyPanelProp
           '&.Mui-disabled': { bgcolor: AppColors.accent, color: AppColors.white, opacity: 0.85 },
         }}
       >
-        {isLoading ? (
+        {isLoading || checking ? (
           <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: px(scale.w(10)) }}>
             <CircularProgress size={px(scale.r(18))} thickness={5} sx={{ color: AppColors.white }} />
-            Payment request has been sent
+            {isLoading ? 'Payment request has been sent' : CODE_CHECK_TEXT}
           </Box>
         ) : (
           `Pay KSH ${total.toFixed2()}`

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnalyticsService } from '../analytics/AnalyticsService';
 import { TravelAnalyticsService } from '../analytics/TravelAnalyticsService';
 import type { PaymentData } from '../core/PaymentData';
-import { ShownRetryFailure, type PaymentConfirmationArgs, type PaymentSuccessArgs } from '../core/PaymentPageArgs';
+import { ShownRetryFailure, type PaymentConfirmationArgs, type PaymentSuccessArgs, type RetryResult } from '../core/PaymentPageArgs';
+import { AppException } from '../core/errorText';
 import type { TicketsPageArgs } from '../core/TicketsPageArgs';
 import { setHttpTransport, type HttpResponse } from '../core/http';
 import { settings } from '../core/settings';
@@ -295,24 +296,38 @@ describe('PaymentConfirmationPage time-out and retry', () => {
     expect(h.names()).toEqual(['Opener', 'PaymentSuccessPage']);
   });
 
-  // Mended: the retry used to say green whatever happened.
-  it('a refused retry says why in red and sends nothing more', async () => {
-    const onRetry = vi.fn().mockRejectedValue(new Error('Invalid amount'));
+  // Mended: the retry used to say green whatever happened; its reason lost the "Exception: " it was given with.
+  it('a refused retry says why in red, as the reason was given, and sends nothing more', async () => {
+    const onRetry = vi.fn().mockRejectedValue(new AppException('Invalid amount'));
     const h = await open({ onRetry });
     await connectAndJoin(h);
     act(() => h.socket().fire('room_timeout', roomEvent('SBX-1')));
     await h.settle();
     fireEvent.click(screen.getByRole('button', { name: 'Retry Payment' }));
     await h.settle();
-    expect(screen.getByText('Error initiating payment: Invalid amount')).toBeInTheDocument();
+    expect(screen.getByText('Error initiating payment: Exception: Invalid amount')).toBeInTheDocument();
     expect(screen.queryByText('Payment request sent! Check your phone.')).toBeNull();
     expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  // Mended: a retry that got no answer by its deadline said "Payment request sent! Check your phone." in green.
+  it('a retry without an answer says so, not that it was sent, and waits in the room again', async () => {
+    const h = await open({ onRetry: async () => 'unanswered' });
+    await connectAndJoin(h);
+    act(() => h.socket().fire('room_timeout', roomEvent('SBX-1')));
+    await h.settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry Payment' }));
+    await h.settle();
+    expect(screen.getByText('The answer to the new payment request did not come. The prompt may already be on your phone.')).toBeInTheDocument();
+    expect(screen.queryByText('Payment request sent! Check your phone.')).toBeNull();
+    expect(joins(h)).toHaveLength(2);
+    expect(screen.queryByRole('region', { name: 'Payment Timeout' })).toBeNull();
   });
 
   // Mended: after a retry the page joins again and its automatic retry runs again.
   it('an accepted retry says green, joins the room again at once and restarts both timers', async () => {
     let finish: () => void = () => undefined;
-    const onRetry = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const onRetry = vi.fn(() => new Promise<RetryResult>((resolve) => (finish = () => resolve('sent'))));
     const h = await open({ onRetry });
     await connectAndJoin(h);
     act(() => h.socket().fire('room_timeout', roomEvent('SBX-1')));
@@ -344,7 +359,7 @@ describe('PaymentConfirmationPage time-out and retry', () => {
 
   // Mended: a failed retry closed the socket, stopped the timers and took the
   // time-out panel away; a confirmation of the first push was never seen.
-  it.each<[string, () => Promise<void>, boolean]>([
+  it.each<[string, () => Promise<RetryResult>, boolean]>([
     ['rejected by the back end', () => Promise.reject(new Error('Payment Gateway Request failed with status: 500')), true],
     ['thrown at once', () => { throw new Error('Invalid amount'); }, true],
     // The retry said why itself: the page adds no word, but keeps listening all the same.

@@ -31,6 +31,8 @@ export interface MobileMoneyPanelProps {
   voucherAmount: Money | null;
   /** Told true at the tap on Pay, false once the outcome is handled (or the panel goes). */
   onBusyChange?: (busy: boolean) => void;
+  /** A code check is running: Pay waits for it, so the push goes out with what its outcome shows. */
+  codeCheckRunning?: boolean;
 }
 
 /** What the wallet panel gets, in the page's order. */
@@ -44,7 +46,11 @@ export interface WalletPanelProps {
   voucherAmount: Money | null;
   /** As for the mobile-money panels. */
   onBusyChange?: (busy: boolean) => void;
+  codeCheckRunning?: boolean;
 }
+
+/** The pay buttons while a code check runs. */
+export const CODE_CHECK_TEXT = 'Checking the code...';
 
 export interface PaymentMethodPanelProps {
   method: PaymentMethod;

@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { NavigationHelper } from '../controls/NavigationHelper';
 import { Money } from '../core/Money';
 import { amountOf, nonEmptyTextOf, paymentMethodLabelOf, PaymentKeys as K, textOf, bookingReferenceOf } from '../core/PaymentData';
@@ -18,6 +18,7 @@ import { AppColors } from '../theme/AppColors';
 import { useCounterparts } from '../theme/useCounterparts';
 import { useThemeColors } from '../theme/useThemeColors';
 import { PaymentAppBar } from './PaymentAppBar';
+import { usePaymentAttempts } from './PaymentAttemptStore';
 
 const GREEN = '#4CAF50';
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -99,6 +100,12 @@ export function PaymentSuccessPage(props: PaymentSuccessArgs) {
   // Shown, not counted down: the booking holds no deadline after payment.
   const [remainingSeconds] = useState(900);
   const [date] = useState(() => receiptDate(new Date()));
+  // The receipt is the end of the booking's payment attempt.
+  const attempts = usePaymentAttempts();
+  const paidReference = nonEmptyTextOf(paymentData, K.invoiceRef) ?? invoiceRef;
+  useEffect(() => {
+    if (paidReference) attempts.markConfirmed(paidReference);
+  }, [attempts, paidReference]);
 
   useBackGuard(() => {
     goToMainScreen(navigator);

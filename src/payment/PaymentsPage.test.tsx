@@ -21,6 +21,7 @@ import { AppLanguage } from '../translations/AppLanguage';
 import { LanguageService } from '../translations/LanguageService';
 import { serviceLocator } from '../framework/ServiceLocator';
 import { setupLocator } from '../app/setupLocator';
+import { PaymentAttemptStore } from './PaymentAttemptStore';
 import { PaymentsPage } from './PaymentsPage';
 import { WalletBloc } from './WalletBloc';
 import { VoucherService } from './VoucherService';
@@ -110,9 +111,11 @@ async function renderPage(a: PaymentScreenArgs, { language = AppLanguage.english
       <Provider type={LanguageService} value={languageService}>
         <Provider type={BookingBloc} create={() => new BookingBloc(new BookingService())}>
           <Provider type={WalletBloc} value={walletBloc}>
-            <SnackBarHost>
-              <NavigatorHost home={<p>seat map</p>} routes={{ PaymentConfirmationPage: () => <p>waiting</p>, PaymentSuccessPage: () => <p>receipt</p> }} />
-            </SnackBarHost>
+            <Provider type={PaymentAttemptStore} value={new PaymentAttemptStore()}>
+              <SnackBarHost>
+                <NavigatorHost home={<p>seat map</p>} routes={{ PaymentConfirmationPage: () => <p>waiting</p>, PaymentSuccessPage: () => <p>receipt</p> }} />
+              </SnackBarHost>
+            </Provider>
           </Provider>
         </Provider>
       </Provider>
@@ -279,6 +282,37 @@ describe('PaymentsPage during a payment', () => {
     expect(await screen.findByText('Declined')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /^Airtel Money/ })).toBeEnabled();
     expect(screen.getByRole('textbox', { name: 'Enter promo code' })).toBeEnabled();
+  });
+});
+
+describe('PaymentsPage and a code check', () => {
+  // Mended: a check still running at the Pay tap landed afterwards: the title,
+  // the code and the retry changed after the push had gone with the old ones.
+  it.each([
+    ['the customer’s own', async () => apply('PROMO10')],
+    ['the sponsored operator’s', async () => undefined],
+  ])('Pay waits for %s code check; the push then carries the code and amount shown', async (name, start) => {
+    await UnifiedStorage.saveUser(new UserModel({ userId: '7', token: 'user-token-123456' }));
+    let release: () => void = () => undefined;
+    const checked = new Promise<void>((resolve) => (release = resolve));
+    const replyOf = coupon;
+    coupon = async (code) => {
+      await checked;
+      return replyOf(code);
+    };
+    await renderPage(args(name === 'the sponsored operator’s' ? { busData: bus('VODEZI') } : {}));
+    await start();
+    fireEvent.click(screen.getByRole('button', { name: /^Mpesa/ }));
+    fireEvent.change(await screen.findByLabelText('Phone Number'), { target: { value: '0712345678' } });
+    const button = await within(screen.getByTestId('method-panel')).findByRole('button', { name: /Checking the code/ });
+    expect(button).toBeDisabled();
+    fireEvent.click(button);
+    await act(async () => release());
+    await waitFor(() => expect(title()).toBe('Pay KSH 198.45'));
+    expect(initiations()).toHaveLength(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Pay KSH 198.45' }));
+    await waitFor(() => expect(initiations()).toHaveLength(1));
+    expect(initiations()[0]).toMatchObject({ amount: 198.45, code: name === 'the sponsored operator’s' ? 'SEPEHS10' : 'PROMO10' });
   });
 });
 

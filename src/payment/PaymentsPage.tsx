@@ -146,6 +146,8 @@ function PaymentsPageBody(props: PaymentsPageProps) {
   // From the tap on a pay button until its outcome is handled: the method and
   // the code stay as they were sent.
   const [paymentBusy, setPaymentBusy] = useState(false);
+  // The sponsored operator's code, checked unasked: Pay waits for it as for the customer's own.
+  const [sponsoredChecking, setSponsoredChecking] = useState(false);
 
   // The wallet pays for a signed-in customer only.
   const [walletAllowed, setWalletAllowed] = useState(false);
@@ -237,7 +239,15 @@ function PaymentsPageBody(props: PaymentsPageProps) {
       if (!(await validateToken())) return;
       if (props.busData.companyName.trim().toUpperCase() !== settings.sponsoredOperatorName.trim().toUpperCase()) return;
       const sponsored = settings.sponsoredCouponCode;
-      const result = await voucherService.validateCoupon(sponsored);
+      // A payment already on its way keeps its amount.
+      if (live.current.paymentBusy) return;
+      setSponsoredChecking(true);
+      let result: VoucherModel;
+      try {
+        result = await voucherService.validateCoupon(sponsored);
+      } finally {
+        if (mounted.current) setSponsoredChecking(false);
+      }
       if (!mounted.current || !result.isSuccess) return;
       // The customer's own code, applied (or being checked) meanwhile, stays;
       // so does the amount of a payment under way.
@@ -279,6 +289,7 @@ function PaymentsPageBody(props: PaymentsPageProps) {
     />
   );
 
+  const codeCheckRunning = isValidatingVoucher || sponsoredChecking;
   const liveTotal = () => grandTotal(live.current.props, live.current.voucher.applied);
   const liveDiscount = () => voucherDiscount(live.current.props, live.current.voucher.applied);
   const voucherAmountType = appliedVoucher ? appliedVoucher.amountType : null;
@@ -301,6 +312,7 @@ function PaymentsPageBody(props: PaymentsPageProps) {
     voucherAmountType,
     voucherAmount,
     onBusyChange: setPaymentBusy,
+    codeCheckRunning,
   };
   const wallet: WalletPanelProps = {
     priceBreakdown: breakdown,
@@ -311,6 +323,7 @@ function PaymentsPageBody(props: PaymentsPageProps) {
     voucherAmountType,
     voucherAmount,
     onBusyChange: setPaymentBusy,
+    codeCheckRunning,
   };
 
   const green = dark ? '#81C784' : '#2E7D32';

@@ -1,9 +1,10 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { Money } from '../core/Money';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupLocator } from '../app/setupLocator';
 import { TimeoutException } from '../core/errorText';
+import type { JsonObject } from '../core/json';
+import { Money } from '../core/Money';
 import { setHttpTransport, type HttpRequest, type HttpResponse } from '../core/http';
 import { UnifiedStorage } from '../core/session/UnifiedStorage';
 import { UserModel } from '../core/session/UserModel';
@@ -18,7 +19,8 @@ import { MemorySecureStore, setSecureStore } from '../platform/SecureStore';
 import { AppThemeData } from '../theme/AppThemeData';
 import { tripHistoryReply, tripRecord } from './testing/tripRecord';
 import { WalletBloc } from './WalletBloc';
-import { shortfallText, walletOutcome, WalletPaymentPanel } from './WalletPaymentPanel';
+import { PaymentAttemptStore } from './PaymentAttemptStore';
+import { shortfallText, walletOutcome, WalletPaymentPanel, type WalletOutcome } from './WalletPaymentPanel';
 import { WalletService } from './WalletService';
 
 const BALANCE = '/globalApi/UserWallet/GetWalletData';
@@ -38,7 +40,8 @@ const json = (body: unknown, status = 200) => ({ status, body: JSON.stringify(bo
 beforeEach(async () => {
   requests = [];
   opened = [];
-  balances = ['300.00', '0.00'];
+  // Shown at opening, read again just before paying, read after it.
+  balances = ['300.00', '300.00', '0.00'];
   busy = [];
   // The documented reply: nothing in it tells what the wallet paid.
   payReply = async () => json({ isSuccess: true, message: 'ok' });
@@ -82,11 +85,28 @@ function record(name: string) {
   };
 }
 
+let attempts: PaymentAttemptStore;
+
+const panelOf = (total: string, options: { discount?: number; code?: string | null }) => (
+  <WalletPaymentPanel
+    priceBreakdown={<p>breakdown</p>}
+    grandTotal={() => Money.of(total)}
+    voucherDiscount={() => Money.of(options.discount ?? 0)}
+    bookingReference="SBX-10001"
+    appliedVoucherCode={options.code ?? null}
+    voucherAmountType={options.code ? 'fixed' : null}
+    voucherAmount={options.code ? Money.of(options.discount ?? 0) : null}
+    onBusyChange={(b) => busy.push(b)}
+  />
+);
+
 function renderPanel(total: string, options: { discount?: number; code?: string | null } = {}) {
   const appBloc = serviceLocator.get(WalletBloc);
+  attempts = new PaymentAttemptStore();
   render(
     <ThemeProvider theme={AppThemeData.light()}>
       <Provider type={WalletBloc} value={appBloc}>
+        <Provider type={PaymentAttemptStore} value={attempts}>
         <SnackBarHost>
           <NavigatorHost
             home={<p>seat map</p>}
@@ -98,23 +118,12 @@ function renderPanel(total: string, options: { discount?: number; code?: string 
             }}
           />
         </SnackBarHost>
+        </Provider>
       </Provider>
     </ThemeProvider>,
   );
   act(() => {
-    void navigatorKey.current!.push(
-      'PaymentScreen',
-      <WalletPaymentPanel
-        priceBreakdown={<p>breakdown</p>}
-        grandTotal={() => Money.of(total)}
-        voucherDiscount={() => Money.of(options.discount ?? 0)}
-        bookingReference="SBX-10001"
-        appliedVoucherCode={options.code ?? null}
-        voucherAmountType={options.code ? 'fixed' : null}
-        voucherAmount={options.code ? Money.of(options.discount ?? 0) : null}
-        onBusyChange={(b) => busy.push(b)}
-      />,
-    );
+    void navigatorKey.current!.push('PaymentScreen', panelOf(total, options));
   });
 }
 
@@ -128,33 +137,40 @@ async function confirmPay() {
   return dialog;
 }
 
+const kes = (amount: string) => Money.read(amount)!;
+
 describe('shortfall rules', () => {
   it.each([
-    [300, 950, '650.00'],
-    [950, 950, '0.00'],
-    [1000, 950, '0.00'],
-  ])('balance %d, total %d: %s', (balance, total, text) => {
-    expect(shortfallText(Money.of(balance), Money.of(total))).toBe(text);
+    ['300.00', '950.00', '650.00'],
+    ['950.00', '950.00', '0.00'],
+    ['1000.00', '950.00', '0.00'],
+    ['0.10', '0.30', '0.20'],
+  ])('balance %s, total %s: %s', (balance, total, text) => {
+    expect(shortfallText(kes(balance), kes(total))).toBe(text);
   });
 
-  // Mended: without a fresh balance the one shown at opening decided, and a
-  // balance of 1000 marked a total of 950 as paid whatever the wallet did.
-  const m = (value: string | number | null) => (value === null ? null : Money.of(value));
-  it.each<[string, string, string | null, string | null, { remainder: string; walletBalance: string } | null]>([
-    ['the balance drop after paying', '950', '300', '0', { remainder: '650.00', walletBalance: '300.00' }],
-    ['a balance that covered it', '950', '1200', '250', { remainder: '0.00', walletBalance: '950.00' }],
-    ['a drop beyond the total', '950', '2000', '0', { remainder: '0.00', walletBalance: '950.00' }],
-    ['cents that floats would lose', '950.30', '1000.10', '100.00', { remainder: '50.20', walletBalance: '900.10' }],
-    ['no fresh balance: unknown', '950', '1000', null, null],
-    ['no balance before: unknown', '950', null, '0', null],
-  ])('%s', (_name, total, before, after, expected) => {
-    const outcome = walletOutcome(Money.of(total), m(before), m(after));
-    expect(outcome && { remainder: outcome.remainder.toFixed2(), walletBalance: outcome.walletBalance.toFixed2() }).toEqual(expected);
+  // Mended: the balance read when the panel opened decided, and a reply that
+  // named a remainder was not read.
+  it.each<[string, string, string, string | undefined, JsonObject, WalletOutcome]>([
+    ['the balance drop after paying', '950', '300', '0', {}, { kind: 'remainder', amount: kes('650') }],
+    ['a balance that covered it', '950', '1200', '250', {}, { kind: 'paid' }],
+    ['a drop beyond the total', '950', '2000', '0', {}, { kind: 'paid' }],
+    ['no balance after: unknown', '950', '1000', undefined, {}, { kind: 'unknown' }],
+    ['no balance after, but a push named', '950', '300', undefined, { checkoutRequestID: 'ws_CO_1' }, { kind: 'remainder', amount: kes('650') }],
+    ['a push named where the balances say paid: unknown', '950', '1200', '250', { checkoutRequestID: 'ws_CO_1' }, { kind: 'unknown' }],
+    ['the amount due the reply names', '950', '1000', undefined, { amountDue: '650.00' }, { kind: 'remainder', amount: kes('650') }],
+    ['an amount due of 0', '950', '300', '0', { amountDue: 0 }, { kind: 'paid' }],
+    ['an amount due that is no amount', '950', '300', '0', { amountDue: 'N/A' }, { kind: 'unknown' }],
+  ])('%s', (_name, total, before, after, reply, expected) => {
+    const outcome = walletOutcome(kes(total), kes(before), after === undefined ? undefined : kes(after), reply);
+    expect(outcome.kind).toBe(expected.kind);
+    if (expected.kind === 'remainder' && outcome.kind === 'remainder') expect(outcome.amount.toFixed2()).toBe(expected.amount.toFixed2());
   });
 });
 
 describe('WalletPaymentPanel', () => {
   it('short by 650: the warning, the dialog, one payment, the confirmation page with the remainder', async () => {
+    balances = ['300.00', '300.00', '0.00'];
     renderPanel('950.00');
     expect(await screen.findByText('Wallet Balance: Ksh 300.00')).toBeInTheDocument();
     expect(screen.getByTestId('wallet-shortfall')).toHaveTextContent('You need Ksh 650.00 more to complete this payment.');
@@ -181,7 +197,7 @@ describe('WalletPaymentPanel', () => {
   });
 
   it('a balance equal to the total is enough: the success page on the back end’s word', async () => {
-    balances = ['950.00', '0.00'];
+    balances = ['950.00', '950.00', '0.00'];
     payReply = async () => json({ isSuccess: true, message: 'Payment completed from your wallet' });
     renderPanel('950.00');
     await screen.findByText('Wallet Balance: Ksh 950.00');
@@ -189,16 +205,63 @@ describe('WalletPaymentPanel', () => {
     await confirmPay();
     await waitFor(() => expect(opened.map((o) => o.name)).toEqual(['PaymentSuccessPage']));
     expect(opened[0]!.args.paymentData).toMatchObject({ is_wallet_shortfall: false, payment_confirmed: true, isSuccess: true, amount: '950.00' });
+    expect(attempts.get('SBX-10001')?.status).toBe('confirmed');
   });
 
-  it('the balance after the payment tells what the wallet paid', async () => {
+  // Mended: "wallet_balance" held what the wallet paid; it holds the balance the payment used.
+  it('the balance after the payment tells what the wallet paid; the record keeps the balance used', async () => {
     // The gateway took 700 of 950 and left 250 for the phone.
-    balances = ['950.00', '250.00'];
+    balances = ['950.00', '950.00', '250.00'];
     renderPanel('950.00');
     await screen.findByText('Wallet Balance: Ksh 950.00');
     await confirmPay();
     await waitFor(() => expect(opened.map((o) => o.name)).toEqual(['PaymentConfirmationPage']));
-    expect((opened[0]!.args as { paymentData: Record<string, unknown> }).paymentData).toMatchObject({ pending_amount: '250.00', wallet_balance: '700.00' });
+    expect((opened[0]!.args as { paymentData: Record<string, unknown> }).paymentData).toMatchObject({ pending_amount: '250.00', wallet_balance: '950.00' });
+  });
+
+  // Mended: the panel opened at 1000, the balance was 300 when paying 950, and
+  // the success page showed while 650 was pushed to the phone.
+  it('the balance is read just before paying: a changed one is shown and asked about again', async () => {
+    balances = ['1000.00', '300.00', '300.00', '0.00'];
+    renderPanel('950.00');
+    await screen.findByText('Wallet Balance: Ksh 1000.00');
+    await confirmPay();
+    expect(await screen.findByText('Your wallet balance is now Ksh 300.00. Please check the amounts and pay again.')).toBeInTheDocument();
+    expect(payRequests()).toHaveLength(0);
+    expect(screen.getByTestId('wallet-shortfall')).toHaveTextContent('You need Ksh 650.00 more');
+    const dialog = await confirmPay();
+    expect(dialog).toHaveTextContent('Remaining Balance:Ksh -650.00');
+    await waitFor(() => expect(opened.map((o) => o.name)).toEqual(['PaymentConfirmationPage']));
+    expect(opened.some((o) => o.name === 'PaymentSuccessPage')).toBe(false);
+    expect((opened[0]!.args as { paymentData: Record<string, unknown> }).paymentData).toMatchObject({ amount: '650.00' });
+    expect(payRequests()).toHaveLength(1);
+  });
+
+  // Mended: a balance reply without an amount read as 0.00.
+  it('a balance reply without a readable amount is not known, never 0; nothing is paid on it', async () => {
+    let reads = 0;
+    setHttpTransport(async (r) => {
+      requests.push(r);
+      const path = new URL(r.url).pathname;
+      if (path === BALANCE) return json(++reads === 1 ? { isSuccess: true, message: 'ok', data: [] } : { isSuccess: true, message: 'ok', data: [{ amount: 'N/A' }] });
+      return payReply();
+    });
+    renderPanel('950.00');
+    expect(await screen.findByText('Wallet balance unavailable')).toBeInTheDocument();
+    expect(screen.queryByText(/Ksh 0.00/)).toBeNull();
+    await confirmPay();
+    expect(await screen.findByText('Your wallet balance could not be read, so nothing was paid. Please try again.')).toBeInTheDocument();
+    expect(payRequests()).toHaveLength(0);
+  });
+
+  it('a reply that names a push with no balance after it: the waiting page for what the balance left', async () => {
+    balances = ['300.00', '300.00', 'fail'];
+    payReply = async () => json({ isSuccess: true, message: 'Complete the rest on your phone', checkoutRequestID: 'ws_CO_7' });
+    renderPanel('950.00');
+    await screen.findByText('Wallet Balance: Ksh 300.00');
+    await confirmPay();
+    await waitFor(() => expect(opened.map((o) => o.name)).toEqual(['PaymentConfirmationPage']));
+    expect((opened[0]!.args as { paymentData: Record<string, unknown> }).paymentData).toMatchObject({ amount: '650.00', checkoutRequestID: 'ws_CO_7' });
   });
 
   it('a fare the code covers goes to the back end for its word, then to the success page', async () => {
@@ -219,6 +282,29 @@ describe('WalletPaymentPanel', () => {
       msg: 'Fare fully covered by promotion code.',
       voucherCode: 'FLAT950',
     });
+  });
+
+  // Mended: a covered fare whose reply named an amount still due went to the receipt.
+  it('a fare the code covers, with an amount still due in the reply: the waiting page for it', async () => {
+    payReply = async () => json({ isSuccess: true, message: 'Partly covered', amountDue: '200.00', checkoutRequestID: 'ws_CO_8' });
+    renderPanel('0.00', { discount: 950, code: 'FLAT950' });
+    await screen.findByText('Wallet Balance: Ksh 300.00');
+    await confirmPay();
+    await waitFor(() => expect(opened.map((o) => o.name)).toEqual(['PaymentConfirmationPage']));
+    expect((opened[0]!.args as { paymentData: Record<string, unknown> }).paymentData).toMatchObject({ amount: '200.00', is_wallet_shortfall: true });
+  });
+
+  it('while the remainder waits, a second payment of the booking brings its waiting page back', async () => {
+    balances = ['300.00', '300.00', '0.00'];
+    renderPanel('950.00');
+    await screen.findByText('Wallet Balance: Ksh 300.00');
+    await confirmPay();
+    await waitFor(() => expect(opened.map((o) => o.name)).toEqual(['PaymentConfirmationPage']));
+    act(() => void navigatorKey.current!.push('PaymentScreen', panelOf('950.00', {})));
+    await screen.findByText('Wallet Balance: Ksh 0.00');
+    await confirmPay();
+    await waitFor(() => expect(navigatorKey.current!.routes.map((r) => r.settings.name)).toEqual(['/', 'PaymentConfirmationPage']));
+    expect(payRequests()).toHaveLength(1);
   });
 
   it('the pay button is disabled while a payment runs: one request per payment', async () => {
@@ -245,11 +331,13 @@ describe('WalletPaymentPanel', () => {
     expect(await screen.findByText('Wallet payment failed: Exception: Wallet Payment Gateway Request failed with status: 500')).toBeInTheDocument();
   });
 
-  it.each<[string, string[], string]>([
-    ['the balance read after paying fails', ['1000.00', 'fail'], 'TripDetailsScreen'],
-    ['no balance could be read before or after', ['fail'], 'TripDetailsScreen'],
-  ])('%s: never marked paid, told it is being checked, on the trip’s details', async (_name, reads, page) => {
+  it.each<[string, string[], () => Promise<HttpResponse>, string]>([
+    ['the balance read after paying fails', ['1000.00', '1000.00', 'fail'], async () => json({ isSuccess: true, message: 'ok' }), 'TripDetailsScreen'],
+    ['the gateway answers 502', ['300.00'], async () => json({}, 502), 'TripDetailsScreen'],
+    ['the reply is an HTML page', ['300.00'], async () => ({ status: 200, body: '<html>oops</html>' }), 'TripDetailsScreen'],
+  ])('%s: never marked paid, told it is being checked, on the trip’s details', async (_name, reads, reply, page) => {
     balances = reads;
+    payReply = reply;
     renderPanel('950.00');
     await screen.findByTestId('wallet-balance');
     await waitFor(() => expect(screen.getByRole('button', { name: /^Pay KSH/ })).toBeEnabled());
@@ -258,6 +346,7 @@ describe('WalletPaymentPanel', () => {
     expect(screen.getByText('Your payment was sent and its outcome is being checked. Your trip shows its status.')).toBeInTheDocument();
     expect((opened[0]!.args as { trip: { booking_reference: string } }).trip.booking_reference).toBe('SBX-10001');
     expect(payRequests()).toHaveLength(1);
+    expect(attempts.get('SBX-10001')?.status).toBe('unknown');
   });
 
   it('no answer to the payment: the same, and the trip history when the trip is not listed', async () => {
@@ -270,7 +359,7 @@ describe('WalletPaymentPanel', () => {
     expect(screen.getByText('Your payment was sent and its outcome is being checked. Your trip shows its status.')).toBeInTheDocument();
   });
 
-  it('the balance reads go through the panel’s wallet bloc, the payment through the app’s', async () => {
+  it('the shown balance comes through the panel’s wallet bloc, the reads around the payment through blocs of their own, the payment through the app’s', async () => {
     const made: WalletBloc[] = [];
     const factory = serviceLocator.get.bind(serviceLocator);
     vi.spyOn(serviceLocator, 'get').mockImplementation(((type: unknown) => {
@@ -279,15 +368,17 @@ describe('WalletPaymentPanel', () => {
       return value;
     }) as typeof serviceLocator.get);
     const getWalletData = vi.spyOn(WalletService.prototype, 'getWalletData');
+    const pay = vi.spyOn(WalletService.prototype, 'payWithWallet');
+    balances = ['300.00', '300.00', '0.00'];
     renderPanel('950.00');
     await screen.findByText('Wallet Balance: Ksh 300.00');
-    const panelBloc = made.at(-1)!;
-    const seen: string[] = [];
-    panelBloc.subscribe((s) => seen.push(s.constructor.name));
     await confirmPay();
     await waitFor(() => expect(opened.map((o) => o.name)).toEqual(['PaymentConfirmationPage']));
-    expect(seen).toEqual(['WalletRefreshingState', 'WalletLoadedState']);
-    expect(getWalletData).toHaveBeenCalledTimes(2);
+    // The app's bloc, the panel's, one before and one after the payment.
+    expect(made).toHaveLength(4);
+    expect(getWalletData).toHaveBeenCalledTimes(3);
+    expect(pay).toHaveBeenCalledTimes(1);
+    expect(made.slice(2).every((b) => b.isClosed)).toBe(true);
   });
 
   it('the page is told busy from the tap until the outcome is handled', async () => {
@@ -322,5 +413,18 @@ describe('WalletPaymentPanel', () => {
     expect(screen.queryByTestId('wallet-shortfall')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Wallet Balance: Ksh 420.00')).toBeInTheDocument();
+  });
+
+  it('Pay waits while a code check runs', async () => {
+    const appBloc = serviceLocator.get(WalletBloc);
+    render(
+      <Provider type={WalletBloc} value={appBloc}>
+        <Provider type={PaymentAttemptStore} value={new PaymentAttemptStore()}>
+          <NavigatorHost home={<WalletPaymentPanel {...{ priceBreakdown: null, grandTotal: () => Money.of('950.00'), voucherDiscount: () => Money.zero, bookingReference: 'SBX-10001', appliedVoucherCode: null, voucherAmountType: null, voucherAmount: null, codeCheckRunning: true }} />} />
+        </Provider>
+      </Provider>,
+    );
+    await screen.findByText('Wallet Balance: Ksh 300.00');
+    expect(screen.getByRole('button', { name: /Checking the code/ })).toBeDisabled();
   });
 });

@@ -9,22 +9,23 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { AnalyticsService } from '../analytics/AnalyticsService';
-import { NavigationHelper } from '../controls/NavigationHelper';
 import { errorText } from '../core/errorText';
-import { textOf as jsonTextOf } from '../core/json';
+import { textOf as jsonTextOf, type JsonObject } from '../core/json';
 import { Money } from '../core/Money';
-import { buildCoveredFareRecord, PaymentKeys as K, type PaymentData } from '../core/PaymentData';
+import { buildCoveredFareRecord, PaymentKeys as K } from '../core/PaymentData';
 import { PaymentRoutes, type PaymentConfirmationArgs, type PaymentSuccessArgs } from '../core/PaymentPageArgs';
 import { UnifiedStorage } from '../core/session/UnifiedStorage';
 import { logger } from '../framework/logger';
-import { useNavigator } from '../framework/Navigator';
-import { useBloc, useBlocListener } from '../framework/Provider';
+import { useNavigator, useRoute } from '../framework/Navigator';
+import { useBloc } from '../framework/Provider';
 import { serviceLocator } from '../framework/ServiceLocator';
 import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
+import { dueNamedIn, pushNamedIn } from './dueNamedIn';
 import { AppliedPromoBanner } from './AppliedPromoBanner';
-import { openBookedTrip, OUTCOME_BEING_CHECKED_TEXT } from './bookedTrip';
-import type { WalletPanelProps } from './PaymentMethodPanel';
+import { OUTCOME_BEING_CHECKED_TEXT, showBookedTripAfter } from './bookedTrip';
+import { useAttempt, usePaymentAttempts, type AttemptFollowUp, type PushOutcome } from './PaymentAttemptStore';
+import { CODE_CHECK_TEXT, type WalletPanelProps } from './PaymentMethodPanel';
 import { replaceSnackBar } from './paymentSnackBar';
 import { AMOUNT_UNREADABLE_TEXT, payableOf } from './paymentPrices';
 import { usePanelBusy } from './usePanelBusy';
@@ -43,40 +44,160 @@ import {
 } from './WalletBloc';
 
 // The wallet method's panel on the payments page: pays from the balance, the
-// gateway asks the phone for any remainder. What the wallet paid and what is
-// left come from the balance the back end gives after the payment, read
-// through the panel's own wallet bloc; when that cannot be read, the payment
-// is not taken for confirmed.
+// gateway asks the phone for any remainder. The balance is read again just
+// before paying; what the wallet paid and what is left come from the reply
+// when it names them, else from the balance the back end gives afterwards.
+// When nothing tells, the payment is not taken for confirmed.
 
 type Balance = { kind: 'loading' } | { kind: 'known'; value: Money } | { kind: 'unknown' };
 
 /** The balance can pay the whole total (equal counts). */
 export function hasSufficientBalance(balance: Money, total: Money): boolean {
-  return !balance.lessThan(total);
+  return balance.compare(total) >= 0;
 }
 
 /** What the balance leaves to pay, two decimals; "0.00" when it covers the total. */
 export function shortfallText(balance: Money, total: Money): string {
-  return Money.max(Money.zero, total.minus(balance)).toFixed2();
+  const short = total.minus(balance);
+  return short.isPositive() ? short.toFixed2() : '0.00';
 }
 
-export interface WalletOutcome {
-  /** What is left for mobile money. */
-  remainder: Money;
-  /** What the wallet paid. */
-  walletBalance: Money;
+/** The balance now, through a wallet bloc of its own (it outlives the panel); undefined when it cannot be read. */
+export async function readWalletBalance(userId: string): Promise<Money | undefined> {
+  const bloc = serviceLocator.get(WalletBloc);
+  try {
+    return await new Promise<Money | undefined>((resolve) => {
+      const unsubscribe = bloc.subscribe((state: WalletState) => {
+        if (state instanceof WalletLoadedState) {
+          unsubscribe();
+          resolve(state.data.balanceAmount);
+        } else if (state instanceof WalletErrorState) {
+          unsubscribe();
+          resolve(undefined);
+        }
+      });
+      bloc.add(new LoadWalletDataEvent(userId, 1, 'web'));
+    });
+  } finally {
+    void bloc.close();
+  }
 }
+
+export type WalletOutcome = { kind: 'paid' } | { kind: 'remainder'; amount: Money } | { kind: 'unknown' };
 
 /**
- * Paid versus remainder, from the balance before the payment and the one the
- * back end gives after it; null when either is unknown: then nothing tells
- * what was paid.
+ * What a wallet payment of `total` came to: the amount due the reply names;
+ * else the balance before against the one after (what the wallet took); a
+ * reply that names a push ("checkoutRequestID") has left a remainder. When
+ * nothing tells, or the figures disagree, the outcome is unknown.
  */
-export function walletOutcome(total: Money, before: Money | null, after: Money | null): WalletOutcome | null {
-  if (before === null || after === null) return null;
+export function walletOutcome(total: Money, before: Money, after: Money | undefined, reply: JsonObject): WalletOutcome {
+  const due = dueNamedIn(reply);
+  if (due === 'unreadable') return { kind: 'unknown' };
+  if (due !== undefined) return due.isPositive() ? { kind: 'remainder', amount: due } : { kind: 'paid' };
+  const pushed = pushNamedIn(reply);
+  if (after === undefined) {
+    const short = total.minus(before);
+    return pushed && short.isPositive() ? { kind: 'remainder', amount: short } : { kind: 'unknown' };
+  }
   const paid = Money.min(total, Money.max(Money.zero, before.minus(after)));
-  return { remainder: Money.max(Money.zero, total.minus(paid)).rounded(2), walletBalance: paid };
+  const left = total.minus(paid);
+  if (left.isPositive()) return { kind: 'remainder', amount: left };
+  return pushed ? { kind: 'unknown' } : { kind: 'paid' };
 }
+
+/** Pays through the app's wallet bloc and reads the outcome from its payment states. */
+function payThroughWalletBloc(bloc: WalletBloc, reference: string, amount: Money, code: string | null): Promise<PushOutcome> {
+  return new Promise((resolve) => {
+    const unsubscribe = bloc.subscribe((state: WalletState) => {
+      if (state instanceof WalletPaymentSuccessState && jsonTextOf(state.data[K.invoiceRef]) === reference) {
+        unsubscribe();
+        resolve({ kind: 'accepted', reply: state.data as JsonObject });
+      } else if (state instanceof WalletPaymentUnansweredState) {
+        unsubscribe();
+        resolve({ kind: 'unanswered', reason: state.message });
+      } else if (state instanceof WalletPaymentErrorState) {
+        unsubscribe();
+        resolve({ kind: 'refused', message: state.message });
+      }
+    });
+    bloc.add(new ProcessWalletPaymentEvent(reference, amount, code));
+  });
+}
+
+interface WalletTap {
+  reference: string;
+  userId: string;
+  total: Money;
+  totalText: string;
+  /** The balance just before paying. */
+  before: Money;
+  code: string | null;
+}
+
+/** What follows a wallet payment, whether or not the panel is still shown. */
+function afterWalletPush(tap: WalletTap) {
+  const { reference } = tap;
+  const unknown = (follow: AttemptFollowUp) => {
+    // Nothing tells what the payment did: never "paid"; the booking's own status is what the customer sees.
+    follow.settle('unknown');
+    logger.warn(`⚠️ WalletPaymentPanel: the outcome of the payment for ${reference} is unknown; opening the trip`);
+    replaceSnackBar({ message: OUTCOME_BEING_CHECKED_TEXT, kind: 'info', durationMs: 5000 });
+    void showBookedTripAfter(reference, follow);
+  };
+  return async (outcome: PushOutcome, follow: AttemptFollowUp): Promise<void> => {
+    if (outcome.kind === 'refused') {
+      replaceSnackBar({ message: `Wallet payment failed: ${outcome.message}`, kind: 'error', durationMs: 5000 });
+      return;
+    }
+    if (outcome.kind === 'unanswered') return unknown(follow);
+    void AnalyticsService.logPaymentSuccess();
+    const reply = outcome.reply;
+    const invoiceRef = jsonTextOf(reply[K.invoiceRef]) ?? reference;
+    let result: WalletOutcome;
+    if (!tap.total.isPositive()) {
+      // A fare the code covers: paid unless the back end names an amount due.
+      const due = dueNamedIn(reply);
+      result = due === 'unreadable' ? { kind: 'unknown' } : due?.isPositive() ? { kind: 'remainder', amount: due } : { kind: 'paid' };
+      if (result.kind === 'paid') {
+        follow.settle('confirmed');
+        follow.replaceOrigin(PaymentRoutes.success, { paymentData: buildCoveredFareRecord(invoiceRef, tap.code), invoiceRef } satisfies PaymentSuccessArgs);
+        return;
+      }
+    } else {
+      result = walletOutcome(tap.total, tap.before, await readWalletBalance(tap.userId), reply);
+    }
+    if (result.kind === 'unknown') return unknown(follow);
+    const data: Record<string, unknown> = { ...reply, [K.paymentMethod]: 'wallet' };
+    if (data[K.totalAmount] === undefined || data[K.totalAmount] === null) data[K.totalAmount] = tap.totalText;
+    if (data[K.amount] === undefined || data[K.amount] === null) data[K.amount] = tap.totalText;
+    data[K.invoiceRef] = invoiceRef;
+    data[K.isWalletShortfall] = result.kind === 'remainder';
+    if (result.kind === 'remainder') {
+      const remainder = result.amount.toFixed2();
+      data[K.shortfallAmount] = remainder;
+      data[K.pendingAmount] = remainder;
+      data[K.amount] = remainder;
+      // The balance the payment used, as read just before it.
+      data[K.walletBalance] = tap.before.toFixed2();
+      data[K.totalAmountWallet] = tap.total.toFixed2();
+      void follow.openWaiting({ invoiceRef, paymentData: data } satisfies PaymentConfirmationArgs, 'replace');
+      return;
+    }
+    follow.settle('confirmed');
+    data[K.amount] = tap.totalText;
+    data[K.isSuccess] = true;
+    data[K.paymentConfirmed] = true;
+    follow.replaceOrigin(PaymentRoutes.success, { paymentData: data, invoiceRef } satisfies PaymentSuccessArgs);
+  };
+}
+
+/** Said instead of paying when the balance just read differs from the one the customer agreed to. */
+export function balanceChangedText(balance: Money): string {
+  return `Your wallet balance is now Ksh ${balance.toFixed2()}. Please check the amounts and pay again.`;
+}
+
+export const BALANCE_UNKNOWN_TEXT = 'Your wallet balance could not be read, so nothing was paid. Please try again.';
 
 function ConfirmWalletDialog({ amount, balance, remaining, onAnswer }: { amount: string; balance: string; remaining: string; onAnswer: (pay: boolean) => void }) {
   const dark = useTheme().palette.mode === 'dark';
@@ -105,27 +226,27 @@ function ConfirmWalletDialog({ amount, balance, remaining, onAnswer }: { amount:
   );
 }
 
-interface Pending {
-  bookingRef: string;
-  total: Money;
-  /** The balance before the payment, as the back end gave it. */
-  before: Money | null;
-}
-
 export function WalletPaymentPanel(props: WalletPanelProps) {
   const navigator = useNavigator();
   const colors = useThemeColors();
   const dark = useTheme().palette.mode === 'dark';
   const appBloc = useBloc(WalletBloc);
+  const attempts = usePaymentAttempts();
+  const { route } = useRoute();
   const [balance, setBalance] = useState<Balance>({ kind: 'loading' });
-  const [paying, setPaying] = useState(false);
+  // From "Pay Now" until the payment is under way: the store may ask, the balance is read again.
+  const [preparing, setPreparing] = useState(false);
+  const attempt = useAttempt(attempts, props.bookingReference);
+  const paying = preparing || attempt?.status === 'initiating';
+  const checking = props.codeCheckRunning === true;
   const setBusy = usePanelBusy(props.onBusyChange);
-  const pending = useRef<Pending | null>(null);
+  useEffect(() => setBusy(paying), [paying, setBusy]);
+  const tapped = useRef(false);
   const mounted = useRef(true);
   const live = useRef(props);
   live.current = props;
 
-  // The balance, through a wallet bloc of the panel's own, for the panel's life.
+  // The balance shown, through a wallet bloc of the panel's own, for the panel's life.
   const own = useRef<{ bloc: WalletBloc; userId: string } | null>(null);
   useEffect(() => {
     mounted.current = true;
@@ -162,22 +283,9 @@ export function WalletPaymentPanel(props: WalletPanelProps) {
     };
   }, []);
 
-  /** The balance as the back end gives it now (null when it cannot be read), through the panel's bloc. */
-  const freshBalance = (): Promise<Money | null> => {
+  const readAgain = () => {
     const current = own.current;
-    if (!current) return Promise.resolve(null);
-    return new Promise((resolve) => {
-      const unsubscribe = current.bloc.subscribe((state: WalletState) => {
-        if (state instanceof WalletLoadedState) {
-          unsubscribe();
-          resolve(state.data.balanceAmount ?? null);
-        } else if (state instanceof WalletErrorState) {
-          unsubscribe();
-          resolve(null);
-        }
-      });
-      current.bloc.add(new RefreshWalletDataEvent(current.userId, 1, 'web'));
-    });
+    if (current) current.bloc.add(new RefreshWalletDataEvent(current.userId, 1, 'web'));
   };
 
   const total = props.grandTotal();
@@ -186,121 +294,80 @@ export function WalletPaymentPanel(props: WalletPanelProps) {
   const loading = balance.kind === 'loading';
   const balanceValue = balance.kind === 'known' ? balance.value : null;
 
-  const openSuccess = (record: PaymentData, invoiceRef: string) => {
-    const args: PaymentSuccessArgs = { paymentData: record, invoiceRef };
-    void NavigationHelper.pushReplacementNamed(PaymentRoutes.success, args, navigator);
-  };
-
-  const finish = () => {
-    pending.current = null;
-    setPaying(false);
-    setBusy(false);
-  };
-
-  /** Nothing tells what the payment did: never "paid"; the booking's own status is what the customer sees. */
-  const outcomeUnknown = (bookingRef: string) => {
-    pending.current = null;
-    logger.warn(`⚠️ WalletPaymentPanel: the outcome of the payment for ${bookingRef} is unknown; opening the trip`);
-    replaceSnackBar({ message: OUTCOME_BEING_CHECKED_TEXT, kind: 'info', durationMs: 5000 });
-    void openBookedTrip(bookingRef, navigator, { replace: true, stillWanted: () => mounted.current });
-  };
-
-  const onWalletPaymentResult = async (state: WalletState) => {
-    const request = pending.current;
-    if (!request) return;
-    if (state instanceof WalletPaymentUnansweredState) {
-      outcomeUnknown(request.bookingRef);
-      return;
-    }
-    if (state instanceof WalletPaymentErrorState) {
-      finish();
-      replaceSnackBar({ message: `Wallet payment failed: ${state.message}`, kind: 'error', durationMs: 5000 });
-      return;
-    }
-    if (!(state instanceof WalletPaymentSuccessState) || jsonTextOf(state.data[K.invoiceRef]) !== request.bookingRef) return;
-    void AnalyticsService.logPaymentSuccess();
-    const invoiceRef = request.bookingRef;
-    if (!request.total.isPositive()) {
-      pending.current = null;
-      openSuccess(buildCoveredFareRecord(invoiceRef, live.current.appliedVoucherCode), invoiceRef);
-      return;
-    }
-    const after = await freshBalance();
-    if (!mounted.current) return;
-    const outcome = walletOutcome(request.total, request.before, after);
-    if (outcome === null) {
-      outcomeUnknown(invoiceRef);
-      return;
-    }
-    pending.current = null;
-    const short = outcome.remainder.isPositive();
-    const data: Record<string, unknown> = { ...state.data, [K.paymentMethod]: 'wallet' };
-    if (data[K.totalAmount] === undefined || data[K.totalAmount] === null) data[K.totalAmount] = request.total.toFixed2();
-    if (data[K.amount] === undefined || data[K.amount] === null) data[K.amount] = request.total.toFixed2();
-    data[K.invoiceRef] = invoiceRef;
-    data[K.isWalletShortfall] = short;
-    if (short) {
-      const remainder = outcome.remainder.toFixed2();
-      data[K.shortfallAmount] = remainder;
-      data[K.pendingAmount] = remainder;
-      data[K.amount] = remainder;
-      data[K.walletBalance] = outcome.walletBalance.toFixed2();
-      data[K.totalAmountWallet] = request.total.toFixed2();
-      const args: PaymentConfirmationArgs = { invoiceRef, paymentData: data };
-      void NavigationHelper.pushReplacementNamed(PaymentRoutes.confirmation, args, navigator);
-      return;
-    }
-    data[K.amount] = request.total.toFixed2();
-    data[K.isSuccess] = true;
-    data[K.paymentConfirmed] = true;
-    openSuccess(data, invoiceRef);
-  };
-  useBlocListener(appBloc, (state) => void onWalletPaymentResult(state));
-
-  const pay = async () => {
-    if (pending.current) return;
+  const pay = async (agreedBalance: Money | null) => {
+    if (tapped.current || paying || checking) return;
     const p = live.current;
-    const payable = payableOf(p.grandTotal(), p.appliedVoucherCode);
+    // The code and the amount on screen at the tap are what goes out.
+    const currentTotal = p.grandTotal();
+    const currentText = currentTotal.toFixed2();
+    const code = p.appliedVoucherCode;
+    const payable = payableOf(currentTotal, code);
     if (payable.kind === 'unreadable') {
       replaceSnackBar({ message: AMOUNT_UNREADABLE_TEXT, kind: 'error', durationMs: 4000 });
       return;
     }
-    if (!own.current) {
+    const account = own.current;
+    if (!account) {
       replaceSnackBar({ message: 'Error processing wallet payment: the account could not be read', kind: 'error', durationMs: 4000 });
       return;
     }
-    const currentTotal = payable.kind === 'pay' ? payable.amount : Money.zero;
-    const request: Pending = { bookingRef: p.bookingReference, total: currentTotal, before: balanceValue };
-    pending.current = request;
-    setPaying(true);
-    setBusy(true);
+    const reference = p.bookingReference;
+    const amount = payable.kind === 'pay' ? payable.amount : Money.zero;
+    tapped.current = true;
+    setPreparing(true);
     try {
-      // What the wallet paid is told by its balance before and after: the one before must be known.
-      if (currentTotal.isPositive() && request.before === null) request.before = await freshBalance();
+      const decision = await attempts.mayPush(reference);
+      if (decision.kind !== 'push' || !mounted.current) return;
+      // What the wallet can take, read just before paying.
+      const before = await readWalletBalance(account.userId);
       if (!mounted.current) return;
-      // A fare the code covers in full is still put to the back end, which confirms it.
-      appBloc.add(new ProcessWalletPaymentEvent(p.bookingReference, currentTotal, p.appliedVoucherCode));
+      if (before === undefined) {
+        setBalance({ kind: 'unknown' });
+        replaceSnackBar({ message: BALANCE_UNKNOWN_TEXT, kind: 'error', durationMs: 5000 });
+        return;
+      }
+      setBalance({ kind: 'known', value: before });
+      if (amount.isPositive() && (agreedBalance === null || !before.equals(agreedBalance))) {
+        replaceSnackBar({ message: balanceChangedText(before), kind: 'info', durationMs: 5000 });
+        return;
+      }
+      const tap: WalletTap = { reference, userId: account.userId, total: amount, totalText: currentText, before, code };
+      const pushed = attempts.push(decision.permit, {
+        reference,
+        kind: 'wallet',
+        phone: '',
+        amount,
+        code,
+        origin: route,
+        send: () => payThroughWalletBloc(appBloc, reference, amount, code),
+        then: afterWalletPush(tap),
+      });
+      setPreparing(false);
+      await pushed;
     } catch (error) {
-      finish();
       replaceSnackBar({ message: `Error processing wallet payment: ${errorText(error)}`, kind: 'error', durationMs: 4000 });
+    } finally {
+      tapped.current = false;
+      if (mounted.current) setPreparing(false);
     }
   };
 
   const openConfirmDialog = async () => {
-    if (pending.current) return;
-    const shownBalance = balanceValue ?? Money.zero;
+    if (paying || checking) return;
+    const agreed = balanceValue;
+    const shown = agreed ?? Money.zero;
     const answer = await navigator.showDialog<boolean>(
       () => (
         <ConfirmWalletDialog
           amount={totalText}
-          balance={balanceValue === null ? '—' : shownBalance.toFixed2()}
-          remaining={shownBalance.minus(total).toFixed2()}
+          balance={agreed === null ? '—' : shown.toFixed2()}
+          remaining={shown.minus(total).toFixed2()}
           onAnswer={(yes) => navigator.pop(yes)}
         />
       ),
       { name: 'ConfirmWalletPayment', dialogProps: { fullWidth: true } },
     );
-    if (answer === true && mounted.current) void pay();
+    if (answer === true && mounted.current) void pay(agreed);
   };
 
   const red = dark ? '#EF9A9A' : '#C62828';
@@ -327,7 +394,7 @@ export function WalletPaymentPanel(props: WalletPanelProps) {
               <>
                 Wallet balance unavailable
                 {own.current ? (
-                  <Button size="small" onClick={() => void freshBalance()} disabled={paying} sx={{ minWidth: 0, p: 0, fontSize: 12 }}>
+                  <Button size="small" onClick={readAgain} disabled={paying} sx={{ minWidth: 0, p: 0, fontSize: 12 }}>
                     Retry
                   </Button>
                 ) : null}
@@ -356,14 +423,14 @@ export function WalletPaymentPanel(props: WalletPanelProps) {
       <Button
         variant="contained"
         fullWidth
-        disabled={loading || paying}
+        disabled={loading || paying || checking}
         onClick={() => void openConfirmDialog()}
         sx={{ bgcolor: AppColors.accent, color: AppColors.white, textTransform: 'none', fontSize: 16, fontWeight: 600, py: 1.5, borderRadius: 3, '&.Mui-disabled': { bgcolor: AppColors.accent, color: AppColors.white, opacity: 0.7 } }}
       >
-        {loading ? 'Loading...' : paying ? (
+        {loading ? 'Loading...' : paying || checking ? (
           <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <CircularProgress size={18} sx={{ color: AppColors.white }} />
-            Paying from your wallet...
+            {paying ? 'Paying from your wallet...' : CODE_CHECK_TEXT}
           </Box>
         ) : (
           `Pay KSH ${totalText}`

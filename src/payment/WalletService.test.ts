@@ -9,6 +9,7 @@ import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
 import { MemorySecureStore, setSecureStore } from '../platform/SecureStore';
 import { WalletDataResponse } from './WalletDataResponse';
 import { WalletHistoryResponse } from './WalletHistoryResponse';
+import { PhoneNumber } from '../core/PhoneNumber';
 import { SESSION_EXPIRED_TEXT, SIGN_IN_FOR_WALLET_TEXT, UnconfirmedRedemption, WalletService, walletPhone } from './WalletService';
 
 let requests: HttpRequest[];
@@ -183,7 +184,12 @@ describe('wallet payment', () => {
     ['256700000001', '256700000001'],
     ['', ''],
   ])('phone %s goes as "%s"', (raw, expected) => {
-    expect(walletPhone(raw)).toBe(expected);
+    expect(walletPhone(PhoneNumber.fromRecord(raw, null))).toBe(expected);
+    expect(walletPhone(null)).toBe('');
+  });
+
+  it('a phone kept apart from its country goes with that country', () => {
+    expect(walletPhone(PhoneNumber.fromRecord('912345678', '251'))).toBe('251912345678');
   });
 
   it('a phone that does not read is refused before any request', async () => {
@@ -207,7 +213,11 @@ describe('wallet payment', () => {
   it.each<[string, () => Promise<HttpResponse>, boolean]>([
     ['a time-out', () => Promise.reject(new TimeoutException()), true],
     ['a connection lost on the way', () => Promise.reject(new TypeError('Failed to fetch')), true],
+    ['a 502', reply(502, ''), true],
+    ['a 504', reply(504, ''), true],
+    ['an HTML page', reply(200, '<html>Bad gateway</html>'), true],
     ['a refusal', reply(200, { isSuccess: false, message: 'Insufficient funds' }), false],
+    ['a 500', reply(500, ''), false],
   ])('%s: unanswered %s (the wallet may have been charged)', async (_name, a, unanswered) => {
     await signIn();
     answer = a;

@@ -1,13 +1,14 @@
 import { Money } from '../core/Money';
 import { AppException, errorText, isUnanswered, UnansweredException } from '../core/errorText';
-import { Deadline, postJson, type HttpResponse } from '../core/http';
+import { Deadline, isGatewayStatus, postJson, type HttpResponse } from '../core/http';
 import { asObject, decodeJson, encodeJson, isJsonObject, textOf, type Json, type JsonObject, type JsonWritable } from '../core/json';
 import { settings } from '../core/settings';
+import type { PhoneNumber } from '../core/PhoneNumber';
+import { customerPhone } from '../core/session/customerPhone';
 import { isTokenExpiredResponse } from '../core/session/isTokenExpiredResponse';
 import { UnifiedStorage } from '../core/session/UnifiedStorage';
 import { logger } from '../framework/logger';
 import { maskedDump } from '../framework/maskPersonalData';
-import { countryCodes, normalizePhone } from './mobileMoneyRules';
 import { requestFailureText } from './requestFailureText';
 import { WalletDataRequest, WalletDataResponse } from './WalletDataResponse';
 import { WalletHistoryRequest, WalletHistoryResponse } from './WalletHistoryResponse';
@@ -141,7 +142,7 @@ export class WalletService {
   async payWithWallet(bookingRef: string, code: string | null, amount: Money): Promise<WalletPaymentReply> {
     let phone: string;
     try {
-      phone = walletPhone((await UnifiedStorage.getUser())?.phoneNo ?? '');
+      phone = walletPhone(await customerPhone());
     } catch (error) {
       logger.error('❌ WalletService: wallet payment refused:', errorText(error));
       throw error;
@@ -173,14 +174,17 @@ export class WalletService {
         throw new AppException(SESSION_EXPIRED_TEXT);
       }
       logger.error(`❌ WalletService: wallet payment answered ${res.status}`);
-      throw new AppException(`Wallet Payment Gateway Request failed with status: ${res.status}`);
+      const message = `Wallet Payment Gateway Request failed with status: ${res.status}`;
+      // A gateway in front of the back end failed: the wallet may have been charged all the same.
+      throw isGatewayStatus(res.status) ? new UnansweredException(message) : new AppException(message);
     }
     let reply: JsonObject;
     try {
       reply = asObject(decodeJson(res.body));
     } catch (error) {
+      // Answered in words the app cannot read: what the payment did is not known.
       logger.error('❌ WalletService: wallet payment reply unreadable:', errorText(error));
-      throw new AppException(requestFailureText(error));
+      throw new UnansweredException(requestFailureText(error));
     }
     if (reply.isSuccess !== true) {
       if (reply.message === 'Invalid Access') {
@@ -227,15 +231,12 @@ export class WalletService {
 class NoToken extends Error {}
 
 /**
- * The number for the remainder's push, by the mobile-money panels' digit rule
- * (the account's country code when it carries one, else Kenya's); "" without a
- * number. A number that does not read fails.
+ * The number for the remainder's push: the customer's own, with its country,
+ * by the push rule; "" without a number. A number no push can reach fails.
  */
-export function walletPhone(raw: string): string {
-  if (raw.trim() === '') return '';
-  const digits = raw.replace(/\D/g, '');
-  const code = countryCodes.find((c) => digits.length > 9 && digits.startsWith(c.code.slice(1)))?.code ?? '+254';
-  const checked = normalizePhone(raw, code);
+export function walletPhone(own: PhoneNumber | null): string {
+  if (!own || own.isEmpty) return '';
+  const checked = own.pushCheck();
   if (!checked.ok) throw new AppException('The phone number of your account cannot receive the payment request. Please update it in your profile.');
   return checked.number;
 }

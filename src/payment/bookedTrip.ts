@@ -7,6 +7,7 @@ import { logger } from '../framework/logger';
 import type { AppNavigator } from '../framework/Navigator';
 import { readTripHistoryToken, TripHistoryService } from '../tickets/TripHistoryService';
 import { TripHistoryListState } from '../tickets/TripHistoryListState';
+import type { AttemptFollowUp } from './PaymentAttemptStore';
 import { PaymentStatuses, type PaymentStatus } from './PaymentStatus';
 
 // The booking as the back end's trip history shows it: what tells a payment's
@@ -63,6 +64,17 @@ export async function openBookedTrip(reference: string, navigator: AppNavigator,
   const [name, args]: [string, TripDetailsArgs | undefined] = trip ? [PaymentRoutes.tripDetails, { trip }] : [PaymentRoutes.tripHistory, undefined];
   if (replace) void NavigationHelper.pushReplacementNamed(name, args, navigator);
   else void NavigationHelper.pushNamed(name, args, navigator);
+}
+
+/**
+ * The same after a payment whose outcome nothing tells: the trip's details (or
+ * the trip history) in place of the screen that paid, or on top of what is
+ * shown once that screen has gone.
+ */
+export async function showBookedTripAfter(reference: string, follow: Pick<AttemptFollowUp, 'replaceOrigin'>): Promise<void> {
+  const trip = await bookedTripOf(reference);
+  if (trip) follow.replaceOrigin(PaymentRoutes.tripDetails, { trip } satisfies TripDetailsArgs);
+  else follow.replaceOrigin(PaymentRoutes.tripHistory, undefined);
 }
 
 /** What a customer reads when a payment went out and nothing tells its outcome yet. */

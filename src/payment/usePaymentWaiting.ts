@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ShownRetryFailure, type PaymentRetry } from '../core/PaymentPageArgs';
+import { ShownRetryFailure, type PaymentRetry, type RetryResult } from '../core/PaymentPageArgs';
 import type { Money } from '../core/Money';
 import { errorText } from '../core/errorText';
 import { logger } from '../framework/logger';
@@ -62,10 +62,8 @@ export interface PaymentWaiting {
   isMounted: () => boolean;
 }
 
-/** The retry callback's reason without the app's "Exception: " prefix. */
-function reasonOf(error: unknown): string {
-  return errorText(error).replace(/^Exception: /, '');
-}
+/** A retry whose push got no readable answer: it may be on the phone, it was not seen to go out. */
+export const RETRY_UNANSWERED_TEXT = 'The answer to the new payment request did not come. The prompt may already be on your phone.';
 
 export function usePaymentWaiting({ invoiceRef, onRetry, onConfirmed, amountDue, readStatus, onPaidByRecord, checkAtFirstJoin = false, tag }: PaymentWaitingOptions): PaymentWaiting {
   const provider = usePaymentProvider();
@@ -327,13 +325,14 @@ export function usePaymentWaiting({ invoiceRef, onRetry, onConfirmed, amountDue,
         keepListening();
         return;
       }
+      let result: RetryResult;
       try {
-        await onRetry();
+        result = await onRetry();
       } catch (error) {
-        logger.warn(`❌ RETRY BUTTON: the payment request failed: ${reasonOf(error)}`);
+        logger.warn(`❌ RETRY BUTTON: the payment request failed: ${errorText(error)}`);
         if (!mounted.current) return;
         if (!(error instanceof ShownRetryFailure)) {
-          replaceSnackBar({ message: `Error initiating payment: ${reasonOf(error)}`, kind: 'error', durationMs: 5000 });
+          replaceSnackBar({ message: `Error initiating payment: ${errorText(error)}`, kind: 'error', durationMs: 5000 });
         }
         keepListening();
         return;
@@ -348,9 +347,10 @@ export function usePaymentWaiting({ invoiceRef, onRetry, onConfirmed, amountDue,
         provider.joinRoom();
       }
       restartWaiting();
-      replaceSnackBar({ message: 'Payment request sent! Check your phone.', kind: 'success', durationMs: 3000 });
+      if (result === 'unanswered') replaceSnackBar({ message: RETRY_UNANSWERED_TEXT, kind: 'info', durationMs: 5000 });
+      else replaceSnackBar({ message: 'Payment request sent! Check your phone.', kind: 'success', durationMs: 3000 });
     } catch (error) {
-      if (mounted.current) replaceSnackBar({ message: `Critical error: ${reasonOf(error)}`, kind: 'error', durationMs: 5000 });
+      if (mounted.current) replaceSnackBar({ message: `Critical error: ${errorText(error)}`, kind: 'error', durationMs: 5000 });
     } finally {
       retryRunning.current = false;
       if (mounted.current) setRetrying(false);

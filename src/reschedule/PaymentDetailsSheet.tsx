@@ -6,6 +6,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { blend } from '../framework/colorContrast';
+import { PhoneNumber, plusCode, type PhoneCountry } from '../core/PhoneNumber';
 import { useNavigator } from '../framework/Navigator';
 import { px, useScale } from '../framework/Scale';
 import { hideCurrentSnackBar, showSnackBar } from '../framework/SnackBars';
@@ -13,7 +14,6 @@ import type { Money } from '../core/Money';
 import { AppColors } from '../theme/AppColors';
 import { useCounterparts } from '../theme/useCounterparts';
 import { useThemeColors } from '../theme/useThemeColors';
-import { phonePrefix, phoneWithCode, type PhoneField } from './reschedulePhone';
 import { formatAmount } from './reschedulePrice';
 
 export interface PaymentDetailsSheetProps {
@@ -21,10 +21,10 @@ export interface PaymentDetailsSheetProps {
   bookingReference: string;
   extraAmount: Money;
   currencyLabel: string;
-  /** The dialling code shown before the field and the field's first text. */
-  initialPhone: PhoneField;
-  /** Runs after the sheet has closed, with the typed number and the code shown before it; the sheet does not wait for it. */
-  onConfirm: (phoneText: string) => void;
+  /** The customer's own number: its country's code stands before the field, its national digits fill it. */
+  initialPhone: PhoneNumber;
+  /** Runs after the sheet has closed, with the number the push goes to; the sheet does not wait for it. */
+  onConfirm: (pushNumber: string) => void;
 }
 
 /** The phone for the extra amount's push. Only its two buttons and the system back close it. */
@@ -33,17 +33,22 @@ export function PaymentDetailsSheet({ bookingReference, extraAmount, currencyLab
   const scale = useScale();
   const colors = useThemeColors();
   const c = useCounterparts();
+  const country: PhoneCountry = initialPhone.country;
   const [phone, setPhone] = useState(initialPhone.national);
+
+  const refuse = (message: string) => {
+    hideCurrentSnackBar();
+    showSnackBar({ message, kind: 'error', durationMs: 4000, floating: false });
+  };
 
   const confirmAndPay = () => {
     const text = phone.trim();
-    if (text === '') {
-      hideCurrentSnackBar();
-      showSnackBar({ message: 'Please enter a phone number', kind: 'error', durationMs: 4000, floating: false });
-      return;
-    }
+    if (text === '') return refuse('Please enter a phone number');
+    // The digits after the code shown, or a number with its own code.
+    const push = PhoneNumber.forPush(text, country, 'number');
+    if (!push.ok) return refuse(push.message);
     navigator.pop(true);
-    onConfirm(phoneWithCode(initialPhone.code, text));
+    onConfirm(push.number);
   };
 
   // Each box is a tint of its colour over the sheet; what is written in it takes the shade that reads there.
@@ -95,7 +100,7 @@ export function PaymentDetailsSheet({ bookingReference, extraAmount, currencyLab
           input: {
             startAdornment: (
               <InputAdornment position="start" data-testid="phone-prefix">
-                {phonePrefix(initialPhone.code)}
+                {`${plusCode(country)} `}
               </InputAdornment>
             ),
           },

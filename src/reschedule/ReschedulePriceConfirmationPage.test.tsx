@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookingBloc } from '../core/booking/BookingBloc';
 import { BookingService } from '../core/booking/BookingService';
-import { TimeoutException } from '../core/errorText';
+import { errorText, TimeoutException } from '../core/errorText';
 import { ErrorState, PaymentInitiatedState, type BookingState } from '../core/booking/BookingStates';
 import { BookingHistoryModel } from '../core/BookingHistoryModel';
 import { setHttpTransport, type HttpRequest, type HttpResponse } from '../core/http';
@@ -18,6 +18,7 @@ import { UnifiedStorage } from '../core/session/UnifiedStorage';
 import { setLogSink } from '../framework/logger';
 import { NavigatorHost, navigatorKey } from '../framework/Navigator';
 import { Provider } from '../framework/Provider';
+import { PaymentAttemptStore } from '../payment/PaymentAttemptStore';
 import { SnackBarHost, clearSnackBars } from '../framework/SnackBars';
 import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
 import { MemorySecureStore, setSecureStore } from '../platform/SecureStore';
@@ -138,9 +139,11 @@ function open(over: Partial<RescheduleConfirmationProps> = {}) {
   render(
     <ThemeProvider theme={AppThemeData.light()}>
       <Provider type={BookingBloc} value={appBloc}>
-        <SnackBarHost>
-          <NavigatorHost home={<ReschedulePriceConfirmationPage {...props(over)} />} routes={routes} />
-        </SnackBarHost>
+        <Provider type={PaymentAttemptStore} value={new PaymentAttemptStore()}>
+          <SnackBarHost>
+            <NavigatorHost home={<ReschedulePriceConfirmationPage {...props(over)} />} routes={routes} />
+          </SnackBarHost>
+        </Provider>
       </Provider>
     </ThemeProvider>,
   );
@@ -281,6 +284,18 @@ describe('ReschedulePriceConfirmationPage: the extra payment', () => {
     expect(bodyOf(sent(STK)[0])).toMatchObject({ phone: `${code}${phone}` });
   });
 
+  it('a customer of another country without an account record: the session\'s code before the field and in the push', async () => {
+    secure.values.set('user_data', JSON.stringify({ user_id: '504', first_name: 'Selam', phone_no: '912345678', country_code: '251', token: 'tok-504', is_guest: false }));
+    reply(STK, ok({ isSuccess: true }));
+    const user = await openSheet();
+    const sheet = within(screen.getByRole('dialog', { name: 'Payment Details' }));
+    expect(sheet.getByTestId('phone-prefix')).toHaveTextContent('+251');
+    expect(sheet.getByRole('textbox')).toHaveValue('912345678');
+    await user.click(sheet.getByRole('button', { name: 'Confirm & Pay' }));
+    await waitFor(() => expect(sent(STK)).toHaveLength(1));
+    expect(bodyOf(sent(STK)[0])).toMatchObject({ phone: '251912345678' });
+  });
+
   it('shows +254 before a Kenyan number and sends what is typed after it', async () => {
     reply(STK, ok({ isSuccess: true }));
     const user = await openSheet();
@@ -291,6 +306,20 @@ describe('ReschedulePriceConfirmationPage: the extra payment', () => {
     await user.click(sheet.getByRole('button', { name: 'Confirm & Pay' }));
     await waitFor(() => expect(sent(STK)).toHaveLength(1));
     expect(bodyOf(sent(STK)[0])).toMatchObject({ phone: '254722000111' });
+  });
+
+  it.each([
+    ['too few digits', '712345', 'Enter the 9 digits after +254, e.g. 712 345 678'],
+    ['a number of seven digits after its code', '+291 7123456', 'Enter the 9 digits after +291, e.g. 712 345 678'],
+  ])('keeps the sheet open for a number no push can reach (%s), with the reason', async (_label, typed, message) => {
+    const user = await openSheet();
+    const sheet = within(screen.getByRole('dialog', { name: 'Payment Details' }));
+    await user.clear(sheet.getByRole('textbox'));
+    await user.type(sheet.getByRole('textbox'), typed);
+    await user.click(sheet.getByRole('button', { name: 'Confirm & Pay' }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: 'Payment Details' })).toBeInTheDocument();
+    expect(sent(STK)).toHaveLength(0);
   });
 
   it('opens one sheet for a double tap', async () => {
@@ -341,7 +370,8 @@ describe('ReschedulePriceConfirmationPage: the extra payment', () => {
     expect(bodyOf(sent(SAVE)[0])).toMatchObject({ newTicketPrice: 850, transactionId: 'RSX123', paymentMethod: 'mpesa' });
   });
 
-  it('offers a new payment when the confirmation page is left without one', async () => {
+  // Mended: a press after leaving the waiting page pushed the extra again while the first push could be on the phone.
+  it('left without a confirmation, a new press brings the waiting page back, and its confirmation still counts', async () => {
     reply(STK, ok({ isSuccess: true }));
     const user = await openSheet();
     await user.click(screen.getByRole('button', { name: 'Confirm & Pay' }));
@@ -352,11 +382,20 @@ describe('ReschedulePriceConfirmationPage: the extra payment', () => {
     await waitFor(() => expect(routeNames()).toEqual(['/']));
     expect(mainButton()).toHaveTextContent('Confirm & Proceed');
     expect(screen.queryByTestId('payment-confirmed')).toBeNull();
+    await user.click(mainButton());
+    await waitFor(() => expect(confirmations).toHaveLength(2));
+    expect(screen.queryByRole('dialog', { name: 'Payment Details' })).toBeNull();
+    expect(confirmations[1]).toMatchObject({ invoiceRef: 'SBX-10001', paymentData: confirmations[0]!.paymentData });
+    expect(sent(STK)).toHaveLength(1);
+    act(() => {
+      navigatorKey.current?.pop({ payment_confirmed: true, invoice_ref: 'SBX-10001', transaction_id: 'RSX9' });
+    });
+    expect(await screen.findByTestId('payment-confirmed')).toBeInTheDocument();
   });
 
   it.each([
     ['a refused push', ok({ isSuccess: false, message: 'Invalid phone number' }), 'Error processing payment: Exception: Invalid phone number'],
-    ['another status', () => ({ status: 503, body: 'down' }), 'Error processing payment: Exception: Payment initiation failed: 503'],
+    ['another status', () => ({ status: 500, body: 'down' }), 'Error processing payment: Exception: Payment initiation failed: 500'],
   ])('shows %s and stays unpaid', async (_name, answer, text) => {
     reply(STK, answer);
     const user = await openSheet();
@@ -369,7 +408,9 @@ describe('ReschedulePriceConfirmationPage: the extra payment', () => {
   it.each([
     ['its deadline passed', () => { throw new TimeoutException(); }],
     ['the connection was lost on the way', () => { throw new TypeError('Failed to fetch'); }],
-  ])('a push that got no answer (%s) opens the booking’s waiting page, never a second push', async (_name, answer) => {
+    ['a 503 came back', () => ({ status: 503, body: 'down' })],
+    ['an HTML page came back', () => ({ status: 200, body: '<html>oops</html>' })],
+  ])('a push that got no readable answer (%s) opens the booking’s waiting page, never a second push', async (_name, answer) => {
     reply(STK, answer);
     const user = await openSheet();
     await user.click(screen.getByRole('button', { name: 'Confirm & Pay' }));
@@ -387,9 +428,11 @@ describe('ReschedulePriceConfirmationPage: the extra payment', () => {
     await user.click(screen.getByRole('button', { name: 'Confirm & Pay' }));
     await waitFor(() => expect(confirmations).toHaveLength(1));
     const { onRetry } = confirmations[0]!;
-    await expect(onRetry()).resolves.toBeUndefined();
+    await expect(onRetry()).resolves.toBe('sent');
     expect(sent(STK)).toHaveLength(2);
-    await expect(onRetry()).rejects.toThrow('Invalid phone number');
+    expect(sent(STK)[1]?.body).toBe(sent(STK)[0]?.body);
+    // As the waiting page shows it after "Error initiating payment: ".
+    await expect(onRetry().catch((e: unknown) => errorText(e))).resolves.toBe('Exception: Invalid phone number');
   });
 
   it('uses a generated reference for a booking without one, and the sheet says N/A', async () => {

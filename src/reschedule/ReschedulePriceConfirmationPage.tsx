@@ -18,20 +18,22 @@ import { PaymentRoutes, type ReschedulePaymentConfirmationArgs, type RescheduleP
 import { RescheduleSuccessState } from '../core/ReschedulePayload';
 import { delay } from '../framework/delay';
 import { logger } from '../framework/logger';
-import { useNavigator } from '../framework/Navigator';
 import { blend } from '../framework/colorContrast';
+import { useNavigator, useRoute } from '../framework/Navigator';
 import { px, useScale } from '../framework/Scale';
 import { hideCurrentSnackBar, showSnackBar, type SnackBarKind } from '../framework/SnackBars';
 import { formatTravelDate } from '../core/localDate';
+import { defaultPhoneCountry, PhoneNumber } from '../core/PhoneNumber';
+import { customerPhone } from '../core/session/customerPhone';
 import { OperatorLogo } from '../search/BusCard';
 import { seatNameOf, seatTypeOf } from '../seats/seatLayoutMath';
 import { useCounterparts } from '../theme/useCounterparts';
 import { useThemeColors } from '../theme/useThemeColors';
+import { usePaymentAttempts, type PushOutcome, type PushPermit } from '../payment/PaymentAttemptStore';
 import { TripHistoryService } from '../tickets/TripHistoryService';
 import { buildReschedulePayload, type RescheduleSource } from './buildReschedulePayload';
 import { PaymentDetailsSheet } from './PaymentDetailsSheet';
 import { ActionButton, ReschedulePage } from './ReschedulePage';
-import { normalizeStkPhone, prefillPhone } from './reschedulePhone';
 import {
   differenceText,
   extraPaymentOf,
@@ -43,7 +45,7 @@ import {
   showsDifference,
   type PriceOutcome,
 } from './reschedulePrice';
-import { customerPhone, reschedulePaymentData, retryRequestOf } from './rescheduleSession';
+import { reschedulePaymentData } from './rescheduleSession';
 import { rescheduleSTK } from './rescheduleSTK';
 import type { RescheduleConfirmationProps } from './RescheduleTripProps';
 
@@ -72,8 +74,20 @@ interface PaymentState {
 
 const unpaid: PaymentState = { extraAmount: null, paymentConfirmed: false, confirmedInvoiceRef: null, confirmedTransactionId: null };
 
+/** One extra-amount push as the attempt store reads it: no answer (it may be on the phone), a refusal with its reason, or the reply. */
+async function pushExtraAmount(bookingRef: string, phone: string, extra: Money): Promise<PushOutcome> {
+  try {
+    return { kind: 'accepted', reply: await rescheduleSTK(bookingRef, phone, extra) };
+  } catch (error) {
+    if (error instanceof UnansweredException) return { kind: 'unanswered', reason: errorText(error) };
+    return { kind: 'refused', message: errorText(error), thrown: true };
+  }
+}
+
 export function ReschedulePriceConfirmationPage(props: RescheduleConfirmationProps) {
   const navigator = useNavigator();
+  const attempts = usePaymentAttempts();
+  const { route } = useRoute();
   const scale = useScale();
   const colors = useThemeColors();
   const c = useCounterparts();
@@ -159,86 +173,86 @@ export function ReschedulePriceConfirmationPage(props: RescheduleConfirmationPro
     }
   };
 
-  /** Sends the push again with the record's figures; settles when that request ends. */
-  const retryRescheduleStk = (record: Readonly<Record<string, unknown>>, bookingRef: string) => async () => {
-    const request = retryRequestOf(record, bookingRef);
-    await rescheduleSTK(request.invoiceRef, request.phone, request.amount);
-    logger.log('✅ Reschedule STK Push retry successful');
+  /** What the reschedule waiting page returned: a confirmed extra payment lets the customer save. */
+  const onWaitingClosed = (result: unknown, invoiceRef: string) => {
+    if (!mounted.current) return;
+    // "Check your phone" is over once the wait is: the bar would cover the button.
+    hideCurrentSnackBar();
+    const confirmed = result as Partial<ReschedulePaymentResult> | undefined;
+    if (confirmed && confirmed.payment_confirmed === true) {
+      logger.log('🔄 ReschedulePriceConfirmation: Extra payment confirmed');
+      setPayment((p) => ({
+        ...p,
+        paymentConfirmed: true,
+        confirmedInvoiceRef: confirmed.invoice_ref || invoiceRef,
+        confirmedTransactionId: confirmed.transaction_id ?? null,
+      }));
+    }
   };
 
-  const payExtraAmount = async (bookingRef: string, phoneText: string, extra: Money) => {
+  /** `phone` is the number the push goes to, as the sheet checked it. */
+  const payExtraAmount = async (permit: PushPermit, bookingRef: string, phone: string, extra: Money) => {
     if (busy.current) return;
     setPayment((p) => ({ ...p, extraAmount: extra }));
-    if (phoneText.trim() === '') {
+    if (phone.trim() === '') {
       notify('Please enter a phone number', 'error', 4000);
       return;
     }
     busy.current = true;
     setIsProcessing(true);
-    try {
-      const phone = normalizeStkPhone(phoneText);
-      let reply: JsonObject;
-      try {
-        reply = await rescheduleSTK(bookingRef, phone, extra);
-        if (!mounted.current) return;
-        notify('Payment request sent! Please check your phone and enter your M-Pesa PIN.', 'info', 5000);
-      } catch (error) {
-        if (!(error instanceof UnansweredException)) throw error;
-        if (!mounted.current) return;
-        // The prompt may already be on the phone: the waiting page waits for it, and only its retry pushes again.
-        logger.log(`⏳ Reschedule STK push unanswered (${errorText(error)}): waiting on the booking's room`);
-        reply = { [PaymentKeys.initiationUnanswered]: true };
-      }
-      busy.current = false;
-      setIsProcessing(false);
-      const record = reschedulePaymentData(reply, {
-        invoiceRef: bookingRef,
-        phone,
-        amount: extra,
-        payload: payloadFor(bookedTotal.plus(extra)),
-        originalTrip: bookedTrip,
-      });
-      const invoiceRef = bookingRef;
-      setPayment((p) => ({ ...p, paymentConfirmed: false, confirmedInvoiceRef: invoiceRef }));
-      const args: ReschedulePaymentConfirmationArgs = {
-        reschedule: true,
-        invoiceRef,
-        paymentData: record,
-        onRetry: retryRescheduleStk(record, bookingRef),
-      };
-      const result = await NavigationHelper.pushNamed<ReschedulePaymentResult>(PaymentRoutes.confirmation, args, navigator);
-      if (!mounted.current) return;
-      // "Check your phone" is over once the wait is: the bar would cover the button.
-      hideCurrentSnackBar();
-      if (result && result.payment_confirmed === true) {
-        logger.log('🔄 ReschedulePriceConfirmation: Extra payment confirmed');
-        setPayment((p) => ({
-          ...p,
-          paymentConfirmed: true,
-          confirmedInvoiceRef: result.invoice_ref || invoiceRef,
-          confirmedTransactionId: result.transaction_id ?? null,
-        }));
-      }
-    } catch (error) {
-      if (!mounted.current) return;
-      busy.current = false;
-      setIsProcessing(false);
-      notify(`Error processing payment: ${errorText(error)}`, 'error', 4000);
-    }
+    const payload = payloadFor(bookedTotal.plus(extra));
+    await attempts.push(permit, {
+      reference: bookingRef,
+      kind: 'reschedule',
+      phone,
+      amount: extra,
+      code: null,
+      origin: route,
+      send: () => pushExtraAmount(bookingRef, phone, extra),
+      // The waiting page shows "Error initiating payment: " and the reason as the push gave it ("Exception: …").
+      retryRefused: (outcome) => new Error(outcome.message),
+      then: async (outcome, follow) => {
+        if (mounted.current) {
+          busy.current = false;
+          setIsProcessing(false);
+        }
+        if (outcome.kind === 'refused') {
+          if (mounted.current) notify(`Error processing payment: ${outcome.message}`, 'error', 4000);
+          return;
+        }
+        let reply: JsonObject;
+        if (outcome.kind === 'accepted') {
+          reply = outcome.reply;
+          if (mounted.current) notify('Payment request sent! Please check your phone and enter your M-Pesa PIN.', 'info', 5000);
+        } else {
+          // The prompt may already be on the phone: the waiting page waits for it, and only its retry pushes again.
+          logger.log(`⏳ Reschedule STK push unanswered (${outcome.reason}): waiting on the booking's room`);
+          reply = { [PaymentKeys.initiationUnanswered]: true };
+        }
+        const record = reschedulePaymentData(reply, { invoiceRef: bookingRef, phone, amount: extra, payload, originalTrip: bookedTrip });
+        if (mounted.current) setPayment((p) => ({ ...p, paymentConfirmed: false, confirmedInvoiceRef: bookingRef }));
+        const args: ReschedulePaymentConfirmationArgs = { reschedule: true, invoiceRef: bookingRef, paymentData: record, onRetry: follow.retry };
+        onWaitingClosed(await follow.openWaiting(args, 'push'), bookingRef);
+      },
+    });
   };
 
+  // The booking's attempt first: an extra push that may still be on the phone brings its waiting page back instead.
   const showPaymentDetailsSheet = async (bookingRef: string, extra: Money) => {
     if (sheetOpen.current) return;
     sheetOpen.current = true;
     try {
-      await openPaymentDetailsSheet(bookingRef, extra);
+      const decision = await attempts.mayPush(bookingRef);
+      if (decision.kind === 'shown') onWaitingClosed(await decision.page, bookingRef);
+      if (decision.kind !== 'push' || !mounted.current) return;
+      await openPaymentDetailsSheet(decision.permit, bookingRef, extra);
     } finally {
       sheetOpen.current = false;
     }
   };
 
-  const openPaymentDetailsSheet = async (bookingRef: string, extra: Money) => {
-    const initialPhone = prefillPhone(await customerPhone());
+  const openPaymentDetailsSheet = async (permit: PushPermit, bookingRef: string, extra: Money) => {
+    const initialPhone = (await customerPhone()) ?? PhoneNumber.parse('', defaultPhoneCountry());
     if (!mounted.current) return;
     await navigator.showBottomSheet<boolean>(
       () => (
@@ -247,7 +261,7 @@ export function ReschedulePriceConfirmationPage(props: RescheduleConfirmationPro
           extraAmount={extra}
           currencyLabel={label}
           initialPhone={initialPhone}
-          onConfirm={(phoneText) => void payExtraAmount(bookingRef, phoneText, extra)}
+          onConfirm={(phone) => void payExtraAmount(permit, bookingRef, phone, extra)}
         />
       ),
       { dismissible: false, enableDrag: false, fullHeight: true, transparent: true },

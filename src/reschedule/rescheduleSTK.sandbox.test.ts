@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Money } from '../core/Money';
 import { DEFAULT_SANDBOX_API_KEY } from '../../sandbox/createSandbox';
 import { startSandbox } from '../../sandbox/testSupport';
 import { ErrorState } from '../core/booking/BookingStates';
@@ -11,6 +10,10 @@ import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
 import { MemorySecureStore, setSecureStore } from '../platform/SecureStore';
 import { TripHistoryService } from '../tickets/TripHistoryService';
 import { rescheduleSTK } from './rescheduleSTK';
+import { UnansweredException } from '../core/errorText';
+import { Money } from '../core/Money';
+
+const kes = (amount: number) => Money.read(amount)!;
 
 // The extra-amount push and the saved reschedule against a sandbox back end.
 
@@ -87,7 +90,7 @@ describe('the extra-amount push', () => {
   it('sends the amount with its decimals and the user token, and completes the reply', async () => {
     await signIn();
     const { reference } = await seed();
-    const reply = await rescheduleSTK(reference, '254712345678', Money.of(149.5), options());
+    const reply = await rescheduleSTK(reference, '254712345678', kes(149.5), options());
     expect(reply).toMatchObject({ isSuccess: true, invoice_ref: reference, phoneNumber: '254712345678', amount: 149.5, totalAmount: 149.5 });
     const [sent] = await requestsTo('/globalApi/paymentGateway/sendStkPush');
     expect(sent?.authClass).toBe('user:501');
@@ -96,27 +99,43 @@ describe('the extra-amount push', () => {
 
   it('falls back to the API key and writes a whole amount as a decimal', async () => {
     const { reference } = await seed();
-    await rescheduleSTK(reference, '254712345678', Money.of(150), options());
+    await rescheduleSTK(reference, '254712345678', kes(150), options());
     const [sent] = await requestsTo('/globalApi/paymentGateway/sendStkPush');
     expect(sent?.authClass).toBe('api-key');
     expect(sent?.body).toContain('"amount":150.0,');
   });
 
   it.each([
-    ['a refused reply', {}, '256712345678', 'Exception: Invalid phone number'],
+    ['a refused reply', {}, '291712345678', 'Exception: Invalid phone number'],
     ['another status', { status: 500, body: { message: 'down' } }, '254712345678', 'Exception: Payment initiation failed: 500'],
-    ['an unreadable reply', { rawBody: '<html>' }, '254712345678', 'Exception: The payment service sent a reply that could not be read'],
   ])('fails on %s', async (_name, fault, phone, text) => {
     const { reference } = await seed();
     if (Object.keys(fault).length > 0) await control('faults', { path: '/globalApi/paymentGateway/sendStkPush', ...fault });
-    await expect(rescheduleSTK(reference, phone, Money.of(100), options())).rejects.toHaveProperty('message', text.replace('Exception: ', ''));
+    const failure = await rescheduleSTK(reference, phone, kes(100), options()).catch((e: unknown) => e);
+    expect(String(failure)).toBe(text);
+    expect(failure).not.toBeInstanceOf(UnansweredException);
+  });
+
+  // Mended: an answer that could not be read, or a gateway's status, was a
+  // plain failure, and the page offered a second push while the first could be on the phone.
+  it.each([
+    ['an HTML page', 'paymentReplyHtml', 'Exception: The payment service sent a reply that could not be read'],
+    ['broken JSON', 'paymentReplyBadJson', 'Exception: The payment service sent a reply that could not be read'],
+    ['a 502', 'paymentReply502', 'Exception: Payment initiation failed: 502'],
+    ['a 504', 'paymentReply504', 'Exception: Payment initiation failed: 504'],
+  ])('a push answered with %s may be on the phone: no answer, not a refusal', async (_name, scenario, text) => {
+    const { reference } = await seed();
+    await control('scenario', { name: scenario });
+    const failure = await rescheduleSTK(reference, '254712345678', kes(100), options()).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(UnansweredException);
+    expect(String(failure)).toBe(text);
   });
 
   it('ends the session when the back end refuses the user token', async () => {
     await signIn();
     const { reference } = await seed();
     await control('expire-token', { userId: '501' });
-    await expect(rescheduleSTK(reference, '254712345678', Money.of(100), options())).rejects.toThrow('Session expired. Please log in again.');
+    await expect(rescheduleSTK(reference, '254712345678', kes(100), options())).rejects.toThrow('Session expired. Please log in again.');
     expect(await UnifiedStorage.isGuest()).toBe(true);
   });
 });

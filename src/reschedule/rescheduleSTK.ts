@@ -1,5 +1,5 @@
 import { AppException, errorText, isUnanswered, UnansweredException } from '../core/errorText';
-import { Deadline, postJson } from '../core/http';
+import { Deadline, isGatewayStatus, postJson } from '../core/http';
 import { JsonTypeError, asObject, decodeJson, encodeJson, type JsonObject } from '../core/json';
 import type { Money } from '../core/Money';
 import { settings } from '../core/settings';
@@ -20,6 +20,8 @@ export interface RescheduleStkOptions {
 
 const TAG = 'RESCHEDULE_STK';
 
+const UNREADABLE_STK_REPLY_TEXT = 'The payment service sent a reply that could not be read';
+
 /**
  * Sends the push and gives the accepted reply with "invoice_ref", "phoneNumber",
  * "amount" and "totalAmount" set. A refused reply fails with "Exception: " and
@@ -39,8 +41,19 @@ export async function rescheduleSTK(bookingRef: string, phone: string, amount: M
     const res = await postJson(`${options.baseUrl ?? settings.bookingApiUrl}/globalApi/paymentGateway/sendStkPush`, headers, body, Deadline.long);
     logger.dev(TAG, `Status ${res.status}`);
     const expired = userToken !== null && isTokenExpiredResponse(res.status, res.status === 200 ? '' : res.body);
+    // A gateway in front of the back end failed: the push may have gone out all the same.
+    if (!expired && isGatewayStatus(res.status)) throw new UnansweredException(`Payment initiation failed: ${res.status}`);
     if (res.status !== 200 && !expired) throw new AppException(`Payment initiation failed: ${res.status}`);
-    const reply = res.status === 200 ? asObject(decodeJson(res.body)) : {};
+    let reply: JsonObject = {};
+    if (res.status === 200) {
+      try {
+        reply = asObject(decodeJson(res.body));
+      } catch (error) {
+        // Answered, but not in words the app can read: the push may have gone out.
+        logger.dev(TAG, 'Reply unreadable: ', errorText(error).slice(0, 200));
+        throw new UnansweredException(UNREADABLE_STK_REPLY_TEXT);
+      }
+    }
     if (expired || (userToken !== null && reply['message'] === 'Invalid Access')) {
       await GlobalTokenHandler.forceClearAllUserData();
       throw new AppException(GlobalTokenHandler.sessionExpiredMessage);
@@ -51,7 +64,7 @@ export async function rescheduleSTK(bookingRef: string, phone: string, amount: M
   } catch (error) {
     logger.dev(TAG, 'Error in rescheduleSTK: ', errorText(error).slice(0, 200));
     // The customer gets a plain sentence; the log keeps the detail.
-    if (error instanceof JsonTypeError) throw new AppException('The payment service sent a reply that could not be read');
+    if (error instanceof JsonTypeError) throw new AppException(UNREADABLE_STK_REPLY_TEXT);
     // Sent and never answered (its deadline, the connection lost): the push may already be on the phone.
     const unanswered = isUnanswered(error);
     if (error instanceof TypeError) {

@@ -1,42 +1,7 @@
-import { AppException } from '../core/errorText';
 import type { JsonObject } from '../core/json';
-import { Money } from '../core/Money';
-import { UnifiedStorage } from '../core/session/UnifiedStorage';
-import { UserStorageService } from '../core/session/UserStorageService';
+import type { Money } from '../core/Money';
 
 // Small pieces of the extra payment that need no screen.
-
-/** The customer's own number: the account record's (with its country code), else the session user's. */
-export async function customerPhone(): Promise<string> {
-  const account = await UserStorageService.getUser();
-  if (account && account.phone !== '') return `${account.countryCode}${account.phone}`;
-  const user = await UnifiedStorage.getCurrentUser();
-  return user?.phoneNo ?? '';
-}
-
-export interface RetryRequest {
-  phone: string;
-  amount: Money;
-  invoiceRef: string;
-}
-
-/**
- * What a retry of the push sends, read from the payment record: the phone,
- * the first readable of "extraAmount", "amount", "totalAmount", and the
- * invoice reference (else the payment's booking reference). Throws the reason
- * when one is missing.
- */
-export function retryRequestOf(record: Readonly<Record<string, unknown>>, bookingRef: string): RetryRequest {
-  const phone = typeof record['phoneNumber'] === 'string' ? record['phoneNumber'] : '';
-  const amountValue = record['extraAmount'] ?? record['amount'] ?? record['totalAmount'];
-  const amount = Money.readOr(amountValue, Money.zero);
-  const ref = record['invoice_ref'];
-  const invoiceRef = typeof ref === 'string' && ref !== '' ? ref : bookingRef;
-  if (phone === '') throw new AppException('Phone number is missing');
-  if (!amount.isPositive()) throw new AppException('Invalid amount');
-  if (invoiceRef === '') throw new AppException('Invoice reference is missing');
-  return { phone, amount, invoiceRef };
-}
 
 /** The record handed to the confirmation page: the push reply plus the reschedule's keys. */
 export function reschedulePaymentData(reply: JsonObject, extra: {

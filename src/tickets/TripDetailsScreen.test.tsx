@@ -1,28 +1,22 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { Money } from '../core/Money';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BookingService } from '../core/booking/BookingService';
 import { BookingHistoryModel } from '../core/BookingHistoryModel';
+import { Money } from '../core/Money';
 import { setHttpTransport, type HttpRequest, type HttpResponse } from '../core/http';
 import { ShownRetryFailure, type PaymentConfirmationArgs } from '../core/PaymentPageArgs';
 import { UnifiedStorage } from '../core/session/UnifiedStorage';
 import { setLogSink } from '../framework/logger';
-import { NavigatorHost, type RouteBuilder } from '../framework/Navigator';
+import { NavigatorHost, navigatorKey, type RouteBuilder } from '../framework/Navigator';
+import { Provider } from '../framework/Provider';
+import { PaymentAttemptStore } from '../payment/PaymentAttemptStore';
 import { clearSnackBars, SnackBarHost } from '../framework/SnackBars';
 import { MemoryFiles, setFiles } from '../platform/Files';
 import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
 import { MemorySecureStore, setSecureStore } from '../platform/SecureStore';
 import { MemoryShare, setShare } from '../platform/Share';
 import { AppThemeData } from '../theme/AppThemeData';
-import { retryPendingPayment, TripDetailsScreen } from './TripDetailsScreen';
-
-/** A service whose request fails outright, as no reply could. */
-class ThrowingService extends BookingService {
-  override async initiatePayment(): Promise<never> {
-    throw new Error('socket closed');
-  }
-}
+import { TripDetailsScreen } from './TripDetailsScreen';
 
 let requests: HttpRequest[];
 let replies: HttpResponse[];
@@ -88,7 +82,7 @@ afterEach(() => {
   setLogSink(null);
 });
 
-function renderDetails(shown: BookingHistoryModel) {
+function renderDetails(shown: BookingHistoryModel, attempts = new PaymentAttemptStore()) {
   const opened: Array<{ name: string; args: unknown }> = [];
   const routes: Record<string, RouteBuilder> = {
     PaymentConfirmationPage: (args) => {
@@ -98,13 +92,17 @@ function renderDetails(shown: BookingHistoryModel) {
   };
   render(
     <ThemeProvider theme={AppThemeData.light()}>
-      <SnackBarHost>
-        <NavigatorHost home={<TripDetailsScreen trip={shown} />} initialRoute="TripDetailsScreen" routes={routes} />
-      </SnackBarHost>
+      <Provider type={PaymentAttemptStore} value={attempts}>
+        <SnackBarHost>
+          <NavigatorHost home={<TripDetailsScreen trip={shown} />} initialRoute="TripDetailsScreen" routes={routes} />
+        </SnackBarHost>
+      </Provider>
     </ThemeProvider>,
   );
   return opened;
 }
+
+const routeNames = () => navigatorKey.current!.routes.map((r) => r.settings.name);
 
 describe('TripDetailsScreen', () => {
   it('shows the record: summary, times, dates, trip type, total', () => {
@@ -135,7 +133,7 @@ describe('TripDetailsScreen', () => {
     const opened = renderDetails(trip);
     fireEvent.click(screen.getByRole('button', { name: 'Pay Now' }));
     const phone = await screen.findByRole('textbox', { name: 'Phone Number' });
-    expect(phone).toHaveValue('+254712345678');
+    expect(phone).toHaveValue('+254 712345678');
 
     fireEvent.change(phone, { target: { value: '   ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
@@ -152,7 +150,7 @@ describe('TripDetailsScreen', () => {
     answer({ status: 200, body: JSON.stringify({ isSuccess: true, message: 'STK push sent', amount: 2500, totalAmount: 2500, ticketNumber: 'X', name: 'Back end' }) });
     await waitFor(() => expect(opened).toHaveLength(1));
     expect(requests[0]?.body).toBe(
-      '{"bookingRef":"SBX-40001","queryoption":2,"queryvalue":"254 712345678","requestType":"ticket","isWalletApply":false,"sourcetype":"app","amount":1250.0}',
+      '{"bookingRef":"SBX-40001","queryoption":2,"queryvalue":"254712345678","requestType":"ticket","isWalletApply":false,"sourcetype":"app","amount":1250.0}',
     );
     const args = opened[0]!.args as PaymentConfirmationArgs;
     expect(args.invoiceRef).toBe('SBX-40001');
@@ -162,7 +160,7 @@ describe('TripDetailsScreen', () => {
       invoice_ref: 'SBX-40001',
       booking_reference: 'SBX-40001',
       transaction_id: 'SBX-40001',
-      phoneNumber: '254 712345678',
+      phoneNumber: '254712345678',
       ticketNumber: 'TKT-8001-1',
       name: 'Amina Otieno',
       drop_city: 'KISUMU ',
@@ -178,10 +176,62 @@ describe('TripDetailsScreen', () => {
     await expect(refused).rejects.toThrow('Retry failed: Booking not found');
     expect(await screen.findByText('Retry failed: Booking not found')).toBeInTheDocument();
     expect(requests[1]?.body).toBe(requests[0]?.body);
-    await expect(retryPendingPayment(new ThrowingService(), trip, '254712345678')()).rejects.toBeInstanceOf(ShownRetryFailure);
-    expect(await screen.findByText('Error retrying payment: socket closed')).toBeInTheDocument();
     replies.push({ status: 200, body: JSON.stringify({ isSuccess: true, amount: 2500 }) });
-    await expect(args.onRetry?.()).resolves.toBeUndefined();
+    await expect(args.onRetry?.()).resolves.toBe('sent');
+  });
+
+  // Mended: "Pay Now" (reached from the waiting page's "View Trip Details", or
+  // after the wallet's "outcome is being checked") pushed again while the
+  // first push could still be on the phone.
+  it('while the booking waits for a push, Pay Now brings its waiting page back: no phone sheet, no second push', async () => {
+    const opened = renderDetails(trip);
+    fireEvent.click(screen.getByRole('button', { name: 'Pay Now' }));
+    fireEvent.change(await screen.findByRole('textbox', { name: 'Phone Number' }), { target: { value: '254712345678' } });
+    replies.push({ status: 200, body: JSON.stringify({ isSuccess: true, amount: 1250 }) });
+    fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
+    await waitFor(() => expect(opened).toHaveLength(1));
+    act(() => void navigatorKey.current!.push('TripDetailsScreen', <TripDetailsScreen trip={trip} />));
+    fireEvent.click(screen.getByRole('button', { name: 'Pay Now' }));
+    await waitFor(() => expect(routeNames()).toEqual(['PaymentConfirmationPage']));
+    expect(screen.queryByRole('textbox', { name: 'Phone Number' })).toBeNull();
+    expect(requests).toHaveLength(1);
+  });
+
+  it.each<[string, string]>([
+    ['a push kept from before a restart', 'waiting'],
+    ['a payment whose outcome nothing told', 'unknown'],
+  ])('with %s, Pay Now asks first; Cancel sends nothing', async (_name, status) => {
+    const sentAt = new Date(2027, 0, 5, 9, 5).getTime();
+    setPreferences(new MemoryPreferenceStore({ payment_attempts: JSON.stringify([{ reference: 'SBX-40001', kind: 'wallet', status, answered: false, pushedAt: sentAt }]) }));
+    renderDetails(trip, new PaymentAttemptStore({ now: () => sentAt + 30_000 }));
+    fireEvent.click(screen.getByRole('button', { name: 'Pay Now' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('A payment prompt was sent at 09:05. Send another?');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.queryByRole('textbox', { name: 'Phone Number' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Pay Now' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Send another' }));
+    expect(await screen.findByRole('textbox', { name: 'Phone Number' })).toBeInTheDocument();
+    expect(requests).toHaveLength(0);
+  });
+
+  it('prefills the session\'s own number with its country and pushes to it, for a customer without an account record', async () => {
+    secure.values.set('user_data', JSON.stringify({ user_id: '504', first_name: 'Selam', phone_no: '912345678', country_code: '251', token: 'session-token-1', is_guest: false }));
+    renderDetails(trip);
+    fireEvent.click(screen.getByRole('button', { name: 'Pay Now' }));
+    const phone = await screen.findByRole('textbox', { name: 'Phone Number' });
+    expect(phone).toHaveValue('+251 912345678');
+    // Seven digits take no push: the sheet stays with the reason.
+    fireEvent.change(phone, { target: { value: '9123456' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
+    expect(await screen.findByText('Enter the 9 digits after +251, e.g. 712 345 678')).toBeInTheDocument();
+    expect(requests).toHaveLength(0);
+    fireEvent.change(phone, { target: { value: '0912 345 678' } });
+    replies.push({ status: 200, body: JSON.stringify({ isSuccess: true, amount: 1250, totalAmount: 1250 }) });
+    fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
+    await waitFor(() => expect(requests).toHaveLength(1));
+    expect(JSON.parse(requests[0]!.body!)).toMatchObject({ queryvalue: '251912345678' });
   });
 
   // A push whose answer never came may already be on the phone: a second "Pay

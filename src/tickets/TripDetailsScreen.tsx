@@ -18,20 +18,20 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type ReactNode } from 'react';
-import { NavigationHelper } from '../controls/NavigationHelper';
 import { BookingService } from '../core/booking/BookingService';
-import { PaymentErrorState, PaymentInitiatedState } from '../core/booking/BookingStates';
+import { PaymentInitiatedState } from '../core/booking/BookingStates';
 import type { BookingHistoryModel } from '../core/BookingHistoryModel';
 import { errorText } from '../core/errorText';
 import { Money } from '../core/Money';
 import { PaymentKeys, type PaymentData } from '../core/PaymentData';
 import { ShownRetryFailure, type PaymentConfirmationArgs } from '../core/PaymentPageArgs';
-import { UnifiedStorage } from '../core/session/UnifiedStorage';
-import { UserStorageService } from '../core/session/UserStorageService';
+import { defaultPhoneCountry, PhoneNumber, type PhoneCountry } from '../core/PhoneNumber';
+import { customerPhone } from '../core/session/customerPhone';
 import type { TripDetailsArgs } from '../core/TripDetailsArgs';
 import { readableShade, textOnFill } from '../framework/colorContrast';
 import { logger } from '../framework/logger';
-import { useNavigator, type AppNavigator } from '../framework/Navigator';
+import { useNavigator, useRoute, type AppNavigator, type AppRoute } from '../framework/Navigator';
+import { usePaymentAttempts, type PaymentAttemptStore, type PushOutcome, type PushPermit } from '../payment/PaymentAttemptStore';
 import { files } from '../platform/Files';
 import { share } from '../platform/Share';
 import { useCounterparts } from '../theme/useCounterparts';
@@ -54,14 +54,6 @@ const PICKUP_GREEN = readableShade('#4CAF50', '#FFFFFF', 3);
 const dash = (v: string) => (v === '' ? '-' : v);
 const na = (v: string) => (v === '' ? 'N/A' : v);
 
-/** The phone to prefill: the account's "+<code><phone>", else the session user's phone, else empty. */
-export async function prefillPhone(): Promise<string> {
-  const account = await UserStorageService.getUser();
-  if (account && account.phone !== '') return account.fullPhone;
-  const user = await UnifiedStorage.getUser();
-  if (user?.phoneNo) return user.phoneNo;
-  return '';
-}
 
 /** The confirmation page's record: the gateway reply, then the trip's own keys on top. */
 export function pendingPaymentRecord(reply: Readonly<Record<string, unknown>>, trip: BookingHistoryModel, phone: string): PaymentData {
@@ -83,41 +75,47 @@ export function pendingPaymentRecord(reply: Readonly<Record<string, unknown>>, t
   };
 }
 
-/**
- * The confirmation page's retry: the same push on the same service, phone and
- * amount. Settles with the request; a failure it shows itself ("Retry failed: "
- * and the reason, on the page in front) and rejects as shown.
- */
-export function retryPendingPayment(service: BookingService, trip: BookingHistoryModel, phone: string): () => Promise<void> {
-  const fail = (message: string, cause?: unknown): never => {
-    replaceSnackBar(message, RED);
-    throw new ShownRetryFailure(message, { cause });
-  };
-  return async () => {
-    logger.log('🔄 RETRY STK PUSH PAYLOAD (Backend calculates combined):');
-    logger.log(`  Booking Ref: ${trip.booking_reference}`);
-    logger.log(`  Single Passenger Amount: ${trip.total_amount}`);
-    let state;
-    try {
-      state = await service.initiatePayment(trip.booking_reference, phone, Money.of(trip.total_amount), null);
-    } catch (error) {
-      return fail(`Error retrying payment: ${errorText(error)}`, error);
-    }
-    if (!(state instanceof PaymentInitiatedState)) fail(`Retry failed: ${state.message}`);
-  };
+/** The outcome of one push of the pending payment, as the store reads it. */
+async function pushPending(service: BookingService, trip: BookingHistoryModel, phone: string, amount: Money): Promise<PushOutcome> {
+  try {
+    const state = await service.initiatePayment(trip.booking_reference, phone, amount, null);
+    if (state instanceof PaymentInitiatedState) return { kind: 'accepted', reply: state.data };
+    return state.unanswered ? { kind: 'unanswered', reason: state.message } : { kind: 'refused', message: state.message };
+  } catch (error) {
+    return { kind: 'refused', message: errorText(error), thrown: true };
+  }
+}
+
+/** A refused retry says why itself ("Retry failed: " and the reason, on the page in front); the waiting page adds nothing. */
+function retryRefused(outcome: { message: string; thrown?: boolean }): Error {
+  const message = outcome.thrown ? `Error retrying payment: ${outcome.message}` : `Retry failed: ${outcome.message}`;
+  replaceSnackBar(message, RED);
+  return new ShownRetryFailure(message);
 }
 
 export function TripDetailsScreen({ trip }: TripDetailsArgs) {
   const navigator = useNavigator();
+  const attempts = usePaymentAttempts();
+  const { route } = useRoute();
   const busy = useRef(false);
   const pending = trip.status.toLowerCase() === 'pending';
   const dateText = detailsDateText(trip.booking_date);
   const arrival = (trip.boarding_time.trim() || trip.boarding_time_format.trim());
   const summary = `${dash(trip.seat_name)} Seat · ${dash(trip.bus_type)} | ${dash(trip.company_name)}`;
 
+  // The booking's attempt first: a push that may still be on the phone brings its waiting page back instead.
   const payNow = () => {
     if (busy.current) return;
-    void showConfirmPaymentSheet(navigator, trip, busy);
+    busy.current = true;
+    void (async () => {
+      try {
+        const decision = await attempts.mayPush(trip.booking_reference);
+        if (decision.kind !== 'push') return;
+        await showConfirmPaymentSheet(navigator, trip, (phone) => void confirmPendingPayment({ navigator, attempts, permit: decision.permit, origin: route, trip, phone }));
+      } finally {
+        busy.current = false;
+      }
+    })();
   };
   const download = () => {
     if (busy.current) return;
@@ -256,12 +254,25 @@ function ActionButton({ color, icon, label, onClick }: { color: string; icon: Re
 
 // --- Pay Now ------------------------------------------------------------------
 
-async function showConfirmPaymentSheet(navigator: AppNavigator, trip: BookingHistoryModel, busy: { current: boolean }): Promise<void> {
-  const phone = await prefillPhone();
-  await navigator.showBottomSheet(() => <ConfirmPaymentSheet trip={trip} initialPhone={phone} busy={busy} />, { fullHeight: true, transparent: true });
+async function showConfirmPaymentSheet(navigator: AppNavigator, trip: BookingHistoryModel, onProceed: (phone: string) => void): Promise<void> {
+  // The customer's own number with its country; a number typed without a code is read as that country's.
+  const own = await customerPhone();
+  const country = own?.country ?? defaultPhoneCountry();
+  await navigator.showBottomSheet(() => <ConfirmPaymentSheet trip={trip} initialPhone={own?.display ?? ''} country={country} onProceed={onProceed} />, {
+    fullHeight: true,
+    transparent: true,
+  });
 }
 
-function ConfirmPaymentSheet({ trip, initialPhone, busy }: { trip: BookingHistoryModel; initialPhone: string; busy: { current: boolean } }) {
+interface ConfirmPaymentSheetProps {
+  trip: BookingHistoryModel;
+  initialPhone: string;
+  country: PhoneCountry;
+  /** With the number the push goes to. */
+  onProceed: (phone: string) => void;
+}
+
+function ConfirmPaymentSheet({ trip, initialPhone, country, onProceed }: ConfirmPaymentSheetProps) {
   const navigator = useNavigator();
   const c = useCounterparts();
   // Marks in the accent's pale boxes, and the field's focus ring.
@@ -273,9 +284,13 @@ function ConfirmPaymentSheet({ trip, initialPhone, busy }: { trip: BookingHistor
       replaceSnackBar('Please enter a phone number', RED);
       return;
     }
-    if (busy.current) return;
+    const push = PhoneNumber.forPush(typed, country, 'number');
+    if (!push.ok) {
+      replaceSnackBar(push.message, RED);
+      return;
+    }
     navigator.pop();
-    void confirmPendingPayment(navigator, trip, typed, busy);
+    onProceed(push.number);
   };
   return (
     <Box sx={{ bgcolor: c.panel('#FFFFFF'), color: c.text(TEXT), borderRadius: '20px 20px 0 0', px: 2.5, pt: 2.5, pb: 'calc(20px + env(keyboard-inset-height, 0px))' }}>
@@ -336,8 +351,16 @@ function InfoBox({ icon, caption, value }: { icon: ReactNode; caption: string; v
   );
 }
 
-async function confirmPendingPayment(navigator: AppNavigator, trip: BookingHistoryModel, phone: string, busy: { current: boolean }): Promise<void> {
-  busy.current = true;
+interface PendingPush {
+  navigator: AppNavigator;
+  attempts: PaymentAttemptStore;
+  permit: PushPermit;
+  origin: AppRoute;
+  trip: BookingHistoryModel;
+  phone: string;
+}
+
+async function confirmPendingPayment({ navigator, attempts, permit, origin, trip, phone }: PendingPush): Promise<void> {
   const close = showBlockingDialog(navigator, () => <SpinnerPanel color={ACCENT} />);
   try {
     const service = new BookingService();
@@ -346,28 +369,38 @@ async function confirmPendingPayment(navigator: AppNavigator, trip: BookingHisto
     logger.log(`  Booking Ref: ${trip.booking_reference}`);
     logger.log(`  Single Passenger Amount (sent): ${amount.toFixed2()}`);
     logger.log(`  Currency: ${trip.currency_code}`);
-    const state = await service.initiatePayment(trip.booking_reference, phone, amount, null);
-    close();
-    let paymentData: PaymentData;
-    if (state instanceof PaymentInitiatedState) {
-      logger.log('📥 PAYMENT RESPONSE DATA (Backend calculated combined amount):', `sent ${amount.toFixed2()}, amount ${String(state.data['amount'])}, totalAmount ${String(state.data['totalAmount'])}`);
-      paymentData = pendingPaymentRecord(state.data, trip, phone);
-    } else if (state instanceof PaymentErrorState && state.unanswered) {
-      // The push may already be on the phone: wait for it rather than offer a second one.
-      logger.log(`⏳ STK push unanswered (${state.message}): waiting on the booking's room`);
-      paymentData = pendingPaymentRecord({ amount, totalAmount: amount, [PaymentKeys.initiationUnanswered]: true }, trip, phone);
-    } else {
-      replaceSnackBar(`Payment failed: ${state.message}`, RED);
-      return;
-    }
-    logger.log('📊 PAYMENT DATA FOR CONFIRMATION PAGE (Using COMBINED amount):', `amount ${String(paymentData['amount'])}, totalAmount ${String(paymentData['totalAmount'])}`);
-    const args: PaymentConfirmationArgs = { invoiceRef: trip.booking_reference, paymentData, onRetry: retryPendingPayment(service, trip, phone) };
-    void NavigationHelper.pushReplacementNamed('PaymentConfirmationPage', args, navigator);
-  } catch (error) {
-    close();
-    replaceSnackBar(`Error initiating payment: ${errorText(error)}`, RED);
+    await attempts.push(permit, {
+      reference: trip.booking_reference,
+      kind: 'booking',
+      phone,
+      amount,
+      code: null,
+      origin,
+      send: () => pushPending(service, trip, phone, amount),
+      retryRefused,
+      then: (outcome, follow) => {
+        close();
+        if (outcome.kind === 'refused') {
+          replaceSnackBar(outcome.thrown ? `Error initiating payment: ${outcome.message}` : `Payment failed: ${outcome.message}`, RED);
+          return;
+        }
+        let paymentData: PaymentData;
+        if (outcome.kind === 'accepted') {
+          const reply = outcome.reply;
+          logger.log('📥 PAYMENT RESPONSE DATA (Backend calculated combined amount):', `sent ${amount.toFixed2()}, amount ${String(reply['amount'])}, totalAmount ${String(reply['totalAmount'])}`);
+          paymentData = pendingPaymentRecord(reply, trip, phone);
+        } else {
+          // The push may already be on the phone: wait for it rather than offer a second one.
+          logger.log(`⏳ STK push unanswered (${outcome.reason}): waiting on the booking's room`);
+          paymentData = pendingPaymentRecord({ amount, totalAmount: amount, [PaymentKeys.initiationUnanswered]: true }, trip, phone);
+        }
+        logger.log('📊 PAYMENT DATA FOR CONFIRMATION PAGE (Using COMBINED amount):', `amount ${String(paymentData['amount'])}, totalAmount ${String(paymentData['totalAmount'])}`);
+        const args: PaymentConfirmationArgs = { invoiceRef: trip.booking_reference, paymentData, onRetry: follow.retry };
+        void follow.openWaiting(args, 'replace');
+      },
+    });
   } finally {
-    busy.current = false;
+    close();
   }
 }
 

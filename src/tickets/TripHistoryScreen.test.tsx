@@ -118,6 +118,24 @@ describe('TripHistoryScreen', () => {
     await waitFor(() => expect(opened.map((o) => o.name)).toEqual(['LoginScreen']));
   });
 
+  it('while the session is checked after a failure, a signed-in customer sees a spinner, never the sign-in panel', async () => {
+    await prefs.setBool('is_logged_in', true);
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const read = prefs.getBool.bind(prefs);
+    prefs.getBool = async (key) => {
+      await gate;
+      return read(key);
+    };
+    reply = () => ({ status: 500, body: 'Internal Server Error' });
+    renderScreen();
+    await waitFor(() => expect(requests).toHaveLength(1));
+    await act(async () => undefined);
+    expect(screen.getByRole('progressbar', { name: 'Loading trips' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
+    open();
+  });
+
   it('a signed-in failure fetches again at most three times, one per failure, then shows the mapped text', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     await prefs.setBool('is_logged_in', true);

@@ -195,7 +195,8 @@ function FetchingTab({ bloc, event, select, empty }: FetchingTabProps) {
   if (state instanceof LoadingState) return <Spinner />;
   if (state instanceof ErrorState) {
     const text = t(tripHistoryErrorMessage(state.message));
-    if (view.kind === 'refetching') return <Spinner />;
+    // While the session rule runs nothing is known yet: a signed-in customer must not see the sign-in panel flash.
+    if (view.kind === 'refetching' || view.kind === 'checking') return <Spinner />;
     if (view.kind === 'gaveUp') return <CentredText icon={<WifiOffIcon />}>{text}</CentredText>;
     return <LoginPanel text={text} />;
   }

@@ -3,7 +3,9 @@ import { ErrorState, LoadingState, type BookingState } from '../core/booking/Boo
 import { JsonTypeError } from '../core/json';
 import { TimeoutException } from '../core/errorText';
 import { setHttpTransport, type HttpRequest, type HttpResponse } from '../core/http';
+import type { ReschedulePayload } from '../core/ReschedulePayload';
 import { UnifiedStorage } from '../core/session/UnifiedStorage';
+import { UserModel } from '../core/session/UserModel';
 import { setLogSink } from '../framework/logger';
 import { MemoryPreferenceStore, setPreferences } from '../platform/Preferences';
 import { MemorySecureStore, setSecureStore } from '../platform/SecureStore';
@@ -98,6 +100,20 @@ describe('TripHistoryService.getTripHistory', () => {
     expect(secure.values.has('api_token')).toBe(false);
     expect(secure.values.has('auth_token') && secure.values.get('auth_token')).toBeFalsy();
     expect(await prefs.getBool('is_guest')).toBe(true);
+  });
+
+  // The app's own wording of an ended session, in a reply of any status, ends it here too.
+  it.each([
+    ['status 419', 419],
+    ['status 200', 200],
+  ])('a reply "Your session has expired…" with %s switches to guest mode', async (_label, status) => {
+    replies.push({ status, body: '{"isSuccess":false,"message":"Your session has expired. Please log in again."}' });
+    expect(await service().getTripHistory('upcoming')).toEqual(new ErrorState('Your session has expired. You are now in guest mode.'));
+    expect(await prefs.getBool('is_guest')).toBe(true);
+    // The reschedule's save reads its refusals the same way.
+    await UnifiedStorage.saveUser(UserModel.fromJson({ first_name: 'A', token: 'session-token-2' }));
+    replies.push({ status, body: '{"isSuccess":false,"message":"Your session has expired. Please log in again."}' });
+    expect(await service().rescheduleTrip({} as ReschedulePayload)).toEqual(new ErrorState('Your session has expired. You are now in guest mode.'));
   });
 
   it.each([

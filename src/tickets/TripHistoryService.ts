@@ -3,7 +3,7 @@ import { TimeoutException, errorText } from '../core/errorText';
 import { Deadline, postJson, type HttpResponse } from '../core/http';
 import { asObject, decodeJson, encodeJson, readOptText, type JsonWritable } from '../core/json';
 import { settings } from '../core/settings';
-import { isTokenExpiredResponse } from '../core/session/isTokenExpiredResponse';
+import { isExpiryText, isTokenExpiredResponse } from '../core/session/isTokenExpiredResponse';
 import { UnifiedStorage } from '../core/session/UnifiedStorage';
 import { UserStorageService } from '../core/session/UserStorageService';
 import { RescheduleSuccessState, type ReschedulePayload } from '../core/ReschedulePayload';
@@ -94,6 +94,12 @@ export class TripHistoryService {
     if (source.fromApiToken) await UserStorageService.removeApiToken();
   }
 
+  private async sessionEnded(source: UserTokenSource): Promise<ErrorState> {
+    logger.log('🔐 Token expired detected in TripHistoryService - switching to guest mode');
+    await this.endExpiredSession(source);
+    return new ErrorState(tripHistoryMessages.sessionExpired);
+  }
+
   /** The trips of one trip type ("upcoming", "completed", "confirmed", "pending"). */
   async getTripHistory(tripType: string): Promise<TripHistoryListState | ErrorState> {
     try {
@@ -108,15 +114,15 @@ export class TripHistoryService {
       if (res.status === 200) {
         const reply = TripHistoryResponse.fromJsonText(res.body);
         // A refusal in a 200 reply is a failure with its own words, not an empty list.
-        if (!reply.isSuccess) return new ErrorState(replyMessage(res.body) ?? 'Trip history request failed');
+        if (!reply.isSuccess) {
+          const message = replyMessage(res.body);
+          if (message !== undefined && isExpiryText(message)) return this.sessionEnded(source);
+          return new ErrorState(message ?? 'Trip history request failed');
+        }
         return new TripHistoryListState(reply);
       }
       logger.dev('TripHistoryService', `API Error - Status: ${res.status}, Body: ${res.body.slice(0, 200)}`);
-      if (isTokenExpiredResponse(res.status, res.body)) {
-        logger.log('🔐 Token expired detected in TripHistoryService - switching to guest mode');
-        await this.endExpiredSession(source);
-        return new ErrorState(tripHistoryMessages.sessionExpired);
-      }
+      if (isTokenExpiredResponse(res.status, res.body)) return this.sessionEnded(source);
       return new ErrorState(`Trip history request failed with status: ${res.status}. Response: ${res.body}`);
     } catch (error) {
       logger.dev('TripHistoryService', 'Trip History Exception: ', errorText(error).slice(0, 300));
@@ -140,17 +146,10 @@ export class TripHistoryService {
         const reply = asObject(decodeJson(res.body));
         if (reply['isSuccess'] === true) return new RescheduleSuccessState();
         const message = readOptText(reply, 'message');
-        if (message === 'Invalid Access') {
-          await this.endExpiredSession(source);
-          return new ErrorState(tripHistoryMessages.sessionExpired);
-        }
+        if (message === 'Invalid Access' || (message !== undefined && isExpiryText(message))) return this.sessionEnded(source);
         return new ErrorState(message ?? 'Reschedule failed');
       }
-      if (isTokenExpiredResponse(res.status, res.body)) {
-        logger.log('🔐 Token expired detected in TripHistoryService - switching to guest mode');
-        await this.endExpiredSession(source);
-        return new ErrorState(tripHistoryMessages.sessionExpired);
-      }
+      if (isTokenExpiredResponse(res.status, res.body)) return this.sessionEnded(source);
       return new ErrorState(`Reschedule request failed with status: ${res.status}`);
     } catch (error) {
       logger.dev('TripHistoryService', 'Reschedule Exception: ', errorText(error).slice(0, 300));

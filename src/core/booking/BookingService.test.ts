@@ -595,12 +595,20 @@ describe('initiatePayment', () => {
 
   // A push whose answer never came may be on the phone: the failure says so,
   // so that no screen offers to push again as if nothing had been sent.
+  // Mended: an answer that could not be read, or a gateway's status, gave Pay
+  // back as if nothing had been sent, and a second tap sent a second push.
   it.each<[string, Reply, boolean]>([
     ['a time-out', () => Promise.reject(new TimeoutException()), true],
     ['a connection lost on the way', new TypeError('Failed to fetch'), true],
+    ['a 200 with an HTML body', reply('<html><body>Bad Gateway</body></html>'), true],
+    ['a 200 with bad JSON', reply('{"isSuccess":true,'), true],
+    ['a 200 that is no object', reply('[]'), true],
+    ['a 502', reply('<html>502</html>', 502), true],
+    ['a 503', reply('', 503), true],
+    ['a 504', reply('', 504), true],
     ['a refusal', reply({ isSuccess: false, message: 'Declined' }), false],
-    ['a 502', reply('', 502), false],
-    ['an unreadable reply', reply('<html>'), false],
+    ['a 400', reply({ message: 'Bad request' }, 400), false],
+    ['a 500', reply('', 500), false],
   ])('%s: unanswered %s', async (_name, res, unanswered) => {
     answer(res);
     const result = await service().initiatePayment('SBX-1', '254712345678', Money.of(850));

@@ -1,5 +1,5 @@
 import { REFUSED_REPLY_TEXT, TimeoutException, bodyForLog, errorText, isUnanswered, shownErrorText } from '../errorText';
-import { Deadline, postJson, type HttpResponse } from '../http';
+import { Deadline, isGatewayStatus, postJson, type HttpResponse } from '../http';
 import { asObject, decodeJson, encodeJson, isJsonObject, readOptText, type Json, type JsonObject, type JsonWritable } from '../json';
 import { Money } from '../Money';
 import { settings } from '../settings';
@@ -454,9 +454,19 @@ export class BookingService {
       if (res.status !== 200) {
         logPaymentEnd(false, res.status);
         const expired = await this.expiredSession(token.user, res);
-        return failed(expired?.message ?? `Payment Gateway Request failed with status: ${res.status}`);
+        const text = expired?.message ?? `Payment Gateway Request failed with status: ${res.status}`;
+        // A gateway between app and back end failed: the request may have been acted on.
+        return failed(text, expired === null && isGatewayStatus(res.status));
       }
-      const reply = asObject(decodeJson(res.body));
+      let reply: JsonObject;
+      try {
+        reply = asObject(decodeJson(res.body));
+      } catch (error) {
+        // Answered, but not in words the app can read: the push may have gone out.
+        logger.log(`❌ STK PUSH PAYMENT API CALL: reply unreadable (${bodyForLog(res.body, 80)}): ${errorText(error)}`);
+        logger.log(LINE);
+        return failed(shownErrorText(error), true);
+      }
       if (reply['isSuccess'] !== true) {
         logPaymentEnd(false, res.status);
         if (reply['message'] === 'Invalid Access') {

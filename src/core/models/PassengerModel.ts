@@ -3,6 +3,8 @@ import { localIsoString, parseLocalDateTime } from '../localDate';
 
 // One saved passenger, as the device keeps it under "saved_passengers". Every
 // value is text; "createdAt" is local ISO text with milliseconds and no zone.
+// "countryCode" is the dialling code the number was booked with; records
+// kept before it was written have none.
 
 export interface PassengerFields {
   firstName: string;
@@ -13,6 +15,7 @@ export interface PassengerFields {
   idNumber: string;
   phoneNumber: string;
   createdAt: Date;
+  countryCode?: string;
 }
 
 /** The stored record in its key order. */
@@ -25,6 +28,7 @@ export type PassengerJson = {
   idNumber: string;
   phoneNumber: string;
   createdAt: string;
+  countryCode?: string;
 };
 
 function optionalText(json: JsonObject, key: string, fallback: string): string {
@@ -43,6 +47,7 @@ export class PassengerModel implements PassengerFields {
   readonly idNumber: string;
   readonly phoneNumber: string;
   readonly createdAt: Date;
+  readonly countryCode?: string;
 
   constructor(fields: PassengerFields) {
     this.firstName = fields.firstName;
@@ -53,6 +58,7 @@ export class PassengerModel implements PassengerFields {
     this.idNumber = fields.idNumber;
     this.phoneNumber = fields.phoneNumber;
     this.createdAt = fields.createdAt;
+    if (fields.countryCode) this.countryCode = fields.countryCode;
   }
 
   /** First and last name with one blank, trimmed (no trailing blank without a last name). */
@@ -66,7 +72,8 @@ export class PassengerModel implements PassengerFields {
   }
 
   toJson(): PassengerJson {
-    return { ...this.fields(), createdAt: localIsoString(this.createdAt) };
+    const { countryCode, ...fields } = this.fields();
+    return { ...fields, createdAt: localIsoString(this.createdAt), ...(countryCode ? { countryCode } : {}) };
   }
 
   /**
@@ -84,6 +91,7 @@ export class PassengerModel implements PassengerFields {
       idNumber: optionalText(json, 'idNumber', ''),
       phoneNumber: optionalText(json, 'phoneNumber', ''),
       createdAt: (createdText === '' ? null : parseLocalDateTime(createdText)) ?? now(),
+      countryCode: optionalText(json, 'countryCode', ''),
     });
   }
 
@@ -97,6 +105,7 @@ export class PassengerModel implements PassengerFields {
       idNumber: this.idNumber,
       phoneNumber: this.phoneNumber,
       createdAt: this.createdAt,
+      ...(this.countryCode ? { countryCode: this.countryCode } : {}),
     };
   }
 }

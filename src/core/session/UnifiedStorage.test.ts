@@ -31,7 +31,7 @@ afterEach(() => {
 
 describe('UnifiedStorage on the device stores', () => {
   it('keeps the user and token in the secure store and the flags in the preference store', async () => {
-    await UnifiedStorage.saveUser(amina);
+    expect(await UnifiedStorage.saveUser(amina)).toBe(true);
     expect(JSON.parse(secure.values.get('user_data') ?? 'null')).toEqual(amina.toJson());
     expect(secure.values.get('auth_token')).toBe('tok-amina-1');
     expect(prefs.writes.map((w) => w.key)).toEqual(['is_logged_in', 'is_guest']);
@@ -119,15 +119,17 @@ describe('UnifiedStorage after a device-store failure', () => {
     expect(await UnifiedStorage.isLoggedIn()).toBe(true);
   });
 
-  it('falls back in the middle of a save, leaving the earlier keys on the device', async () => {
+  // A half-written session would sign the customer in at the next start with what this run could not finish.
+  it('falls back in the middle of a save, taking back the keys it wrote, and says the device does not keep it', async () => {
     prefs.failWrites();
-    await UnifiedStorage.saveUser(amina);
+    expect(await UnifiedStorage.saveUser(amina)).toBe(false);
     expect(UnifiedStorage.usesDeviceStores).toBe(false);
-    expect(secure.values.get('user_data')).toBeDefined();
-    expect(secure.values.get('auth_token')).toBe('tok-amina-1');
+    expect(secure.values.has('user_data')).toBe(false);
+    expect(secure.values.has('auth_token')).toBe(false);
     expect(prefs.values.size).toBe(0);
     expect(await UnifiedStorage.getUser()).toEqual(amina);
     expect(await UnifiedStorage.isLoggedIn()).toBe(true);
+    expect(await UnifiedStorage.saveUser(amina)).toBe(false);
   });
 
   it('falls back when a flag holds a value of another type', async () => {

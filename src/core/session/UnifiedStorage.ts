@@ -30,6 +30,17 @@ async function withFallback<T>(operation: string, onDevice: () => Promise<T>, in
   }
 }
 
+/** Best effort: each key on its own, failures ignored (the store is failing already). */
+async function removeDeviceSession(): Promise<void> {
+  const steps = [
+    () => secureStore().remove(USER_DATA),
+    () => secureStore().remove(AUTH_TOKEN),
+    () => preferences().remove(IS_LOGGED_IN),
+    () => preferences().remove(IS_GUEST),
+  ];
+  for (const step of steps) await step().catch(() => undefined);
+}
+
 export class UnifiedStorage {
   static get usesDeviceStores(): boolean {
     return deviceStoresUsable;
@@ -66,19 +77,34 @@ export class UnifiedStorage {
     }
   }
 
-  static async saveUser(user: UserModel): Promise<void> {
+  /**
+   * Saves the session user: true when the device stores keep it, false when it
+   * lives in the memory copy only (it is gone at the next start). A save that
+   * fails half-way takes back what it wrote, so no half session is left.
+   */
+  static async saveUser(user: UserModel): Promise<boolean> {
     if (user.token) registerSecret(user.token);
-    await withFallback(
+    const kept = await withFallback(
       'saveUser',
       async () => {
-        await secureStore().set(USER_DATA, JSON.stringify(user.toJson()));
-        await secureStore().set(AUTH_TOKEN, user.token ?? '');
-        await preferences().setBool(IS_LOGGED_IN, !user.isGuest && user.token !== undefined);
-        await preferences().setBool(IS_GUEST, user.isGuest);
+        try {
+          await secureStore().set(USER_DATA, JSON.stringify(user.toJson()));
+          await secureStore().set(AUTH_TOKEN, user.token ?? '');
+          await preferences().setBool(IS_LOGGED_IN, !user.isGuest && user.token !== undefined);
+          await preferences().setBool(IS_GUEST, user.isGuest);
+          return true;
+        } catch (error) {
+          await removeDeviceSession();
+          throw error;
+        }
       },
-      () => MemoryStorage.saveUser(user),
+      async () => {
+        await MemoryStorage.saveUser(user);
+        return false;
+      },
     );
-    logger.log(`💾 UnifiedStorage: Saved user ${user.userId ?? '(no id)'}${user.isGuest ? ' (guest)' : ''}`);
+    logger.log(`💾 UnifiedStorage: Saved user ${user.userId ?? '(no id)'}${user.isGuest ? ' (guest)' : ''}${kept ? '' : ' in memory only'}`);
+    return kept;
   }
 
   static async saveGuestUser(): Promise<void> {

@@ -13,6 +13,7 @@ const IS_LOGGED_IN = 'is_logged_in';
 const API_TOKEN = 'api_token';
 
 export class UserStorageService {
+  /** The record whole or not at all: a failed write takes back the earlier ones. */
   static async saveUser(user: RegisteredUserModel): Promise<boolean> {
     try {
       registerSecret(user.apiToken);
@@ -23,6 +24,9 @@ export class UserStorageService {
       return true;
     } catch (error) {
       logger.error('👤 UserStorageService: Error saving user:', errorText(error));
+      for (const step of [() => secureStore().remove(LOGGED_IN_USER), () => preferences().remove(IS_LOGGED_IN), () => secureStore().remove(API_TOKEN)]) {
+        await step().catch(() => undefined);
+      }
       return false;
     }
   }

@@ -12,6 +12,7 @@ describe('isTokenExpiredResponse', () => {
     [400, 'Authentication failed for user', true],
     [422, 'INVALID TOKEN', true],
     [500, 'Your token has expired', true],
+    [419, '{"message":"Your session has expired. Please log in again."}', true],
     [404, '', false],
     [500, 'Internal Server Error', false],
     [400, '{"message":"Invalid Access"}', false],

@@ -1,4 +1,5 @@
-// Whether a reply (status not 200) shows that the user's session has ended.
+// Whether a reply shows that the user's session has ended. The one list of
+// the texts that say so, the app's own wording among them.
 
 const expiredPhrases = [
   'token expired',
@@ -7,10 +8,16 @@ const expiredPhrases = [
   'authentication failed',
   'invalid token',
   'token has expired',
+  'session has expired',
 ] as const;
 
+/** A text (a reply body, or a refusal's message) that says the session has ended. */
+export function isExpiryText(text: string): boolean {
+  const lower = text.toLowerCase();
+  return expiredPhrases.some((phrase) => lower.includes(phrase));
+}
+
+/** For a reply whose status is not 200: 401, 403, or a body with an expiry text. */
 export function isTokenExpiredResponse(statusCode: number, responseText: string): boolean {
-  if (statusCode === 401 || statusCode === 403) return true;
-  const text = responseText.toLowerCase();
-  return expiredPhrases.some((phrase) => text.includes(phrase));
+  return statusCode === 401 || statusCode === 403 || isExpiryText(responseText);
 }

@@ -9,6 +9,7 @@ import { Provider } from '../../framework/Provider';
 import { clearSnackBars, SnackBarHost } from '../../framework/SnackBars';
 import { AppThemeData } from '../../theme/AppThemeData';
 import { LanguageService } from '../../translations/LanguageService';
+import { PaymentAttemptStore } from '../PaymentAttemptStore';
 import { PaymentProvider } from '../PaymentProvider';
 import { PaymentSocketService } from '../PaymentSocketService';
 import { fakeSocketFactory, ManualClock, type FakeSocket } from './FakeSocket';
@@ -24,6 +25,7 @@ export interface Opened {
 export interface PaymentHarness extends RenderResult {
   navigator: AppNavigator;
   provider: PaymentProvider;
+  attempts: PaymentAttemptStore;
   sockets: FakeSocket[];
   socket: () => FakeSocket;
   /** Every named push or replacement that reached a stand-in page, in order. */
@@ -43,12 +45,13 @@ function standIn(name: string, opened: Opened[]): RouteBuilder {
 export function renderPaymentPage(
   pages: Record<string, RouteBuilder>,
   home: ReactNode = <div>Opener</div>,
-  options: { dark?: boolean; bloc?: BookingBloc; language?: LanguageService } = {},
+  options: { dark?: boolean; bloc?: BookingBloc; language?: LanguageService; attempts?: PaymentAttemptStore } = {},
 ): PaymentHarness {
   const opened: Opened[] = [];
   const made = fakeSocketFactory();
   const service = new PaymentSocketService({ factory: made.factory, clock: new ManualClock() });
   const provider = new PaymentProvider(service);
+  const attempts = options.attempts ?? new PaymentAttemptStore({ roomEvents: service });
   const routes: Record<string, RouteBuilder> = {
     [PaymentRoutes.mainScreen]: standIn(PaymentRoutes.mainScreen, opened),
     [PaymentRoutes.confirmation]: standIn(PaymentRoutes.confirmation, opened),
@@ -64,10 +67,12 @@ export function renderPaymentPage(
     <ThemeProvider theme={options.dark ? AppThemeData.dark() : AppThemeData.light()}>
       <Provider type={LanguageService} value={options.language ?? LanguageService.createForProvider()}>
       <Provider type={PaymentProvider} value={provider}>
-        <Provider type={BookingBloc} value={options.bloc ?? new BookingBloc(new BookingService())}>
-          <SnackBarHost>
-            <NavigatorHost home={home} initialRoute="Opener" routes={routes} />
-          </SnackBarHost>
+        <Provider type={PaymentAttemptStore} value={attempts}>
+          <Provider type={BookingBloc} value={options.bloc ?? new BookingBloc(new BookingService())}>
+            <SnackBarHost>
+              <NavigatorHost home={home} initialRoute="Opener" routes={routes} />
+            </SnackBarHost>
+          </Provider>
         </Provider>
       </Provider>
       </Provider>
@@ -79,6 +84,7 @@ export function renderPaymentPage(
     ...result,
     navigator,
     provider,
+    attempts,
     sockets: made.sockets,
     socket: made.last,
     opened,
