@@ -20,6 +20,9 @@ function chromiumPath(): string | undefined {
 
 const sandboxPort = Number(process.env.SANDBOX_PORT ?? 8787);
 const appPort = Number(process.env.E2E_APP_PORT ?? 4173);
+// scripts/e2e.mjs gives each shard its own build and results folder.
+const distDir = process.env.E2E_DIST_DIR ?? 'dist';
+const outputDir = process.env.E2E_OUTPUT_DIR ?? 'test-results';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -29,6 +32,7 @@ export default defineConfig({
   workers: 1,
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
+  outputDir,
   // Around the browser tests: the body journal is cleared before them and
   // checked after them for amounts beyond the cent (e2e/amountAudit.teardown.ts).
   projects: [
@@ -61,7 +65,7 @@ export default defineConfig({
       env: { SANDBOX_PORT: String(sandboxPort) },
     },
     {
-      command: `npx vite preview --port ${appPort} --strictPort`,
+      command: `npx vite preview --port ${appPort} --strictPort --outDir ${distDir}`,
       url: `http://127.0.0.1:${appPort}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { pickNairobiMombasaTomorrow, pickSeatsOnB1001, routeNames, topPage as top } from './appSession';
 import { sandboxControl } from './sandboxControl';
 
