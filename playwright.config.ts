@@ -28,7 +28,8 @@ export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  fullyParallel: false,
+  // Shards split the run test by test; within a shard one worker runs them in turn.
+  fullyParallel: true,
   workers: 1,
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
@@ -56,6 +57,8 @@ export default defineConfig({
       ],
     },
   },
+  // Each shard previews its own build on its own port; Vite would otherwise take
+  // a second preview of the project for a clash.
   webServer: [
     {
       command: 'npm run sandbox',
@@ -65,7 +68,7 @@ export default defineConfig({
       env: { SANDBOX_PORT: String(sandboxPort) },
     },
     {
-      command: `npx vite preview --port ${appPort} --strictPort --outDir ${distDir}`,
+      command: `npx vite preview --port ${appPort} --strictPort --outDir ${distDir} --bypass-lock`,
       url: `http://127.0.0.1:${appPort}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,

@@ -54,13 +54,12 @@ const indexes = [...Array(shards).keys()];
 const label = (i) => `shard ${i + 1}/${shards}`;
 
 // --mode e2e adds the device doubles a browser lacks (src/platform/e2eDoubles.ts).
-const built = await Promise.all(
-  indexes.map((i) => {
-    const env = shardEnv(i);
-    return run(label(i), 'npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn', '--outDir', env.E2E_DIST_DIR, '--emptyOutDir'], env);
-  }),
-);
-if (built.some((code) => code !== 0)) process.exit(1);
+// One build at a time: Vite refuses a second build of a project while one runs.
+for (const i of indexes) {
+  const env = shardEnv(i);
+  const code = await run(label(i), 'npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn', '--outDir', env.E2E_DIST_DIR, '--emptyOutDir'], env);
+  if (code !== 0) process.exit(1);
+}
 
 const shardArgs = (i) => (shards > 1 ? [`--shard=${i + 1}/${shards}`, '--pass-with-no-tests'] : []);
 const results = await Promise.all(

@@ -15,7 +15,7 @@ function SecondPushDialog({ sentAt, onAnswer }: { sentAt: string; onAnswer: (aga
     <>
       <DialogContent>
         <Typography sx={{ fontSize: 15 }}>{secondPushQuestion(sentAt)}</Typography>
-        <Typography sx={{ fontSize: 13, mt: 1, opacity: 0.8 }}>If the first prompt is still on your phone, complete it there instead.</Typography>
+        <Typography sx={{ fontSize: 13, mt: 1, color: 'text.secondary' }}>If the first prompt is still on your phone, complete it there instead.</Typography>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onAnswer(false)}>Cancel</Button>
