@@ -26,7 +26,7 @@ import { useT } from '../translations/useT';
 import { dueNamedIn } from './dueNamedIn';
 import { AppliedPromoBanner } from './AppliedPromoBanner';
 import { OUTCOME_BEING_CHECKED_TEXT, showBookedTripAfter } from './bookedTrip';
-import { useAttempt, usePaymentAttempts, type AttemptFollowUp, type PushOutcome } from './PaymentAttemptStore';
+import { initiationOutcome, useAttempt, usePaymentAttempts, type AttemptFollowUp, type PushOutcome } from './PaymentAttemptStore';
 import { CODE_CHECK_TEXT, type MobileMoneyPanelProps } from './PaymentMethodPanel';
 import { AMOUNT_UNREADABLE_TEXT, payableOf } from './paymentPrices';
 import { replaceSnackBar } from './paymentSnackBar';
@@ -41,12 +41,10 @@ const names: Record<MobileMoneyKind, string> = { mpesa: 'M-Pesa', airtel: 'Airte
 export function initiateThroughBloc(bloc: BookingBloc, reference: string, phone: string, amount: Money, code: string | null): Promise<PushOutcome> {
   return new Promise((resolve) => {
     const unsubscribe = bloc.subscribe((state) => {
-      if (state instanceof PaymentInitiatedState && textOf(state.data, K.invoiceRef) === reference) {
+      const own = (state instanceof PaymentInitiatedState && textOf(state.data, K.invoiceRef) === reference) || (state instanceof PaymentErrorState && state.bookingRef === reference);
+      if (own) {
         unsubscribe();
-        resolve({ kind: 'accepted', reply: state.data });
-      } else if (state instanceof PaymentErrorState && state.bookingRef === reference) {
-        unsubscribe();
-        resolve(state.unanswered ? { kind: 'unanswered', reason: state.message } : { kind: 'refused', message: state.message });
+        resolve(initiationOutcome(state));
       }
     });
     bloc.add(new InitiatePaymentEvent(reference, phone, amount, code ?? undefined));

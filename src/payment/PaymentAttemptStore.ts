@@ -1,4 +1,5 @@
 import { NavigationHelper } from '../controls/NavigationHelper';
+import { PaymentErrorState, PaymentInitiatedState } from '../core/booking/BookingStates';
 import { AppException, errorText } from '../core/errorText';
 import { isJsonObject, type JsonObject } from '../core/json';
 import { localClock } from '../core/localDate';
@@ -63,6 +64,12 @@ export type PushOutcome =
   | { readonly kind: 'unanswered'; readonly reason: string }
   /** A readable refusal, or nothing could be sent; `thrown` when it was an error rather than the back end's word. */
   | { readonly kind: 'refused'; readonly message: string; readonly thrown?: boolean };
+
+/** The outcome of a payment initiation, from the booking bloc's or service's state for it. */
+export function initiationOutcome(state: PaymentInitiatedState | PaymentErrorState): PushOutcome {
+  if (state instanceof PaymentInitiatedState) return { kind: 'accepted', reply: state.data };
+  return state.unanswered ? { kind: 'unanswered', reason: state.message } : { kind: 'refused', message: state.message };
+}
 
 /** What a path is handed to carry on after the first push's outcome. */
 export interface AttemptFollowUp {
@@ -404,7 +411,6 @@ export class PaymentAttemptStore extends ChangeNotifier {
     if (this.attempts.get(reference)?.status === 'initiating') throw new AppException(ON_ITS_WAY_TEXT);
     if (request.phone.trim() === '') throw new AppException('Phone number is missing');
     if (!request.amount.isPositive() && request.code === null) throw new AppException('Invalid amount');
-    if (reference === '') throw new AppException('Invoice reference is missing');
     logger.log(`🔄 ${tag} ${reference}: retry`);
     const outcome = await this.send(request);
     if (outcome.kind === 'refused') throw request.retryRefused?.(outcome) ?? new AppException(outcome.message);

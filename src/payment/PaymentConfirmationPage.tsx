@@ -103,7 +103,7 @@ export function PaymentConfirmationPage({ invoiceRef, paymentData, onRetry }: Pa
   });
 
   const openTrip = () => {
-    if (invoiceRef) void openBookedTrip(invoiceRef, navigator, { replace: false, stillWanted: () => waiting.isMounted() && route.isCurrent });
+    if (invoiceRef) void openBookedTrip(invoiceRef, navigator, () => waiting.isMounted() && route.isCurrent);
   };
 
   const openTickets = () => {

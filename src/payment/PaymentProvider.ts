@@ -111,7 +111,7 @@ export class PaymentProvider extends ChangeNotifier {
       logger.warn(`⚠️ ${tag} Event for ${update.invoiceRef} is no confirmation (type "${update.type}", amount "${update.data.transAmount}"); still waiting`);
       return;
     }
-    if (this.amountDue && !this.coversAmountDue(update, paid)) return;
+    if (!this.coversAmountDue(update, paid)) return;
     this.lastPaymentUpdate = update;
     this.isLoading = false;
     this.notifyListeners();

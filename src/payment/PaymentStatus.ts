@@ -11,9 +11,12 @@ export type PaymentStatus =
   /** Nothing can be read here (no signed-in customer): reading again changes nothing. */
   | { readonly state: 'unreadable' };
 
+const unpaid: PaymentStatus = { state: 'unpaid' };
+const unreadable: PaymentStatus = { state: 'unreadable' };
+
 export const PaymentStatuses = {
-  unpaid: { state: 'unpaid' } as PaymentStatus,
-  unreadable: { state: 'unreadable' } as PaymentStatus,
+  unpaid,
+  unreadable,
   paid: (transactionId?: string): PaymentStatus => (transactionId ? { state: 'paid', transactionId } : { state: 'paid' }),
   unknown: (reason: string): PaymentStatus => ({ state: 'unknown', reason }),
 } as const;

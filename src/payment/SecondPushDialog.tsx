@@ -1,9 +1,7 @@
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
 import type { AppNavigator } from '../framework/Navigator';
-import { AppColors } from '../theme/AppColors';
+import { AnswerActions } from './AnswerActions';
 
 /** The question before a second push, when the first may still be on the phone. */
 export function secondPushQuestion(sentAt: string): string {
@@ -17,12 +15,7 @@ function SecondPushDialog({ sentAt, onAnswer }: { sentAt: string; onAnswer: (aga
         <Typography sx={{ fontSize: 15 }}>{secondPushQuestion(sentAt)}</Typography>
         <Typography sx={{ fontSize: 13, mt: 1, color: 'text.secondary' }}>If the first prompt is still on your phone, complete it there instead.</Typography>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onAnswer(false)}>Cancel</Button>
-        <Button variant="contained" onClick={() => onAnswer(true)} sx={{ backgroundColor: AppColors.accent }}>
-          Send another
-        </Button>
-      </DialogActions>
+      <AnswerActions yes="Send another" onAnswer={onAnswer} />
     </>
   );
 }

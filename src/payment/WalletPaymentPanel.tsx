@@ -2,7 +2,6 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
@@ -22,6 +21,7 @@ import { serviceLocator } from '../framework/ServiceLocator';
 import { AppColors } from '../theme/AppColors';
 import { useThemeColors } from '../theme/useThemeColors';
 import { dueNamedIn, pushNamedIn } from './dueNamedIn';
+import { AnswerActions } from './AnswerActions';
 import { AppliedPromoBanner } from './AppliedPromoBanner';
 import { OUTCOME_BEING_CHECKED_TEXT, showBookedTripAfter } from './bookedTrip';
 import { useAttempt, usePaymentAttempts, type AttemptFollowUp, type PushOutcome } from './PaymentAttemptStore';
@@ -93,8 +93,7 @@ export type WalletOutcome = { kind: 'paid' } | { kind: 'remainder'; amount: Mone
  */
 export function walletOutcome(total: Money, before: Money, after: Money | undefined, reply: JsonObject): WalletOutcome {
   const due = dueNamedIn(reply);
-  if (due === 'unreadable') return { kind: 'unknown' };
-  if (due !== undefined) return due.isPositive() ? { kind: 'remainder', amount: due } : { kind: 'paid' };
+  if (due !== undefined) return outcomeOfDue(due);
   const pushed = pushNamedIn(reply);
   if (after === undefined) {
     const short = total.minus(before);
@@ -104,6 +103,12 @@ export function walletOutcome(total: Money, before: Money, after: Money | undefi
   const left = total.minus(paid);
   if (left.isPositive()) return { kind: 'remainder', amount: left };
   return pushed ? { kind: 'unknown' } : { kind: 'paid' };
+}
+
+/** The outcome an amount due names: unknown when it does not read, else a remainder above 0 or paid. */
+function outcomeOfDue(due: Money | 'unreadable'): WalletOutcome {
+  if (due === 'unreadable') return { kind: 'unknown' };
+  return due.isPositive() ? { kind: 'remainder', amount: due } : { kind: 'paid' };
 }
 
 /** Pays through the app's wallet bloc and reads the outcome from its payment states. */
@@ -157,8 +162,7 @@ function afterWalletPush(tap: WalletTap) {
     let result: WalletOutcome;
     if (!tap.total.isPositive()) {
       // A fare the code covers: paid unless the back end names an amount due.
-      const due = dueNamedIn(reply);
-      result = due === 'unreadable' ? { kind: 'unknown' } : due?.isPositive() ? { kind: 'remainder', amount: due } : { kind: 'paid' };
+      result = outcomeOfDue(dueNamedIn(reply) ?? Money.zero);
       if (result.kind === 'paid') {
         follow.settle('confirmed');
         follow.replaceOrigin(PaymentRoutes.success, { paymentData: buildCoveredFareRecord(invoiceRef, tap.code), invoiceRef } satisfies PaymentSuccessArgs);
@@ -216,12 +220,7 @@ function ConfirmWalletDialog({ amount, balance, remaining, onAnswer }: { amount:
         {row('Wallet Balance:', `Ksh ${balance}`)}
         {row('Remaining Balance:', `Ksh ${remaining}`, dark ? '#81C784' : '#2E7D32')}
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onAnswer(false)}>Cancel</Button>
-        <Button variant="contained" onClick={() => onAnswer(true)} sx={{ backgroundColor: AppColors.accent }}>
-          Pay Now
-        </Button>
-      </DialogActions>
+      <AnswerActions yes="Pay Now" onAnswer={onAnswer} />
     </>
   );
 }

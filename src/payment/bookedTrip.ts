@@ -47,34 +47,25 @@ export async function bookingPaymentStatus(reference: string, service?: TripHist
   }
 }
 
-export interface OpenBookedTripOptions {
-  /** In place of the current page, else on top of it. */
-  replace: boolean;
-  /** Asked once the trip has been looked up: false when the page that asked is gone. */
-  stillWanted?: () => boolean;
-}
-
-/**
- * Opens the booking's trip details (its status as the back end has it), or
- * the trip history when the trip cannot be found.
- */
-export async function openBookedTrip(reference: string, navigator: AppNavigator, { replace, stillWanted = () => true }: OpenBookedTripOptions): Promise<void> {
+/** The booking's trip details (its status as the back end has it), or the trip history when the trip cannot be found. */
+async function bookedTripPage(reference: string): Promise<[string, TripDetailsArgs | undefined]> {
   const trip = await bookedTripOf(reference);
-  if (!stillWanted()) return;
-  const [name, args]: [string, TripDetailsArgs | undefined] = trip ? [PaymentRoutes.tripDetails, { trip }] : [PaymentRoutes.tripHistory, undefined];
-  if (replace) void NavigationHelper.pushReplacementNamed(name, args, navigator);
-  else void NavigationHelper.pushNamed(name, args, navigator);
+  return trip ? [PaymentRoutes.tripDetails, { trip }] : [PaymentRoutes.tripHistory, undefined];
+}
+
+/** Opens the booking's trip page on top of the current one; `stillWanted` is asked once the trip has been looked up. */
+export async function openBookedTrip(reference: string, navigator: AppNavigator, stillWanted: () => boolean = () => true): Promise<void> {
+  const [name, args] = await bookedTripPage(reference);
+  if (stillWanted()) void NavigationHelper.pushNamed(name, args, navigator);
 }
 
 /**
- * The same after a payment whose outcome nothing tells: the trip's details (or
- * the trip history) in place of the screen that paid, or on top of what is
- * shown once that screen has gone.
+ * The same after a payment whose outcome nothing tells: in place of the screen
+ * that paid, or on top of what is shown once that screen has gone.
  */
 export async function showBookedTripAfter(reference: string, follow: Pick<AttemptFollowUp, 'replaceOrigin'>): Promise<void> {
-  const trip = await bookedTripOf(reference);
-  if (trip) follow.replaceOrigin(PaymentRoutes.tripDetails, { trip } satisfies TripDetailsArgs);
-  else follow.replaceOrigin(PaymentRoutes.tripHistory, undefined);
+  const [name, args] = await bookedTripPage(reference);
+  follow.replaceOrigin(name, args);
 }
 
 /** What a customer reads when a payment went out and nothing tells its outcome yet. */

@@ -6,7 +6,7 @@ import { asObject, decodeJson, encodeJson, readOptText } from '../core/json';
 import { settings } from '../core/settings';
 import { GlobalTokenHandler } from '../core/session/GlobalTokenHandler';
 import { isTokenExpiredResponse } from '../core/session/isTokenExpiredResponse';
-import { readUserToken } from '../core/session/userToken';
+import { gatewayHeaders, type GatewayCallOptions } from '../core/session/userToken';
 import { logger } from '../framework/logger';
 import { amountDueOf } from './confirmationAmounts';
 import { PaymentStatuses, type PaymentStatus } from './PaymentStatus';
@@ -15,10 +15,8 @@ import { PaymentStatuses, type PaymentStatus } from './PaymentStatus';
 // word the reschedule waiting page falls back on when the socket missed the
 // confirmation. It goes out as the push did: the user's token, else the API key.
 
-export interface PushStatusOptions {
+export interface PushStatusOptions extends GatewayCallOptions {
   baseUrl?: string;
-  apiKey?: string;
-  dataSource?: string;
 }
 
 const tag = '🧾 PUSH STATUS:';
@@ -32,12 +30,7 @@ const tag = '🧾 PUSH STATUS:';
 export async function extraPaymentStatus(record: PaymentData, options: PushStatusOptions = {}): Promise<PaymentStatus> {
   const bookingRef = nonEmptyTextOf(record, K.invoiceRef);
   if (!bookingRef) return PaymentStatuses.unreadable;
-  const userToken = await readUserToken();
-  const headers = {
-    'Content-Type': 'application/json',
-    authorization: userToken ?? options.apiKey ?? settings.apiKey,
-    'X-DataSource': options.dataSource ?? settings.dataSource,
-  };
+  const { headers, userToken } = await gatewayHeaders(options);
   const body = encodeJson({ bookingRef, checkoutRequestID: nonEmptyTextOf(record, K.checkoutRequestId) ?? '', sourcetype: 'app' });
   try {
     const res = await postJson(`${options.baseUrl ?? settings.bookingApiUrl}/globalApi/paymentGateway/stkPushStatus`, headers, body, Deadline.standard);

@@ -5,17 +5,15 @@ import type { Money } from '../core/Money';
 import { settings } from '../core/settings';
 import { GlobalTokenHandler } from '../core/session/GlobalTokenHandler';
 import { isTokenExpiredResponse } from '../core/session/isTokenExpiredResponse';
-import { readUserToken } from '../core/session/userToken';
+import { gatewayHeaders, type GatewayCallOptions } from '../core/session/userToken';
 import { logger } from '../framework/logger';
 
 // The STK push of a reschedule's extra amount. It goes out with the user's
 // token, else the API key; a refused user token ends the session as every
 // call made with it does.
 
-export interface RescheduleStkOptions {
+export interface RescheduleStkOptions extends GatewayCallOptions {
   baseUrl?: string;
-  apiKey?: string;
-  dataSource?: string;
 }
 
 const TAG = 'RESCHEDULE_STK';
@@ -29,12 +27,7 @@ const UNREADABLE_STK_REPLY_TEXT = 'The payment service sent a reply that could n
  * connection lost) with an UnansweredException; other errors pass on.
  */
 export async function rescheduleSTK(bookingRef: string, phone: string, amount: Money, options: RescheduleStkOptions = {}): Promise<JsonObject> {
-  const userToken = await readUserToken();
-  const headers = {
-    'Content-Type': 'application/json',
-    authorization: userToken ?? options.apiKey ?? settings.apiKey,
-    'X-DataSource': options.dataSource ?? settings.dataSource,
-  };
+  const { headers, userToken } = await gatewayHeaders(options);
   const body = encodeJson({ bookingRef, amount: amount.toJsonDecimal(), paymentMethod: 'mpesa', phone, sourcetype: 'app' });
   logger.dev(TAG, `STK push for ${bookingRef}: amount ${amount.toFixed2()}, ${userToken ? 'user token' : 'API key'}`);
   try {

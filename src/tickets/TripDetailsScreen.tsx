@@ -19,7 +19,6 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type ReactNode } from 'react';
 import { BookingService } from '../core/booking/BookingService';
-import { PaymentInitiatedState } from '../core/booking/BookingStates';
 import type { BookingHistoryModel } from '../core/BookingHistoryModel';
 import { errorText } from '../core/errorText';
 import { Money } from '../core/Money';
@@ -31,7 +30,7 @@ import type { TripDetailsArgs } from '../core/TripDetailsArgs';
 import { readableShade, textOnFill } from '../framework/colorContrast';
 import { logger } from '../framework/logger';
 import { useNavigator, useRoute, type AppNavigator, type AppRoute } from '../framework/Navigator';
-import { usePaymentAttempts, type PaymentAttemptStore, type PushOutcome, type PushPermit } from '../payment/PaymentAttemptStore';
+import { initiationOutcome, usePaymentAttempts, type PaymentAttemptStore, type PushOutcome, type PushPermit } from '../payment/PaymentAttemptStore';
 import { files } from '../platform/Files';
 import { share } from '../platform/Share';
 import { useCounterparts } from '../theme/useCounterparts';
@@ -78,9 +77,7 @@ export function pendingPaymentRecord(reply: Readonly<Record<string, unknown>>, t
 /** The outcome of one push of the pending payment, as the store reads it. */
 async function pushPending(service: BookingService, trip: BookingHistoryModel, phone: string, amount: Money): Promise<PushOutcome> {
   try {
-    const state = await service.initiatePayment(trip.booking_reference, phone, amount, null);
-    if (state instanceof PaymentInitiatedState) return { kind: 'accepted', reply: state.data };
-    return state.unanswered ? { kind: 'unanswered', reason: state.message } : { kind: 'refused', message: state.message };
+    return initiationOutcome(await service.initiatePayment(trip.booking_reference, phone, amount, null));
   } catch (error) {
     return { kind: 'refused', message: errorText(error), thrown: true };
   }

@@ -38,6 +38,16 @@ describe('RegisteredUserModel', () => {
     expect(RegisteredUserModel.fromJson({ country_code: 254, phone: '712000111' }).fullPhone).toBe('+254712000111');
   });
 
+  // A "phone_no" kept with its code (the sandbox's Ugandan account) once wrote the code twice.
+  it.each([
+    [{ country_code: '256', phone: '256700000001' }, '+256700000001'],
+    [{ country_code: '251', phone: '0912345678' }, '+251912345678'],
+    [{ phone: '712000111' }, '+254712000111'],
+    [{ country_code: '254', phone: '' }, ''],
+  ])('writes %j as %j', (json, expected) => {
+    expect(RegisteredUserModel.fromJson(json).fullPhone).toBe(expected);
+  });
+
   it('keeps personal data and the token out of its log form', () => {
     const user = RegisteredUserModel.fromJson({
       userId: '5', email: 'b@example.com', name: 'Baraka', last_name: 'Mwangi', phone: '712000111', api_token: 'tok-secret',

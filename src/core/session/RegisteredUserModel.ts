@@ -1,4 +1,5 @@
 import { asObject, decodeJson, textOf, type JsonObject } from '../json';
+import { PhoneNumber } from '../PhoneNumber';
 import { textOr } from '../models/coerce';
 
 // The account record written after registration. The back end sends ids and
@@ -116,8 +117,9 @@ export class RegisteredUserModel implements RegisteredUserFields {
     return `${this.name} ${this.lastName}`.trim();
   }
 
+  /** "+254712345678"; a number kept with its code in "phone_no" keeps it once; "" without a number. */
   get fullPhone(): string {
-    return `+${this.countryCode}${this.phone}`;
+    return this.phone === '' ? '' : `+${PhoneNumber.fromRecord(this.phone, this.countryCode).international}`;
   }
 
   /** Log form: the user id only, never names, phone, e-mail or token. */
