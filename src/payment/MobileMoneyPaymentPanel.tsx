@@ -6,7 +6,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { BookingBloc } from '../core/booking/BookingBloc';
 import { InitiatePaymentEvent } from '../core/booking/BookingEvents';
 import { PaymentErrorState, PaymentInitiatedState } from '../core/booking/BookingStates';
@@ -26,11 +26,11 @@ import { useT } from '../translations/useT';
 import { dueNamedIn } from './dueNamedIn';
 import { AppliedPromoBanner } from './AppliedPromoBanner';
 import { OUTCOME_BEING_CHECKED_TEXT, showBookedTripAfter } from './bookedTrip';
-import { initiationOutcome, useAttempt, usePaymentAttempts, type AttemptFollowUp, type PushOutcome } from './PaymentAttemptStore';
+import { initiationOutcome, usePaymentAttempts, type AttemptFollowUp, type PushOutcome } from './PaymentAttemptStore';
 import { CODE_CHECK_TEXT, type MobileMoneyPanelProps } from './PaymentMethodPanel';
 import { AMOUNT_UNREADABLE_TEXT, payableOf } from './paymentPrices';
 import { replaceSnackBar } from './paymentSnackBar';
-import { usePanelBusy } from './usePanelBusy';
+import { usePanelPush } from './usePanelPush';
 import { isPercentageType } from './VoucherModel';
 
 export type MobileMoneyKind = 'mpesa' | 'airtel';
@@ -142,14 +142,8 @@ export function MobileMoneyPaymentPanel({ kind, ...props }: MobileMoneyPanelProp
       shown = false;
     };
   }, []);
-  // From the tap until the push is under way (the store may ask first).
-  const [preparing, setPreparing] = useState(false);
-  const attempt = useAttempt(attempts, props.bookingReference);
-  const isLoading = preparing || attempt?.status === 'initiating';
+  const { busy: isLoading, setPreparing, tapped } = usePanelPush(attempts, props.bookingReference, props.onBusyChange);
   const checking = props.codeCheckRunning === true;
-  const setBusy = usePanelBusy(props.onBusyChange);
-  useEffect(() => setBusy(isLoading), [isLoading, setBusy]);
-  const tapped = useRef(false);
   const name = names[kind];
 
   const startStkPush = async () => {

@@ -24,11 +24,11 @@ import { dueNamedIn, pushNamedIn } from './dueNamedIn';
 import { AnswerActions } from './AnswerActions';
 import { AppliedPromoBanner } from './AppliedPromoBanner';
 import { OUTCOME_BEING_CHECKED_TEXT, showBookedTripAfter } from './bookedTrip';
-import { useAttempt, usePaymentAttempts, type AttemptFollowUp, type PushOutcome } from './PaymentAttemptStore';
+import { usePaymentAttempts, type AttemptFollowUp, type PushOutcome } from './PaymentAttemptStore';
 import { CODE_CHECK_TEXT, type WalletPanelProps } from './PaymentMethodPanel';
 import { replaceSnackBar } from './paymentSnackBar';
 import { AMOUNT_UNREADABLE_TEXT, payableOf } from './paymentPrices';
-import { usePanelBusy } from './usePanelBusy';
+import { usePanelPush } from './usePanelPush';
 import { isPercentageType } from './VoucherModel';
 import {
   LoadWalletDataEvent,
@@ -234,13 +234,8 @@ export function WalletPaymentPanel(props: WalletPanelProps) {
   const { route } = useRoute();
   const [balance, setBalance] = useState<Balance>({ kind: 'loading' });
   // From "Pay Now" until the payment is under way: the store may ask, the balance is read again.
-  const [preparing, setPreparing] = useState(false);
-  const attempt = useAttempt(attempts, props.bookingReference);
-  const paying = preparing || attempt?.status === 'initiating';
+  const { busy: paying, setPreparing, tapped } = usePanelPush(attempts, props.bookingReference, props.onBusyChange);
   const checking = props.codeCheckRunning === true;
-  const setBusy = usePanelBusy(props.onBusyChange);
-  useEffect(() => setBusy(paying), [paying, setBusy]);
-  const tapped = useRef(false);
   const mounted = useRef(true);
   const live = useRef(props);
   live.current = props;
